@@ -1,0 +1,103 @@
+// Shared set-up of the browser tests: a build of the app for an edition, the
+// sample content server on a free loopback port, and headless Chromium.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { startServer } from "../server/index.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface SampleServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** The build of one edition: the default build is `dist/`; others are built once into `.e2e-builds/`. */
+export function buildFor(env: Record<string, string> = {}): string {
+  const names = Object.keys(env).sort();
+  if (names.length === 0) return path.join(root, "dist");
+  const name = names.map((key) => `${key}-${env[key]}`.replace(/[^A-Za-z0-9_-]/g, "_")).join("_");
+  const outDir = path.join(root, ".e2e-builds", name);
+  if (!existsSync(path.join(outDir, "index.html"))) {
+    mkdirSync(outDir, { recursive: true });
+    execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: "pipe",
+    });
+  }
+  return outDir;
+}
+
+export async function startSample(options: Record<string, unknown> = {}): Promise<SampleServer> {
+  return startServer({ port: 0, host: "127.0.0.1", quiet: true, dist: buildFor(), ...options });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  console: string[];
+}
+
+/** A fresh profile (new context) with the page's errors and console lines collected. */
+export async function newAppPage(browser: Browser): Promise<AppPage> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const lines: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("console", (message) => lines.push(message.text()));
+  return { context, page, errors, console: lines };
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  fields: Record<string, unknown>;
+}
+
+export async function requestLog(server: SampleServer): Promise<LoggedRequest[]> {
+  const answer = await fetch(server.url.replace(/\/$/, "") + "/__sample/log");
+  return (await answer.json()) as LoggedRequest[];
+}
+
+export async function admin(server: SampleServer, route: string, body?: unknown, method = "POST"): Promise<unknown> {
+  const answer = await fetch(server.url.replace(/\/$/, "") + "/__sample/" + route, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+/** Waits until the server has received a request whose path starts with the prefix. */
+export async function waitForRequest(server: SampleServer, prefix: string, timeoutMs = 15000): Promise<LoggedRequest> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const hit = (await requestLog(server)).find((entry) => entry.path.startsWith(prefix));
+    if (hit) return hit;
+    if (Date.now() > deadline) throw new Error(`no request to ${prefix} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

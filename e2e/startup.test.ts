@@ -1,0 +1,183 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  admin,
+  buildFor,
+  launchBrowser,
+  newAppPage,
+  requestLog,
+  type SampleServer,
+  startSample,
+  waitForRequest,
+} from "./harness";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("single-event build", () => {
+  let server: SampleServer;
+
+  beforeAll(async () => {
+    server = await startSample();
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it("starts, runs its queues and asks for the event's start-up record", async () => {
+    await admin(server, "reset");
+    const { page, context, errors } = await newAppPage(browser);
+    await page.goto(server.url);
+    const hit = await waitForRequest(server, "/events/mobile_data_init_data/229");
+    expect(hit.method).toBe("GET");
+    expect(hit.query.callback).toMatch(/^[A-Za-z_$][\w$]*$/);
+    const state = await page.evaluate(() => ({
+      hasApp: typeof window.QZM.app === "object",
+      bbViewsActive: window.QZM.BBViewsLoadQueue.isActive(),
+      queues: [
+        "eventStartQueue",
+        "BBViewsLoadQueue",
+        "remoteUpdatesQueue",
+        "multiEventIconQueue",
+        "readDatasetsQueue",
+      ].map((name) => window.QZM[name]?.queue_name),
+      deviceType: window.QZM.deviceType,
+    }));
+    expect(state).toEqual({
+      hasApp: true,
+      bbViewsActive: false,
+      queues: [
+        "|Event Start Queue|",
+        "|BB Views Load Queue|",
+        "|Remote Updates Queue|",
+        "|Multi Event Icon Queue|",
+        "|Read Datasets Queue|",
+      ],
+      deviceType: "PC",
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("parses a callback-wrapped answer as data and runs none of its script", async () => {
+    await admin(server, "reset");
+    const payload = '</script><script>window.__pwned = 1</script><img src=x onerror="window.__pwned = 2">';
+    await admin(server, "answers", {
+      path: "/events/mobile_data_init_data/229",
+      body: { event_name: payload, utc_offset: "-05:00" },
+    });
+    const { page, context } = await newAppPage(browser);
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.goto(server.url);
+    await page.waitForFunction(() => window.QZM.bootstrapEventData?.event_name !== undefined, null, {
+      timeout: 15000,
+    });
+    const result = await page.evaluate(() => ({
+      name: window.QZM.bootstrapEventData.event_name,
+      pwned: (window as unknown as { __pwned?: number }).__pwned,
+    }));
+    expect(result).toEqual({ name: payload, pwned: undefined });
+    expect(dialogs.filter((message) => message.includes("pwned"))).toEqual([]);
+    await context.close();
+  });
+
+  it("treats an answer with script after the callback as a failure, running nothing", async () => {
+    await admin(server, "reset");
+    await admin(server, "faults", { path: "/events/mobile_data_init_data", kind: "script" });
+    const { page, context, errors } = await newAppPage(browser);
+    await page.goto(server.url);
+    await waitForRequest(server, "/events/mobile_data_init_data/229");
+    await page.waitForTimeout(500);
+    const pwned = await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned);
+    expect(pwned).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("multi-event build", () => {
+  let server: SampleServer;
+
+  beforeAll(async () => {
+    server = await startSample({ dist: buildFor({ APP_EDITION: "multievent" }) });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it("asks for the organisation's event list when no event is stored", async () => {
+    const { page, context } = await newAppPage(browser);
+    await page.goto(server.url);
+    const hit = await waitForRequest(server, "/events/multi_event/list/0");
+    expect(hit.query.org_name).toBe("Tessivar");
+    const log = await requestLog(server);
+    expect(log.some((entry) => entry.path.startsWith("/events/mobile_data_init_data"))).toBe(false);
+    await context.close();
+  });
+});
+
+describe("the device database", () => {
+  let server: SampleServer;
+
+  beforeAll(async () => {
+    server = await startSample();
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it("keeps a table across a page reload", async () => {
+    const { page, context } = await newAppPage(browser);
+    await page.goto(server.url);
+    await page.waitForFunction(() => typeof window.QZM.getDatabase === "function");
+    const written = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const db = window.QZM.getDatabase();
+          db.transaction(
+            (tx: any) => {
+              tx.executeSql("CREATE TABLE IF NOT EXISTS e2e_probe (id INTEGER PRIMARY KEY, note TEXT)");
+              tx.executeSql("INSERT INTO e2e_probe (id, note) VALUES (?, ?)", [1, "it's still here"]);
+            },
+            (error: unknown) => reject(String(error)),
+            () => resolve("committed"),
+          );
+        }),
+    );
+    expect(written).toBe("committed");
+    // The snapshot is written right after the commit; give it a moment before leaving.
+    await page.waitForTimeout(1000);
+    await page.reload();
+    await page.waitForFunction(() => typeof window.QZM.getDatabase === "function");
+    const rows = await page.evaluate(
+      () =>
+        new Promise<unknown[]>((resolve, reject) => {
+          window.QZM.getDatabase().readTransaction(
+            (tx: any) =>
+              tx.executeSql("SELECT id, note FROM e2e_probe", [], (_tx: unknown, rs: any) => {
+                const out: unknown[] = [];
+                for (let i = 0; i < rs.rows.length; i++) out.push(rs.rows.item(i));
+                resolve(out);
+              }),
+            (error: unknown) => reject(String(error)),
+          );
+        }),
+    );
+    expect(rows).toEqual([{ id: 1, note: "it's still here" }]);
+    await context.close();
+  });
+});

@@ -1,0 +1,343 @@
+// @ts-check
+// The sample event's fixed content: maps, surveys, home buttons, custom lists,
+// scavenger hunts, notifications and app image templates.
+import { ATTENDEE_INTERESTS, ROOMS } from "./names.mjs";
+
+export const DAY_MS = 86_400_000;
+export const UPDATED_AT = "2026-08-01T12:00:00Z";
+
+/** @param {number} n */
+export const two = (n) => String(n).padStart(2, "0");
+
+/** @param {number} ms */
+export function isoDate(ms) {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/**
+ * The maps: one of each type the maps screen knows, one with a space in its file name.
+ * @param {number} id the event
+ */
+export function mapRecords(id) {
+  const files = `/event_data/${id}`;
+  return [
+    { id: 21, name: "Conference Level", map_type_name: "Session Map", file_url: `${files}/maps/conference-level.png` },
+    { id: 22, name: "Exhibit Hall", map_type_name: "Exhibitor Map", file_url: `${files}/maps/exhibit hall.png` },
+    { id: 23, name: "Venue Overview", map_type_name: "Other", file_url: `${files}/maps/venue-overview.png` },
+    { id: 24, name: "Hotel", map_type_name: "Hotel Map", file_url: `${files}/maps/hotel.png` },
+    { id: 25, name: "Interactive Floor Plan", map_type_name: "Interactive Map", file_url: "" },
+  ].map((map) => ({ event_map: { ...map, event_id: id, updated_at: UPDATED_AT } }));
+}
+
+export const SESSION_MAP_ID = 21;
+export const EXHIBITOR_MAP_ID = 22;
+
+/**
+ * Surveys of each use: general, session, daily quiz, exhibitor lead, profile.
+ * @param {number} id the event
+ * @param {number} firstDay ms of the event's first day
+ * @param {number} dayCount
+ */
+export function surveyRecords(id, firstDay, dayCount) {
+  const surveyWindow = {
+    begins: `${isoDate(firstDay - 30 * DAY_MS)}T00:00:00Z`,
+    ends: `${isoDate(firstDay + (dayCount + 30) * DAY_MS)}T23:59:00Z`,
+  };
+  /**
+   * @param {number} surveyId
+   * @param {number} order
+   * @param {string} question
+   * @param {number} type
+   * @param {string[]} [answers]
+   * @param {number} [correct]
+   */
+  const question = (surveyId, order, question, type, answers = [], correct = -1) => ({
+    id: surveyId * 100 + order,
+    order,
+    question,
+    question_type_id: type,
+    answers: answers.map((answer, index) => ({
+      id: surveyId * 1000 + order * 10 + index + 1,
+      order: index + 1,
+      answer,
+      correct: index === correct,
+    })),
+  });
+  return [
+    {
+      id: 61,
+      title: "Event Survey",
+      description: "Tell us how the event went.",
+      survey_type_id: 1,
+      sections: [
+        {
+          order: 1,
+          heading: "Overall",
+          subheading: "",
+          questions: [
+            question(61, 1, "How did you hear about the event?", 1, ["Colleague", "Social media", "E-mail", "Other"]),
+            question(61, 2, "What should we change next year?", 2),
+            question(61, 3, "Rate the venue.", 3),
+          ],
+        },
+        {
+          order: 2,
+          heading: "Interests",
+          subheading: "Tick all that apply.",
+          questions: [
+            question(61, 4, "Which topics interest you?", 4, ATTENDEE_INTERESTS),
+            question(61, 5, "Which exhibitor did you like most?", 5),
+          ],
+        },
+      ],
+      disallow_editing: false,
+      submit_success_message: "",
+      submit_failure_message: "",
+      special_location: "",
+    },
+    {
+      id: 62,
+      title: "Session Feedback",
+      description: "",
+      survey_type_id: 1,
+      sections: [
+        {
+          order: 1,
+          heading: "This session",
+          subheading: "",
+          questions: [
+            question(62, 1, "Rate the speaker.", 3),
+            question(62, 2, "Was the level right?", 1, ["Too basic", "Just right", "Too advanced"]),
+            question(62, 3, "Comments", 2),
+          ],
+        },
+      ],
+      disallow_editing: false,
+      submit_success_message: "Thank you for your feedback!",
+      submit_failure_message: "",
+      special_location: "",
+    },
+    {
+      id: 63,
+      title: "Daily Quiz",
+      description: "One question a day.",
+      survey_type_id: 2,
+      sections: [
+        {
+          order: 1,
+          heading: "Today",
+          subheading: "",
+          questions: [
+            question(63, 1, "Which room hosts the keynotes?", 1, ROOMS.slice(0, 3), 0),
+            question(63, 2, "How many days does the event last?", 1, ["One", "Two", "Three"], 2),
+          ],
+        },
+      ],
+      disallow_editing: true,
+      submit_success_message: "",
+      submit_failure_message: "",
+      special_location: "",
+    },
+    {
+      id: 64,
+      title: "Lead Qualification",
+      description: "",
+      survey_type_id: 6,
+      sections: [
+        {
+          order: 1,
+          heading: "Lead",
+          subheading: "",
+          questions: [
+            question(64, 1, "Buying timeframe", 1, ["This quarter", "This year", "Later"]),
+            question(64, 2, "Notes", 2),
+          ],
+        },
+      ],
+      disallow_editing: false,
+      submit_success_message: "",
+      submit_failure_message: "",
+      special_location: "",
+    },
+    {
+      id: 65,
+      title: "About You",
+      description: "",
+      survey_type_id: 1,
+      sections: [
+        {
+          order: 1,
+          heading: "Profile",
+          subheading: "",
+          questions: [question(65, 1, "Your role", 1, ["Engineering", "Product", "Business", "Other"])],
+        },
+      ],
+      disallow_editing: false,
+      submit_success_message: "",
+      submit_failure_message: "",
+      special_location: "Attendee Profile Page",
+    },
+  ].map((survey) => ({ ...survey, ...surveyWindow, post_action: "None", event_id: id }));
+}
+
+/**
+ * The home buttons, in a fixed order of types; more buttons than types repeat custom lists.
+ * @param {number} id the event
+ * @param {number} count
+ */
+export function homeButtonRecords(id, count) {
+  const files = `/event_data/${id}`;
+  const buttonTypes = [
+    ["Sessions", "Sessions", "sessions"],
+    ["Speakers", "Speakers", "speakers"],
+    ["Whats On Now", "Whats On Now", "whats-on-now"],
+    ["Exhibitors", "Exhibitors", "exhibitors"],
+    ["Attendees", "Attendees", "attendees"],
+    ["My Schedule", "Favourites", "my schedule"],
+    ["Maps", "Maps", "maps"],
+    ["Notes", "Notes", "notes"],
+    ["Messages", "Messaging", "messaging"],
+    ["Notifications", "Notifications", "notifications"],
+    ["Venue & Info", "Custom List", "venue-info"],
+    ["Event Survey", "Survey", "survey"],
+    ["Scavenger Hunt", "Scavenger Hunt", "scavenger-hunt"],
+    ["Settings", "Settings", "settings"],
+    ["Event Website", "External Link", "website"],
+    ["My Profile", "Attendee Profile", "profile"],
+    ["Q&A", "QA Sessions", "qa"],
+    ["CE Sessions", "CE Sessions", "ce-sessions"],
+    ["CE Info", "Custom List", "ce-info"],
+    ["Daily Quiz", "Daily Questions", "daily-quiz"],
+    ["Game", "Game", "game"],
+    ["Photo Gallery", "Photo Gallery", "gallery"],
+    ["Social", "Social", "social"],
+    ["Live Polls", "Polling", "polling"],
+  ];
+  /** @type {any[]} */
+  const homeButtons = [];
+  for (let i = 0; i < count; i++) {
+    const [name, type, picture] = buttonTypes[i] ?? [
+      `More Info ${i - buttonTypes.length + 1}`,
+      "Custom List",
+      `more-info-${i}`,
+    ];
+    // positions swap the second and third buttons, so position order is not id order
+    const position = i === 1 ? 3 : i === 2 ? 2 : i + 1;
+    homeButtons.push({
+      home_button: {
+        id: 11 + i,
+        name,
+        hb_type_name: type,
+        position,
+        external_link: type === "External Link" ? "https://example.org/tessivar/" : "",
+        survey_id: type === "Survey" ? 61 : null,
+        file_url: `${files}/home_button_group_images/${picture}.png`,
+        updated_at: UPDATED_AT,
+        event_id: id,
+      },
+    });
+  }
+  return homeButtons;
+}
+
+/**
+ * One custom list per "Custom List" button; the "CE Info" button's list is of that type.
+ * @param {any[]} homeButtons
+ * @param {string} city
+ */
+export function customListRecords(homeButtons, city) {
+  /** @type {any[]} */
+  const customItems = [];
+  for (const { home_button: button } of homeButtons) {
+    if (button.hb_type_name !== "Custom List") continue;
+    const ce = button.name === "CE Info";
+    const items = ce
+      ? [
+          ["How CE credits work", "<p>Attend a session with credit hours and claim it from the session page.</p>"],
+          ["Certificates", "<p>Certificates are mailed after the event.</p>"],
+        ]
+      : [
+          ["Wi-Fi", "<p>Network <b>Tessivar-Guest</b>, password on your badge.</p>"],
+          ["Venue", `<p>The event takes place in ${city}. <a href="https://example.org/venue">Directions</a></p>`],
+          [
+            "Contact us",
+            '<p>Call <a href="tel:+351210000000">+351 21 000 0000</a> or write to <a href="mailto:help@example.org">help@example.org</a>.</p>',
+          ],
+        ];
+    items.forEach(([itemTitle, content], index) => {
+      customItems.push({
+        custom_list: {
+          item_id: 41 + customItems.length,
+          home_button_id: button.id,
+          custom_list_name: button.name,
+          custom_list_type_name: ce ? "CE Info" : "General",
+          item_title: itemTitle,
+          item_content: content,
+          position: items.length - index,
+        },
+      });
+    });
+  }
+  return customItems;
+}
+
+/**
+ * Two hunts, each item with its code.
+ * @param {number} id the event
+ */
+export function huntItemRecords(id) {
+  const files = `/event_data/${id}`;
+  return [
+    [1, "Expo Hall Hunt", "Find the hidden badges in the expo hall.", "Blue Lantern", "LANTERN"],
+    [1, "Expo Hall Hunt", "Find the hidden badges in the expo hall.", "Copper Gear", "GEAR42"],
+    [1, "Expo Hall Hunt", "Find the hidden badges in the expo hall.", "Paper Crane", "CRANE"],
+    [2, "Campus Trail", "Walk the venue and spot the signs.", "north Door", "NORTH"],
+    [2, "Campus Trail", "Walk the venue and spot the signs.", "Garden Bench", "BENCH"],
+  ].map(([huntId, huntTitle, huntDescription, name, answer], index) => ({
+    id: 81 + index,
+    scavenger_hunt_id: huntId,
+    hunt_title: huntTitle,
+    hunt_description: huntDescription,
+    name,
+    description: `<p>Look for the <b>${name}</b>.</p>`,
+    path: `${files}/scavenger_hunt_images/${81 + index}.png`,
+    answer,
+  }));
+}
+
+/**
+ * @param {string} eventName
+ * @param {number} firstDay ms of the event's first day
+ */
+export function notificationRecords(eventName, firstDay) {
+  return [
+    ["Welcome", `Welcome to ${eventName}!`, 0],
+    ["Room change", "The afternoon workshop moved to Studio 3.", 1],
+    ["Lunch is served", "Lunch is served in the expo hall.", 2],
+  ].map(([name, text, day], index) => {
+    const when = `${isoDate(firstDay + Number(day) * DAY_MS)} ${two(8 + index)}:00:00`;
+    return {
+      notification: {
+        id: 71 + index,
+        name,
+        created_at: "2026-08-01 12:00:00",
+        status: "active",
+        pn_filters: null,
+        read_status: false,
+        active_time: when,
+        display_date: when,
+        description: `<p>${text}</p>`,
+      },
+    };
+  });
+}
+
+/** Banners, the header picture and the minimalist home screen pictures. */
+export const APP_IMAGE_TEMPLATES = [
+  { app_image_id: 1, event_file_id: 101, type: "banner", image_link: "https://example.org/sponsors/1" },
+  { app_image_id: 2, event_file_id: 102, type: "banner", image_link: "" },
+  { app_image_id: 3, event_file_id: 103, type: "banner", image_link: "https://example.org/sponsors/3" },
+  { app_image_id: 4, event_file_id: 104, type: "center-header", image_link: "" },
+  { app_image_id: 5, event_file_id: 105, type: "minimalist-mode-header", image_link: "" },
+  { app_image_id: 6, event_file_id: 106, type: "minimalist-mode-footer", image_link: "https://example.org/" },
+];

@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetDialogVariantsForTests } from "../core/dialogs";
+import { installTestPlatform } from "../platform/testing";
+import { loadSettings } from "./defaults";
+import { resetDerivedForTests, setSettings } from "./derived";
+import { QZM, resetRegistryForTests } from "./registry";
+
+const PAGE = `
+  <input id="searchfield">
+  <div id="sessionChoice"></div><div id="exhibitorChoice"></div><div id="attendeeChoice"></div>
+  <div id="boot-page"><span id="boot-page-text"></span><span id="boot-page-button-text"></span></div>
+  <div id="boot-offline-page"><span id="boot-offline-page-text"></span><span id="boot-offline-page-button-text"></span></div>`;
+
+function load(): void {
+  document.body.innerHTML = PAGE;
+  resetRegistryForTests();
+  resetDerivedForTests();
+  resetDialogVariantsForTests();
+  const doubles = installTestPlatform();
+  doubles.device.userAgent = () => "Mozilla/5.0 (Linux; Android 14)";
+  loadSettings();
+}
+
+/** The fragment parsed, for asking about its elements rather than its spelling. */
+function parse(markup: string): HTMLElement {
+  const holder = document.createElement("div");
+  holder.innerHTML = markup;
+  return holder;
+}
+
+function optionIds(markup: string): string[] {
+  return [...parse(markup).querySelectorAll(".subnav-option")].map((el) => el.id);
+}
+
+beforeEach(load);
+
+describe("sub-menus", () => {
+  const days = "sessionpage-days-menu-option";
+  const tracks = "sessionpage-tracks-menu-option";
+  const speakers = "sessionpage-speakers-menu-option";
+
+  it.each([
+    [{ DaysTagsSpeakers: true }, [days, tracks, speakers]],
+    [{ DaysTagsSpeakers: false, DaysTags: true, DaysSpeakers: true, DaysOnly: true }, [days, tracks]],
+    [{ DaysTagsSpeakers: false, DaysSpeakers: true, DaysOnly: true }, [days, speakers]],
+    [{ DaysTagsSpeakers: false, DaysOnly: true }, [days]],
+    [{ DaysTagsSpeakers: false }, []],
+  ])("session flags %j give %j", (flags, ids) => {
+    setSettings(flags, {}, {});
+    expect(optionIds(QZM.session_menu_option_html)).toEqual(ids);
+    if (ids.length === 0) expect(QZM.session_menu_option_html).toBe("");
+    else expect(parse(QZM.session_menu_option_html).querySelector("#subnav-sessions")).not.toBeNull();
+  });
+
+  it.each([
+    [{}, ["exhibitorpage-alpha-menu-option", "exhibitorpage-tags-menu-option"]],
+    [{ ExhibitorAlphaTags: false, ExhibitorAlpha: true, ExhibitorSimple: true }, ["exhibitorpage-alpha-menu-option"]],
+    [{ ExhibitorAlphaTags: false, ExhibitorSimple: true }, ["exhibitorpage-tags-menu-option"]],
+  ])("exhibitor flags %j give %j", (flags, ids) => {
+    setSettings(flags, {}, {});
+    expect(optionIds(QZM.exhibitor_menu_option_html)).toEqual(ids);
+  });
+
+  it("builds the attendee bar from the listing flags, or the plain heading in the simple view", () => {
+    expect(optionIds(QZM.attendee_menu_option_html)).toEqual([
+      "attendeepage-alpha-menu-option",
+      "attendeepage-tags-menu-option",
+    ]);
+    const option = parse(QZM.attendee_menu_option_html).querySelector<HTMLElement>(".subnav-option")!;
+    expect(option.style.borderRadius).toBe("5px");
+
+    setSettings({ attendeeMenuAlphaListing: false, attendeeMenuTagsListing: false }, {}, {});
+    const bar = parse(QZM.attendee_menu_option_html).querySelector("#subnav-attendees")!;
+    expect(bar.children).toHaveLength(0);
+
+    setSettings({ attendeesSimple: true }, {}, {});
+    const heading = parse(QZM.attendee_menu_option_html).querySelector("h2.category")!;
+    expect(heading.textContent).toBe("Attendees");
+    expect(heading.hasAttribute("style")).toBe(false);
+  });
+});
+
+describe("fragments from server texts and styles", () => {
+  it("keeps a server text's markup but strips scripts and handlers", () => {
+    setSettings(
+      { session_menu_option_days: '<b>Days</b><img src="x" onerror="alert(1)"><script>alert(2)</script>' },
+      {},
+      {},
+    );
+    const option = parse(QZM.session_menu_option_days_html).querySelector("#sessionpage-days-menu-option")!;
+    expect(option.querySelector("b")?.textContent).toBe("Days");
+    expect(option.querySelector("img")?.hasAttribute("onerror")).toBe(false);
+    expect(option.querySelector("script")).toBeNull();
+  });
+
+  it("takes a style setting as one attribute value, and the current style in the CE list heading", () => {
+    setSettings({ favourites_headings_style: 'color: red;" onclick="alert(1)' }, {}, {});
+    const heading = parse(QZM.favourites_sessions_heading_html).querySelector("h2")!;
+    expect(heading.hasAttribute("onclick")).toBe(false);
+    expect(heading.getAttribute("style")).toBe('color: red;" onclick="alert(1)');
+
+    setSettings({ favourites_headings_style: "color: green;" }, {}, {});
+    const custom = parse(QZM.ceSessionsCustomListHeadingHtml("<i>Posters</i>")).querySelector("h2")!;
+    expect(custom.textContent).toBe("<i>Posters</i>");
+    expect(custom.getAttribute("style")).toBe("color: green;");
+  });
+
+  it("builds the favourites headings as an anchor and a link to the top", () => {
+    const holder = parse(QZM.favourites_sessions_heading_html);
+    expect(holder.querySelector('a[name="Myschedule"]')).not.toBeNull();
+    const link = holder.querySelector("a.js-to-top")!;
+    expect(link.getAttribute("href")).toBe("#gotop");
+    expect(link.textContent).toBe("My Agenda");
+  });
+
+  it("keeps the message buttons' table cells", () => {
+    const row = document.createElement("tr");
+    row.innerHTML = QZM.message_exhibitor_button_html;
+    const cell = row.querySelector("td")!;
+    expect(cell.querySelector("a.new-exhibitor-message-link #button-processing2")).not.toBeNull();
+    expect(cell.textContent).toBe(" Message Exhibitor");
+  });
+
+  it("builds the sign-out button hidden", () => {
+    const button = parse(QZM.settings_log_out_button_html).querySelector<HTMLElement>("#log-out")!;
+    expect(button.classList.contains("settings-button")).toBe(true);
+    expect(button.style.display).toBe("none");
+  });
+});
+
+describe("fixed page elements", () => {
+  it("writes the search panel and the boot texts once setSettings runs after the page is ready", () => {
+    setSettings({}, { search_menu_bar_session: "Talks" }, {});
+    expect(document.getElementById("searchfield")!.getAttribute("placeholder")).toBe("S E A R C H . . .");
+    expect(document.getElementById("sessionChoice")!.textContent).toBe("Talks");
+    expect(document.getElementById("sessionChoice")!.style.display).toBe("");
+    expect(document.getElementById("exhibitorChoice")!.style.display).toBe("");
+    expect(document.getElementById("attendeeChoice")!.style.display).toBe("none");
+    expect(document.getElementById("boot-page-button-text")!.textContent).toBe("Reload App");
+    expect(document.getElementById("boot-offline-page-text")!.textContent).toBe(
+      "Your Internet connection is currently unavailable.  App will run in offline mode.",
+    );
+  });
+
+  it("writes nothing and fails on nothing when the elements are absent", () => {
+    document.body.innerHTML = "";
+    expect(() => setSettings({}, {}, {})).not.toThrow();
+  });
+
+  it("styles the page body from the background setting", () => {
+    expect(document.body.style.backgroundColor).toBe("rgb(61, 90, 163)");
+    setSettings({}, { background: "background-color: #000000;" }, {});
+    expect(document.body.style.backgroundColor).toBe("rgb(0, 0, 0)");
+  });
+});

@@ -1,0 +1,194 @@
+// The app's one way of talking to the user (alert, confirm, prompt) and of asking
+// whether the network may be used. The phone form uses the bridge's native dialogs
+// with titles and labels and the bridge's connection type; the desktop form uses
+// the browser's plain dialogs and the internet flag alone.
+import { globalScope as g, QZM } from "../config/registry";
+import { platform } from "../platform";
+import { connectionLog } from "./loggers";
+
+/** Handed to a prompt's callback: the 1-based button pressed (0: dismissed) and the text entered. */
+export interface PromptResult {
+  buttonIndex: number;
+  input1: string;
+}
+
+export type PromptCallback = (result: PromptResult) => void;
+
+export interface CheckConnectionOptions {
+  debug?: string;
+}
+
+/** The bridge's connection types that count as connected; none, unknown and anything else do not. */
+export const CONNECTED_TYPES: ReadonlySet<string> = new Set(["ethernet", "wifi", "2g", "3g", "4g", "cellular"]);
+
+/** True when the bridge's connection type is one of the connected ones. */
+export function isConnectedType(type: unknown): boolean {
+  return typeof type === "string" && CONNECTED_TYPES.has(type.toLowerCase());
+}
+
+// The flag starts true at every launch: a working connection is assumed until a
+// heartbeat check fails. Only the network heartbeat changes it.
+QZM.internetAlive = true;
+
+/** The internet flag, or true when the network heartbeat is switched off. */
+export function internetAlive(): boolean {
+  if (QZM.networkHeartbeatEnabled !== true) return true;
+  return QZM.internetAlive !== false;
+}
+
+const noop = () => {};
+
+interface DialogVariant {
+  checkConnection(options?: CheckConnectionOptions): boolean;
+  alert(msg: string, callback?: () => void, title?: string, button_title?: string): void;
+  confirm(
+    msg: string,
+    callback_confirm?: () => void,
+    callback_cancel?: () => void,
+    title?: string,
+    btn_labels?: string[],
+  ): void;
+  prompt(
+    message: string,
+    defaultMessage?: string,
+    promptCallback?: PromptCallback,
+    title?: string,
+    buttonLabels?: string[],
+  ): string | undefined;
+}
+
+function networkType(): string {
+  try {
+    return platform.bridge.networkType();
+  } catch {
+    return "unknown";
+  }
+}
+
+const phoneVariant: DialogVariant = {
+  checkConnection(options) {
+    const type = networkType();
+    const alive = internetAlive();
+    const result = alive && isConnectedType(type);
+    connectionLog("checkConnection", options?.debug ?? "", type, alive, result);
+    return result;
+  },
+  alert(msg, callback, title, button_title) {
+    platform.dialogs.alert(msg, callback ?? noop, title, button_title);
+  },
+  confirm(msg, callback_confirm, callback_cancel, title, btn_labels) {
+    platform.dialogs.confirm(
+      msg,
+      (buttonIndex) => {
+        if (buttonIndex === 1) (callback_confirm ?? noop)();
+        else if (buttonIndex === 2) (callback_cancel ?? noop)();
+        // Dismissed without a choice: neither.
+      },
+      title,
+      btn_labels,
+    );
+  },
+  prompt(message, defaultMessage, promptCallback, title, buttonLabels) {
+    platform.dialogs.prompt(
+      message,
+      (result) => promptCallback?.({ buttonIndex: result.buttonIndex, input1: result.input1 ?? "" }),
+      title,
+      buttonLabels,
+      defaultMessage ?? "",
+    );
+    return undefined;
+  },
+};
+
+const desktopVariant: DialogVariant = {
+  checkConnection(options) {
+    const result = internetAlive();
+    connectionLog("checkConnection", options?.debug ?? "", result);
+    return result;
+  },
+  alert(msg, callback) {
+    platform.dialogs.alert(msg, callback ?? noop);
+  },
+  confirm(msg, callback_confirm, callback_cancel) {
+    platform.dialogs.confirm(msg, (buttonIndex) => {
+      if (buttonIndex === 1) (callback_confirm ?? noop)();
+      else (callback_cancel ?? noop)();
+    });
+  },
+  prompt(message, defaultMessage, promptCallback) {
+    // The browser's prompt blocks, so its answer is known when the call returns.
+    let entered: string | undefined;
+    platform.dialogs.prompt(
+      message,
+      (result) => {
+        if (result.buttonIndex !== 1) return;
+        entered = result.input1 ?? "";
+        promptCallback?.({ buttonIndex: 1, input1: entered });
+      },
+      undefined,
+      undefined,
+      defaultMessage ?? "",
+    );
+    return entered;
+  },
+};
+
+let variant: DialogVariant | undefined;
+
+/**
+ * Fixes the phone or desktop form for the whole run from the settings as they are
+ * now. Called once the settings have loaded; the first dialog or check fixes it
+ * otherwise.
+ */
+export function selectDialogVariants(): void {
+  variant = g.mobileSiteWithDB === true ? desktopVariant : phoneVariant;
+}
+
+function current(): DialogVariant {
+  if (!variant) selectDialogVariants();
+  return variant!;
+}
+
+/** Which form is in force, for diagnostics and tests. */
+export function dialogVariantName(): "phone" | "desktop" {
+  return current() === desktopVariant ? "desktop" : "phone";
+}
+
+/** Lets a test choose the form again after changing the settings. */
+export function resetDialogVariantsForTests(): void {
+  variant = undefined;
+}
+
+export function checkConnection(options?: CheckConnectionOptions): boolean {
+  return current().checkConnection(options);
+}
+
+export function alert(msg: string, callback?: () => void, title?: string, button_title?: string): void {
+  current().alert(msg, callback, title, button_title);
+}
+
+export function confirm(
+  msg: string,
+  callback_confirm?: () => void,
+  callback_cancel?: () => void,
+  title?: string,
+  btn_labels?: string[],
+): void {
+  current().confirm(msg, callback_confirm, callback_cancel, title, btn_labels);
+}
+
+/** The desktop form returns the entered text (no value when cancelled); the phone form answers through the callback. */
+export function prompt(
+  message: string,
+  defaultMessage?: string,
+  promptCallback?: PromptCallback,
+  title?: string,
+  buttonLabels?: string[],
+): string | undefined {
+  return current().prompt(message, defaultMessage, promptCallback, title, buttonLabels);
+}
+
+QZM.checkConnection = checkConnection;
+QZM.alert = alert;
+QZM.confirm = confirm;
+QZM.prompt = prompt;

@@ -1,0 +1,350 @@
+// The full download: drop the event's dataset tables, reset the collections,
+// then fetch every dataset from the feed, one after another and page by page,
+// and store each one. The app starts when the last counted table is written.
+import { fetchSettingOverrides } from "../config/overrides";
+import { globalScope as g, QZM } from "../config/registry";
+import { checkConnection } from "../core/dialogs";
+import { exceptionLog, getDataLog } from "../core/loggers";
+import { platform } from "../platform";
+import { clearDisplay as clearDisplayFallback } from "../startup/boot-pages";
+import { startApp } from "../startup/read-back";
+import {
+  clearReceivedRecords,
+  type DownloadStep,
+  prependDownloadStep,
+  receivedRecords,
+  resetDownloadChain,
+  runNextDownloadStep,
+} from "./chain";
+import type { DatasetStore } from "./collection-base";
+import { kindField } from "./collection-base";
+import {
+  attendeeList,
+  createCollections,
+  customListItemList,
+  eventList,
+  exhibitorList,
+  type HBGroupStore,
+  HBList,
+  type MapStore,
+  mapList,
+  scavengerHuntItemsList,
+  sessionOnlyList,
+  sessionSponsorList,
+  speakerList,
+  surveyList,
+  tagList,
+} from "./collections";
+import { getDatabase, isSafeIdentifier, logSqlError } from "./database";
+import {
+  abandonFullDownload,
+  beginFullDownload,
+  countTableWrite,
+  currentDownloadId,
+  failFullDownload,
+  isDownloadLive,
+  onTableCountReached,
+  showDownloadFailure,
+} from "./download-state";
+import { addRowsToSqlite } from "./row-tables";
+import { getCMSCurrentTime } from "./server-clock";
+
+export const DATASET_TIMEOUT_MS = 15000;
+
+// The write that reaches the count starts the app from the local data.
+onTableCountReached(() => startApp());
+
+type Flag = 0 | 1;
+
+export interface DatasetStep {
+  name: string;
+  path: string;
+  list: DatasetStore | null;
+  reset: Flag;
+  create: Flag;
+}
+
+/** Datasets whose paging key is fixed by the dataset, not by its collection class. */
+const FIXED_PAGING_KEYS: Record<string, [kind: string, field: string]> = {
+  "session-tag-leaf": ["tag", "tsid"],
+  "session-tag-nonleaf": ["tag", "id"],
+  "session-speaker": ["sessions_speaker", "id"],
+  "exhibitor-tag-leaf": ["tag", "teid"],
+  "exhibitor-tag-nonleaf": ["tag", "id"],
+  "attendee-tag-leaf": ["tag", "taid"],
+  "attendee-tag-nonleaf": ["tag", "id"],
+};
+
+/** The datasets filtered by the attendee's custom filter (and, for kel, the initial favourites). */
+const SESSION_DATASETS = new Set([
+  "session-only",
+  "session-tag-leaf",
+  "session-tag-nonleaf",
+  "session-speaker",
+  "speaker-only",
+]);
+
+const ROW_TABLE_OF: Record<string, string> = { "session-speaker": "sessions_speakers", "speaker-only": "speakeronly" };
+
+/** The session, tag, link and speaker paths of the sign-in client, chosen when the chain is built. */
+function clientPath(path: string, kelVariant: boolean): string {
+  if (g.authClient === "trum") return "/trum" + path;
+  if (kelVariant && g.authClient === "kel" && QZM.loadFavouritesOnStartUp === true) return "/kel" + path;
+  return path;
+}
+
+/** The dataset steps of the download chain, in order, as they stand now. */
+export function datasetSteps(): DatasetStep[] {
+  const step = (name: string, path: string, list: DatasetStore | null, reset: Flag, create: Flag): DatasetStep => ({
+    name,
+    path,
+    list,
+    reset,
+    create,
+  });
+  const steps: DatasetStep[] = [];
+  if (QZM.attendeeDataIncluded === true) steps.push(step("attendee", "/attendees/mobile_data", attendeeList, 1, 1));
+  steps.push(
+    step("hbgroup", "/home_buttons/mobile_data", HBList, 1, 1),
+    step("event", "/events/mobile_data", eventList, 1, 1),
+    step("event_map", "/event_maps/mobile_data", mapList, 1, 1),
+    step("customitem", "/custom_lists/mobile_data", customListItemList, 1, 1),
+    step("session-sponsors", "/sessions/sponsors/mobile_data", sessionSponsorList, 1, 1),
+    step("exhibitor", "/exhibitors/mobile_data", exhibitorList, 1, 1),
+    step("survey", "/surveys_api/surveys_mobile_data", surveyList, 1, 1),
+    step("surveyresponse", "/surveys_api/survey_responses_mobile_data", surveyList.responses, 1, 1),
+    step("scavengerhuntitem", "/scavenger_hunt_items/mobile_data", scavengerHuntItemsList, 1, 1),
+    step(
+      "attendeescavengerhuntitem",
+      "/scavenger_hunt_items/attendees_scavenger_hunts_mobile_data",
+      scavengerHuntItemsList.attendeeItems,
+      1,
+      1,
+    ),
+    step("session-only", clientPath("/sessions/mobile_data_sessions_only", true), sessionOnlyList, 1, 1),
+    step("session-tag-leaf", clientPath("/sessions/tags/leaf/mobile_data", true), tagList, 1, 0),
+    step("session-tag-nonleaf", clientPath("/sessions/tags/nonleaf/mobile_data", false), tagList, 0, 0),
+    step("session-speaker", clientPath("/sessions/mobile_data_sessions_speakers", true), null, 1, 1),
+    step("speaker-only", clientPath("/speakers/mobile_data_speakers_only", false), speakerList, 1, 1),
+    step("exhibitor-tag-leaf", "/exhibitors/tags/leaf/mobile_data", tagList, 0, 0),
+    step("exhibitor-tag-nonleaf", "/exhibitors/tags/nonleaf/mobile_data", tagList, 0, 0),
+    step("attendee-tag-leaf", "/attendees/tags/leaf/mobile_data", tagList, 0, 0),
+    step("attendee-tag-nonleaf", "/attendees/tags/nonleaf/mobile_data", tagList, 0, 1),
+  );
+  return steps;
+}
+
+function storedFavourites(): unknown[] {
+  const text = platform.kv.getItem("BRAE_INIT_FAVS");
+  if (text === null) return [];
+  try {
+    const value = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The query fields of one dataset request; a stored value that is absent is left out. */
+export function datasetQueryFields(modelName: string, dataList: DatasetStore | null): Record<string, unknown> {
+  const kv = platform.kv;
+  const fields: Record<string, unknown> = {};
+  if (SESSION_DATASETS.has(modelName)) {
+    fields.custom_filter_1 = kv.getItem("ATTENDEE_CUSTOM_FILTER_1") ?? "none";
+    if (g.authClient === "kel" && QZM.loadFavouritesOnStartUp === true) fields.favourites_array = storedFavourites();
+  }
+  if (dataList?.fetch_requires_attendee_type === true) {
+    const type = kv.getItem("ATTENDEE_TYPE");
+    if (type !== null) fields.attendee_type = type;
+  }
+  if (dataList?.fetch_requires_account_code === true) {
+    const code = kv.getItem("ATTENDEE_AUTH_VAL");
+    if (code !== null) fields.attendee_account_code = code;
+  }
+  return fields;
+}
+
+/** The start id of the next page: the paging key of the last record received so far. */
+export function nextStartId(modelName: string, dataList: DatasetStore | null, received: readonly unknown[]): unknown {
+  const fixed = Object.hasOwn(FIXED_PAGING_KEYS, modelName) ? FIXED_PAGING_KEYS[modelName] : undefined;
+  if (fixed) return kindField(received[received.length - 1], fixed[0], fixed[1]);
+  return dataList?.returnNextId(received);
+}
+
+function validStartId(id: unknown): id is string | number {
+  return (typeof id === "number" && Number.isFinite(id)) || (typeof id === "string" && id !== "");
+}
+
+function pageUrl(source: string, recordStartID: unknown): string {
+  return source + "/" + String(g.event_id) + "/" + encodeURIComponent(String(recordStartID));
+}
+
+/** Downloads one dataset page by page, stores it, then runs the chain's next step. */
+export function getData(
+  source: string,
+  dataList: DatasetStore | null,
+  modelName: string,
+  recordStartID: string | number,
+  reset: Flag,
+  create: Flag,
+): void {
+  getDataLog("getData " + modelName + " " + String(recordStartID));
+  if (recordStartID === 0) clearReceivedRecords();
+  const run = currentDownloadId();
+  const stale = () => run !== null && !isDownloadLive(run);
+  const fields = datasetQueryFields(modelName, dataList);
+  platform.http
+    .jsonp(pageUrl(source, recordStartID), fields, { timeout: DATASET_TIMEOUT_MS })
+    .then(
+      (page) => {
+        if (stale()) return;
+        if (!Array.isArray(page)) {
+          failFullDownload(modelName + ": the answer is not a list of records");
+          return;
+        }
+        if (page.length === 0) {
+          storeDataset(dataList, modelName, reset, create);
+          runNextDownloadStep();
+          return;
+        }
+        const received = receivedRecords();
+        received.push(...page);
+        const next = nextStartId(modelName, dataList, received);
+        // A page without a usable key, or one that would ask for itself again, can never end.
+        if (!validStartId(next) || String(next) === String(recordStartID)) {
+          failFullDownload(modelName + ": no paging key after start id " + String(recordStartID));
+          return;
+        }
+        getData(source, dataList, modelName, next, reset, create);
+      },
+      (error) => {
+        if (stale()) return;
+        getDataLog("getData " + modelName + " failed: " + String(error?.message ?? error));
+        failFullDownload("dataset " + modelName);
+      },
+    )
+    .catch((error) => {
+      exceptionLog("getData " + modelName + ": " + String(error?.message ?? error));
+      failFullDownload("dataset " + modelName);
+    });
+}
+(getData as { displayName?: string }).displayName = "QZM.app.getData";
+
+/** Stores a finished dataset; the caller runs the next step of the chain. */
+function storeDataset(dataList: DatasetStore | null, modelName: string, reset: Flag, create: Flag): void {
+  const records = [...receivedRecords()] as Record<string, unknown>[];
+  const rowTable = Object.hasOwn(ROW_TABLE_OF, modelName) ? ROW_TABLE_OF[modelName] : undefined;
+  if (rowTable) {
+    addRowsToSqlite(rowTable, records);
+    return;
+  }
+  if (!dataList) return;
+  const store = dataList.offlineStorage;
+  if (reset === 1) store.clearData();
+  switch (modelName) {
+    case "attendee":
+    case "session-only":
+      if (records.length > 0) store.bulkCreate(records, modelName);
+      else countTableWrite();
+      return;
+    case "event_map":
+      dataList.add(records);
+      (dataList as MapStore).saveToLocalStorage();
+      return;
+    case "hbgroup": {
+      dataList.add(records);
+      const buttons = dataList as HBGroupStore;
+      // Runs next, before the following dataset: the pictures, then the table either way.
+      prependDownloadStep(() => {
+        const write = () => {
+          if (create === 1) store.bulkCreate(buttons.models, "hbgroup");
+          runNextDownloadStep();
+        };
+        buttons.updateImages(write, write);
+      });
+      return;
+    }
+    default:
+      dataList.add(records);
+      if (create === 1) store.bulkCreate(dataList.models, modelName);
+  }
+}
+
+/** Builds the download chain from the settings as they stand now and starts it. */
+export function loadData(): void {
+  getDataLog("loadData");
+  if (!checkConnection()) {
+    showDownloadFailure();
+    return;
+  }
+  platform.kv.setItem("dataFetchedTime", String(Date.now()));
+  beginFullDownload();
+  const root = String(g.url_root ?? "");
+  const steps: DownloadStep[] = [
+    () => getCMSCurrentTime({ called_in_queue: false, in_big_data_fetch: true }),
+    () => fetchSettingOverrides({ called_in_queue: false, in_big_data_fetch: true }),
+    ...datasetSteps().map((step) => () => getData(root + step.path, step.list, step.name, 0, step.reset, step.create)),
+  ];
+  resetDownloadChain(steps);
+  runNextDownloadStep();
+}
+(loadData as { displayName?: string }).displayName = "QZM.app.loadData";
+
+export interface DropOptions {
+  drop_tables_only?: boolean;
+}
+
+function clearDisplay(): void {
+  if (typeof QZM.app?.clearDisplay === "function") QZM.app.clearDisplay();
+  else clearDisplayFallback();
+}
+
+/**
+ * Starts a full download: every table of `tableNames` is dropped, each in a
+ * transaction of its own; once all have ended the collections are reset, the
+ * display cleared and, unless only dropping was asked for, the data loaded anew.
+ */
+export function dropAllTablesAndReloadData(options: DropOptions = {}): void {
+  getDataLog("dropAllTablesAndReloadData");
+  QZM.mainNotice?.show("data-reload");
+  // Answers still on their way from an earlier download must not continue it.
+  abandonFullDownload();
+  g.tableDropCount = 0;
+  const names: unknown[] = Array.isArray(g.tableNames) ? [...g.tableNames] : [];
+  const finish = () => {
+    g.tableDropCount = 0;
+    createCollections();
+    clearDisplay();
+    if (options.drop_tables_only !== true) loadData();
+  };
+  const dropped = () => {
+    g.tableDropCount += 1;
+    if (g.tableDropCount === g.remoteTableCount) finish();
+  };
+  if (names.length === 0) {
+    finish();
+    return;
+  }
+  const db = getDatabase();
+  const refused: unknown[] = [];
+  for (const name of names) {
+    if (!isSafeIdentifier(name)) {
+      refused.push(name);
+      continue;
+    }
+    db.transaction(
+      (tx) => tx.executeSql("DROP TABLE IF EXISTS " + name, []),
+      (error) => {
+        logSqlError("drop " + name, error);
+        dropped();
+      },
+      dropped,
+    );
+  }
+  // A name that is not a plain identifier never reaches SQL; it counts as a finished drop.
+  for (const name of refused) {
+    logSqlError(String(name), { message: "table name refused" });
+    dropped();
+  }
+}
+(dropAllTablesAndReloadData as { displayName?: string }).displayName = "QZM.app.dropAllTablesAndReloadData";

@@ -1,0 +1,390 @@
+// Collections of the guide's feature areas, as far as start-up and the full
+// download rely on them: their stores, paging keys and the loads and saves that
+// start-up runs. The features add their own behaviour on top.
+import type Backbone from "backbone";
+import { globalScope as g, QZM } from "../config/registry";
+import { Future, WJFile } from "../core/future";
+import { backgroundLoadingLog } from "../core/loggers";
+import type { QueueTaskOptions } from "../core/queue";
+import { platform } from "../platform";
+import {
+  advance,
+  DatasetModel,
+  DatasetStore,
+  kindField,
+  queryRows,
+  readStoredList,
+  SwitchableStore,
+} from "./collection-base";
+import { DEVICE_FILE_MARKER, lastPathPart, safeFileName } from "./file-names";
+import { type FetchOptions, fetchSqliteJSONData } from "./json-tables";
+import { attributesOf, Store } from "./store";
+
+// Sessions and speakers ----------------------------------------------------
+
+export class Session extends DatasetModel {}
+
+export class SessionOnlyStore extends DatasetStore {
+  static override store = new Store("sessiononly");
+  static override pagingKey = { kind: "session", field: "id" };
+
+  override preinitialize(): void {
+    this.model = Session;
+  }
+
+  /** Resets with the records given, leaving out unpublished sessions; without records it empties. */
+  resetSessions(records?: unknown[] | null, options?: Backbone.Silenceable): void {
+    this.reset((records ?? []) as any[], options);
+    const unpublished = this.models.filter((model) => kindField(model, "session", "unpublished") === "true");
+    if (unpublished.length > 0) this.remove(unpublished);
+  }
+}
+
+export class Speaker extends DatasetModel {}
+
+/** Only the paging key of the speaker dataset: speakers go straight to their row table. */
+export class SpeakerStore extends DatasetStore {
+  static override store = new Store("speaker");
+  static override pagingKey = { kind: "speaker", field: "id" };
+
+  override preinitialize(): void {
+    this.model = Speaker;
+  }
+}
+
+export class Exhibitor extends DatasetModel {}
+
+export class SessionSponsorStore extends DatasetStore {
+  static override store = new Store("sessionsponsor");
+  static override pagingKey = { kind: "exhibitor", field: "ssid" };
+
+  override preinitialize(): void {
+    this.model = Exhibitor;
+  }
+}
+
+// Exhibitors and attendees -------------------------------------------------
+
+export class ExhibitorStore extends DatasetStore {
+  static override store = new Store("exhibitor");
+  static override pagingKey = { kind: "exhibitor", field: "id" };
+
+  override preinitialize(): void {
+    this.model = Exhibitor;
+  }
+}
+
+export class Attendee extends DatasetModel {}
+
+const ATTENDEE_COLUMNS = [
+  "attendee_id AS id",
+  "account_code",
+  "business_unit",
+  "email",
+  "business_phone",
+  "mobile_phone",
+  "first_name",
+  "last_name",
+  "honor_prefix",
+  "honor_suffix",
+  "company",
+  "title",
+  "custom_filter_3",
+  "photo_filename",
+  "messaging_opt_out",
+  "app_listing_opt_out",
+  "game_opt_out",
+];
+
+/** A row of the attendee table as an attendee record, with its null names filled in. */
+export function attendeeRecord(row: Record<string, unknown>): Record<string, unknown> {
+  const attendee: Record<string, unknown> = { ...row };
+  for (const name of ["first_name", "last_name"]) if (attendee[name] === null) attendee[name] = "_";
+  for (const name of ["honor_prefix", "honor_suffix", "business_unit", "custom_filter_3"]) {
+    if (attendee[name] === null) attendee[name] = "";
+  }
+  return { attendee };
+}
+
+export class AttendeeStore extends DatasetStore {
+  static override store = new Store("attendee");
+  static override pagingKey = { kind: "attendee", field: "id" };
+
+  override preinitialize(): void {
+    this.model = Attendee;
+  }
+
+  /** Attendees come from their row table; the queue advances whether the query worked or not. */
+  override fetchFromLocalStorage(options: FetchOptions = {}): void {
+    queryRows(`SELECT ${ATTENDEE_COLUMNS.join(", ")} FROM attendee`, [], (rows) => {
+      if (rows) this.reset(rows.map(attendeeRecord));
+      advance(options);
+    });
+  }
+
+  lookupLoggedInAttendeeName(options: QueueTaskOptions = {}): void {
+    const code = platform.kv.getItem("ATTENDEE_AUTH_VAL");
+    queryRows("SELECT first_name, last_name FROM attendee WHERE account_code = ?", [code], (rows) => {
+      const row = rows?.[0];
+      if (row) {
+        platform.kv.setItem("ATTENDEE_FIRST_NAME", String(row.first_name ?? ""));
+        platform.kv.setItem("ATTENDEE_LAST_NAME", String(row.last_name ?? ""));
+      }
+      advance(options);
+    });
+  }
+}
+
+// Favourites and notifications (kept in the key-value store) ----------------
+
+class KeyValueListStore extends DatasetStore {
+  static storageKey = "";
+
+  protected key(): string {
+    return (this.constructor as typeof KeyValueListStore).storageKey;
+  }
+
+  override fetchFromLocalStorage(options: FetchOptions = {}): void {
+    this.reset(readStoredList(this.key()) as any[]);
+    advance(options);
+  }
+
+  override saveToLocalStorage(options: QueueTaskOptions = {}): void {
+    platform.kv.setItem(this.key(), JSON.stringify(this.models.map(attributesOf)));
+    advance(options);
+  }
+
+  override emptyLocalStorage(): void {
+    platform.kv.removeItem(this.key());
+    this.reset();
+  }
+}
+
+export class Favourite extends DatasetModel {}
+
+export class FavouriteStore extends KeyValueListStore {
+  static override store = new Store("favourite");
+  static override storageKey = "qz_favourites";
+
+  override preinitialize(): void {
+    this.model = Favourite;
+  }
+}
+
+export class Notification extends DatasetModel {}
+
+export class NotificationStore extends KeyValueListStore {
+  static override store = new Store("notification");
+  static override storageKey = "qz_notifications";
+
+  override preinitialize(): void {
+    this.model = Notification;
+  }
+}
+
+// Notes, messages, app images, maps (database or key-value store) ------------
+
+export class Note extends DatasetModel {}
+
+export class NoteStore extends SwitchableStore {
+  static override store = new Store("note");
+  static override sqliteSwitch = "sqliteNotesEnabled";
+  static override storageKey = "note";
+
+  override preinitialize(): void {
+    this.model = Note;
+  }
+}
+
+export class Message extends DatasetModel {}
+
+export class MessageStore extends SwitchableStore {
+  static override store = new Store("message");
+  static override sqliteSwitch = "sqliteMessagesEnabled";
+  static override storageKey = "message";
+
+  override preinitialize(): void {
+    this.model = Message;
+  }
+}
+
+export class AppImage extends DatasetModel {}
+
+export class AppImageStore extends SwitchableStore {
+  static override store = new Store("app_image");
+  static override sqliteSwitch = "sqliteAppImagesEnabled";
+  static override storageKey = "app_image";
+
+  override preinitialize(): void {
+    this.model = AppImage;
+  }
+}
+
+export class EventMap extends DatasetModel {}
+
+export class MapStore extends SwitchableStore {
+  static override store = new Store("map");
+  static override pagingKey = { kind: "event_map", field: "id" };
+  static override sqliteSwitch = "sqliteMapsEnabled";
+  static override storageKey = "maps";
+  /** False until the start-up check of the map images has run. */
+  declare remote_data_loaded: boolean;
+
+  override preinitialize(): void {
+    this.model = EventMap;
+    this.remote_data_loaded = false;
+  }
+}
+
+// Surveys and scavenger hunts ------------------------------------------------
+
+export class SurveyRecord extends DatasetModel {}
+
+export class ResponsesStore extends DatasetStore {
+  static override store = new Store("surveyresponse");
+  static override pagingKey = { field: "id" };
+  static override fetch_requires_account_code = true;
+
+  override preinitialize(): void {
+    this.model = SurveyRecord;
+  }
+}
+
+export class SurveyStore extends DatasetStore {
+  static override store = new Store("survey");
+  static override pagingKey = { field: "id" };
+  declare responses: ResponsesStore;
+
+  override preinitialize(): void {
+    this.model = SurveyRecord;
+    this.responses = new ResponsesStore();
+  }
+}
+
+export class ScavengerHuntItem extends DatasetModel {}
+
+export class AttendeeScavengerHuntItemsStore extends DatasetStore {
+  static override store = new Store("attendeescavengerhuntitem");
+  static override pagingKey = { field: "id" };
+  static override fetch_requires_account_code = true;
+
+  override preinitialize(): void {
+    this.model = ScavengerHuntItem;
+  }
+}
+
+export class ScavengerHuntItemsStore extends DatasetStore {
+  static override store = new Store("scavengerhuntitem");
+  static override pagingKey = { field: "id" };
+  declare attendeeItems: AttendeeScavengerHuntItemsStore;
+
+  override preinitialize(): void {
+    this.model = ScavengerHuntItem;
+    this.attendeeItems = new AttendeeScavengerHuntItemsStore();
+  }
+
+  /** Marks as completed every item that the attendee's finds name. */
+  markAcquiredItemsForAllHunts(options: QueueTaskOptions = {}): void {
+    const found = new Set(this.attendeeItems.map((find) => String(find.get("scavenger_hunt_item_id"))));
+    for (const item of this.models) if (found.has(String(item.id))) item.set("completed", true);
+    advance(options);
+  }
+
+  /**
+   * On a device, downloads the icon of every item whose icon is not yet stored,
+   * one after another, pointing its `path` at the stored file. The desktop build
+   * stores no files and reports failure at once.
+   */
+  updateImages(success_cb: () => void, failure_cb: () => void): void {
+    if (g.mobileSiteWithDB === true) {
+      failure_cb();
+      return;
+    }
+    const items = this.models.filter((item) => {
+      const path = item.get("path");
+      return typeof path === "string" && path !== "" && !path.startsWith(DEVICE_FILE_MARKER);
+    });
+    const directory = platform.files.dataDirectory() ?? "";
+    const steps = items.map((item) => () => {
+      const address = (String(g.url_root ?? "") + String(item.get("path"))).replace(/ /g, "%20");
+      const fileName = safeFileName(`scavenger_hunt_item_${String(item.id)}_${lastPathPart(address)}`);
+      return WJFile.downloadRemoteFileUnlessExists(address)(directory + fileName).map((entry) => {
+        item.set("path", DEVICE_FILE_MARKER + fileName);
+        return entry;
+      });
+    });
+    Future.sequence(steps).fork(failure_cb, success_cb);
+  }
+}
+
+// Profile switches -------------------------------------------------------------
+
+export class AttendeeProfileToggle extends DatasetModel {
+  /** The switch's value from the server; advances the event-start queue itself on every path. */
+  fetchAttendeeToggle(): void {
+    const done = () => QZM.eventStartQueue?.nextTask();
+    const fields = {
+      event_id: g.event_id,
+      attendee_account_code: platform.kv.getItem("ATTENDEE_AUTH_VAL") ?? "",
+      api_proxy_key: QZM.ATTENDEE_OPT_OUT_PROXY_KEY,
+      toggle_name: this.get("name"),
+    };
+    platform.http
+      .postForm(String(QZM.ATTENDEE_OPT_OUT_FETCH_URL), fields, { timeout: 5000 })
+      .then((answer: any) => {
+        if (answer?.status === true) {
+          this.set("active", answer.toggle_value);
+          (this.collection as unknown as AttendeeProfileToggleStore | undefined)?.saveToLocalStorage();
+        }
+      })
+      .catch(() => backgroundLoadingLog("fetchAttendeeToggle failed"))
+      .finally(done);
+  }
+}
+
+export function defaultProfileToggles(): Record<string, unknown>[] {
+  const toggle = (name: string, display_name: string, hidden: boolean) => ({
+    name,
+    display_name,
+    active: false,
+    change_pending: false,
+    hidden,
+  });
+  return [
+    toggle("messaging_opt_out", "Messaging Opt Out", false),
+    toggle("app_listing_opt_out", "Attendee List Opt Out", false),
+    toggle("first_run_toggle", "First Run Toggle", true),
+  ];
+}
+
+export class AttendeeProfileToggleStore extends DatasetStore<AttendeeProfileToggle> {
+  static override store = new Store("attendee_profile_toggles");
+
+  override preinitialize(): void {
+    this.model = AttendeeProfileToggle;
+  }
+
+  /** Back to the three default switches, without writing them. */
+  override initialize(): void {
+    this.reset(defaultProfileToggles() as any[]);
+  }
+
+  toggleEnabled(name: string): boolean {
+    return this.find((toggle) => toggle.get("name") === name)?.get("active") === true;
+  }
+
+  setToggle(name: string, value: unknown): void {
+    const toggle = this.find((candidate) => candidate.get("name") === name);
+    if (!toggle) return;
+    toggle.set({ active: value, change_pending: true });
+    this.saveToLocalStorage();
+  }
+
+  override saveToLocalStorage(options: QueueTaskOptions = {}): void {
+    this.saveToSqlite(options);
+  }
+
+  override fetchFromLocalStorage(options: FetchOptions = {}): void {
+    fetchSqliteJSONData(this, options);
+  }
+}

@@ -1,0 +1,88 @@
+// The collection store: names a collection class's table and writes downloaded
+// datasets through it, counting each table of a full download.
+import { globalScope as g } from "../config/registry";
+import { countTableWrite, currentDownloadId } from "./download-state";
+import { writeJSONTable } from "./json-tables";
+import { addRowsToSqlite } from "./row-tables";
+
+type RecordLike = {
+  id?: unknown;
+  get?: (key: string) => unknown;
+  set?: (...args: any[]) => unknown;
+  toJSON?: () => unknown;
+};
+
+/** Datasets that go to row tables instead of a one-row JSON table. */
+const ROW_TABLE_DATASETS: Record<string, string> = { attendee: "attendee", "session-only": "sessiononly" };
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** A new record id: 128 random bits as dashed hex, safe in route hashes. */
+export function guid(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  const text = hex(bytes);
+  return [text.slice(0, 8), text.slice(8, 12), text.slice(12, 16), text.slice(16, 20), text.slice(20)].join("-");
+}
+
+function hasId(record: RecordLike): boolean {
+  return record.id !== undefined && record.id !== null && record.id !== "";
+}
+
+/** Gives a record without an id a new one, as its id and its `id` attribute. */
+export function ensureId(record: RecordLike): string {
+  if (!hasId(record)) {
+    const id = guid();
+    if (typeof record.set === "function") record.set("id", id);
+    else record.id = id;
+  }
+  return String(record.id);
+}
+
+export function attributesOf(record: RecordLike): unknown {
+  return typeof record.toJSON === "function" ? record.toJSON() : record;
+}
+
+export class Store {
+  readonly name: string;
+  /** The records the store's writes went through since it was last emptied. */
+  data: Map<string, RecordLike> = new Map();
+
+  constructor(name: string) {
+    this.name = name;
+  }
+
+  /** Empties `data`, before a write that replaces the table's whole content. */
+  clearData(): void {
+    this.data = new Map();
+  }
+
+  /**
+   * Writes a dataset: sessions and attendees to their row tables (which count
+   * themselves), everything else as this store's one-row JSON table, counted
+   * once the write has ended either way.
+   */
+  bulkCreate(records: readonly object[], modelName?: string): void {
+    const given = new Map<string, RecordLike>();
+    for (const record of records as readonly RecordLike[]) {
+      const id = ensureId(record);
+      this.data.set(id, record);
+      given.set(id, record);
+    }
+    const rowTable =
+      modelName !== undefined && Object.hasOwn(ROW_TABLE_DATASETS, modelName)
+        ? ROW_TABLE_DATASETS[modelName]
+        : undefined;
+    if (rowTable) {
+      addRowsToSqlite(rowTable, given as Map<string, Record<string, unknown>>);
+      return;
+    }
+    const json = JSON.stringify([...this.data.values()].map(attributesOf));
+    const run = currentDownloadId();
+    writeJSONTable(this.name, json, () => countTableWrite(run));
+  }
+}
+
+g.guid = guid;

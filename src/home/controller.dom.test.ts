@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { globalScope as g, QZM } from "../config/registry";
+import { Backbone } from "../core/kit";
+import { Queue } from "../core/queue";
+import { HBList } from "../data/collections";
+import { installTestPlatform, type TestPlatform } from "../platform/testing";
+import { HomeController, showHome, startup } from "./controller";
+
+const { goHome, verifyAttendeeOnCMS } = vi.hoisted(() => ({ goHome: vi.fn(), verifyAttendeeOnCMS: vi.fn() }));
+vi.mock("../core/utils", async (original) => ({ ...(await original<object>()), goHome }));
+vi.mock("../startup/sign-in", () => ({ verifyAttendeeOnCMS }));
+
+let doubles: TestPlatform;
+let ran: string[];
+
+function homeButtons(count: number): void {
+  HBList.reset(
+    Array.from({ length: count }, (_, i) => ({ home_button: { id: i + 1, name: `B${i + 1}`, position: i + 1 } })),
+  );
+  QZM.maxHomePage = Math.ceil(count / 12);
+}
+
+/** A queue task that notes its name and advances the round the way its kind does. */
+function queueTask(name: string) {
+  return vi.fn((options: any) => {
+    ran.push(name);
+    if (options?.called_in_queue) options.queue.nextTask();
+    else if (options?.remote_updates_queue) QZM.remoteUpdatesQueue.nextTask();
+    else options.callback();
+  });
+}
+
+function toggle(name: string, pending: boolean) {
+  const model = new Backbone.Model({ name, change_pending: pending });
+  (model as any).pushAttendeeToggle = queueTask("toggle " + name);
+  return model;
+}
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="content"><div id="hbgroup-list" class="main-page"></div></div>`;
+  doubles = installTestPlatform();
+  goHome.mockClear();
+  verifyAttendeeOnCMS.mockClear();
+  ran = [];
+  QZM.remoteUpdatesQueue = new Queue({ queue_name: "remoteUpdatesQueue", endFunc: () => ran.push("end") });
+  QZM.eventStartQueue = new Queue({ queue_name: "eventStartQueue", endFunc: () => {} });
+  for (const name of [
+    "pushMessageThreadReadStatuses",
+    "pushMessageThreadDeletes",
+    "updateAttendees",
+    "updateExhibitors",
+    "updateCustomLists",
+    "updateSessionsAndSpeakers",
+    "updateMaps",
+    "syncMaps",
+    "getCMSCurrentTime",
+    "codePushSync",
+    "getRemoteMessages",
+  ]) {
+    delete QZM[name];
+  }
+  Object.assign(QZM, {
+    app: { unloadStoresFromMemory: vi.fn(), checkForNotifications: vi.fn(), pageDivList: ["hbgroup-list"] },
+    homeButtonsPerPage: 12,
+    currentHomePage: 1,
+    homePaginationEnabled: true,
+    swipeHomePagesEnabled: false,
+    backgroundRemoteUpdatesEnabled: true,
+    messagingEnabled: false,
+    profileTogglesEnabled: false,
+    attendeeDataIncluded: true,
+    orientationLockEnabled: false,
+    codePushEnabled: false,
+    HSSwipeCount: 0,
+    HSSwipeCountLimit: 2,
+    attendeeProfileToggleList: undefined,
+    scavengerHuntItemsList: undefined,
+    surveyList: undefined,
+    omnivoApp: false,
+  });
+  g.loginMode = true;
+  homeButtons(3);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the remote-updates round", () => {
+  it("runs the tasks in their fixed order, skipping the absent ones", () => {
+    vi.useFakeTimers();
+    Object.assign(QZM, {
+      messagingEnabled: true,
+      profileTogglesEnabled: true,
+      pushMessageThreadReadStatuses: queueTask("read statuses"),
+      pushMessageThreadDeletes: queueTask("deletes"),
+      attendeeProfileToggleList: new Backbone.Collection([toggle("a", true), toggle("b", false), toggle("c", true)]),
+      // updateAttendees, updateCustomLists, updateMaps and the survey responses are absent.
+      updateExhibitors: queueTask("exhibitors"),
+      updateSessionsAndSpeakers: (options: unknown) => {
+        for (const name of ["sessions", "speakers", "links"])
+          QZM.remoteUpdatesQueue.addTask(queueTask(name), [options]);
+      },
+      syncMaps: vi.fn((options: any) => {
+        ran.push("maps sync");
+        options.queue.addTask(queueTask("map image"), [options]);
+        options.queue.nextTask();
+      }),
+      scavengerHuntItemsList: { attendeeItems: { pushUnsyncedAttendeesScavengerHuntItems: queueTask("hunt finds") } },
+      getCMSCurrentTime: queueTask("server clock"),
+    });
+
+    showHome();
+    vi.runAllTimers();
+
+    expect(ran).toEqual([
+      "read statuses",
+      "deletes",
+      "toggle a",
+      "toggle c",
+      "exhibitors",
+      "sessions",
+      "speakers",
+      "links",
+      "maps sync",
+      "hunt finds",
+      "server clock",
+      "map image",
+      "end",
+    ]);
+    expect(QZM.syncMaps.mock.calls[0][0]).toMatchObject({
+      called_in_queue: true,
+      queue: QZM.remoteUpdatesQueue,
+      force_download: false,
+      boot_in_progress: false,
+    });
+    expect(QZM.remoteUpdatesQueue.isActive()).toBe(false);
+  });
+
+  it("begins with the attendee update when messaging and profile switches are off", () => {
+    vi.useFakeTimers();
+    QZM.updateAttendees = queueTask("attendees");
+    QZM.updateExhibitors = queueTask("exhibitors");
+    showHome();
+    vi.runAllTimers();
+    expect(ran).toEqual(["attendees", "exhibitors", "end"]);
+  });
+
+  it.each([
+    ["offline", () => doubles.bridge.setNetworkType("none")],
+    ["a round still running", () => QZM.remoteUpdatesQueue.initQueue()],
+    ["start-up tasks running", () => QZM.eventStartQueue.initQueue()],
+    ["background updates off", () => (QZM.backgroundRemoteUpdatesEnabled = false)],
+  ])("starts no round with %s, and still draws the home screen", (_name, arrange) => {
+    vi.useFakeTimers();
+    QZM.updateExhibitors = queueTask("exhibitors");
+    arrange();
+    showHome();
+    vi.runAllTimers();
+    expect(ran).not.toContain("exhibitors");
+    expect(document.querySelectorAll("#hbgroup-panel .hbgroup-list-item")).toHaveLength(3);
+  });
+});
+
+describe("each home showing", () => {
+  it("re-checks a signed-in attendee on every third showing", () => {
+    doubles.kv.setItem("ATTENDEE_AUTH_VAL", "A-1");
+    const checkedAt: number[] = [];
+    for (let showing = 1; showing <= 6; showing += 1) {
+      verifyAttendeeOnCMS.mockClear();
+      showHome();
+      if (verifyAttendeeOnCMS.mock.calls.length > 0) checkedAt.push(showing);
+    }
+    expect(checkedAt).toEqual([3, 6]);
+    expect(QZM.app.unloadStoresFromMemory).toHaveBeenCalledTimes(6);
+    expect(QZM.app.checkForNotifications).toHaveBeenCalledTimes(6);
+  });
+
+  it("counts a guest's showings without checking", () => {
+    doubles.kv.setItem("ATTENDEE_AUTH_VAL", "guest");
+    doubles.kv.setItem("SKIP_LOGIN", "true");
+    for (let showing = 1; showing <= 3; showing += 1) showHome();
+    expect(verifyAttendeeOnCMS).not.toHaveBeenCalled();
+    expect(QZM.HSSwipeCount).toBe(0);
+  });
+
+  it.each([
+    [12, 1, null, null],
+    [13, 2, ["1", "2"], "2"],
+    [13, Number.NaN, ["1", "2"], null],
+  ])("with %i buttons on page %s the footer links are %j, marked %j", (count, page, links, active) => {
+    homeButtons(count);
+    QZM.currentHomePage = page;
+    showHome();
+    const footer = document.getElementById("hbgroup-list-footer");
+    if (links === null) {
+      expect(footer).toBeNull();
+      return;
+    }
+    const anchors = Array.from(footer!.querySelectorAll("li.pagenav a.js-nav-button"));
+    expect(anchors.map((a) => a.textContent)).toEqual(links);
+    expect(anchors.map((a) => a.getAttribute("href"))).toEqual(links.map((n) => "#home/" + n));
+    expect(footer!.querySelector("li.active a")?.textContent ?? null).toBe(active);
+  });
+
+  it("leaves an empty footer without pagination", () => {
+    homeButtons(13);
+    QZM.homePaginationEnabled = false;
+    showHome();
+    expect(document.getElementById("hbgroup-list-footer")?.innerHTML).toBe("");
+  });
+});
+
+describe("routes", () => {
+  it.each([
+    ["home_with_page", ["2"], 2],
+    ["home_with_page", ["searchreturn"], Number.NaN],
+    ["home_forward", [], 4],
+    ["home_back", [], 2],
+  ] as const)("%s %j sets the page to %s and shows home", (handler, args, page) => {
+    QZM.currentHomePage = 3;
+    const router = new HomeController();
+    (router as any)[handler](...args);
+    expect(QZM.currentHomePage).toBe(page);
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the e-mail screen with nothing stored", true, {}, "submit_email"],
+    ["the event path with a stored e-mail", true, { ATTENDEE_AUTH_EMAIL: "a@b.c" }, "bootstrap"],
+    ["the e-mail screen for an empty account code", true, { ATTENDEE_AUTH_VAL: "" }, "submit_email"],
+    ["nothing in another edition", false, {}, null],
+  ])("the empty route leads to %s", (_name, omnivo, keys, expected) => {
+    QZM.omnivoApp = omnivo;
+    for (const [key, value] of Object.entries(keys)) doubles.kv.setItem(key, value);
+    QZM.app.bootstrapMultiEventApp = vi.fn();
+    const router = { navigate: vi.fn() } as unknown as Backbone.Router;
+    startup(router);
+    const navigated = (router.navigate as any).mock.calls[0]?.[0] ?? null;
+    const result = QZM.app.bootstrapMultiEventApp.mock.calls.length > 0 ? "bootstrap" : navigated;
+    expect(result).toBe(expected);
+  });
+});

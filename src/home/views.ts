@@ -1,0 +1,566 @@
+// The home screen's button panel and its buttons: one page of image buttons,
+// three to a row, paged by swipes and footer links; each button dispatches on
+// its type name.
+import { globalScope as g, QZM } from "../config/registry";
+import { Ajax } from "../core/ajax";
+import { alert, checkConnection, confirm } from "../core/dialogs";
+import { appendHtml, setHtml } from "../core/html";
+import { Backbone } from "../core/kit";
+import { generalLog } from "../core/loggers";
+import { goHome } from "../core/utils";
+import { kindField } from "../data/collection-base";
+import { attendeeList, customListItemList, messageList, notificationList } from "../data/collections";
+import { DEVICE_FILE_MARKER } from "../data/file-names";
+import { platform } from "../platform";
+import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
+import { locationStack } from "../shell/location-stack";
+import { trackEvent } from "./analytics";
+import { attachSwipe, type SwipeDirection, type SwipePhase } from "./swipe";
+import { counterTemplate, hbgroupItemTemplate, hbgroupPanelTemplate, iconImageTemplate } from "./templates";
+
+/** The delay between a tap and the move it starts, so the press shows first. */
+export const TAP_ACTION_DELAY_MS = 350;
+const SWIPE_THRESHOLD_PX = 100;
+const SWIPE_NUDGE_PX = 5;
+const ROW_OFFSET_PX = 20;
+const BUTTONS_PER_ROW = 3;
+const DEFAULT_ICON_SIZE = 65;
+
+const ICON_SIZES: Record<string, number> = {
+  "50px 50px": 50,
+  "65px 65px": 65,
+  "80px 80px": 80,
+  "90px 90px": 90,
+  "100px 100px": 100,
+  // The largest style gets a slightly smaller icon so it keeps a margin.
+  "135px 135px": 130,
+};
+
+type Fields = Record<string, any>;
+
+/** The fields of a home-button record. */
+export function buttonFields(model: Backbone.Model): Fields {
+  const inner = model.get("home_button");
+  return inner && typeof inner === "object" ? inner : {};
+}
+
+function buttonsPerPage(): number {
+  const value = Number(QZM.homeButtonsPerPage);
+  return Number.isInteger(value) && value > 0 ? value : 12;
+}
+
+/** The number of home pages: set at start-up; worked out from the buttons when it is not. */
+export function homePageCount(buttons: number): number {
+  const stored = QZM.maxHomePage;
+  if (typeof stored === "number" && Number.isFinite(stored)) return stored;
+  return Math.ceil(buttons / buttonsPerPage());
+}
+
+/** The page to draw: the current page when it is a whole number within range, else the first. */
+export function pageToShow(current: unknown, maxPage: number): number {
+  return typeof current === "number" && Number.isInteger(current) && current >= 1 && current <= maxPage ? current : 1;
+}
+
+/** The icon size that the device's style sheet asks for through the buttons' background size. */
+export function iconSizeFor(backgroundSize: string | null | undefined): number {
+  return ICON_SIZES[String(backgroundSize ?? "").trim()] ?? DEFAULT_ICON_SIZE;
+}
+
+/** The icon's address: a downloaded file from the data directory, anything else from inside the app. */
+export function iconSource(fileUrl: unknown): string {
+  let path = String(fileUrl ?? "");
+  if (QZM.multiEventApp === true) path = path.replace("/event_data/" + String(g.event_id), "/event_data/default");
+  if (!path.includes(DEVICE_FILE_MARKER)) return "." + path;
+  return path.replace(DEVICE_FILE_MARKER, platform.files.dataDirectory() ?? "");
+}
+
+/** The registries of drawn icons, by icon element id, shared with the game grid. */
+export function iconRegistry(): Record<string, unknown> {
+  if (g.SVG_SUPPORT === true) {
+    g.papers ??= {};
+    return g.papers;
+  }
+  g.nonSVGButtons ??= {};
+  return g.nonSVGButtons;
+}
+
+function isStoredTrue(key: string): boolean {
+  return platform.kv.getItem(key) === "true";
+}
+
+/** A forward move: the current hash goes on the back stack. */
+function pushCurrentHash(): void {
+  locationStack().pushItem(location.hash);
+  g.reverse = false;
+}
+
+function callIfPresent(owner: any, name: string, ...args: unknown[]): boolean {
+  const fn = owner?.[name];
+  if (typeof fn !== "function") {
+    generalLog(name + " is not available here");
+    return false;
+  }
+  fn.apply(owner, args);
+  return true;
+}
+
+/** The first custom list item linked to the button (a number and its text count as equal). */
+function firstLinkedListItem(buttonId: unknown): Backbone.Model | undefined {
+  return customListItemList.find(
+    (item) => String(kindField(item, "custom_list", "home_button_id") ?? "\u0000") === String(buttonId),
+  );
+}
+
+function signedInAttendeeId(): unknown {
+  const code = platform.kv.getItem("ATTENDEE_AUTH_VAL");
+  const attendee = attendeeList.find((model) => {
+    const fields = model.get("attendee") ?? model.attributes;
+    return fields?.account_code === code;
+  });
+  if (!attendee) return code;
+  const fields = attendee.get("attendee") ?? attendee.attributes;
+  return fields?.id ?? code;
+}
+
+function unreadNotifications(): number {
+  return notificationList.filter((model) => model.get("beenRead") !== true && model.get("hidden") !== true).length;
+}
+
+function unreadThreads(): number {
+  const threads: Backbone.Collection | undefined = QZM.messageList ?? messageList;
+  return threads ? threads.filter((thread) => thread.get("read_status") === 0).length : 0;
+}
+
+export class HBGroupView extends Backbone.View<Backbone.Model> {
+  override preinitialize(): void {
+    // A tap on the label does nothing; only the icon opens the button.
+    this.events = { "click .canvas-icon": "open" };
+  }
+
+  override render(): this {
+    const fields = buttonFields(this.model);
+    setHtml(this.el, hbgroupItemTemplate({ name: fields.name, noSwipe: QZM.deviceType === "PC" }));
+    const type = String(fields.hb_type_name ?? "").toLowerCase();
+    const icon = this.el.querySelector(".canvas-icon");
+    if (icon && type.includes("notifications")) {
+      const count = unreadNotifications();
+      if (count > 0) appendHtml(icon, counterTemplate(count, "notifications", QZM.deviceType));
+    }
+    if (icon && type.includes("messaging")) {
+      const count = unreadThreads();
+      if (count > 0) appendHtml(icon, counterTemplate(count, "messages", QZM.deviceType));
+    }
+    return this;
+  }
+
+  private buttonElement(): HTMLElement | null {
+    return this.el.querySelector<HTMLElement>(".hbgroup-list-item");
+  }
+
+  private setOpacity(button: string, label: string): void {
+    const element = this.buttonElement();
+    if (element) element.style.opacity = button;
+    const text = this.el.querySelector<HTMLElement>(".hbgroup-list-item-text");
+    if (text) text.style.opacity = label;
+  }
+
+  /** A tap on the icon. */
+  open(_event?: unknown): void {
+    const record = buttonFields(this.model);
+    if (platform.kv.getItem("pedometerDisabled") === null && isStoredTrue("pedometerOn")) {
+      callIfPresent(QZM, "captureGPSLocation");
+    }
+
+    let destination = "#home";
+    // Set once the gate (or a move made at once) has taken the tap over: no delayed move then.
+    let handled = false;
+
+    const newLoc = (target: string) => () => this.carryOut(target, record);
+    const goNow = (target: string, push = true) => {
+      if (push) pushCurrentHash();
+      destination = target;
+      newLoc(target)();
+    };
+    const later = (target: string, push = true) => {
+      if (push) pushCurrentHash();
+      destination = target;
+    };
+    const requireLogin = (action: () => void, message: unknown) => {
+      handled = true;
+      if (!isStoredTrue("SKIP_LOGIN")) {
+        action();
+        return;
+      }
+      confirm(
+        String(message ?? ""),
+        () => callIfPresent(QZM.app, "logout"),
+        () => goHome(),
+        "Login Required",
+        ["Go To Login", "Stay as Guest"],
+      );
+    };
+    const refuse = (message: unknown) => alert(String(message ?? ""), () => goHome());
+
+    switch (record.hb_type_name) {
+      case "Whats On Now":
+        later("#sessions/whatsonnow");
+        break;
+      case "Sessions":
+        later(QZM.metaTagsActive === true ? "#sessions/tags/index" : "#sessions/index");
+        break;
+      case "Speakers":
+        later("#sessions/speakers/index");
+        break;
+      case "QA Sessions":
+        later("#qa_sessions/index");
+        break;
+      case "Session Attendance QR Scanner":
+        later("#session_attendance_qr_scanner");
+        break;
+      case "Exhibitors":
+        later("#exhibitors/index");
+        break;
+      case "Attendees":
+        handled = true;
+        goNow("#attendees/index");
+        break;
+      case "Favourites":
+        requireLogin(() => goNow("#favourites/index"), QZM.favourite_notice);
+        break;
+      case "CE Sessions":
+        requireLogin(() => goNow("#ce_sessions/index"), QZM.ce_sessions_notice);
+        break;
+      case "Attendee Profile":
+        requireLogin(() => goNow("#attendee-profile/index"), QZM.profile_notice);
+        break;
+      case "Exhibitor Leads QR Scanner":
+        later("#exhibitor_leads_qr_scanner");
+        break;
+      case "Barcode Scanner":
+        later("barcode_scanner", false);
+        break;
+      case "Attendee Scanner":
+        requireLogin(() => goNow("attendee_scanner", false), QZM.attendee_scanner_notice);
+        break;
+      case "Photo":
+      case "Gallery Photo Uploader":
+        later("gallery_photo_uploader", false);
+        break;
+      case "Notes":
+        requireLogin(() => goNow("#notes/index"), QZM.notes_notice);
+        break;
+      case "Messaging":
+        requireLogin(() => {
+          if (QZM.attendeeProfileToggleList?.toggleEnabled?.("messaging_opt_out") === true) {
+            refuse(QZM.messaging_opt_out_notice);
+            return;
+          }
+          goNow("#messages/index");
+        }, QZM.profile_messaging);
+        break;
+      case "Photo Gallery":
+        requireLogin(() => goNow("#zintle/profile"), QZM.gallery_notice);
+        break;
+      case "Session Recommendations":
+        // The guest's back stack gets the entry too.
+        pushCurrentHash();
+        requireLogin(() => goNow("#recommendations/session", false), QZM.recommendation_skip_sign_on_notice);
+        break;
+      case "Exhibitor Recommendations":
+        pushCurrentHash();
+        requireLogin(() => goNow("#recommendations/exhibitor", false), QZM.recommendation_skip_sign_on_notice);
+        break;
+      case "Survey":
+        later("#surveys/show/" + String(record.survey_id ?? ""));
+        break;
+      case "Daily Questions":
+        later("#surveys/daily_questions");
+        break;
+      case "Scavenger Hunt":
+        if (QZM.isScavengerHuntUpdateImagesFinshed !== true) {
+          refuse(QZM.scavenger_hunt_not_ready_notice);
+          return;
+        }
+        later("#scavenger_hunts/index");
+        break;
+      case "Game":
+        requireLogin(() => {
+          const badgeTasks = QZM.badgeTaskQueue;
+          if (!badgeTasks || !Array.isArray(badgeTasks.queue) || badgeTasks.queue.length > 0) {
+            refuse(QZM.game_not_ready_notice);
+            return;
+          }
+          goNow("#game/index");
+        }, QZM.game_notice);
+        break;
+      case "Maps":
+        if ((QZM.eventStartQueue?.queue?.length ?? 0) > 0) {
+          refuse(QZM.maps_not_ready_notice);
+          return;
+        }
+        later("#maps/index");
+        break;
+      case "Notifications":
+        later("#notifications/index");
+        break;
+      case "Custom List": {
+        const item = firstLinkedListItem(record.id);
+        if (item && kindField(item, "custom_list", "custom_list_type_name") === "CE Info") {
+          requireLogin(() => goNow("#ce_sessions/index"), QZM.ce_sessions_notice);
+        } else {
+          later("#custom_lists/index/" + String(record.id ?? ""));
+        }
+        break;
+      }
+      case "Settings":
+        later("#settings/index");
+        break;
+      case "Social":
+        later("#socials/index");
+        break;
+      case "External Link":
+        // The home screen stays, but the entry remains on the stack.
+        later("external link");
+        break;
+      case "External":
+        later("external", false);
+        break;
+      case "External Popup":
+        later("external popup", false);
+        break;
+      case "Polling":
+        later("polling", false);
+        break;
+      case "Gallery":
+        later("photo_gallery_link", false);
+        break;
+      case "Exhibitor Game":
+        later("exhibitor_game", false);
+        break;
+      case "Remote Redirect":
+        later("remote redirect", false);
+        break;
+      default:
+        // An unknown type shows the home screen again.
+        break;
+    }
+
+    trackEvent("Home Screen Nav", destination);
+    this.setOpacity("0.7", "1.0");
+    if (!handled) setTimeout(newLoc(destination), TAP_ACTION_DELAY_MS);
+  }
+
+  /** Carries out a destination: a hash route or one of the named actions. */
+  carryOut(destination: string, record: Fields): void {
+    const leaveFor = (hash: string) => {
+      const area = document.getElementById("hbgroup-list");
+      if (area) area.style.display = "none";
+      location.hash = hash;
+    };
+    const staysHome = () => this.setOpacity("0.85", "0.85");
+
+    switch (destination) {
+      case "#home":
+        goHome();
+        return;
+      case "#notes/index":
+        leaveFor(destination);
+        if (checkConnection()) callIfPresent(QZM, "getRemoteNotes");
+        return;
+      case "#messages/index":
+        leaveFor(destination);
+        if (checkConnection()) {
+          // One list poll at a time, however often the button is tapped.
+          if (QZM.messageListWatch) clearInterval(QZM.messageListWatch);
+          QZM.messageListWatch = setInterval(
+            () => callIfPresent(QZM, "getRemoteMessages"),
+            Number(QZM.messageListWatchInterval) || 20000,
+          );
+          callIfPresent(QZM, "getRemoteMessages");
+        }
+        return;
+      case "external link":
+      case "external":
+        staysHome();
+        openExternal(record.external_link, "in-app", IN_APP_WINDOW_FEATURES);
+        return;
+      case "external popup":
+        staysHome();
+        openExternal(record.external_link, "system", IN_APP_WINDOW_FEATURES);
+        return;
+      case "polling":
+        staysHome();
+        openExternal(QZM.POLLING_PAGE_URL, "in-app", "location=no");
+        return;
+      case "photo_gallery_link":
+        staysHome();
+        openExternal(QZM.PHOTO_GALLERY_LINK_URL, "in-app", "location=no");
+        return;
+      case "exhibitor_game":
+        staysHome();
+        platform.kv.setItem("pedometerOn", "true");
+        openExternal(
+          String(QZM.EXHIBITOR_GAME_URL ?? "") +
+            "/?ac=" +
+            encodeURIComponent(String(signedInAttendeeId() ?? "")) +
+            "&event_id=" +
+            encodeURIComponent(String(g.event_id ?? "")),
+          "in-app",
+          "location=no",
+        );
+        return;
+      case "remote redirect":
+        staysHome();
+        remoteRedirect(record);
+        return;
+      case "gallery_photo_uploader":
+        staysHome();
+        callIfPresent(QZM, "startPhotoUploader");
+        return;
+      case "barcode_scanner":
+        staysHome();
+        callIfPresent(QZM, "startBarcodeScanner");
+        return;
+      case "attendee_scanner":
+        staysHome();
+        callIfPresent(QZM, "startAttendeeScanBarcodeScanner");
+        return;
+      case "go_to_login":
+        callIfPresent(QZM.app, "logout");
+        return;
+      case "stay_as_guest":
+        goHome();
+        return;
+      default:
+        leaveFor(destination);
+    }
+  }
+}
+
+/** Asks the server for the button's personal address and opens it in the system browser. */
+export function remoteRedirect(record: Fields): void {
+  Ajax.post({
+    url: String(g.url_root ?? "") + "/attendees/authenticate_attendee_external_api",
+    data: {
+      api_proxy_key: QZM.GENERIC_PROXY_KEY,
+      event_id: g.event_id,
+      account_code: platform.kv.getItem("ATTENDEE_AUTH_VAL") ?? "",
+      hb_name: record.name,
+    },
+    success_func: (reply: any) => {
+      if (reply?.status === true) openExternal(reply.url, "system", "location=no");
+      else console.log("remote redirect failure", reply?.error_messages);
+    },
+    error_func: () => alert(String(QZM.default_network_connection_error_message ?? "")),
+  });
+}
+
+export class HBGroupPanelView extends Backbone.View<Backbone.Model> {
+  declare collection: Backbone.Collection;
+
+  override preinitialize(): void {
+    this.id = "hbgroup-panel";
+  }
+
+  override render(): this {
+    setHtml(this.el, hbgroupPanelTemplate());
+    return this;
+  }
+
+  /** Draws the buttons of the current page and sets up the swipe between pages. */
+  addAll(collection: Backbone.Collection): void {
+    const perPage = buttonsPerPage();
+    const maxPage = homePageCount(collection.length);
+    const page = pageToShow(QZM.currentHomePage, maxPage);
+    const buttons = collection.models.slice((page - 1) * perPage, page * perPage);
+    buttons.forEach((model, index) => {
+      this.addOne(model, 0, Math.floor(index / BUTTONS_PER_ROW) * ROW_OFFSET_PX);
+    });
+
+    const first = this.el.querySelector<HTMLElement>(".hbgroup-list-item");
+    const height = (first?.offsetHeight ?? 0) * 4 + "px";
+    const area = document.getElementById("hbgroup-list");
+    if (area) area.style.height = height;
+    this.el.style.height = height;
+
+    if (maxPage > 1 && QZM.swipeHomePagesEnabled === true) {
+      attachSwipe(this.el, {
+        excludedClass: "noSwipe",
+        status: (phase, direction, distance) => this.swipeStatus(phase, direction, distance),
+      });
+    }
+  }
+
+  /** Follows the finger while it moves; on release changes the page or puts the panel back. */
+  swipeStatus(phase: SwipePhase, direction: SwipeDirection, distance: number): void {
+    const sideways = direction === "left" || direction === "right";
+    if (phase === "move") {
+      if (sideways) this.el.style.transform = `translateX(${direction === "left" ? -distance : distance}px)`;
+      return;
+    }
+    if (phase === "cancel") {
+      goHome();
+      return;
+    }
+    if (phase !== "end") return;
+    if (distance > SWIPE_THRESHOLD_PX) {
+      if (!sideways) return;
+      const current = Number(QZM.currentHomePage);
+      if (direction === "left" && current !== QZM.maxHomePage) QZM.currentHomePage = current + 1;
+      if (direction === "right" && current !== 1) QZM.currentHomePage = current - 1;
+      goHome();
+    } else if (distance > SWIPE_NUDGE_PX) {
+      // A short stroke (exactly the threshold included) only puts the panel back.
+      goHome();
+    }
+  }
+
+  /** Draws one button, `top` pixels below its place in the flow. */
+  addOne(model: Backbone.Model, _left: number, top: number): void {
+    const view = new HBGroupView({ model });
+    this.el.appendChild(view.render().el);
+    const button = view.el.querySelector<HTMLElement>(".hbgroup-list-item");
+    const icon = view.el.querySelector<HTMLElement>(".canvas-icon");
+    if (!button || !icon) return;
+    button.style.top = top + "px";
+
+    const size = this.iconSize();
+    const src = iconSource(buttonFields(model).file_url);
+    const left = (button.offsetWidth - size) / 2 + "px";
+    const registry = iconRegistry();
+
+    if (g.SVG_SUPPORT === true) {
+      const svgNs = "http://www.w3.org/2000/svg";
+      const paper = document.createElementNS(svgNs, "svg");
+      paper.setAttribute("width", String(size));
+      paper.setAttribute("height", String(size));
+      const image = document.createElementNS(svgNs, "image");
+      image.setAttribute("href", src);
+      image.setAttribute("x", "0");
+      image.setAttribute("y", "0");
+      image.setAttribute("width", String(size));
+      image.setAttribute("height", String(size));
+      paper.appendChild(image);
+      icon.appendChild(paper);
+      registry[icon.id] = paper;
+      icon.style.left = left;
+      icon.style.width = size + "px";
+      return;
+    }
+
+    const tag = iconImageTemplate(src, size);
+    registry[icon.id] = tag;
+    const holder = document.createElement("div");
+    setHtml(holder, tag);
+    icon.prepend(...Array.from(holder.childNodes));
+    icon.style.left = left;
+    icon.style.width = size + "px";
+  }
+
+  private iconSize(): number {
+    if (g.mobileSiteWithDB === true) return DEFAULT_ICON_SIZE;
+    const first = this.el.querySelector<HTMLElement>(".hbgroup-list-item");
+    if (!first) return DEFAULT_ICON_SIZE;
+    return iconSizeFor(getComputedStyle(first).backgroundSize);
+  }
+}

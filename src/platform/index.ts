@@ -1,0 +1,86 @@
+// The current implementation of each platform facility. App code reaches them
+// at call time (`platform.kv.getItem(...)`), so tests and a phone build can
+// install their own. The browser ones are made on first use, so importing this
+// module under node touches no browser global.
+import { type Bridge, browserBridge } from "./bridge";
+import { browserDevice, type Device } from "./device";
+import { browserDialogs, type Dialogs } from "./dialogs";
+import { browserFiles, type Files } from "./files";
+import { browserHttp, type Http } from "./http";
+import { browserKV, type KeyValueStore } from "./kv";
+import type { SqlFacility } from "./sql";
+import { browserSql } from "./sql-browser";
+
+export interface Platform {
+  kv: KeyValueStore;
+  sql: SqlFacility;
+  http: Http;
+  bridge: Bridge;
+  dialogs: Dialogs;
+  device: Device;
+  files: Files;
+}
+
+export type FacilityName = keyof Platform;
+
+const browserFactories: { [K in FacilityName]: () => Platform[K] } = {
+  kv: browserKV,
+  sql: browserSql,
+  http: browserHttp,
+  bridge: browserBridge,
+  dialogs: browserDialogs,
+  device: browserDevice,
+  files: browserFiles,
+};
+
+const FACILITIES = Object.keys(browserFactories) as FacilityName[];
+
+let current: Partial<Platform> = {};
+
+function facilityNamed<K extends FacilityName>(name: K): Platform[K] {
+  let facility = current[name];
+  if (facility === undefined) {
+    facility = browserFactories[name]();
+    current[name] = facility;
+  }
+  return facility as Platform[K];
+}
+
+export const platform = {} as Platform;
+for (const name of FACILITIES) {
+  Object.defineProperty(platform, name, {
+    enumerable: true,
+    get: () => facilityNamed(name),
+    set: (facility: Platform[typeof name]) => {
+      current[name] = facility as never;
+    },
+  });
+}
+
+/** Replaces the facilities given; the others stay as they are. */
+export function installPlatform(partial: Partial<Platform>): void {
+  for (const name of FACILITIES) {
+    const facility = partial[name];
+    if (facility !== undefined) current[name] = facility as never;
+  }
+}
+
+/** Forgets every installed facility; the browser ones are made again on next use. */
+export function resetPlatform(): void {
+  current = {};
+}
+
+export type { Bridge, NetworkType, OrientationLock, StatusBar } from "./bridge";
+export type { Device, ScreenSize } from "./device";
+export type { Dialogs, PromptResult } from "./dialogs";
+export type { Files } from "./files";
+export { type Fields, type Http, HttpError, type HttpErrorKind, type JsonpOptions, type RequestOptions } from "./http";
+export type { KeyValueStore } from "./kv";
+export {
+  type SqlDatabase,
+  SqlError,
+  SqlErrorCode,
+  type SqlFacility,
+  type SqlResultSet,
+  type SqlTransaction,
+} from "./sql";

@@ -1,0 +1,64 @@
+// The browser's SQL facility: sql.js on the main thread, each database kept as
+// a snapshot in IndexedDB so it survives a reload and a browser restart.
+//
+// Every tab holds its own copy in memory; with two tabs open, the last one to
+// commit writes the snapshot.
+import type { SqlJsStatic } from "sql.js";
+import { createSqlDatabase, type SqlDatabase, type SqlFacility } from "./sql";
+import { indexedDbSnapshots, openSnapshot, type SnapshotStore, SnapshotWriter } from "./sql-snapshot";
+
+let sqlJs: Promise<SqlJsStatic> | null = null;
+
+function loadSqlJs(): Promise<SqlJsStatic> {
+  sqlJs ??= Promise.all([import("sql.js"), import("sql.js/dist/sql-wasm-browser.wasm?url")])
+    .then(([engine, wasm]) => engine.default({ locateFile: () => wasm.default }))
+    .catch((e) => {
+      sqlJs = null;
+      throw e;
+    });
+  return sqlJs;
+}
+
+export function browserSql(store: SnapshotStore = indexedDbSnapshots()): SqlFacility {
+  const opened = new Map<string, SqlDatabase>();
+  const writers: SnapshotWriter[] = [];
+  let hooked = false;
+
+  // A committed change normally reaches disk right after its commit; these catch
+  // a write that was held back (busy or failed) before the page goes away.
+  const hookPageLifecycle = () => {
+    if (hooked || typeof window === "undefined") return;
+    hooked = true;
+    const flushAll = () => {
+      for (const writer of writers) void writer.flush();
+    };
+    window.addEventListener("pagehide", flushAll);
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") flushAll();
+    });
+  };
+
+  return {
+    openDatabase(name, version) {
+      const existing = opened.get(name);
+      if (existing) return existing;
+      const writer = new SnapshotWriter((bytes) => store.save(name, bytes));
+      writers.push(writer);
+      hookPageLifecycle();
+      const db = createSqlDatabase(
+        async () => {
+          const SQL = await loadSqlJs();
+          const bytes = await store.load(name).catch((e) => {
+            console.error("could not read the stored copy of database " + name + "; starting empty", e);
+            return null;
+          });
+          return openSnapshot(SQL, bytes, name);
+        },
+        writer,
+        { version },
+      );
+      opened.set(name, db);
+      return db;
+    },
+  };
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from "vitest";
+import type { SqlDatabase } from "./sql";
+import { openSnapshot, SnapshotWriter } from "./sql-snapshot";
+import { createTestDatabase, execAll, loadSqlJs, settle } from "./testing/sql";
+
+/** A snapshot store whose writes finish only when the test lets them. */
+function heldStore() {
+  const writes: { bytes: Uint8Array; finish: () => void; fail: (e: Error) => void }[] = [];
+  let inFlight = 0;
+  let maxInFlight = 0;
+  const save = (bytes: Uint8Array) =>
+    new Promise<void>((resolve, reject) => {
+      inFlight++;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      const done = (settle: () => void) => () => {
+        inFlight--;
+        settle();
+      };
+      writes.push({ bytes, finish: done(resolve), fail: (e) => done(() => reject(e))() });
+    });
+  return { writes, save, maxInFlight: () => maxInFlight };
+}
+
+async function rowsIn(bytes: Uint8Array): Promise<unknown[]> {
+  const SQL = await loadSqlJs();
+  const copy = new SQL.Database(bytes);
+  const result = copy.exec("SELECT n FROM t ORDER BY n");
+  copy.close();
+  return result[0]?.values.map((v) => v[0]) ?? [];
+}
+
+function insertMany(db: SqlDatabase, from: number, count: number) {
+  for (let i = from; i < from + count; i++) db.transaction((tx) => tx.executeSql("INSERT INTO t (n) VALUES (?)", [i]));
+}
+
+describe("snapshot writes", () => {
+  it("keeps at most one write in flight and writes the last committed state", async () => {
+    const store = heldStore();
+    const writer = new SnapshotWriter(store.save);
+    const db = createTestDatabase(writer);
+    await execAll(db, "CREATE TABLE t (n INTEGER)");
+    insertMany(db, 1, 10);
+    await settle(db);
+    // The create's write is in flight; the ten commits behind it wait as one.
+    expect(store.writes).toHaveLength(1);
+    store.writes[0].finish();
+    await vi.waitFor(() => expect(store.writes).toHaveLength(2));
+    insertMany(db, 11, 5);
+    await settle(db);
+    expect(store.writes).toHaveLength(2);
+    store.writes[1].finish();
+    await vi.waitFor(() => expect(store.writes).toHaveLength(3));
+    store.writes[2].finish();
+    await writer.flush();
+
+    expect(store.maxInFlight()).toBe(1);
+    expect(store.writes).toHaveLength(3);
+    expect(await rowsIn(store.writes[1].bytes)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(await rowsIn(store.writes[2].bytes)).toHaveLength(15);
+    expect(writer.pending).toBe(false);
+  });
+
+  it("writes nothing for read transactions", async () => {
+    const store = heldStore();
+    const db = createTestDatabase(new SnapshotWriter(store.save));
+    db.readTransaction((tx) => tx.executeSql("SELECT 1"));
+    await settle(db);
+    expect(store.writes).toHaveLength(0);
+  });
+
+  it("retries a failed write at the next commit", async () => {
+    const store = heldStore();
+    const writer = new SnapshotWriter(store.save);
+    const db = createTestDatabase(writer);
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    await execAll(db, "CREATE TABLE t (n INTEGER)");
+    store.writes[0].fail(new Error("quota"));
+    await vi.waitFor(() => expect(quiet).toHaveBeenCalledTimes(1));
+    expect(writer.pending).toBe(true);
+    await execAll(db, "INSERT INTO t VALUES (1)");
+    expect(store.writes).toHaveLength(2);
+    store.writes[1].finish();
+    await writer.flush();
+    expect(await rowsIn(store.writes[1].bytes)).toEqual([1]);
+    quiet.mockRestore();
+  });
+});
+
+describe("opening a snapshot", () => {
+  it("reopens the saved database", async () => {
+    const saved: Uint8Array[] = [];
+    const writer = new SnapshotWriter(async (bytes) => {
+      saved.push(bytes);
+    });
+    const db = createTestDatabase(writer);
+    await execAll(db, "CREATE TABLE t (n INTEGER)");
+    await execAll(db, "INSERT INTO t VALUES (5)");
+    await writer.flush();
+    const reopened = createTestDatabase(undefined, saved.at(-1));
+    expect(await execAll(reopened, "SELECT n FROM t")).toEqual([{ n: 5 }]);
+  });
+
+  it("starts empty on an unreadable snapshot", async () => {
+    const SQL = await loadSqlJs();
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    const db = openSnapshot(SQL, new TextEncoder().encode("not a database at all"), "qzdb");
+    expect(db.exec("SELECT count(*) FROM sqlite_master")[0].values).toEqual([[0]]);
+    expect(quiet).toHaveBeenCalledOnce();
+    quiet.mockRestore();
+  });
+});

@@ -1,0 +1,151 @@
+// Persistence of the in-memory SQLite database: the whole database file is
+// written as one snapshot after committed write transactions.
+import type { Database, SqlJsStatic } from "sql.js";
+import type { SqlPersistence } from "./sql";
+
+/** Where snapshots live, keyed by database name. */
+export interface SnapshotStore {
+  load(name: string): Promise<Uint8Array | null>;
+  save(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+/**
+ * Coalesces snapshot writes: at most one write in flight; commits that come
+ * meanwhile are folded into one more write, started right after it with the
+ * state of that moment. A failed write is retried at the next commit or flush.
+ */
+export class SnapshotWriter implements SqlPersistence {
+  private exportSnapshot: (() => Uint8Array | null) | null = null;
+  private dirty = false;
+  private inFlight: Promise<void> | null = null;
+  private failing = false;
+
+  constructor(private readonly save: (bytes: Uint8Array) => Promise<void>) {}
+
+  committed(exportSnapshot: () => Uint8Array | null): void {
+    this.exportSnapshot = exportSnapshot;
+    this.dirty = true;
+    this.writeNext();
+  }
+
+  /** True while a committed change is not yet on disk. */
+  get pending(): boolean {
+    return this.dirty || this.inFlight !== null;
+  }
+
+  /** Starts a write of unsaved changes now and resolves when no write is in flight. */
+  async flush(): Promise<void> {
+    this.writeNext();
+    while (this.inFlight) await this.inFlight;
+  }
+
+  private writeNext(): void {
+    if (this.inFlight || !this.dirty || !this.exportSnapshot) return;
+    let bytes: Uint8Array | null;
+    try {
+      bytes = this.exportSnapshot();
+    } catch (e) {
+      console.error("could not export the database snapshot", e);
+      return;
+    }
+    // Null: a transaction is open; its commit will ask again.
+    if (!bytes) return;
+    this.dirty = false;
+    let saving: Promise<void>;
+    try {
+      saving = Promise.resolve(this.save(bytes));
+    } catch (e) {
+      saving = Promise.reject(e);
+    }
+    this.inFlight = saving.then(
+      () => {
+        this.failing = false;
+        this.inFlight = null;
+        this.writeNext();
+      },
+      (e) => {
+        // One line per run of failures, not one per commit.
+        if (!this.failing) console.error("could not save the database snapshot", e);
+        this.failing = true;
+        this.inFlight = null;
+        this.dirty = true;
+      },
+    );
+  }
+}
+
+/** Opens a snapshot; one that is missing or unreadable gives an empty database (the reason is logged). */
+export function openSnapshot(SQL: SqlJsStatic, bytes: Uint8Array | null, name: string): Database {
+  if (bytes && bytes.length > 0) {
+    let db: Database | null = null;
+    try {
+      db = new SQL.Database(bytes);
+      db.exec("SELECT count(*) FROM sqlite_master");
+      return db;
+    } catch (e) {
+      db?.close();
+      console.error("the stored copy of database " + name + " is unreadable; starting empty", e);
+    }
+  }
+  return new SQL.Database();
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** Snapshots in IndexedDB: one object store, the key is the database name. */
+export function indexedDbSnapshots(
+  dbName = "qz-sqlite",
+  storeName = "databases",
+  factory: () => IDBFactory = () => indexedDB,
+): SnapshotStore {
+  let opening: Promise<IDBDatabase> | null = null;
+
+  const open = (): Promise<IDBDatabase> => {
+    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory().open(dbName, 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains(storeName)) req.result.createObjectStore(storeName);
+      };
+      req.onsuccess = () => {
+        const db = req.result;
+        // Another tab upgrading the store: let it, and reopen on our next use.
+        db.onversionchange = () => {
+          db.close();
+          opening = null;
+        };
+        resolve(db);
+      };
+      req.onerror = () => reject(req.error);
+      req.onblocked = () => console.warn("the snapshot store is blocked by another tab");
+    }).catch((e) => {
+      opening = null;
+      throw e;
+    });
+    return opening;
+  };
+
+  return {
+    async load(name) {
+      const db = await open();
+      const value: unknown = await request(db.transaction(storeName, "readonly").objectStore(storeName).get(name));
+      if (value instanceof Uint8Array) return value;
+      if (value instanceof ArrayBuffer) return new Uint8Array(value);
+      return null;
+    },
+    async save(name, bytes) {
+      const db = await open();
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(storeName, "readwrite");
+        tx.objectStore(storeName).put(bytes, name);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error ?? new Error("snapshot write aborted"));
+      });
+    },
+  };
+}

@@ -1,0 +1,509 @@
+// A WebSQL-shaped database over sql.js (SQLite compiled to WebAssembly).
+//
+// Rules this engine keeps, so callers written for WebSQL behave the same:
+// - `openDatabase` is synchronous; the engine loads in the background and
+//   transactions wait for it.
+// - Transactions run strictly one at a time, in the order they were opened. A
+//   read opened after a write that is still pending sees that write.
+// - Inside a transaction the statements run in the order queued, including those
+//   queued from within statement callbacks.
+// - A failing statement is fatal to its transaction unless its error callback
+//   returns exactly `false` ("handled, go on"). Returning anything else, returning
+//   nothing, or having no error callback rolls the transaction back and calls the
+//   transaction's error callback with that statement's error. A statement
+//   callback that throws is fatal too.
+// - Errors never throw into the caller; they reach the error callbacks.
+// - Values keep SQLite's type affinity: nothing is coerced here beyond binding
+//   (booleans bind as the texts "true" and "false", undefined as NULL).
+import type { Database, SqlValue } from "sql.js";
+
+export interface SqlResultRows {
+  readonly length: number;
+  /** The row at `index` as a plain object keyed by column name, or null past the end. */
+  item(index: number): Record<string, unknown> | null;
+}
+
+export interface SqlResultSet {
+  readonly rows: SqlResultRows;
+  /** Row id of the row inserted by this statement; undefined when it inserted none. */
+  readonly insertId: number | undefined;
+  readonly rowsAffected: number;
+}
+
+export type SqlStatementCallback = (tx: SqlTransaction, results: SqlResultSet) => void;
+/** Return exactly `false` to mark the error handled and let the transaction go on. */
+// biome-ignore lint/suspicious/noConfusingVoidType: handlers that return nothing are the common case
+export type SqlStatementErrorCallback = (tx: SqlTransaction, error: SqlError) => boolean | void;
+
+export interface SqlTransaction {
+  executeSql(
+    sql: string,
+    params?: readonly unknown[] | null,
+    ok?: SqlStatementCallback | null,
+    err?: SqlStatementErrorCallback | null,
+  ): void;
+}
+
+export type SqlTransactionCallback = (tx: SqlTransaction) => void;
+export type SqlTransactionErrorCallback = (error: SqlError) => void;
+export type SqlVoidCallback = () => void;
+
+export interface SqlDatabase {
+  readonly version: string;
+  transaction(
+    cb: SqlTransactionCallback,
+    error?: SqlTransactionErrorCallback | null,
+    success?: SqlVoidCallback | null,
+  ): void;
+  readTransaction(
+    cb: SqlTransactionCallback,
+    error?: SqlTransactionErrorCallback | null,
+    success?: SqlVoidCallback | null,
+  ): void;
+}
+
+/** The SQL facility: opens databases by name (the same name gives the same database). */
+export interface SqlFacility {
+  openDatabase(name: string, version: string, displayName: string, size: number): SqlDatabase;
+}
+
+/** WebSQL's error codes. */
+export const SqlErrorCode = {
+  UNKNOWN_ERR: 0,
+  DATABASE_ERR: 1,
+  VERSION_ERR: 2,
+  TOO_LARGE_ERR: 3,
+  QUOTA_ERR: 4,
+  SYNTAX_ERR: 5,
+  CONSTRAINT_ERR: 6,
+  TIMEOUT_ERR: 7,
+} as const;
+
+export class SqlError extends Error {
+  readonly code: number;
+  constructor(code: number, message: string) {
+    super(message);
+    this.name = "SqlError";
+    this.code = code;
+  }
+}
+
+// SQLite primary result codes that have a WebSQL counterpart.
+const SQLITE_ERROR = 1;
+const SQLITE_READONLY = 8;
+const SQLITE_FULL = 13;
+const SQLITE_TOOBIG = 18;
+const SQLITE_CONSTRAINT = 19;
+
+/** Maps an exception from sql.js to a WebSQL error. */
+export function toSqlError(e: unknown): SqlError {
+  if (e instanceof SqlError) return e;
+  const message = e instanceof Error ? e.message : String(e);
+  const errcode = typeof (e as { errcode?: unknown })?.errcode === "number" ? (e as { errcode: number }).errcode : -1;
+  switch (errcode & 0xff) {
+    case SQLITE_CONSTRAINT:
+      return new SqlError(SqlErrorCode.CONSTRAINT_ERR, message);
+    case SQLITE_FULL:
+      return new SqlError(SqlErrorCode.QUOTA_ERR, message);
+    case SQLITE_TOOBIG:
+      return new SqlError(SqlErrorCode.TOO_LARGE_ERR, message);
+    case SQLITE_READONLY:
+      // A write inside a read transaction.
+      return new SqlError(SqlErrorCode.SYNTAX_ERR, message);
+    case SQLITE_ERROR:
+      return new SqlError(
+        /syntax error|no such (table|column|function)|incomplete input|already exists|has no column/i.test(message)
+          ? SqlErrorCode.SYNTAX_ERR
+          : SqlErrorCode.DATABASE_ERR,
+        message,
+      );
+    default:
+      return new SqlError(errcode === -1 ? SqlErrorCode.UNKNOWN_ERR : SqlErrorCode.DATABASE_ERR, message);
+  }
+}
+
+type Bindable = SqlValue | bigint;
+
+const INT32_MIN = -(2 ** 31);
+const INT32_MAX = 2 ** 31 - 1;
+
+/** The value bound for one parameter, as WebSQL would bind it. */
+export function toSqlValue(value: unknown): Bindable {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "number":
+      if (!Number.isFinite(value)) return null;
+      // sql.js binds integers outside 32 bits as doubles, which a TEXT column
+      // would then keep as "10000000000.0"; bind them as 64-bit integers.
+      if (Number.isSafeInteger(value) && (value < INT32_MIN || value > INT32_MAX)) return BigInt(value);
+      return value;
+    case "bigint":
+      return value;
+    case "boolean":
+      return value ? "true" : "false";
+    default:
+      if (value instanceof Uint8Array) return value;
+      if (value instanceof ArrayBuffer) return new Uint8Array(value);
+      return String(value);
+  }
+}
+
+/** Receives each committed write transaction; the persistence exports the database when it suits it. */
+export interface SqlPersistence {
+  /** `exportSnapshot` returns the database file, or null while a transaction is open. */
+  committed(exportSnapshot: () => Uint8Array | null): void;
+}
+
+export interface SqlDatabaseOptions {
+  /** Runs the next transaction; defaults to a macrotask so the page can breathe between transactions. */
+  schedule?: (run: () => void) => void;
+  version?: string;
+}
+
+/** Yields to the event loop without the 4 ms clamp of nested `setTimeout`. */
+export function macrotask(): (run: () => void) => void {
+  if (typeof window !== "undefined" && typeof MessageChannel !== "undefined") {
+    const channel = new MessageChannel();
+    const waiting: (() => void)[] = [];
+    let head = 0;
+    channel.port1.onmessage = () => {
+      const run = waiting[head];
+      waiting[head++] = undefined as never;
+      if (head === waiting.length) {
+        waiting.length = 0;
+        head = 0;
+      }
+      run?.();
+    };
+    return (run) => {
+      waiting.push(run);
+      channel.port2.postMessage(0);
+    };
+  }
+  if (typeof setImmediate === "function") return (run) => setImmediate(run);
+  return (run) => setTimeout(run, 0);
+}
+
+/** Rethrows outside our call stack, so an exception in app code reaches the page's error handlers. */
+function reportLater(e: unknown): void {
+  queueMicrotask(() => {
+    throw e;
+  });
+}
+
+interface PendingTransaction {
+  callback: SqlTransactionCallback;
+  error: SqlTransactionErrorCallback | null | undefined;
+  success: SqlVoidCallback | null | undefined;
+  readOnly: boolean;
+}
+
+interface PendingStatement {
+  sql: string;
+  params: readonly unknown[] | null | undefined;
+  ok: SqlStatementCallback | null | undefined;
+  err: SqlStatementErrorCallback | null | undefined;
+}
+
+const EMPTY_ROWS: SqlResultRows = { length: 0, item: () => null };
+
+function resultSet(rows: Record<string, unknown>[], rowsAffected: number, insertId: number | undefined): SqlResultSet {
+  return {
+    rows: rows.length === 0 ? EMPTY_ROWS : { length: rows.length, item: (i) => rows[i] ?? null },
+    rowsAffected,
+    insertId,
+  };
+}
+
+const LEADING_NOISE = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/;
+
+function leadingKeyword(sql: string): string {
+  const rest = sql.slice(LEADING_NOISE.exec(sql)?.[0].length ?? 0);
+  return (/^[A-Za-z]+/.exec(rest)?.[0] ?? "").toUpperCase();
+}
+
+/** Runs single statements against one sql.js database. */
+class Engine {
+  private lastRowId: ReturnType<Database["prepare"]> | null = null;
+
+  constructor(readonly db: Database) {}
+
+  execute(sql: string, params: readonly unknown[] | null | undefined): SqlResultSet {
+    const stmt = this.db.prepare(sql);
+    try {
+      if (params && params.length > 0) stmt.bind(params.map(toSqlValue) as SqlValue[]);
+      const rows: Record<string, unknown>[] = [];
+      let columns: string[] | null = null;
+      while (stmt.step()) {
+        columns ??= stmt.getColumnNames();
+        const values = stmt.get();
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+        rows.push(row);
+      }
+      const keyword = leadingKeyword(sql);
+      const changes =
+        keyword === "INSERT" ||
+        keyword === "UPDATE" ||
+        keyword === "DELETE" ||
+        keyword === "REPLACE" ||
+        (keyword === "WITH" && stmt.getColumnNames().length === 0);
+      const rowsAffected = changes ? this.db.getRowsModified() : 0;
+      const insertId =
+        rowsAffected > 0 && (keyword === "INSERT" || keyword === "REPLACE") ? this.lastInsertRowId() : undefined;
+      return resultSet(rows, rowsAffected, insertId);
+    } finally {
+      stmt.free();
+    }
+  }
+
+  private lastInsertRowId(): number {
+    this.lastRowId ??= this.db.prepare("SELECT last_insert_rowid()");
+    const stmt = this.lastRowId;
+    stmt.step();
+    const id = stmt.get()[0];
+    stmt.reset();
+    return Number(id);
+  }
+
+  run(sql: string): void {
+    this.db.run(sql);
+  }
+
+  export(): Uint8Array {
+    // export() closes and reopens the database, finalising every statement.
+    this.lastRowId = null;
+    return this.db.export();
+  }
+}
+
+class Transaction implements SqlTransaction {
+  private readonly statements: (PendingStatement | undefined)[] = [];
+  private index = 0;
+  private open = true;
+
+  constructor(private readonly engine: Engine) {}
+
+  executeSql(
+    sql: string,
+    params?: readonly unknown[] | null,
+    ok?: SqlStatementCallback | null,
+    err?: SqlStatementErrorCallback | null,
+  ): void {
+    if (!this.open) {
+      // WebSQL throws here; we report to the statement's own error callback instead.
+      const error = new SqlError(SqlErrorCode.UNKNOWN_ERR, "executeSql called after its transaction finished");
+      if (err) queueMicrotask(() => err(this, error));
+      else console.error(error.message + ": " + sql);
+      return;
+    }
+    this.statements.push({ sql: String(sql), params, ok, err });
+  }
+
+  /** Runs every queued statement; returns the error that ends the transaction, or null. */
+  drain(): SqlError | null {
+    for (; this.index < this.statements.length; this.index++) {
+      const statement = this.statements[this.index]!;
+      this.statements[this.index] = undefined;
+      let results: SqlResultSet | null = null;
+      let error: SqlError | null = null;
+      try {
+        results = this.engine.execute(statement.sql, statement.params);
+      } catch (e) {
+        error = toSqlError(e);
+      }
+      if (results) {
+        if (statement.ok) {
+          try {
+            statement.ok(this, results);
+          } catch (e) {
+            return callbackFailure("statement callback", e);
+          }
+        }
+        continue;
+      }
+      if (!statement.err) return error;
+      let verdict: unknown;
+      try {
+        verdict = statement.err(this, error!);
+      } catch (e) {
+        return callbackFailure("statement error callback", e);
+      }
+      if (verdict !== false) return error;
+    }
+    return null;
+  }
+
+  close(): void {
+    this.open = false;
+  }
+}
+
+function callbackFailure(where: string, e: unknown): SqlError {
+  console.error("SQL " + where + " threw", e);
+  return new SqlError(SqlErrorCode.UNKNOWN_ERR, where + " threw: " + (e instanceof Error ? e.message : String(e)));
+}
+
+class QueuedDatabase implements SqlDatabase {
+  readonly version: string;
+  private readonly queue: (PendingTransaction | undefined)[] = [];
+  private head = 0;
+  private busy = false;
+  private engine: Engine | null = null;
+  private failure: SqlError | null = null;
+  private inTransaction = false;
+  private readonly schedule: (run: () => void) => void;
+  private readonly exportSnapshot = (): Uint8Array | null =>
+    this.engine && !this.inTransaction ? this.engine.export() : null;
+
+  constructor(
+    engineFactory: () => Promise<Database>,
+    private readonly persistence: SqlPersistence | undefined,
+    options: SqlDatabaseOptions,
+  ) {
+    this.version = options.version ?? "";
+    this.schedule = options.schedule ?? macrotask();
+    let started: Promise<Database>;
+    try {
+      started = Promise.resolve(engineFactory());
+    } catch (e) {
+      started = Promise.reject(e);
+    }
+    started.then(
+      (db) => {
+        this.engine = new Engine(db);
+        this.pump();
+      },
+      (e) => {
+        this.failure = new SqlError(
+          SqlErrorCode.DATABASE_ERR,
+          "the database could not be opened: " + (e instanceof Error ? e.message : String(e)),
+        );
+        console.error(this.failure.message);
+        this.pump();
+      },
+    );
+  }
+
+  transaction(
+    cb: SqlTransactionCallback,
+    error?: SqlTransactionErrorCallback | null,
+    success?: SqlVoidCallback | null,
+  ) {
+    this.enqueue({ callback: cb, error, success, readOnly: false });
+  }
+
+  readTransaction(
+    cb: SqlTransactionCallback,
+    error?: SqlTransactionErrorCallback | null,
+    success?: SqlVoidCallback | null,
+  ) {
+    this.enqueue({ callback: cb, error, success, readOnly: true });
+  }
+
+  private enqueue(pending: PendingTransaction): void {
+    this.queue.push(pending);
+    this.pump();
+  }
+
+  private pump(): void {
+    if (this.busy || (!this.engine && !this.failure)) return;
+    if (this.head === this.queue.length) {
+      this.queue.length = 0;
+      this.head = 0;
+      return;
+    }
+    this.busy = true;
+    this.schedule(() => {
+      const next = this.queue[this.head]!;
+      this.queue[this.head++] = undefined;
+      if (this.head > 1024 && this.head * 2 > this.queue.length) {
+        this.queue.splice(0, this.head);
+        this.head = 0;
+      }
+      try {
+        this.runOne(next);
+      } finally {
+        this.busy = false;
+        this.pump();
+      }
+    });
+  }
+
+  private runOne(t: PendingTransaction): void {
+    const engine = this.engine;
+    if (!engine) {
+      this.finish(t, this.failure);
+      return;
+    }
+    const tx = new Transaction(engine);
+    let error: SqlError | null = null;
+    this.inTransaction = true;
+    try {
+      if (t.readOnly) engine.run("PRAGMA query_only = 1");
+      engine.run("BEGIN");
+    } catch (e) {
+      error = toSqlError(e);
+    }
+    if (!error) {
+      try {
+        t.callback(tx);
+      } catch (e) {
+        error = callbackFailure("transaction callback", e);
+      }
+    }
+    if (!error) error = tx.drain();
+    tx.close();
+    if (!error) {
+      try {
+        engine.run("COMMIT");
+      } catch (e) {
+        error = toSqlError(e);
+      }
+    }
+    if (error) {
+      try {
+        engine.run("ROLLBACK");
+      } catch {
+        // No transaction left to roll back (BEGIN failed, or SQLite already did).
+      }
+    }
+    if (t.readOnly) {
+      try {
+        engine.run("PRAGMA query_only = 0");
+      } catch (e) {
+        console.error("could not leave read-only mode", e);
+      }
+    }
+    this.inTransaction = false;
+    if (!error && !t.readOnly) this.persistence?.committed(this.exportSnapshot);
+    this.finish(t, error);
+  }
+
+  private finish(t: PendingTransaction, error: SqlError | null): void {
+    try {
+      if (error) {
+        if (t.error) t.error(error);
+        else console.error("SQL transaction failed: " + error.message);
+      } else {
+        t.success?.();
+      }
+    } catch (e) {
+      reportLater(e);
+    }
+  }
+}
+
+/**
+ * A WebSQL-shaped database over the sql.js database that `engineFactory`
+ * resolves to; with a persistence, each committed write transaction is offered to it.
+ */
+export function createSqlDatabase(
+  engineFactory: () => Promise<Database>,
+  persistence?: SqlPersistence,
+  options: SqlDatabaseOptions = {},
+): SqlDatabase {
+  return new QueuedDatabase(engineFactory, persistence, options);
+}

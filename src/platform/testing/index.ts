@@ -1,0 +1,42 @@
+// One call installs a double of every facility and hands them to the test.
+import { installPlatform } from "../index";
+import { MemoryKV } from "../kv";
+import { FakeBridge } from "./bridge";
+import { FakeDevice } from "./device";
+import { FakeDialogs } from "./dialogs";
+import { FakeFiles } from "./files";
+import { FakeHttp } from "./http";
+import { MemorySql } from "./sql";
+
+export interface TestPlatform {
+  kv: MemoryKV;
+  sql: MemorySql;
+  http: FakeHttp;
+  bridge: FakeBridge;
+  dialogs: FakeDialogs;
+  device: FakeDevice;
+  files: FakeFiles;
+}
+
+/** Installs fresh doubles (or the overrides given) as the platform and returns them. */
+export function installTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  const doubles: TestPlatform = {
+    kv: overrides.kv ?? new MemoryKV(),
+    sql: overrides.sql ?? new MemorySql(),
+    http: overrides.http ?? new FakeHttp(),
+    bridge: overrides.bridge ?? new FakeBridge(),
+    dialogs: overrides.dialogs ?? new FakeDialogs(),
+    device: overrides.device ?? new FakeDevice(),
+    files: overrides.files ?? new FakeFiles(),
+  };
+  installPlatform(doubles);
+  return doubles;
+}
+
+export { FakeBridge, type FakeBridgeOptions } from "./bridge";
+export { FakeDevice } from "./device";
+export { type DialogAnswer, type DialogKind, FakeDialogs, type ShownDialog } from "./dialogs";
+export { FakeFiles } from "./files";
+export { FakeHttp, type FakeHttpCall, type FakeHttpHandler, type HeldAnswer } from "./http";
+export { MemoryKV } from "./kv";
+export { createTestDatabase, execAll, loadSqlJs, MemorySql, openTestDatabase, resultRows, settle } from "./sql";

@@ -1,0 +1,1 @@
+export { MemoryKV } from "../kv";

@@ -1,0 +1,56 @@
+// Outside addresses from screens and server data. Only web, mail and telephone
+// addresses leave the app: anything else (script, data or file addresses, and
+// relative ones that would load inside the app's own window) is refused.
+import { QZM } from "../config/registry";
+import { generalLog } from "../core/loggers";
+import { type BrowserTarget, browserWindow } from "../platform/browser-window";
+
+/** No address bar, the page scaled to the window. */
+export const IN_APP_WINDOW_FEATURES = "location=no,enableViewportScale=yes";
+
+const OPENABLE_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
+
+/** The address parsed, when it is absolute and of an allowed scheme; otherwise null. */
+export function openableAddress(address: unknown): URL | null {
+  if (typeof address !== "string" || address.trim() === "") return null;
+  let url: URL;
+  try {
+    // No base: a relative address does not parse, and so is refused.
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  return OPENABLE_SCHEMES.has(url.protocol) ? url : null;
+}
+
+/** Opens an outside address; false (and nothing opened) when it is not one that may be opened. */
+export function openExternal(
+  address: unknown,
+  target: BrowserTarget = "in-app",
+  features: string = IN_APP_WINDOW_FEATURES,
+): boolean {
+  const url = openableAddress(address);
+  if (!url) {
+    generalLog("refused to open an address that is not a web, mail or telephone address");
+    return false;
+  }
+  browserWindow().open(url.href, target, features);
+  return true;
+}
+
+/** encodeURI, or null for text that cannot be encoded (a lone surrogate). */
+export function encodeAddress(address: string): string | null {
+  try {
+    return encodeURI(address);
+  } catch {
+    return null;
+  }
+}
+
+/** The online document viewer's address for a document; without a viewer, the document itself. */
+export function documentViewerAddress(address: string): string | null {
+  const documentAddress = address.includes("http://") || address.includes("https://") ? address : "http://" + address;
+  const root = typeof QZM.document_viewer_root === "string" ? QZM.document_viewer_root.replace(/\/+$/, "") : "";
+  if (root === "") return encodeAddress(documentAddress);
+  return encodeAddress(root + "/viewer?url=" + '"' + documentAddress + '"');
+}

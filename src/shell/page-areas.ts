@@ -1,0 +1,99 @@
+// The page areas: one element per screen family, shown one at a time. Areas keep
+// their content while hidden, until a screen resets them.
+import "./shell.css";
+import { globalScope as g, QZM } from "../config/registry";
+import { $ } from "../core/kit";
+import { scrollWindowToTop } from "./index-lists";
+import { currentHash, locationStack } from "./location-stack";
+
+/** The ids the helpers hide; "speakers" and "socials" have no element, which does no harm. */
+export const PAGE_DIV_LIST: readonly string[] = [
+  "hbgroup-list",
+  "sessions",
+  "exhibitors",
+  "attendees",
+  "favourites",
+  "ce-sessions",
+  "notifications",
+  "settings",
+  "attendee-profile",
+  "speakers",
+  "socials",
+  "custom-lists",
+  "notes",
+  "messages",
+  "maps",
+  "map-item-detail",
+  "surveys",
+  "scavenger-hunts",
+  "game",
+  "zintle",
+  "attendee-scans",
+  "recommendations",
+  "session-attendance-qr-scanner",
+  "exhibitor-leads-qr-scanner",
+];
+
+function pageDivList(): readonly string[] {
+  const list = QZM.app?.pageDivList;
+  return Array.isArray(list) ? list : PAGE_DIV_LIST;
+}
+
+function byId(id: string): HTMLElement | null {
+  return typeof document === "undefined" ? null : document.getElementById(id);
+}
+
+/** The event every tap binding listens to. */
+export function tapEvent(): string {
+  return typeof g.screenEvent === "string" && g.screenEvent !== "" ? g.screenEvent : "click";
+}
+
+export function setShown(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (el) el.style.display = shown ? "block" : "none";
+}
+
+export function hideAll(): void {
+  for (const id of pageDivList()) setShown(id, false);
+}
+
+/** Hides every listed area but the one given, then shows that one (listed or not). */
+export function showOnly(page_id: string): void {
+  for (const id of pageDivList()) if (id !== page_id) setShown(id, false);
+  setShown(page_id, true);
+}
+
+/** Empties an area, dropping the handlers bound inside it, and shows it alone. */
+export function resetDiv(page_id: string): void {
+  const el = byId(page_id);
+  if (el) $(el).empty();
+  showOnly(page_id);
+}
+
+/** Like resetDiv, with the list-page placement, and the window back at its top. */
+export function resetListDiv(page_id: string): void {
+  const el = byId(page_id);
+  if (el) {
+    $(el).empty();
+    el.classList.add("listnav-container");
+  }
+  scrollWindowToTop();
+  showOnly(page_id);
+}
+
+/** One step back, for the back buttons inside screens; the scroll offset is not restored here. */
+export function backOneLocation(): void {
+  g.reverse = true;
+  g.lastPage = currentHash();
+  const stack = locationStack();
+  if (stack.isEmpty()) return;
+  const target = stack.getTopItemLocation() ?? "";
+  stack.popItem();
+  location.hash = target;
+}
+
+QZM.hideAll = hideAll;
+QZM.showOnly = showOnly;
+QZM.resetDiv = resetDiv;
+QZM.resetListDiv = resetListDiv;
+QZM.backOneLocation = backOneLocation;

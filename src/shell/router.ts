@@ -1,0 +1,30 @@
+// The base of every screen router. Route parameters reach the handlers exactly as
+// the address holds them: the screens compare texts such as "10%3A00%20AM"
+// themselves, so nothing may decode them on the way.
+import { Backbone } from "../core/kit";
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/-]/g, "\\$&");
+}
+
+/**
+ * A pattern matches the whole hash (without "#"): `:name` is one path segment
+ * (one or more characters other than "/"), every other character matches itself.
+ */
+export function routePatternToRegExp(route: string): RegExp {
+  const source = route
+    .split(/(:\w+)/)
+    .map((part, i) => (i % 2 === 1 ? "([^/]+)" : escapeRegExp(part)))
+    .join("");
+  return new RegExp("^" + source + "$");
+}
+
+export class ShellRouter extends Backbone.Router {
+  protected override _routeToRegExp(route: string): RegExp {
+    return routePatternToRegExp(route);
+  }
+
+  protected override _extractParameters(route: RegExp, fragment: string): string[] {
+    return route.exec(fragment)?.slice(1) ?? [];
+  }
+}

@@ -1,0 +1,168 @@
+// The one application object: start-up state and the small operations that
+// belong to it. The other operations of the app live in their own modules and
+// are reached through the methods below.
+import { globalScope as g, QZM } from "../config/registry";
+import { AppDefaults, AppUtils } from "../core/ajax";
+import { internetAlive } from "../core/dialogs";
+import { loginLog } from "../core/loggers";
+import { goHome } from "../core/utils";
+import { createCollections, setupSecondaryCollections } from "../data/collections";
+import { dropAllTablesAndReloadData, getData, loadData } from "../data/download";
+import { platform } from "../platform";
+import { qzEventBindings } from "../shell/navigation";
+import { PAGE_DIV_LIST } from "../shell/page-areas";
+import { divLookup, setupRouting, slideForward, slideReverse } from "../shell/routing";
+import { clearDisplay, hideBootPages, showBootPage } from "./boot-pages";
+import { initPrimaryServerHeartbeat } from "./failover";
+import { bootstrapMultiEventApp } from "./multi-event";
+import { CodePushNotice, GameNotice, Notice, TRUMNotice } from "./notices";
+import { bootstrapOmnivoApp } from "./omnivo";
+import { startApp } from "./read-back";
+import { clearSelectedLocalAttendeeData, initLoginEventBindings, logout, removeUserAuth } from "./sign-in";
+import { bootstrapAppWithData, loadBootstrapEventData } from "./start-up-record";
+
+export class App {
+  static Utils = AppUtils;
+  static Defaults = AppDefaults;
+  pageDivList: string[];
+
+  constructor() {
+    this.pageDivList = [...PAGE_DIV_LIST];
+    if (QZM.attendeeDataIncluded === true && !g.tableNames.includes("attendee")) g.tableNames.push("attendee");
+    g.remoteTableCount = g.tableNames.length;
+    QZM.mainNotice = new TRUMNotice({ show_reset_button: true });
+    QZM.backgroundUpdatesNotice = new Notice({ show_reset_button: false });
+    QZM.quizFetchResponseNotice = new Notice({ show_reset_button: false, type: "quiz" });
+    QZM.gameNotice = new GameNotice({ show_reset_button: false, type: "game" });
+    QZM.codePushNotice = new CodePushNotice();
+    this.initRotationDetection();
+    if (!this.usingPrimaryServer()) initPrimaryServerHeartbeat();
+  }
+
+  internetAlive(): boolean {
+    return internetAlive();
+  }
+
+  usingPrimaryServer(): boolean {
+    return platform.kv.getItem("USE_PRIMARY_SERVER") !== "false";
+  }
+
+  /** Every removal of the account code goes through here, so the previous attendee is always recorded. */
+  removeUserAuth(): void {
+    removeUserAuth();
+  }
+
+  bootstrapSingleEventApp(): void {
+    loginLog("bootstrapSingleEventApp");
+    loadBootstrapEventData(g.event_id);
+  }
+
+  bootstrapMultiEventApp(): void {
+    bootstrapMultiEventApp();
+  }
+
+  bootstrapOmnivoApp(): void {
+    bootstrapOmnivoApp();
+  }
+
+  hideBootPages(): void {
+    hideBootPages();
+  }
+
+  initRotationDetection(): void {
+    platform.bridge.onOrientationChange(() => {
+      if (location.hash === "#home") goHome();
+    });
+  }
+
+  initSettingToggles(): void {
+    const list = QZM.settingToggleList;
+    if (list && typeof list.reset === "function") {
+      list.reset(QZM.settingToggleConfigModels ?? []);
+      list.saveToLocalStorage?.();
+    }
+  }
+
+  unloadStoresFromMemory(): void {
+    g.sessionOnlyList?.resetSessions?.();
+    const sessions = document.getElementById("sessions");
+    if (sessions) sessions.replaceChildren();
+  }
+
+  // Start-up record and the start decision.
+  loadBootstrapEventData(): void {
+    loadBootstrapEventData();
+  }
+
+  bootstrapAppWithData(): void {
+    bootstrapAppWithData();
+  }
+
+  startApp(): void {
+    startApp();
+  }
+
+  // Sign-in and sign-out.
+  logout(): void {
+    logout();
+  }
+
+  clearSelectedLocalAttendeeData(): void {
+    clearSelectedLocalAttendeeData();
+  }
+
+  initLoginEventBindings(): void {
+    initLoginEventBindings();
+  }
+
+  // Boot pages.
+  showBootPage(options?: Parameters<typeof showBootPage>[0]): void {
+    showBootPage(options);
+  }
+
+  clearDisplay(): void {
+    clearDisplay();
+  }
+
+  // The full download and the collections.
+  getData(...args: Parameters<typeof getData>): ReturnType<typeof getData> {
+    return getData(...args);
+  }
+
+  loadData(): void {
+    loadData();
+  }
+
+  dropAllTablesAndReloadData(options?: Parameters<typeof dropAllTablesAndReloadData>[0]): void {
+    dropAllTablesAndReloadData(options);
+  }
+
+  createCollections(): void {
+    createCollections();
+  }
+
+  setupSecondaryCollections(): void {
+    setupSecondaryCollections();
+  }
+
+  // Routing and page bindings.
+  setupRouting(route?: string): void {
+    setupRouting(route);
+  }
+
+  divLookup(locationHash: string): string {
+    return divLookup(locationHash);
+  }
+
+  slideForward(divOut: string, divIn: string, remove?: boolean): void {
+    slideForward(divOut, divIn, remove);
+  }
+
+  slideReverse(divOut: string, divIn: string, remove?: boolean): void {
+    slideReverse(divOut, divIn, remove);
+  }
+
+  qzEventBindings(): void {
+    qzEventBindings();
+  }
+}

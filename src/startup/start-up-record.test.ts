@@ -1,0 +1,284 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { loadSettings } from "../config/defaults";
+import { resetDerivedForTests } from "../config/derived";
+import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry";
+import { resetDialogVariantsForTests } from "../core/dialogs";
+import { installTestPlatform, type TestPlatform } from "../platform/testing";
+
+const seen = vi.hoisted(() => ({ steps: [] as string[], bootPages: [] as unknown[], heartbeats: 0 }));
+vi.mock("../data/download", () => ({
+  dropAllTablesAndReloadData: () => seen.steps.push("download"),
+}));
+vi.mock("./read-back", () => ({
+  startApp: () => seen.steps.push("startApp"),
+  resetReadFailureReloads: () => {},
+}));
+vi.mock("../shell/navigation", () => ({
+  setupRouting: () => seen.steps.push("routing"),
+  navigate: () => {},
+}));
+vi.mock("./boot-pages", () => ({
+  showBootPage: (options?: unknown) => seen.bootPages.push(options ?? {}),
+  hideBootPages: () => {},
+}));
+vi.mock("./failover", () => ({
+  initPrimaryServerHeartbeat: () => {
+    seen.heartbeats += 1;
+  },
+}));
+vi.mock("./sign-in", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./sign-in")>()),
+  showLoginPage: () => seen.steps.push("sign-in page"),
+}));
+
+const { bootstrapAppWithData, loadBootstrapEventData } = await import("./start-up-record");
+
+const PRIMARY = "https://primary.example";
+const BACKUP = "https://backup.example";
+const RECORD_URL = PRIMARY + "/events/mobile_data_init_data/229";
+
+let platform: TestPlatform;
+let onPrimary: boolean;
+
+function freshLoad({ device }: { device: boolean }): void {
+  resetRegistryForTests();
+  resetDerivedForTests();
+  platform = installTestPlatform();
+  loadSettings();
+  g.mobileSiteWithDB = !device;
+  g.DEBUG = false;
+  resetDialogVariantsForTests();
+  g.url_root = PRIMARY;
+  g.event_id = 229;
+  seen.steps = [];
+  seen.bootPages = [];
+  seen.heartbeats = 0;
+  onPrimary = true;
+  QZM.mainNotice = { show: vi.fn(), hide: vi.fn(), setLogo: vi.fn() };
+  QZM.app = {
+    usingPrimaryServer: () => onPrimary,
+    activateSecondaryServer: () => {
+      onPrimary = false;
+      g.url_root = BACKUP;
+    },
+  };
+}
+
+function goOffline(): void {
+  platform.bridge.setNetworkType("none");
+  QZM.internetAlive = false;
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe("the start decision on a device", () => {
+  beforeEach(() => freshLoad({ device: true }));
+
+  it.each([
+    { first: true, online: true, loginMode: true, auth: true, guest: false, result: ["sign-in page"] },
+    { first: true, online: true, loginMode: false, auth: true, guest: false, result: ["routing", "download"] },
+    { first: true, online: false, loginMode: true, auth: true, guest: false, result: ["boot page"] },
+    { first: true, online: false, loginMode: false, auth: false, guest: false, result: ["boot page"] },
+    { first: false, online: true, loginMode: true, auth: false, guest: false, result: ["sign-in page"] },
+    { first: false, online: false, loginMode: true, auth: false, guest: false, result: ["sign-in page"] },
+    { first: false, online: true, loginMode: true, auth: true, guest: false, result: ["routing", "startApp"] },
+    { first: false, online: false, loginMode: true, auth: true, guest: true, result: ["routing", "startApp"] },
+    { first: false, online: true, loginMode: true, auth: false, guest: true, result: ["routing", "startApp"] },
+    { first: false, online: true, loginMode: false, auth: false, guest: false, result: ["routing", "startApp"] },
+  ])("first start $first, online $online, loginMode $loginMode, signed in $auth, guest $guest", async (row) => {
+    if (!row.first) platform.kv.setItem("firstrun-229", "true");
+    if (!row.online) goOffline();
+    g.loginMode = row.loginMode;
+    if (row.auth) platform.kv.setItem("ATTENDEE_AUTH_VAL", "AC-1");
+    if (row.guest) platform.kv.setItem("SKIP_LOGIN", "true");
+    bootstrapAppWithData();
+    await flush();
+    const steps = seen.bootPages.length > 0 ? ["boot page"] : seen.steps;
+    expect(steps).toEqual(row.result);
+    // The first start is recognised once, whatever came of it.
+    expect(platform.kv.getItem("firstrun-229")).toBe("true");
+    if (row.first) expect(platform.kv.getItem("ATTENDEE_AUTH_VAL")).toBeNull();
+  });
+
+  it("tells why a first start offline cannot go on, then allows offline use", async () => {
+    goOffline();
+    bootstrapAppWithData();
+    await flush();
+    expect(platform.dialogs.shown).toEqual([
+      {
+        kind: "alert",
+        message: "No Internet connection available to download guide.",
+        title: "Connection Error",
+        buttonLabels: ["OK"],
+      },
+    ]);
+    expect(seen.bootPages).toEqual([{ offline_allowed: true }]);
+  });
+
+  it("remembers the attendee signed out by a first start, so the next sign-in compares with them", () => {
+    platform.kv.setItem("ATTENDEE_AUTH_VAL", "AC-OTHER-EVENT");
+    bootstrapAppWithData();
+    expect(platform.kv.getItem("PREV_ATTENDEE_AUTH_VAL")).toBe("AC-OTHER-EVENT");
+  });
+});
+
+describe("the start decision in the desktop browser", () => {
+  beforeEach(() => freshLoad({ device: false }));
+
+  it.each([
+    { loginMode: true, auth: false, guest: true, result: ["sign-in page"] },
+    { loginMode: true, auth: true, guest: false, result: ["routing", "startApp"] },
+    { loginMode: false, auth: false, guest: false, result: ["routing", "startApp"] },
+  ])("loginMode $loginMode, signed in $auth, guest $guest", (row) => {
+    g.loginMode = row.loginMode;
+    if (row.auth) platform.kv.setItem("ATTENDEE_AUTH_VAL", "AC-1");
+    if (row.guest) platform.kv.setItem("SKIP_LOGIN", "true");
+    bootstrapAppWithData();
+    expect(seen.steps).toEqual(row.result);
+    // No first-run flag in this build.
+    expect(platform.kv.getItem("firstrun-229")).toBeNull();
+  });
+});
+
+describe("the event's start-up record", () => {
+  const record = {
+    cordova_booleans: { notesEnabled: true },
+    qzm_settings: { homeButtonsPerPage: 9 },
+    window_settings: { someWindowSetting: "on" },
+    event_server: "https://event.example",
+    event_name: "Spring Summit",
+    event_utc_offset: "-07:00",
+    ce_credits_enabled: false,
+  };
+
+  beforeEach(() => freshLoad({ device: false }));
+
+  it("stores the record for offline starts and applies it, the event's server included", async () => {
+    platform.http.reply(RECORD_URL, record);
+    loadBootstrapEventData();
+    await flush();
+    expect(platform.http.calls[0]).toMatchObject({ method: "jsonp", url: RECORD_URL, options: { timeout: 5000 } });
+    expect(platform.kv.snapshot()).toMatchObject({
+      SERVER_BOOLEANS: '{"notesEnabled":true}',
+      SERVER_QZM_SETTINGS: '{"homeButtonsPerPage":9}',
+      SERVER_WINDOW_SETTINGS: '{"someWindowSetting":"on"}',
+      EVENT_SERVER: "https://event.example",
+      EVENT_NAME: "Spring Summit",
+      EVENT_UTC_OFFSET: "-07:00",
+      EVENT_CE_CREDITS_ENABLED: "false",
+    });
+    expect(g.url_root).toBe("https://event.example");
+    expect(g.AUTH_USER_URL).toBe("https://event.example/attendees/authenticateattendee");
+    expect([QZM.notesEnabled, QZM.homeButtonsPerPage, g.someWindowSetting]).toEqual([true, 9, "on"]);
+    expect(QZM.bootstrapEventData.event_name).toBe("Spring Summit");
+    expect([QZM.cal_timezone, QZM.tallo_activated]).toEqual(["-07:00", false]);
+    // The sign-in follows (nobody is signed in).
+    expect(seen.steps).toEqual(["sign-in page"]);
+  });
+
+  it("stores a missing map as the marker text and keeps what the record does not carry", async () => {
+    platform.kv.setItem("EVENT_SERVER", "https://earlier.example");
+    platform.kv.setItem("EVENT_CE_CREDITS_ENABLED", "true");
+    QZM.tallo_activated = true;
+    platform.http.reply(RECORD_URL, { event_name: "X", event_server: "" });
+    loadBootstrapEventData();
+    await flush();
+    expect(platform.kv.getItem("SERVER_QZM_SETTINGS")).toBe("undefined");
+    expect(platform.kv.getItem("EVENT_SERVER")).toBe("https://earlier.example");
+    expect(platform.kv.getItem("EVENT_CE_CREDITS_ENABLED")).toBe("true");
+    expect([g.url_root, QZM.tallo_activated]).toEqual([PRIMARY, true]);
+  });
+
+  it("ignores an event server that is not a web address", async () => {
+    platform.http.reply(RECORD_URL, { event_server: "javascript:alert(1)" });
+    loadBootstrapEventData();
+    await flush();
+    expect(g.url_root).toBe(PRIMARY);
+    expect(platform.kv.getItem("EVENT_SERVER")).toBeNull();
+  });
+
+  it("offline, takes the stored copy without a request", async () => {
+    platform.kv.setItem("EVENT_NAME", "Stored Summit");
+    platform.kv.setItem("EVENT_UTC_OFFSET", "+01:00");
+    platform.kv.setItem("EVENT_SERVER", "https://event.example");
+    platform.kv.setItem("SERVER_QZM_SETTINGS", '{"homeButtonsPerPage":6}');
+    platform.kv.setItem("EVENT_CE_CREDITS_ENABLED", "false");
+    platform.kv.setItem("ATTENDEE_AUTH_VAL", "AC-1");
+    goOffline();
+    loadBootstrapEventData();
+    await flush();
+    expect(platform.http.calls).toEqual([]);
+    expect(QZM.bootstrapEventData.event_name).toBe("Stored Summit");
+    expect([QZM.cal_timezone, g.url_root, QZM.homeButtonsPerPage, QZM.tallo_activated]).toEqual([
+      "+01:00",
+      "https://event.example",
+      6,
+      false,
+    ]);
+    expect(seen.steps).toEqual(["routing", "startApp"]);
+  });
+
+  it.each([0, "", undefined, "abc"])("makes no request without a usable event id (%j)", async (id) => {
+    g.event_id = id;
+    loadBootstrapEventData();
+    await flush();
+    expect(platform.http.calls).toEqual([]);
+    expect(QZM.mainNotice.hide).toHaveBeenCalled();
+    expect(seen.steps).toEqual([]);
+  });
+
+  it("fails over to the backup server once, then shows the boot page with offline use allowed", async () => {
+    platform.http.fail(PRIMARY, "timeout").fail(BACKUP, "network");
+    loadBootstrapEventData();
+    await flush();
+    expect(platform.http.calls.map((call) => call.url)).toEqual([
+      RECORD_URL,
+      BACKUP + "/events/mobile_data_init_data/229",
+    ]);
+    expect(seen.heartbeats).toBe(2);
+    expect(QZM.mainNotice.hide).toHaveBeenCalled();
+    expect(seen.bootPages).toEqual([{ offline_allowed: true }]);
+  });
+
+  it("with failover off, shows the boot page after one failure", async () => {
+    QZM.serverFailoverEnabled = false;
+    platform.http.fail(PRIMARY, "http", 500);
+    loadBootstrapEventData();
+    await flush();
+    expect(platform.http.calls).toHaveLength(1);
+    expect(seen.heartbeats).toBe(0);
+    expect(seen.bootPages).toEqual([{ offline_allowed: true }]);
+  });
+
+  describe("on a device", () => {
+    beforeEach(() => {
+      freshLoad({ device: true });
+      platform.kv.setItem("firstrun-229", "true");
+      platform.kv.setItem("ATTENDEE_AUTH_VAL", "AC-1");
+      QZM.updateEventStyles = vi.fn();
+    });
+
+    it("downloads and applies the event's style sheet before going on", async () => {
+      platform.http.reply(RECORD_URL, record);
+      loadBootstrapEventData();
+      await flush();
+      expect(platform.files.downloads).toEqual([
+        { url: "https://event.example/event_data/229/mobile_css/event_styles.css", fileName: expect.any(String) },
+      ]);
+      expect(platform.files.downloads[0].fileName).toMatch(/^\d+_229_event_styles\.css$/);
+      expect(QZM.updateEventStyles).toHaveBeenCalledWith(expect.stringContaining("_229_event_styles.css"));
+      expect(seen.steps).toEqual(["routing", "startApp"]);
+    });
+
+    it("goes on without the style sheet when its download fails", async () => {
+      platform.http.reply(RECORD_URL, record);
+      platform.files.failDownloads("https://event.example/");
+      loadBootstrapEventData();
+      await flush();
+      expect(QZM.updateEventStyles).not.toHaveBeenCalled();
+      expect(seen.steps).toEqual(["routing", "startApp"]);
+    });
+  });
+});

@@ -1,0 +1,42 @@
+import { defineConfig } from "vite";
+
+// Values the build fixes: edition, event id, server roots and the secrets.
+// They come from the environment so that no secret stands in the source; the
+// defaults are the sample event's.
+const env = process.env;
+const buildSetting = (name: string, fallback: string): string => JSON.stringify(env[name] ?? fallback);
+
+export default defineConfig({
+  base: "./",
+  define: {
+    __APP_EDITION__: buildSetting("APP_EDITION", "singleevent"),
+    __APP_EVENT_ID__: buildSetting("APP_EVENT_ID", "229"),
+    __PRIMARY_URL_ROOT__: buildSetting("PRIMARY_URL_ROOT", ""),
+    __ALT_URL_ROOT__: buildSetting("ALT_URL_ROOT", ""),
+    __GUEST_PASSWORD__: buildSetting("GUEST_PASSWORD", "24680"),
+    __MULTI_EVENT_ORG__: buildSetting("MULTI_EVENT_ORG", "Tessivar"),
+    __AUTH_CLIENT__: buildSetting("AUTH_CLIENT", ""),
+    __GA_ACCOUNT_ID__: buildSetting("GA_ACCOUNT_ID", "UA-00000000-1"),
+    __PROXY_KEY__: buildSetting("PROXY_KEY", "sample-proxy-key"),
+    __CLIENT_PROXY_KEY__: buildSetting("CLIENT_PROXY_KEY", "sample-client-key"),
+    __EDIT_PROFILE_PROXY_KEY__: buildSetting("EDIT_PROFILE_PROXY_KEY", "sample-profile-key"),
+    __SIMPLE_USERNAME__: buildSetting("SIMPLE_USERNAME", "u"),
+    __SIMPLE_PASSWORD__: buildSetting("SIMPLE_PASSWORD", "p"),
+    __NON_CE_ATTENDEES__: buildSetting("NON_CE_ATTENDEES", "Exhibitor,Staff"),
+    __KEL_PROXY_ROOT__: buildSetting("KEL_PROXY_ROOT", ""),
+    __SIGN_IN_PROXY_ROOT__: buildSetting("SIGN_IN_PROXY_ROOT", ""),
+    __ZINTLE_URL_ROOT__: buildSetting("ZINTLE_URL_ROOT", ""),
+    __SESSION_FILE_ROOT_URL__: buildSetting("SESSION_FILE_ROOT_URL", "/outside/session-files/"),
+    __ATTENDEE_PROFILE_CMS_URL__: buildSetting("ATTENDEE_PROFILE_CMS_URL", "/outside/attendee-profile"),
+    __INTERACTIVE_MAP_URL__: buildSetting("INTERACTIVE_MAP_URL", "/outside/interactive-map"),
+    __EXHIBITOR_GAME_URL__: buildSetting("EXHIBITOR_GAME_URL", "/outside/exhibitor-game"),
+    __PHOTO_GALLERY_LINK_URL__: buildSetting("PHOTO_GALLERY_LINK_URL", "/outside/photo-gallery"),
+    __EVENT_SHARED_PASSWORD__: buildSetting("EVENT_SHARED_PASSWORD", "sample-event-password"),
+  },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    sourcemap: true,
+  },
+});
