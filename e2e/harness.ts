@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: a build of the app for an edition, the
 // sample content server on a free loopback port, and headless Chromium.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
@@ -15,13 +15,30 @@ export interface SampleServer {
   close(): Promise<void>;
 }
 
+/** The newest change time of the app's sources, so a build older than its sources is made again. */
+function newestSourceTime(): number {
+  let newest = 0;
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else newest = Math.max(newest, statSync(full).mtimeMs);
+    }
+  };
+  for (const dir of ["src", "public"]) if (existsSync(path.join(root, dir))) walk(path.join(root, dir));
+  for (const file of ["index.html", "vite.config.ts"])
+    newest = Math.max(newest, statSync(path.join(root, file)).mtimeMs);
+  return newest;
+}
+
 /** The build of one edition: the default build is `dist/`; others are built once into `.e2e-builds/`. */
 export function buildFor(env: Record<string, string> = {}): string {
   const names = Object.keys(env).sort();
   if (names.length === 0) return path.join(root, "dist");
   const name = names.map((key) => `${key}-${env[key]}`.replace(/[^A-Za-z0-9_-]/g, "_")).join("_");
   const outDir = path.join(root, ".e2e-builds", name);
-  if (!existsSync(path.join(outDir, "index.html"))) {
+  const built = path.join(outDir, "index.html");
+  if (!existsSync(built) || statSync(built).mtimeMs < newestSourceTime()) {
     mkdirSync(outDir, { recursive: true });
     execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir], {
       cwd: root,

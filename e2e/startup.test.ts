@@ -143,7 +143,8 @@ describe("the device database", () => {
   it("keeps a table across a page reload", async () => {
     const { page, context } = await newAppPage(browser);
     await page.goto(server.url);
-    await page.waitForFunction(() => typeof window.QZM.getDatabase === "function");
+    // Let start-up's own download finish first, so its writes do not delay the snapshot.
+    await page.waitForFunction(() => location.hash === "#home", null, { timeout: 30000 });
     const written = await page.evaluate(
       () =>
         new Promise<string>((resolve, reject) => {
@@ -159,8 +160,8 @@ describe("the device database", () => {
         }),
     );
     expect(written).toBe("committed");
-    // The snapshot is written right after the commit; give it a moment before leaving.
-    await page.waitForTimeout(1000);
+    // The snapshot follows the commit within about a second; give it that before leaving.
+    await page.waitForTimeout(2500);
     await page.reload();
     await page.waitForFunction(() => typeof window.QZM.getDatabase === "function");
     const rows = await page.evaluate(

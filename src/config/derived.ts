@@ -23,6 +23,9 @@ function deriveRunTimeValues(): void {
   }
   g.loginMode = true;
   g.attendeeSessions = true;
+  // The banners are read again from the app images after each derivation.
+  QZM.logos = [];
+  QZM.logo_locations = [];
 }
 
 function sessionFavouritesOnRoot(root: string): void {

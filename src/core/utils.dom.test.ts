@@ -26,7 +26,7 @@ describe("event style sheet", () => {
 
 describe("jumpToLetter", () => {
   function list(): HTMLElement {
-    document.body.innerHTML = `<div class="main"><div class="sticky-header" data-letter="A">A</div><div class="sticky-header"><span>B</span></div></div>`;
+    document.body.innerHTML = `<div class="main"><div class="sticky-header" data-letter="A">A</div><div class="sticky-header"><span>B &amp; C</span></div></div>`;
     const main = document.querySelector<HTMLElement>(".main")!;
     const headers = main.querySelectorAll<HTMLElement>(".sticky-header");
     // jsdom lays nothing out: give the list and the headers positions that follow the scroll.
@@ -36,13 +36,17 @@ describe("jumpToLetter", () => {
     return main;
   }
 
-  it("scrolls the first header whose markup holds the text to the top of the list", () => {
+  it("scrolls the first header whose shown text holds the text to the top of the list", () => {
     const main = list();
     main.scrollTop = 120;
-    jumpToLetter("span");
+    jumpToLetter("B & C");
     expect(main.scrollTop).toBe(400);
-    jumpToLetter("Z");
-    expect(main.scrollTop).toBe(0);
+    // Markup is not text: neither a tag name nor an entity matches.
+    for (const missing of ["span", "&amp;", "Z"]) {
+      main.scrollTop = 120;
+      jumpToLetter(missing);
+      expect(main.scrollTop).toBe(0);
+    }
   });
 });
 

@@ -70,21 +70,8 @@ describe("text helpers", () => {
     expect(safeToLower(text)).toBe(expected);
   });
 
-  it.each([
-    [undefined, false],
-    [null, false],
-    ["undefined", false],
-    ["  \t", false],
-    [[], false],
-    [{}, false],
-    [0, true],
-    [false, true],
-    ["a", true],
-    [[0], true],
-    [{ a: undefined }, true],
-    [new Date(0), true],
-  ])("notBlank(%j) is %s", (value, expected) => {
-    expect(notBlank(value)).toBe(expected);
+  it("notBlank is the one QZM.notBlank", () => {
+    expect(QZM.notBlank).toBe(notBlank);
   });
 
   it("isOnDevice is false only in the desktop-browser mode", () => {
@@ -130,5 +117,41 @@ describe("redactSecrets", () => {
     expect(out).toContain('"name":"Ann"');
     expect(out).toContain("font-size: 1.2em");
     expect(redactSecrets(undefined)).toBe("");
+  });
+});
+
+class Model {}
+
+describe("notBlank", () => {
+  it.each([
+    ["an absent value", undefined],
+    ["null", null],
+    ['the text "undefined"', "undefined"],
+    ["the empty text", ""],
+    ["a tab and a line feed", "\t\n"],
+    ["other white space (no-break space, U+2028, U+FEFF)", "\u00a0\u2028\ufeff "],
+    ["an empty list", []],
+    ["a map without keys", {}],
+    ["a prototype-less map without keys", Object.create(null)],
+    ["a map with only inherited keys", Object.create({ a: 1 })],
+  ])("is false for %s", (_what, value) => {
+    expect(notBlank(value)).toBe(false);
+  });
+
+  it.each([
+    ["a word", "a"],
+    ['the text "null"', "null"],
+    ['the text "false"', "false"],
+    ['the text "0"', "0"],
+    ["the number 0", 0],
+    ["NaN", Number.NaN],
+    ["false", false],
+    ["a list holding one null", [null]],
+    ["a map whose only key holds no value", { a: undefined }],
+    ["a date", new Date(0)],
+    ["an object that is not a plain map", new Model()],
+    ["a Map without entries", new Map()],
+  ])("is true for %s", (_what, value) => {
+    expect(notBlank(value)).toBe(true);
   });
 });

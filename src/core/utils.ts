@@ -86,22 +86,26 @@ export function safeTruncate(n: number, text: unknown): string {
   return text.length > n + 3 ? text.slice(0, n) + "..." : text;
 }
 
+/** A record of named fields: made by a literal, Object.create or JSON, not by a class. */
+function isPlainMap(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  if (proto === null) return true;
+  return (value as { constructor?: unknown }).constructor === Object;
+}
+
 /**
- * False for an absent value, the marker text, white space only, an empty list and a
- * map without own keys; true for everything else (0 and false included).
+ * Whether a value is worth showing. Blank: absent, null, the marker text, white
+ * space only, an empty list and a plain map without own keys. Everything else
+ * counts, numbers and false included, and so do objects that are neither plain
+ * lists nor plain maps (dates, models, Map and Set).
  */
 export function notBlank(value: unknown): boolean {
   if (value === undefined || value === null) return false;
+  // trim() strips exactly the space separators, tab, line feed, vertical tab,
+  // form feed, carriage return, U+2028, U+2029 and U+FEFF.
   if (typeof value === "string") return value !== MARKER_UNDEFINED && value.trim() !== "";
   if (Array.isArray(value)) return value.length > 0;
-  if (typeof value === "object") {
-    if (value instanceof Date) return true;
-    try {
-      return Object.keys(value).length > 0;
-    } catch {
-      return true;
-    }
-  }
+  if (typeof value === "object" && isPlainMap(value)) return Object.keys(value).length > 0;
   return true;
 }
 
@@ -147,8 +151,9 @@ export function jumpToLetter(letter: string): void {
   if (!hasDocument()) return;
   const list = document.querySelector<HTMLElement>(".main");
   if (!list) return;
+  // The text as shown: a header "A & B" is marked up as "A &amp; B".
   const header = Array.from(list.querySelectorAll<HTMLElement>(".sticky-header")).find((el) =>
-    el.innerHTML.includes(letter),
+    (el.textContent ?? "").includes(letter),
   );
   list.scrollTop = 0;
   if (header) list.scrollTop = header.getBoundingClientRect().top - list.getBoundingClientRect().top;

@@ -4,15 +4,15 @@
 import type Backbone from "backbone";
 import { globalScope as g, QZM } from "../config/registry";
 import { settingToggleList } from "../config/toggles";
+import { appImageList } from "./app-images";
 import { DatasetModel, DatasetStore, kindField } from "./collection-base";
 import * as homeButtonImages from "./home-button-images";
+import { mapList } from "./maps";
 import {
-  AppImageStore,
   AttendeeProfileToggleStore,
   AttendeeStore,
   ExhibitorStore,
   FavouriteStore,
-  MapStore,
   MessageStore,
   NoteStore,
   NotificationStore,
@@ -25,6 +25,7 @@ import {
 import { Store } from "./store";
 
 export * from "./neighbour-collections";
+export { appImageList, mapList };
 
 export class HBGroup extends DatasetModel {}
 export class Event extends DatasetModel {}
@@ -104,14 +105,12 @@ export const speakerSessionsList = new SessionOnlyStore();
 export const sessionSponsorList = new SessionSponsorStore();
 export const exhibitorList = new ExhibitorStore();
 export const attendeeList = new AttendeeStore();
-export const mapList = new MapStore();
 export const favouriteList = new FavouriteStore();
 export const notificationList = new NotificationStore();
 export const noteList = new NoteStore();
 export const messageList = new MessageStore();
 export const surveyList = new SurveyStore();
 export const scavengerHuntItemsList = new ScavengerHuntItemsStore();
-export const appImageList = new AppImageStore();
 export const attendeeProfileToggleList = new AttendeeProfileToggleStore();
 export const speakerList = new SpeakerStore();
 

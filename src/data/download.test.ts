@@ -176,7 +176,8 @@ describe("the full download", () => {
     t.tp.http.fail(ROOT + "/events/mobile_data_cordova_setting_overrides_v2", "http", 500);
     loadData();
     await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(1));
-    expect(t.tp.kv.getItem("CMS_CURRENT_TIME")).toBe("null");
+    // A failed reading keeps the mark there was (none here).
+    expect(t.tp.kv.getItem("CMS_CURRENT_TIME")).toBeNull();
   });
 
   it.each([

@@ -87,7 +87,7 @@ const SESSION_DATASETS = new Set([
 const ROW_TABLE_OF: Record<string, string> = { "session-speaker": "sessions_speakers", "speaker-only": "speakeronly" };
 
 /** The session, tag, link and speaker paths of the sign-in client, chosen when the chain is built. */
-function clientPath(path: string, kelVariant: boolean): string {
+export function clientPath(path: string, kelVariant: boolean): string {
   if (g.authClient === "trum") return "/trum" + path;
   if (kelVariant && g.authClient === "kel" && QZM.loadFavouritesOnStartUp === true) return "/kel" + path;
   return path;
@@ -171,11 +171,11 @@ export function nextStartId(modelName: string, dataList: DatasetStore | null, re
   return dataList?.returnNextId(received);
 }
 
-function validStartId(id: unknown): id is string | number {
+export function validStartId(id: unknown): id is string | number {
   return (typeof id === "number" && Number.isFinite(id)) || (typeof id === "string" && id !== "");
 }
 
-function pageUrl(source: string, recordStartID: unknown): string {
+export function pageUrl(source: string, recordStartID: unknown): string {
   return source + "/" + String(g.event_id) + "/" + encodeURIComponent(String(recordStartID));
 }
 
@@ -254,9 +254,12 @@ function storeDataset(dataList: DatasetStore | null, modelName: string, reset: F
     case "hbgroup": {
       dataList.add(records);
       const buttons = dataList as HBGroupStore;
+      const run = currentDownloadId();
       // Runs next, before the following dataset: the pictures, then the table either way.
       prependDownloadStep(() => {
         const write = () => {
+          // Pictures that arrive after the download was abandoned neither write nor go on.
+          if (run !== null && !isDownloadLive(run)) return;
           if (create === 1) store.bulkCreate(buttons.models, "hbgroup");
           runNextDownloadStep();
         };
@@ -294,7 +297,7 @@ export interface DropOptions {
   drop_tables_only?: boolean;
 }
 
-function clearDisplay(): void {
+export function clearDisplay(): void {
   if (typeof QZM.app?.clearDisplay === "function") QZM.app.clearDisplay();
   else clearDisplayFallback();
 }

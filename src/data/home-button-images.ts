@@ -6,7 +6,7 @@ import { globalScope as g } from "../config/registry";
 import { Future, WJFile } from "../core/future";
 import { generalLog } from "../core/loggers";
 import { platform } from "../platform";
-import { DEVICE_FILE_MARKER, lastPathPart, safeFileName } from "./file-names";
+import { DEVICE_FILE_MARKER, lastPathPart, safeFileName, serverAddress } from "./file-names";
 
 export const DEFAULT_IMAGES_DIR = "./event_data/default/home_button_group_images/";
 export const EXTRAS_IMAGE = "/event_data/default/home_button_group_images/extras.png";
@@ -97,7 +97,7 @@ export function useDefaultImages(buttons: readonly HomeButton[], success_cb: () 
 
 /** The address and the data-directory file name of one button's picture. */
 export function pictureDownload(fields: Record<string, unknown>): { address: string; fileName: string } {
-  const address = (String(g.url_root ?? "") + String(fields.file_url ?? "")).replace(/ /g, "%20");
+  const address = serverAddress(fields.file_url);
   const changed = String(fields.updated_at ?? "").replace(/:/g, "-");
   const fileName = safeFileName(`home_button_${String(fields.id ?? "")}_${changed}_${lastPathPart(address)}`);
   return { address, fileName };

@@ -182,7 +182,7 @@ export class NotificationStore extends KeyValueListStore {
   }
 }
 
-// Notes, messages, app images, maps (database or key-value store) ------------
+// Notes and messages (database or key-value store) ----------------------------
 
 export class Note extends DatasetModel {}
 
@@ -208,33 +208,9 @@ export class MessageStore extends SwitchableStore {
   }
 }
 
-export class AppImage extends DatasetModel {}
-
-export class AppImageStore extends SwitchableStore {
-  static override store = new Store("app_image");
-  static override sqliteSwitch = "sqliteAppImagesEnabled";
-  static override storageKey = "app_image";
-
-  override preinitialize(): void {
-    this.model = AppImage;
-  }
-}
-
-export class EventMap extends DatasetModel {}
-
-export class MapStore extends SwitchableStore {
-  static override store = new Store("map");
-  static override pagingKey = { kind: "event_map", field: "id" };
-  static override sqliteSwitch = "sqliteMapsEnabled";
-  static override storageKey = "maps";
-  /** False until the start-up check of the map images has run. */
-  declare remote_data_loaded: boolean;
-
-  override preinitialize(): void {
-    this.model = EventMap;
-    this.remote_data_loaded = false;
-  }
-}
+// App images and maps live in their own modules, with their syncs.
+export { AppImage, AppImageStore } from "./app-images";
+export { EventMap, LocalMod, LocalModStore, MapStore } from "./maps";
 
 // Surveys and scavenger hunts ------------------------------------------------
 

@@ -180,8 +180,12 @@ export function createTableSql(tableName: string): string {
   return `CREATE TABLE IF NOT EXISTS ${tableName} (id INTEGER PRIMARY KEY, ${columns.join(", ")})`;
 }
 
+/** Anything `cleanStoredText` would change; most field values hold none of it. */
+const NEEDS_CLEANING = /[\r\n"\u2022]|&bull/;
+
 /** Text cleaning the readers undo: quotes become backslash-backtick, line breaks go. */
 export function cleanStoredText(text: string): string {
+  if (!NEEDS_CLEANING.test(text)) return text;
   return text
     .replace(/\r\n|\n|\r/g, "")
     .replace(/"/g, "\\`")
@@ -229,9 +233,10 @@ export function cutBatches<T>(records: readonly T[], size: number): T[][] {
 }
 
 /** SQLite's bound-variable limit; a statement stays below it however large the batch setting. */
-const MAX_BOUND_VALUES = 30_000;
+export const MAX_BOUND_VALUES = 30_000;
 
-function insertStatements(tableName: string, rows: string[][]): { sql: string; params: string[] }[] {
+/** The insert of one batch: a single-row insert for one record, else multi-row inserts. */
+export function insertStatements(tableName: string, rows: string[][]): { sql: string; params: string[] }[] {
   const schema = ROW_TABLES[tableName];
   const names = schema.columns.map(([name]) => name);
   if (rows.length === 1) {
@@ -254,7 +259,8 @@ function insertStatements(tableName: string, rows: string[][]): { sql: string; p
 type DatasetRecord = Record<string, unknown>;
 export type RowSource = readonly DatasetRecord[] | ReadonlyMap<string, DatasetRecord> | Record<string, DatasetRecord>;
 
-function innerRecords(tableName: string, rows: RowSource): Record<string, unknown>[] {
+/** The inner maps under the table's record kind, in order; records without one are left out. */
+export function innerRecords(tableName: string, rows: RowSource): Record<string, unknown>[] {
   const kind = ROW_TABLES[tableName].kind;
   let records: unknown[];
   if (Array.isArray(rows)) records = rows;

@@ -22,8 +22,11 @@ describe("getCMSCurrentTime", () => {
       () => tp.http.reply(CLOCK, { status: true, cms_current_time: "2016-09-08 13:56:14" }),
       "2016-09-08 13:56:14",
     ],
-    ["status false", () => tp.http.reply(CLOCK, { status: false, cms_current_time: "x" }), "null"],
-    ["a time-out", () => tp.http.fail(CLOCK, "timeout"), "null"],
+    // A failed reading keeps the mark: "null" would make the server send everything, and
+    // any earlier mark lies before this download anyway.
+    ["status false", () => tp.http.reply(CLOCK, { status: false, cms_current_time: "x" }), "2016-01-01 00:00:00"],
+    ["a time-out", () => tp.http.fail(CLOCK, "timeout"), "2016-01-01 00:00:00"],
+    ["an answer without a time", () => tp.http.reply(CLOCK, { status: true }), "2016-01-01 00:00:00"],
     ["offline", () => tp.bridge.setNetworkType("none"), "2016-01-01 00:00:00"],
   ])("%s stores %s and goes on once", async (_name, arrange, stored) => {
     arrange();

@@ -19,12 +19,26 @@ function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
-/** A new record id: 128 random bits as dashed hex, safe in route hashes. */
-export function guid(): string {
+/** 128 random bits as dashed hex. */
+function randomId(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
   const text = hex(bytes);
   return [text.slice(0, 8), text.slice(8, 12), text.slice(12, 16), text.slice(16, 20), text.slice(20)].join("-");
+}
+
+let runPrefix: string | null = null;
+let issued = 0;
+
+/**
+ * A new record id, safe in route hashes: a random prefix drawn once per run and
+ * a counter. A full download gives every record of the large datasets an id, so
+ * drawing 128 random bits for each one is most of the cost of writing them.
+ */
+export function guid(): string {
+  runPrefix ??= randomId();
+  issued += 1;
+  return runPrefix + "-" + issued.toString(36);
 }
 
 function hasId(record: RecordLike): boolean {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { appImageList } from "../data/collections";
-import { installBrowserWindow } from "../platform/browser-window";
+import { installPlatform } from "../platform";
 import { installTestPlatform } from "../platform/testing";
 import { setBanner, startBannerRotation, stopBannerRotation } from "./banner";
 import { renderMinimalistMode } from "./minimalist";
@@ -90,7 +90,7 @@ describe("minimalist mode", () => {
 
   it("opens the header's link and ignores the footer's blank one", () => {
     const open = vi.fn();
-    installBrowserWindow({ open });
+    installPlatform({ browserWindow: { open } });
     location.hash = "#home";
     renderMinimalistMode();
     document.querySelector<HTMLElement>(".minimalist-mode-footer")!.click();

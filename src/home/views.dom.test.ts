@@ -3,7 +3,7 @@ import { globalScope as g, QZM } from "../config/registry";
 import { Backbone } from "../core/kit";
 import { Queue } from "../core/queue";
 import { customListItemList, notificationList } from "../data/collections";
-import { installBrowserWindow } from "../platform/browser-window";
+import { installPlatform } from "../platform";
 import { FakeFiles, installTestPlatform, type TestPlatform } from "../platform/testing";
 import { locationStack, newLocationStack } from "../shell/location-stack";
 import { HBGroupPanelView, HBGroupView, iconSizeFor, iconSource } from "./views";
@@ -265,7 +265,7 @@ describe("taps", () => {
   it("opens only outside links of the allowed schemes", () => {
     vi.useFakeTimers();
     const open = vi.fn();
-    installBrowserWindow({ open });
+    installPlatform({ browserWindow: { open } });
     tap(button(1, "External", { external_link: "javascript:alert(1)" }));
     tap(button(2, "External", { external_link: "https://example.org/x" }));
     vi.advanceTimersByTime(350);

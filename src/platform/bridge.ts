@@ -68,9 +68,12 @@ export class BrowserBridge implements Bridge {
     });
   }
 
-  onBackButton(_cb: () => void): () => void {
-    // A desktop browser has no back key to hand to the app.
-    return noop;
+  onBackButton(cb: () => void): () => void {
+    // A desktop browser has no back key of its own; a shell that hosts the page
+    // (and the browser tests) sends the phone bridge's "backbutton" event instead.
+    const handler = () => cb();
+    document.addEventListener("backbutton", handler, true);
+    return () => document.removeEventListener("backbutton", handler, true);
   }
 
   onOrientationChange(cb: () => void): () => void {

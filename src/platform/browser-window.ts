@@ -21,19 +21,3 @@ export class TabBrowserWindow implements BrowserWindow {
 export function tabBrowserWindow(): BrowserWindow {
   return new TabBrowserWindow();
 }
-
-let current: BrowserWindow | undefined;
-
-/** The browser window facility in use (made on first use, so node code touches no browser global). */
-export function browserWindow(): BrowserWindow {
-  current ??= tabBrowserWindow();
-  return current;
-}
-
-export function installBrowserWindow(facility: BrowserWindow): void {
-  current = facility;
-}
-
-export function resetBrowserWindow(): void {
-  current = undefined;
-}

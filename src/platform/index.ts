@@ -2,7 +2,10 @@
 // at call time (`platform.kv.getItem(...)`), so tests and a phone build can
 // install their own. The browser ones are made on first use, so importing this
 // module under node touches no browser global.
+import { type Beacons, browserBeacons } from "./beacons";
 import { type Bridge, browserBridge } from "./bridge";
+import { type BrowserWindow, tabBrowserWindow } from "./browser-window";
+import { browserCodePush, type CodePush } from "./code-push";
 import { browserDevice, type Device } from "./device";
 import { browserDialogs, type Dialogs } from "./dialogs";
 import { browserFiles, type Files } from "./files";
@@ -19,6 +22,9 @@ export interface Platform {
   dialogs: Dialogs;
   device: Device;
   files: Files;
+  codePush: CodePush;
+  beacons: Beacons;
+  browserWindow: BrowserWindow;
 }
 
 export type FacilityName = keyof Platform;
@@ -31,6 +37,9 @@ const browserFactories: { [K in FacilityName]: () => Platform[K] } = {
   dialogs: browserDialogs,
   device: browserDevice,
   files: browserFiles,
+  codePush: browserCodePush,
+  beacons: browserBeacons,
+  browserWindow: tabBrowserWindow,
 };
 
 const FACILITIES = Object.keys(browserFactories) as FacilityName[];
@@ -70,7 +79,19 @@ export function resetPlatform(): void {
   current = {};
 }
 
+export type { BeaconChannel, BeaconManager, Beacons, BeaconUserProfile } from "./beacons";
 export type { Bridge, NetworkType, OrientationLock, StatusBar } from "./bridge";
+export type { BrowserTarget, BrowserWindow } from "./browser-window";
+export {
+  type CodePush,
+  CodePushError,
+  type DownloadProgress,
+  type HcpClient,
+  type HcpUpdateInfo,
+  type MsClient,
+  type SyncOptions,
+  type SyncStatus,
+} from "./code-push";
 export type { Device, ScreenSize } from "./device";
 export type { Dialogs, PromptResult } from "./dialogs";
 export type { Files } from "./files";

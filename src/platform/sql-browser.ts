@@ -9,6 +9,11 @@ import { indexedDbSnapshots, openSnapshot, type SnapshotStore, SnapshotWriter } 
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
+// A dataset written in hundreds of batches costs a few copies of the database,
+// not one per batch. Kept short: a write begun at pagehide does not survive a
+// reload, so what is not on disk when the page goes may be lost.
+const SNAPSHOT_TIMING = { quietMs: 100, maxWaitMs: 1000 };
+
 function loadSqlJs(): Promise<SqlJsStatic> {
   sqlJs ??= Promise.all([import("sql.js"), import("sql.js/dist/sql-wasm-browser.wasm?url")])
     .then(([engine, wasm]) => engine.default({ locateFile: () => wasm.default }))
@@ -42,7 +47,7 @@ export function browserSql(store: SnapshotStore = indexedDbSnapshots()): SqlFaci
     openDatabase(name, version) {
       const existing = opened.get(name);
       if (existing) return existing;
-      const writer = new SnapshotWriter((bytes) => store.save(name, bytes));
+      const writer = new SnapshotWriter((bytes) => store.save(name, bytes), SNAPSHOT_TIMING);
       writers.push(writer);
       hookPageLifecycle();
       const db = createSqlDatabase(

@@ -9,23 +9,60 @@ export interface SnapshotStore {
   save(name: string, bytes: Uint8Array): Promise<void>;
 }
 
+export interface SnapshotWriterOptions {
+  /**
+   * How long after the last commit the export waits (0: at once). Each export
+   * copies the whole database, so a burst of commits (a dataset written in
+   * batches) should cost one export, not one per commit.
+   */
+  quietMs?: number;
+  /** The longest a committed change waits while commits keep coming. */
+  maxWaitMs?: number;
+}
+
 /**
  * Coalesces snapshot writes: at most one write in flight; commits that come
- * meanwhile are folded into one more write, started right after it with the
- * state of that moment. A failed write is retried at the next commit or flush.
+ * meanwhile are folded into one more write, started after it with the state of
+ * that moment. With a quiet time, a write starts only once commits have paused
+ * that long (or the longest wait has passed). A failed write is retried at the
+ * next commit or flush.
  */
 export class SnapshotWriter implements SqlPersistence {
   private exportSnapshot: (() => Uint8Array | null) | null = null;
   private dirty = false;
   private inFlight: Promise<void> | null = null;
   private failing = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the oldest change not yet on disk was committed (quiet mode). */
+  private dirtySince = 0;
+  private readonly quietMs: number;
+  private readonly maxWaitMs: number;
 
-  constructor(private readonly save: (bytes: Uint8Array) => Promise<void>) {}
+  constructor(
+    private readonly save: (bytes: Uint8Array) => Promise<void>,
+    options: SnapshotWriterOptions = {},
+  ) {
+    this.quietMs = Math.max(0, options.quietMs ?? 0);
+    this.maxWaitMs = Math.max(this.quietMs, options.maxWaitMs ?? 10 * this.quietMs);
+  }
 
   committed(exportSnapshot: () => Uint8Array | null): void {
     this.exportSnapshot = exportSnapshot;
+    if (!this.dirty) this.dirtySince = Date.now();
     this.dirty = true;
-    this.writeNext();
+    if (this.quietMs === 0) this.writeNext();
+    else this.armTimer();
+  }
+
+  /** (Re)starts the quiet time, never past the longest wait of the oldest unsaved change. */
+  private armTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    const waited = Date.now() - this.dirtySince;
+    const delay = Math.max(0, Math.min(this.quietMs, this.maxWaitMs - waited));
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.writeNext();
+    }, delay);
   }
 
   /** True while a committed change is not yet on disk. */
@@ -35,6 +72,10 @@ export class SnapshotWriter implements SqlPersistence {
 
   /** Starts a write of unsaved changes now and resolves when no write is in flight. */
   async flush(): Promise<void> {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
     this.writeNext();
     while (this.inFlight) await this.inFlight;
   }
@@ -61,7 +102,8 @@ export class SnapshotWriter implements SqlPersistence {
       () => {
         this.failing = false;
         this.inFlight = null;
-        this.writeNext();
+        // Commits that came during the write wait out their own quiet time.
+        if (this.quietMs === 0 || this.timer === null) this.writeNext();
       },
       (e) => {
         // One line per run of failures, not one per commit.

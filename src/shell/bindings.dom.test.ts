@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { $ } from "../core/kit";
-import { type FakeBridge, installTestPlatform } from "../platform/testing";
-import { type FakeBrowserWindow, installFakeBrowserWindow } from "../platform/testing/browser-window";
+import { type FakeBridge, type FakeBrowserWindow, installTestPlatform } from "../platform/testing";
 import { qzEventBindings, resetBindingsForTests, topFunction } from "./bindings";
 import { resetHashEventsForTests } from "./hash-events";
 import { IN_APP_WINDOW_FEATURES } from "./links";
@@ -47,8 +46,7 @@ function link(className: string, href: string): HTMLAnchorElement {
 }
 
 beforeEach(async () => {
-  bridge = installTestPlatform().bridge;
-  opened = installFakeBrowserWindow();
+  ({ bridge, browserWindow: opened } = installTestPlatform());
   g.screenEvent = "click";
   g.searchActivated = false;
   g.reverse = false;

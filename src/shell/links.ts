@@ -3,7 +3,7 @@
 // relative ones that would load inside the app's own window) is refused.
 import { QZM } from "../config/registry";
 import { generalLog } from "../core/loggers";
-import { type BrowserTarget, browserWindow } from "../platform/browser-window";
+import { type BrowserTarget, platform } from "../platform";
 
 /** No address bar, the page scaled to the window. */
 export const IN_APP_WINDOW_FEATURES = "location=no,enableViewportScale=yes";
@@ -34,7 +34,7 @@ export function openExternal(
     generalLog("refused to open an address that is not a web, mail or telephone address");
     return false;
   }
-  browserWindow().open(url.href, target, features);
+  platform.browserWindow.open(url.href, target, features);
   return true;
 }
 

@@ -1,7 +1,9 @@
 // The base of every screen router. Route parameters reach the handlers exactly as
 // the address holds them: the screens compare texts such as "10%3A00%20AM"
 // themselves, so nothing may decode them on the way.
-import { Backbone } from "../core/kit";
+// Routers need no jQuery: Backbone itself (not the view kit) keeps this module,
+// and the sign-in router with it, loadable under node.
+import Backbone from "backbone";
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, "\\$&");

@@ -7,6 +7,7 @@ import { installTestPlatform, type MemoryKV } from "../platform/testing";
 import { SessionsController } from "../sessions/controller";
 import { LoginController } from "../startup/sign-in-view";
 import { onPageHashChange, resetHashEventsForTests } from "./hash-events";
+import { ShellRouter } from "./router";
 import {
   divLookup,
   NO_DIV_RESULT,
@@ -45,7 +46,8 @@ describe("setupRouting", () => {
     expect(g.exhibitorsRouter).toBeInstanceOf(ExhibitorsController);
     expect(g.sessionsRouter).toBeInstanceOf(SessionsController);
     expect(g.loginRouter).toBeInstanceOf(LoginController);
-    for (const [name] of routerTable()) expect(g[name], name).toBeInstanceOf(Backbone.Router);
+    // Every router hands its handlers the parameters undecoded.
+    for (const [name] of routerTable()) expect(g[name], name).toBeInstanceOf(ShellRouter);
     const handlers = Backbone.history.handlers as { route: RegExp }[];
     expect(handlers[0].route.test("login")).toBe(true);
     expect(handlers.some((h) => h.route.test(""))).toBe(true);

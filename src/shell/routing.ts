@@ -18,6 +18,7 @@ import { NotesController } from "../notes/controller";
 import { NotificationsController } from "../notifications/controller";
 import { ZintleController } from "../photo-feed/controller";
 import { platform } from "../platform";
+import "./values";
 import { AttendeeProfileController } from "../profile/controller";
 import { RecommendationsController } from "../recommendations/controller";
 import { AttendeeScansController } from "../scanners/attendee-scans-controller";

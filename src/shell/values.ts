@@ -2,27 +2,8 @@
 // here, so node code may import them too.
 import { QZM } from "../config/registry";
 
-/** A record of named fields: made by a literal, Object.create or JSON, not by a class. */
-function isPlainMap(value: object): boolean {
-  if (Object.getPrototypeOf(value) === null) return true;
-  return (value as { constructor?: unknown }).constructor === Object;
-}
-
-/**
- * Whether a value is worth showing. Blank: absent, null, the text "undefined",
- * white space only, an empty list and a plain map without own keys. Everything
- * else counts, numbers and false included, and so do objects that are neither
- * plain lists nor plain maps (dates, models).
- */
-export function notBlank(value: unknown): boolean {
-  if (value === undefined || value === null) return false;
-  // trim() strips exactly the space separators, tab, line feed, vertical tab,
-  // form feed, carriage return, U+2028, U+2029 and U+FEFF.
-  if (typeof value === "string") return value !== "undefined" && value.trim() !== "";
-  if (Array.isArray(value)) return value.length > 0;
-  if (typeof value === "object" && isPlainMap(value)) return Object.keys(value).length > 0;
-  return true;
-}
+// One implementation for every screen: the shared utilities' own.
+export { notBlank } from "../core/utils";
 
 const LETTERS = "abcdefghijklmnopqrstuvwxyz";
 
@@ -41,6 +22,5 @@ export function replaceUnderscoresAndCapitalize(str: string): string {
     .join(" ");
 }
 
-QZM.notBlank = notBlank;
 QZM.numberToLetter = numberToLetter;
 QZM.replaceUnderscoresAndCapitalize = replaceUnderscoresAndCapitalize;

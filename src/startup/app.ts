@@ -8,6 +8,7 @@ import { loginLog } from "../core/loggers";
 import { goHome } from "../core/utils";
 import { createCollections, setupSecondaryCollections } from "../data/collections";
 import { dropAllTablesAndReloadData, getData, loadData } from "../data/download";
+import { getDatasetUpdate, refreshData } from "../data/updates";
 import { platform } from "../platform";
 import { qzEventBindings } from "../shell/navigation";
 import { PAGE_DIV_LIST } from "../shell/page-areas";
@@ -135,6 +136,15 @@ export class App {
 
   dropAllTablesAndReloadData(options?: Parameters<typeof dropAllTablesAndReloadData>[0]): void {
     dropAllTablesAndReloadData(options);
+  }
+
+  // Background updates and full reloads.
+  getDatasetUpdate(...args: Parameters<typeof getDatasetUpdate>): void {
+    getDatasetUpdate(...args);
+  }
+
+  refreshData(): void {
+    refreshData();
   }
 
   createCollections(): void {

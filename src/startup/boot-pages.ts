@@ -1,6 +1,17 @@
-// Boot pages: the full-screen pages shown when start-up cannot go on.
-import { globalScope as g } from "../config/registry";
+// The boot pages, shown when a request that start-up needs has failed, and the
+// sync bail-out that takes the app back to a clean start.
+//
+// The data layer imports this module and runs in tests without a page, so it
+// reaches the sign-in, the full download and the edition's path through the
+// one App instance and never imports the modules that draw views.
+import "./boot-pages.css";
+import { globalScope as g, QZM } from "../config/registry";
+import { exceptionLog, loginLog } from "../core/loggers";
+import { Queue } from "../core/queue";
+import { resetDownloadChain } from "../data/chain";
 import { platform } from "../platform";
+import { newLocationStack } from "../shell/location-stack";
+import { initNetworkHeartbeat } from "./failover";
 
 export interface BootPageOptions {
   offline_allowed?: boolean;
@@ -12,9 +23,14 @@ function setShown(id: string, shown: boolean): void {
   if (el) el.style.display = shown ? "block" : "none";
 }
 
-/** The offline boot page when a signed-in attendee may go on offline, else the boot page. */
+/**
+ * The offline boot page when a signed-in attendee may go on without a
+ * connection (with the network heartbeat keeping the internet flag current),
+ * else the boot page. Nothing else is hidden.
+ */
 export function showBootPage(options: BootPageOptions = {}): void {
   if (options.offline_allowed === true && platform.kv.getItem("ATTENDEE_AUTH_VAL") !== null) {
+    initNetworkHeartbeat();
     setShown("boot-offline-page", true);
   } else {
     setShown("boot-page", true);
@@ -26,11 +42,60 @@ export function hideBootPages(): void {
   setShown("boot-offline-page", false);
 }
 
+/**
+ * The render flags of every screen, stored "false" so each draws itself afresh.
+ * The list lives with the routers, which need the view kit and a page; it is
+ * loaded on use so that this module stays loadable without one (and without a
+ * page there is no screen to redraw).
+ */
+function clearRenderFlags(): void {
+  if (typeof document === "undefined") return;
+  import("../shell/routing").then(
+    ({ RENDER_FLAGS }) => {
+      for (const flag of RENDER_FLAGS) platform.kv.setItem(flag, "false");
+    },
+    (error: unknown) => exceptionLog("render flags not cleared: " + String(error)),
+  );
+}
+
 /** Resets the page state before the datasets are downloaded again. */
 export function clearDisplay(): void {
   g.reverse = false;
-  const Stack = g.LocationStack;
-  if (typeof Stack === "function") g.locationStack = new Stack();
-  else g.locationStack?.reset?.();
+  newLocationStack();
+  // The session list is the one screen that must never show the old data, so it is not left to the lazy load.
   platform.kv.setItem("sessions-render", "false");
+  clearRenderFlags();
+}
+
+function blankSignInFields(): void {
+  if (typeof document === "undefined") return;
+  for (const input of document.querySelectorAll<HTMLInputElement>(
+    '#login-page input[name="username"], #login-page input[name="password"]',
+  )) {
+    input.value = "";
+  }
+}
+
+/**
+ * Abandons whatever sync or start-up is running: signs the attendee (or the
+ * guest) out, drops the dataset tables, stops the start-up queues and runs the
+ * edition's path again. The drops are not waited for.
+ */
+export function syncBailout(): void {
+  loginLog("syncBailout");
+  const app = QZM.app;
+  app?.removeUserAuth?.();
+  platform.kv.removeItem("SKIP_LOGIN");
+  // The drop also abandons the download under way: its late pages and writes are ignored.
+  app?.dropAllTablesAndReloadData?.({ drop_tables_only: true });
+  resetDownloadChain();
+  for (const name of ["eventStartQueue", "multiEventIconQueue", "readDatasetsQueue"]) QZM[name]?.clear?.();
+  QZM.readDatasetsQueue = new Queue({
+    queue_name: "|Read Datasets Queue|",
+    endFunc: () => QZM.readDatasetsQueueEndFunc(),
+  });
+  QZM.mainNotice?.hide?.();
+  blankSignInFields();
+  if (QZM.multiEventApp === true || QZM.omnivoApp === true) app?.bootstrapMultiEventApp?.();
+  else app?.bootstrapSingleEventApp?.();
 }

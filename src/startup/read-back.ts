@@ -6,6 +6,7 @@ import { settingToggleList } from "../config/toggles";
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import { Queue, type QueueTaskOptions, type TaskFunction } from "../core/queue";
+import { setHeaderPicture } from "../data/app-images";
 import {
   appImageList,
   attendeeList,
@@ -26,6 +27,10 @@ import { parseStoredRecords } from "../data/json-tables";
 import { platform } from "../platform";
 import { goHome } from "../shell/navigation";
 import { showBootPage } from "./boot-pages";
+// Hot code updates and beacons register their entry points on QZM, where the
+// event-start tasks, start-up and the home screen call them by name.
+import "./beacons";
+import "./code-push";
 
 const READ_BACK_DELAY_MS = 100;
 /** Full downloads in a row that a failing table read may start before the app stops at the boot page. */
@@ -178,13 +183,8 @@ function showEventLogoInHeader(): void {
   const first = eventList.at(0);
   const event = first?.get("event");
   const path = event?.logo_file_path;
-  if (path === null || path === undefined || typeof document === "undefined") return;
-  const title = document.getElementById("header-title");
-  if (!title) return;
-  const address = ("." + String(path)).replace(/["\\\n\r]/g, (ch) => "\\" + ch);
-  title.style.backgroundImage = `url("${address}")`;
-  title.style.backgroundPosition = "center";
-  title.style.backgroundRepeat = "no-repeat";
+  if (path === null || path === undefined) return;
+  setHeaderPicture("." + String(path));
 }
 
 /** The end of the read-back: page state, the header logo, then the event-start queue. */

@@ -1,10 +1,10 @@
 // The two sign-in forms and the sign-in router. The forms are drawn with plain
 // DOM calls so that the start-up path that renders them also loads under node;
 // their controls are bound by initLoginEventBindings.
-import Backbone from "backbone";
 import { globalScope as g, QZM } from "../config/registry";
 import { html, type SafeHtml, setHtml } from "../core/html";
 import { platform } from "../platform";
+import { ShellRouter } from "../shell/router";
 import { listEventsRoute, loginRoute, submitEmailRoute, uiText } from "./sign-in";
 
 export interface LoginFormOptions {
@@ -134,7 +134,7 @@ export class LoginMultiEventFormView extends LoginFormView {
 }
 
 /** The sign-in router: the routes that lead to the sign-in, the event list and the e-mail screen. */
-export class LoginController extends Backbone.Router {
+export class LoginController extends ShellRouter {
   override preinitialize(): void {
     this.routes = {
       login: "login",

@@ -25,8 +25,7 @@ vi.mock("../shell/navigation", () => ({
 }));
 
 const signIn = await import("./sign-in");
-const { clearSelectedLocalAttendeeData, countHomeShowingForAttendeeCheck, logout, removeUserAuth, serverSignIn } =
-  signIn;
+const { clearSelectedLocalAttendeeData, logout, removeUserAuth, serverSignIn } = signIn;
 
 const AUTH_URL = "https://content.example/sign-in";
 const VERIFY_URL = "https://content.example/verify";
@@ -379,19 +378,5 @@ describe("attendee check", () => {
     expect([failed.nextTask.mock.calls.length, offline.nextTask.mock.calls.length]).toEqual([1, 1]);
     expect(platform.http.calls).toHaveLength(1);
     expect(alerts()).toEqual([]);
-  });
-
-  it("checks on every third home showing, only for a personal attendee", async () => {
-    platform.http.reply(VERIFY_URL, { status: true });
-    const checks = () => platform.http.calls.length;
-    const seen: number[] = [];
-    for (let i = 0; i < 6; i++) {
-      countHomeShowingForAttendeeCheck();
-      seen.push(checks());
-    }
-    expect(seen).toEqual([0, 0, 1, 1, 1, 2]);
-    platform.kv.setItem("SKIP_LOGIN", "true");
-    for (let i = 0; i < 3; i++) countHomeShowingForAttendeeCheck();
-    expect(checks()).toBe(2);
   });
 });

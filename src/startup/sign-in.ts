@@ -13,6 +13,7 @@ import { DB_SIZE, DB_SIZE_ANDROID_SIGN_IN, openDatabase } from "../data/database
 import { dropAllTablesAndReloadData } from "../data/download";
 import { platform } from "../platform";
 import { navigate, setupRouting } from "../shell/navigation";
+import { showEmailScreen } from "./email-view";
 import { bootstrapMultiEventApp, loadMultiEventList } from "./multi-event";
 import { startApp } from "./read-back";
 
@@ -269,8 +270,10 @@ export function serverSignIn(username: string, password: string): Promise<void> 
         signInPending = false;
         handleReply(client, reply);
       },
-      () => {
+      (error: unknown) => {
         signInPending = false;
+        // The HTTP layer's message names the address and the failure, never the fields.
+        loginLog("sign-in request failed: " + String((error as Error)?.message ?? error));
         refuse(uiText("no_internet_connection_text", "Your Internet connection is currently unavailable."));
       },
     )
@@ -452,19 +455,6 @@ export function verifyAttendeeOnCMS(options?: QueueTaskOptions): void {
   );
 }
 
-/**
- * The home screen's count of showings: every third showing checks that a
- * personal attendee still exists on the server.
- */
-export function countHomeShowingForAttendeeCheck(): void {
-  if (QZM.HSSwipeCount >= QZM.HSSwipeCountLimit) {
-    QZM.HSSwipeCount = 0;
-    if (g.loginMode === true && isPersonalAttendee()) verifyAttendeeOnCMS();
-  } else {
-    QZM.HSSwipeCount = (Number(QZM.HSSwipeCount) || 0) + 1;
-  }
-}
-
 // ---------------------------------------------------------------- sign-in routes
 
 function removeEventStyles(): void {
@@ -495,14 +485,7 @@ export function submitEmailRoute(): void {
   QZM.mainNotice?.setDefaultLogo?.();
   removeEventStyles();
   // The e-mail screen shows the sign-in page itself when it renders.
-  const EmailView = QZM.LoginSubmitEmailView;
-  const page = byId("login-page");
-  if (typeof EmailView === "function" && page) {
-    const view = new EmailView();
-    page.replaceChildren();
-    const rendered = view.render();
-    if (rendered?.el) page.appendChild(rendered.el);
-  }
+  showEmailScreen();
 }
 
 /** The sign-in router's routes, by route text. */
@@ -513,4 +496,3 @@ export const loginRoutes: Record<string, () => void> = {
 };
 
 QZM.verifyAttendeeOnCMS = verifyAttendeeOnCMS;
-QZM.countHomeShowingForAttendeeCheck = countHomeShowingForAttendeeCheck;

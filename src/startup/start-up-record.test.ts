@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadSettings } from "../config/defaults";
 import { resetDerivedForTests } from "../config/derived";
 import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry";
 import { resetDialogVariantsForTests } from "../core/dialogs";
 import { installTestPlatform, type TestPlatform } from "../platform/testing";
 
-const seen = vi.hoisted(() => ({ steps: [] as string[], bootPages: [] as unknown[], heartbeats: 0 }));
+const seen = vi.hoisted(() => ({ steps: [] as string[], bootPages: [] as unknown[] }));
 vi.mock("../data/download", () => ({
   dropAllTablesAndReloadData: () => seen.steps.push("download"),
 }));
@@ -21,24 +21,19 @@ vi.mock("./boot-pages", () => ({
   showBootPage: (options?: unknown) => seen.bootPages.push(options ?? {}),
   hideBootPages: () => {},
 }));
-vi.mock("./failover", () => ({
-  initPrimaryServerHeartbeat: () => {
-    seen.heartbeats += 1;
-  },
-}));
 vi.mock("./sign-in", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./sign-in")>()),
   showLoginPage: () => seen.steps.push("sign-in page"),
 }));
 
 const { bootstrapAppWithData, loadBootstrapEventData } = await import("./start-up-record");
+const { resetFailoverForTests } = await import("./failover");
 
 const PRIMARY = "https://primary.example";
 const BACKUP = "https://backup.example";
 const RECORD_URL = PRIMARY + "/events/mobile_data_init_data/229";
 
 let platform: TestPlatform;
-let onPrimary: boolean;
 
 function freshLoad({ device }: { device: boolean }): void {
   resetRegistryForTests();
@@ -52,17 +47,12 @@ function freshLoad({ device }: { device: boolean }): void {
   g.event_id = 229;
   seen.steps = [];
   seen.bootPages = [];
-  seen.heartbeats = 0;
-  onPrimary = true;
   QZM.mainNotice = { show: vi.fn(), hide: vi.fn(), setLogo: vi.fn() };
-  QZM.app = {
-    usingPrimaryServer: () => onPrimary,
-    activateSecondaryServer: () => {
-      onPrimary = false;
-      g.url_root = BACKUP;
-    },
-  };
+  QZM.primary_url_root = PRIMARY;
+  QZM.alt_url_root = BACKUP;
 }
+
+afterEach(() => resetFailoverForTests());
 
 function goOffline(): void {
   platform.bridge.setNetworkType("none");
@@ -237,7 +227,11 @@ describe("the event's start-up record", () => {
       RECORD_URL,
       BACKUP + "/events/mobile_data_init_data/229",
     ]);
-    expect(seen.heartbeats).toBe(2);
+    expect(platform.kv.getItem("USE_PRIMARY_SERVER")).toBe("false");
+    expect(g.url_root).toBe(BACKUP);
+    // Started again by the failure on the backup, so its count starts over.
+    expect(QZM.primaryServerHeartbeatWatch).toBeTruthy();
+    expect(QZM.primaryServerReconnects).toBe(0);
     expect(QZM.mainNotice.hide).toHaveBeenCalled();
     expect(seen.bootPages).toEqual([{ offline_allowed: true }]);
   });
@@ -248,7 +242,7 @@ describe("the event's start-up record", () => {
     loadBootstrapEventData();
     await flush();
     expect(platform.http.calls).toHaveLength(1);
-    expect(seen.heartbeats).toBe(0);
+    expect(QZM.primaryServerHeartbeatWatch ?? null).toBeNull();
     expect(seen.bootPages).toEqual([{ offline_allowed: true }]);
   });
 

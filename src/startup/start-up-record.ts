@@ -1,18 +1,16 @@
 // The event's start-up record (its name, time zone, own server, CE-credit switch
 // and setting maps), kept for offline starts, and the decision that follows it:
 // the sign-in, a full download, or the start from the data on the device.
-import { setSettings } from "../config/derived";
 import { globalScope as g, QZM } from "../config/registry";
 import { alert, checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
-import { safeParseJSON } from "../core/utils";
 import { createCollections } from "../data/collections";
 import { DB_SIZE, openDatabase } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
 import { platform } from "../platform";
 import { setupRouting } from "../shell/navigation";
 import { hideBootPages, showBootPage } from "./boot-pages";
-import { initPrimaryServerHeartbeat } from "./failover";
+import { applyFailoverRule, applyStoredSettingMaps } from "./failover";
 import { resetReadFailureReloads, startApp } from "./read-back";
 import {
   clearSelectedLocalAttendeeData,
@@ -47,14 +45,6 @@ export function validEventId(id: unknown): boolean {
   if (text === "") return false;
   const value = Number(text);
   return Number.isFinite(value) && value !== 0;
-}
-
-function applyStoredMaps(): void {
-  setSettings(
-    safeParseJSON(kv().getItem("SERVER_BOOLEANS")),
-    safeParseJSON(kv().getItem("SERVER_QZM_SETTINGS")),
-    safeParseJSON(kv().getItem("SERVER_WINDOW_SETTINGS")),
-  );
 }
 
 function bootstrapData(): Record<string, unknown> {
@@ -94,7 +84,7 @@ export function loadBootstrapEventData(_eventId?: unknown): void {
   const server = kv().getItem("EVENT_SERVER");
   if (server !== null && server !== "") {
     g.url_root = server;
-    applyStoredMaps();
+    applyStoredSettingMaps();
   }
   const ceCredits = kv().getItem("EVENT_CE_CREDITS_ENABLED");
   if (ceCredits !== null) QZM.tallo_activated = ceCredits === "true";
@@ -155,7 +145,7 @@ function applyStartUpRecord(answer: StartUpRecord): void {
   } else if (answer.event_server !== undefined && answer.event_server !== null && answer.event_server !== "") {
     exceptionLog("start-up record: event_server is not a web address; the current server stays");
   }
-  applyStoredMaps();
+  applyStoredSettingMaps();
   loginLog("loadBootstrapEventData setSettings");
   const data = bootstrapData();
   data.event_name = answer.event_name;
@@ -169,7 +159,7 @@ function applyStartUpRecord(answer: StartUpRecord): void {
 }
 
 /** Downloads the event's style sheet into the data directory and applies it; a failure is ignored. */
-function downloadEventStyles(eventId: string): Promise<void> {
+export function downloadEventStyles(eventId: string): Promise<void> {
   const url = g.url_root + "/event_data/" + encodeURIComponent(eventId) + "/mobile_css/event_styles.css";
   const fileName = Date.now() + "_" + eventId.replace(/[^A-Za-z0-9]/g, "") + "_event_styles.css";
   let download: Promise<string>;
@@ -190,19 +180,7 @@ function downloadEventStyles(eventId: string): Promise<void> {
 
 /** The failover rule: try the backup server once, then the boot page with offline use allowed. */
 function startUpRecordFailed(): void {
-  if (QZM.serverFailoverEnabled !== true) {
-    toOfflineBootPage();
-    return;
-  }
-  initPrimaryServerHeartbeat();
-  const app = QZM.app;
-  const onPrimary = typeof app?.usingPrimaryServer === "function" ? app.usingPrimaryServer() : true;
-  if (onPrimary && typeof app?.activateSecondaryServer === "function") {
-    app.activateSecondaryServer();
-    loadBootstrapEventData();
-    return;
-  }
-  toOfflineBootPage();
+  applyFailoverRule(() => loadBootstrapEventData(), toOfflineBootPage);
 }
 
 /** Renders the edition's sign-in form into the sign-in page, binds it and goes on to the start decision. */

@@ -65,6 +65,9 @@ describe("FakeHttp", () => {
 it("installTestPlatform installs every double; resetPlatform forgets them", () => {
   const doubles = installTestPlatform();
   for (const name of Object.keys(doubles) as (keyof typeof doubles)[]) expect(platform[name]).toBe(doubles[name]);
+  // Every facility of the platform has its double.
+  expect(Object.keys(platform)).toEqual(Object.keys(doubles));
   resetPlatform();
-  expect(Object.keys(platform)).toEqual(["kv", "sql", "http", "bridge", "dialogs", "device", "files"]);
+  // The browser window is made without touching a browser global, so node may make it.
+  expect(platform.browserWindow).not.toBe(doubles.browserWindow);
 });

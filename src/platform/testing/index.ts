@@ -1,7 +1,10 @@
 // One call installs a double of every facility and hands them to the test.
 import { installPlatform } from "../index";
 import { MemoryKV } from "../kv";
+import { FakeBeacons } from "./beacons";
 import { FakeBridge } from "./bridge";
+import { FakeBrowserWindow } from "./browser-window";
+import { FakeCodePush } from "./code-push";
 import { FakeDevice } from "./device";
 import { FakeDialogs } from "./dialogs";
 import { FakeFiles } from "./files";
@@ -16,6 +19,9 @@ export interface TestPlatform {
   dialogs: FakeDialogs;
   device: FakeDevice;
   files: FakeFiles;
+  codePush: FakeCodePush;
+  beacons: FakeBeacons;
+  browserWindow: FakeBrowserWindow;
 }
 
 /** Installs fresh doubles (or the overrides given) as the platform and returns them. */
@@ -28,12 +34,18 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     dialogs: overrides.dialogs ?? new FakeDialogs(),
     device: overrides.device ?? new FakeDevice(),
     files: overrides.files ?? new FakeFiles(),
+    codePush: overrides.codePush ?? new FakeCodePush(),
+    beacons: overrides.beacons ?? new FakeBeacons(),
+    browserWindow: overrides.browserWindow ?? new FakeBrowserWindow(),
   };
   installPlatform(doubles);
   return doubles;
 }
 
+export { FakeBeacons } from "./beacons";
 export { FakeBridge, type FakeBridgeOptions } from "./bridge";
+export { FakeBrowserWindow, type OpenedPage } from "./browser-window";
+export { FakeCodePush, FakeHcpClient, FakeMsClient, type MsStep } from "./code-push";
 export { FakeDevice } from "./device";
 export { type DialogAnswer, type DialogKind, FakeDialogs, type ShownDialog } from "./dialogs";
 export { FakeFiles } from "./files";
