@@ -4,7 +4,7 @@
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import type { Queue } from "../core/queue";
-import { runNextDownloadStep } from "../data/chain";
+import { downloadChainGeneration, runNextDownloadStep } from "../data/chain";
 import { platform } from "../platform";
 import { setSettings } from "./derived";
 import { globalScope as g, QZM } from "./registry";
@@ -40,12 +40,13 @@ function storeAndApply(reply: Record<string, unknown>): void {
 
 export function fetchSettingOverrides(options: FetchSettingOverridesOptions = {}): void {
   let done = false;
+  const chain = downloadChainGeneration();
   // The one way out: advance the queue, then the download chain, exactly once.
   const finish = () => {
     if (done) return;
     done = true;
     if (options.called_in_queue === true) options.queue?.nextTask();
-    if (options.in_big_data_fetch === true) runNextDownloadStep();
+    if (options.in_big_data_fetch === true) runNextDownloadStep(chain);
   };
 
   if (!checkConnection()) {

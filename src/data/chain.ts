@@ -12,14 +12,27 @@ export function downloadChain(): DownloadStep[] {
   return g.ajaxFuncQueue as DownloadStep[];
 }
 
+/** Bumped whenever the chain is replaced, so a step of an abandoned chain cannot move the new one. */
+let generation = 0;
+
+/** The chain's current generation: a step takes it when it starts and hands it back when it ends. */
+export function downloadChainGeneration(): number {
+  return generation;
+}
+
 /** Replaces the chain with the given steps (none: empties it). */
 export function resetDownloadChain(steps: DownloadStep[] = []): DownloadStep[] {
+  generation += 1;
   g.ajaxFuncQueue = [...steps];
   return g.ajaxFuncQueue as DownloadStep[];
 }
 
-/** Takes the first step off the chain and runs it; an empty chain ends quietly. */
-export function runNextDownloadStep(): void {
+/**
+ * Takes the first step off the chain and runs it; an empty chain ends quietly.
+ * A step that started under an earlier chain (its generation given) moves nothing.
+ */
+export function runNextDownloadStep(startedIn: number = generation): void {
+  if (startedIn !== generation) return;
   const step = downloadChain().shift();
   if (typeof step === "function") step();
 }

@@ -11,7 +11,7 @@ import { checkConnection } from "../core/dialogs";
 import { getDataLog } from "../core/loggers";
 import type { Queue, QueueTaskOptions } from "../core/queue";
 import { platform } from "../platform";
-import { runNextDownloadStep } from "./chain";
+import { downloadChainGeneration, runNextDownloadStep } from "./chain";
 
 export interface ClockOptions extends QueueTaskOptions {
   in_big_data_fetch?: boolean;
@@ -100,9 +100,10 @@ function closeRound(queue: Queue, finish: () => void): void {
 }
 
 export function getCMSCurrentTime(options: ClockOptions = {}): void {
+  const chain = downloadChainGeneration();
   const finish = () => {
     if (options.called_in_queue === true) options.queue?.nextTask();
-    if (options.in_big_data_fetch === true) runNextDownloadStep();
+    if (options.in_big_data_fetch === true) runNextDownloadStep(chain);
   };
   const queue = options.called_in_queue === true ? options.queue : undefined;
   if (queue !== undefined && queue === QZM.remoteUpdatesQueue) {

@@ -86,6 +86,77 @@ describe("snapshot writes", () => {
   });
 });
 
+describe("snapshot writes with a quiet time", () => {
+  // The database runs on microtasks; only the writer's timer and clock are faked.
+  const fakeTimers = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+
+  it("folds a burst of commits into one write, started once the commits pause", async () => {
+    await loadSqlJs();
+    fakeTimers();
+    try {
+      const store = heldStore();
+      const writer = new SnapshotWriter(store.save, { quietMs: 100, maxWaitMs: 1000 });
+      const db = createTestDatabase(writer);
+      await execAll(db, "CREATE TABLE t (n INTEGER)");
+      insertMany(db, 1, 20);
+      await settle(db);
+      vi.advanceTimersByTime(99);
+      expect(store.writes).toHaveLength(0);
+      expect(writer.pending).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(store.writes).toHaveLength(1);
+      expect(await rowsIn(store.writes[0].bytes)).toHaveLength(20);
+      store.writes[0].finish();
+      await writer.flush();
+      expect(writer.pending).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("writes a steady stream of commits no later than the longest wait", async () => {
+    await loadSqlJs();
+    fakeTimers();
+    try {
+      const store = heldStore();
+      const writer = new SnapshotWriter(store.save, { quietMs: 100, maxWaitMs: 300 });
+      const db = createTestDatabase(writer);
+      await execAll(db, "CREATE TABLE t (n INTEGER)");
+      for (let i = 1; i <= 5; i++) {
+        insertMany(db, i, 1);
+        await settle(db);
+        vi.advanceTimersByTime(60);
+      }
+      // Commits 60 ms apart never give a 100 ms pause: the 300 ms bound starts the write.
+      expect(store.writes).toHaveLength(1);
+      expect((await rowsIn(store.writes[0].bytes)).length).toBeGreaterThanOrEqual(4);
+      store.writes[0].finish();
+      await writer.flush();
+      expect(await rowsIn(store.writes.at(-1)!.bytes)).toEqual([1, 2, 3, 4, 5]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("writes at once when flushed, without waiting out the quiet time", async () => {
+    const saved: Uint8Array[] = [];
+    const writer = new SnapshotWriter(
+      async (bytes) => {
+        saved.push(bytes);
+      },
+      { quietMs: 60_000 },
+    );
+    const db = createTestDatabase(writer);
+    await execAll(db, "CREATE TABLE t (n INTEGER)");
+    await execAll(db, "INSERT INTO t VALUES (7)");
+    expect(saved).toHaveLength(0);
+    await writer.flush();
+    expect(saved).toHaveLength(1);
+    expect(await rowsIn(saved[0])).toEqual([7]);
+    expect(writer.pending).toBe(false);
+  });
+});
+
 describe("opening a snapshot", () => {
   it("reopens the saved database", async () => {
     const saved: Uint8Array[] = [];

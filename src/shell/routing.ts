@@ -18,6 +18,7 @@ import { NotesController } from "../notes/controller";
 import { NotificationsController } from "../notifications/controller";
 import { ZintleController } from "../photo-feed/controller";
 import { platform } from "../platform";
+import { RENDER_FLAGS } from "./render-flags";
 import "./values";
 import { AttendeeProfileController } from "../profile/controller";
 import { RecommendationsController } from "../recommendations/controller";
@@ -39,24 +40,7 @@ import { setShown } from "./page-areas";
 /** A hash that no route declares: the next move, normally to "#home", always runs its route. */
 export const START_HASH = "#rrjiinwkmq";
 
-/** Written "false" by every router set-up; a screen whose flag is "false" draws itself afresh. */
-export const RENDER_FLAGS: readonly string[] = [
-  "exhibitors-render",
-  "attendees-render",
-  "sessions-render",
-  "qa_sessions-render",
-  "tracks-render",
-  "maps-render",
-  "favourites-render",
-  "notifications-render",
-  "home-render",
-  "settings-render",
-  "surveys-render",
-  "scavenger-hunts-render",
-  "recommendations-render",
-  "session_attendance_qr_scanner-render",
-  "exhibitor_leads_qr_scanner-render",
-];
+export { RENDER_FLAGS };
 
 type RouterClass = new () => Backbone.Router;
 

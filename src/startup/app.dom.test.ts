@@ -5,7 +5,8 @@ import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry
 import { installTestPlatform } from "../platform/testing";
 
 const heartbeat = vi.hoisted(() => ({ starts: 0 }));
-vi.mock("./failover", () => ({
+vi.mock("./failover", async (importActual) => ({
+  ...(await importActual<typeof import("./failover")>()),
   initPrimaryServerHeartbeat: () => {
     heartbeat.starts += 1;
   },

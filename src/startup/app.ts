@@ -13,8 +13,14 @@ import { platform } from "../platform";
 import { qzEventBindings } from "../shell/navigation";
 import { PAGE_DIV_LIST } from "../shell/page-areas";
 import { divLookup, setupRouting, slideForward, slideReverse } from "../shell/routing";
-import { clearDisplay, hideBootPages, showBootPage } from "./boot-pages";
-import { initPrimaryServerHeartbeat } from "./failover";
+import { clearDisplay, hideBootPages, showBootPage, syncBailout } from "./boot-pages";
+import {
+  activatePrimaryServer,
+  activateSecondaryServer,
+  initNetworkHeartbeat,
+  initPrimaryServerHeartbeat,
+  usingPrimaryServer,
+} from "./failover";
 import { bootstrapMultiEventApp } from "./multi-event";
 import { CodePushNotice, GameNotice, Notice, TRUMNotice } from "./notices";
 import { bootstrapOmnivoApp } from "./omnivo";
@@ -45,7 +51,7 @@ export class App {
   }
 
   usingPrimaryServer(): boolean {
-    return platform.kv.getItem("USE_PRIMARY_SERVER") !== "false";
+    return usingPrimaryServer();
   }
 
   /** Every removal of the account code goes through here, so the previous attendee is always recorded. */
@@ -123,6 +129,27 @@ export class App {
 
   clearDisplay(): void {
     clearDisplay();
+  }
+
+  syncBailout(): void {
+    syncBailout();
+  }
+
+  // Server failover and heartbeats.
+  activatePrimaryServer(): void {
+    activatePrimaryServer();
+  }
+
+  activateSecondaryServer(): void {
+    activateSecondaryServer();
+  }
+
+  initPrimaryServerHeartbeat(): void {
+    initPrimaryServerHeartbeat();
+  }
+
+  initNetworkHeartbeat(): void {
+    initNetworkHeartbeat();
   }
 
   // The full download and the collections.

@@ -6,11 +6,12 @@
 // one App instance and never imports the modules that draw views.
 import "./boot-pages.css";
 import { globalScope as g, QZM } from "../config/registry";
-import { exceptionLog, loginLog } from "../core/loggers";
+import { loginLog } from "../core/loggers";
 import { Queue } from "../core/queue";
 import { resetDownloadChain } from "../data/chain";
 import { platform } from "../platform";
 import { newLocationStack } from "../shell/location-stack";
+import { RENDER_FLAGS } from "../shell/render-flags";
 import { initNetworkHeartbeat } from "./failover";
 
 export interface BootPageOptions {
@@ -42,29 +43,11 @@ export function hideBootPages(): void {
   setShown("boot-offline-page", false);
 }
 
-/**
- * The render flags of every screen, stored "false" so each draws itself afresh.
- * The list lives with the routers, which need the view kit and a page; it is
- * loaded on use so that this module stays loadable without one (and without a
- * page there is no screen to redraw).
- */
-function clearRenderFlags(): void {
-  if (typeof document === "undefined") return;
-  import("../shell/routing").then(
-    ({ RENDER_FLAGS }) => {
-      for (const flag of RENDER_FLAGS) platform.kv.setItem(flag, "false");
-    },
-    (error: unknown) => exceptionLog("render flags not cleared: " + String(error)),
-  );
-}
-
 /** Resets the page state before the datasets are downloaded again. */
 export function clearDisplay(): void {
   g.reverse = false;
   newLocationStack();
-  // The session list is the one screen that must never show the old data, so it is not left to the lazy load.
-  platform.kv.setItem("sessions-render", "false");
-  clearRenderFlags();
+  for (const flag of RENDER_FLAGS) platform.kv.setItem(flag, "false");
 }
 
 function blankSignInFields(): void {
