@@ -1,0 +1,186 @@
+// Code that runs inside the app's page (handed to page.evaluate / addInitScript).
+// Each function is self-contained: it sees only its argument and the page.
+
+/**
+ * Init script: samples the app's start-up state every few milliseconds and keeps
+ * the first moment each milestone was seen in `window.__benchMarks` (ms since
+ * navigation start).
+ */
+export function installMilestones() {
+  const marks = {};
+  window.__benchMarks = marks;
+  const mark = (name, extra) => {
+    if (marks[name] === undefined) marks[name] = { t: performance.now(), ...extra };
+  };
+  const tick = () => {
+    const QZM = window.QZM;
+    const g = window.QZM_GLOBALS;
+    if (!QZM || !g) return;
+    if (QZM.app) mark("app");
+    if (typeof g.tableWriteCount === "number" && g.tableWriteCount >= 1) mark("firstTable");
+    if (typeof g.tableWriteCount === "number" && g.tableWriteCount === g.remoteTableCount) mark("tablesWritten");
+    if (QZM.readDatasetsQueue?.isActive?.()) mark("readBackStart");
+    if (QZM.eventStartQueue?.isActive?.()) mark("readBackDone");
+    // What the queues have waited so far: their 25 ms steps, and the app images'
+    // settle time when their sync (an online start's first task) ran.
+    const waits = () => ({
+      readSteps: QZM.readDatasetsQueue?.next_task_count ?? 0,
+      startSteps: QZM.eventStartQueue?.next_task_count ?? 0,
+      imageSync: (QZM.eventStartQueue?.task_list_at_kickoff ?? []).some((task) =>
+        task.startsWith("getRemoteAppImageTemplates"),
+      ),
+    });
+    const drawn = location.hash === "#home" && document.querySelector("#hbgroup-list .hbgroup-list-item") !== null;
+    if (drawn) mark("home", waits());
+    const queue = QZM.eventStartQueue;
+    if (queue && queue.next_task_count > 0 && !queue.isActive()) {
+      mark("end", waits());
+      clearInterval(timer);
+    }
+  };
+  const timer = setInterval(tick, 2);
+}
+
+/** Epoch time of the page's navigation start, to place server log times on the page's clock. */
+export function timeOrigin() {
+  return performance.timeOrigin;
+}
+
+/**
+ * Copies the rows of the given tables out of the app's database (untimed), so
+ * that the raw run can insert exactly the same values. Kept in `window.__benchRows`.
+ */
+export async function captureTables(names) {
+  const db = window.QZM.getDatabase();
+  const read = (sql) =>
+    new Promise((resolve, reject) =>
+      db.readTransaction(
+        (tx) =>
+          tx.executeSql(sql, [], (_tx, rs) => {
+            const rows = [];
+            for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
+            resolve(rows);
+          }),
+        (error) => reject(new Error(String(error?.message ?? error))),
+      ),
+    );
+  const master = await read("SELECT name, sql FROM sqlite_master WHERE type = 'table'");
+  const tables = [];
+  for (const name of names) {
+    const entry = master.find((row) => row.name === name);
+    if (!entry) continue;
+    const rows = await read(`SELECT * FROM ${name}`);
+    const columns = rows.length > 0 ? Object.keys(rows[0]) : [];
+    tables.push({ name, sql: entry.sql, columns, rows: rows.map((row) => columns.map((c) => row[c])) });
+  }
+  window.__benchRows = tables;
+  return tables.map((table) => ({ name: table.name, rows: table.rows.length }));
+}
+
+/**
+ * The raw cost of a full download: the same pages fetched and parsed one after
+ * another, then the same rows inserted into the same engine, one transaction
+ * per table (into scratch copies, dropped afterwards).
+ */
+export async function rawDownload(urls) {
+  const db = window.QZM.getDatabase();
+  const run = (work) =>
+    new Promise((resolve, reject) => db.transaction(work, (e) => reject(new Error(e.message)), resolve));
+  const t0 = performance.now();
+  let records = 0;
+  for (const url of urls) {
+    const text = await (await fetch(url)).text();
+    const value = JSON.parse(text.slice(text.indexOf("(") + 1, text.lastIndexOf(")")));
+    if (Array.isArray(value)) records += value.length;
+  }
+  const t1 = performance.now();
+  const tables = window.__benchRows ?? [];
+  // SQLite's limit on bound values per statement.
+  const MAX_BOUND = 30000;
+  for (const table of tables) {
+    const scratch = "bench_" + table.name;
+    await run((tx) => {
+      tx.executeSql(`DROP TABLE IF EXISTS ${scratch}`);
+      tx.executeSql(table.sql.replace(/^CREATE TABLE( IF NOT EXISTS)? \w+/i, `CREATE TABLE ${scratch}`));
+      if (table.rows.length === 0) return;
+      const marks = `(${table.columns.map(() => "?").join(", ")})`;
+      const perStatement = Math.max(1, Math.floor(MAX_BOUND / table.columns.length));
+      for (let start = 0; start < table.rows.length; start += perStatement) {
+        const part = table.rows.slice(start, start + perStatement);
+        tx.executeSql(
+          `INSERT INTO ${scratch} (${table.columns.join(", ")}) VALUES ${part.map(() => marks).join(", ")}`,
+          part.flat(),
+        );
+      }
+    });
+  }
+  const t2 = performance.now();
+  await run((tx) => {
+    for (const table of tables) tx.executeSql(`DROP TABLE IF EXISTS bench_${table.name}`);
+  });
+  window.__benchRows = undefined;
+  return { fetchParseMs: t1 - t0, insertMs: t2 - t1, pages: urls.length, records };
+}
+
+/** Reads one-row JSON tables and parses them, as the read-back does, one transaction each. */
+export async function rawReadTables(names) {
+  const db = window.QZM.getDatabase();
+  const t0 = performance.now();
+  let records = 0;
+  for (const name of names) {
+    const text = await new Promise((resolve, reject) =>
+      db.transaction(
+        (tx) =>
+          tx.executeSql(`SELECT data FROM ${name} WHERE id = ?`, [1], (_tx, rs) =>
+            resolve(rs.rows.length > 0 ? rs.rows.item(0).data : "[]"),
+          ),
+        (error) => reject(new Error(String(error?.message ?? error))),
+      ),
+    );
+    const value = JSON.parse(String(text));
+    records += Array.isArray(value) ? value.length : Object.keys(value).length;
+  }
+  return { ms: performance.now() - t0, records };
+}
+
+/**
+ * Home screen redraws: from a page elsewhere, the hash "#home" is set; each
+ * sample is [ms until the buttons are in the page, ms until the next frame].
+ */
+export async function homeRedraws(times) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const hashSettled = (hash) =>
+    new Promise((resolve) => {
+      const check = () => (location.hash === hash ? setTimeout(resolve, 50) : setTimeout(check, 5));
+      check();
+    });
+  const samples = [];
+  for (let i = 0; i < times; i++) {
+    location.hash = "#settings/index";
+    await hashSettled("#settings/index");
+    const list = document.getElementById("hbgroup-list");
+    if (list.style.display !== "none") throw new Error("the home screen still shows on another page");
+    const t0 = performance.now();
+    const drawn = new Promise((resolve) => {
+      const done = () => {
+        if (list.style.display === "none" || !list.querySelector(".hbgroup-list-item")) return false;
+        window.removeEventListener("hashchange", done);
+        resolve();
+        return true;
+      };
+      // Added after the routers' own listener, so it runs once the home screen is drawn;
+      // the poll covers a router that draws later.
+      window.addEventListener("hashchange", done);
+      const poll = () => {
+        if (!done()) setTimeout(poll, 1);
+      };
+      setTimeout(poll, 1);
+    });
+    location.hash = "#home";
+    await drawn;
+    const t1 = performance.now();
+    await frame();
+    samples.push([t1 - t0, performance.now() - t0]);
+  }
+  return samples;
+}

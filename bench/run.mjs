@@ -1,0 +1,306 @@
+// Benchmarks of the main road at a large event's size, each printed beside its
+// raw cost (the same work done the plainest way in the same page and engine):
+//   1. the cold full download, from page load to the end of the event-start queue;
+//   2. the home screen redraw, and the warm start (reload from local data) to #home.
+// The waits the start-up is built with (queue steps, the image settle time) count as raw cost.
+// `npm run bench` builds first; `node bench/run.mjs --profile` always adds a CPU profile.
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { waitForStoredTables } from "../e2e/stored-copy.mjs";
+import { startServer } from "../server/index.mjs";
+import { captureTables, homeRedraws, installMilestones, rawDownload, rawReadTables, timeOrigin } from "./page.mjs";
+import { profiled } from "./profile.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+// BENCH_DIST: another build of the app (default: dist/, as `npm run bench` builds it).
+const dist = path.resolve(process.env.BENCH_DIST ?? path.join(root, "dist"));
+const SIZES = { sessions: 2000, speakers: 1000, links: 3000, exhibitors: 5000, attendees: 50000 };
+const QUEUE_STEP_MS = 25;
+const READ_BACK_DELAY_MS = 100;
+const IMAGE_SETTLE_MS = 250;
+const COLD_GOAL = 1.5;
+const WARM_GOAL = 2;
+const REDRAWS = 15;
+const WAIT_MS = 120_000;
+const alwaysProfile = process.argv.includes("--profile");
+
+const round = (ms) => Math.round(ms);
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const server = await startServer({ port: 0, host: "127.0.0.1", quiet: true, dist, sizes: SIZES });
+const base = server.url.replace(/\/$/, "");
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  headless: true,
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+});
+
+async function sampleAdmin(route, method = "GET") {
+  const answer = await fetch(`${base}/__sample/${route}`, { method });
+  return answer.json();
+}
+
+/** A fresh profile with the milestone sampler installed; dialogs are accepted and recorded. */
+async function freshPage() {
+  const context = await browser.newContext();
+  await context.addInitScript(installMilestones);
+  const page = await context.newPage();
+  const notes = { dialogs: [], errors: [] };
+  page.on("dialog", (dialog) => {
+    notes.dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  page.on("pageerror", (error) => notes.errors.push(String(error)));
+  return { context, page, notes };
+}
+
+async function loadUntilEnd(page, load) {
+  await load();
+  await page.waitForFunction(() => window.__benchMarks?.end !== undefined, null, { timeout: WAIT_MS, polling: 50 });
+  return page.evaluate(() => window.__benchMarks);
+}
+
+/** The requests of the download chain: from the server clock to the last tag page. */
+function downloadRequests(log) {
+  const first = log.findIndex((entry) => entry.path.startsWith("/events/fetch_cms_time"));
+  let last = -1;
+  log.forEach((entry, index) => {
+    if (entry.path.startsWith("/attendees/tags/nonleaf/mobile_data")) last = index;
+  });
+  if (first < 0 || last < first) throw new Error("the download's requests are not in the server log");
+  return log.slice(first, last + 1).filter((entry) => entry.method === "GET" && entry.query.callback !== undefined);
+}
+
+function requestUrl(entry) {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(entry.query)) {
+    for (const item of Array.isArray(value) ? value : [value]) query.append(name, item);
+  }
+  return `${base}${entry.path}?${query}`;
+}
+
+/**
+ * The waits the start-up is built with, up to the given milestone: the
+ * read-back's first 100 ms, the queues' 25 ms steps, and the 250 ms the app
+ * images' sync (the first task of an online start) settles before it advances.
+ */
+function queueWaitMs(mark, { toEnd }) {
+  const readGaps = Math.max(0, mark.readSteps - 1);
+  const startGaps = toEnd ? Math.max(0, mark.startSteps - 1) : mark.startSteps;
+  const settle = mark.imageSync ? IMAGE_SETTLE_MS : 0;
+  return READ_BACK_DELAY_MS + (readGaps + startGaps) * QUEUE_STEP_MS + settle;
+}
+
+const results = { date: new Date().toISOString(), sizes: SIZES, pageSize: server.state.pageSize };
+const lines = [];
+const say = (line) => {
+  lines.push(line);
+  console.log(line);
+};
+
+const phaseLine = (phases) =>
+  "  phases (ms): " +
+  Object.entries(phases)
+    .map(([name, ms]) => `${name} ${ms}`)
+    .join(", ");
+
+function sayProfile(title, summary) {
+  say(`${title} (self time, ms):`);
+  say("  by file: " + summary.files.map((entry) => `${entry.name} ${entry.ms}`).join(", "));
+  for (const entry of summary.places) say(`  ${String(entry.ms).padStart(6)}  ${entry.name}`);
+  for (const phase of summary.phases) {
+    say(`  phase ${phase.name} (${phase.ms} ms): ` + phase.places.map((e) => `${e.name} ${e.ms}`).join(", "));
+  }
+}
+
+try {
+  // 1. Cold full download, timed; its raw cost is measured later in the same page.
+  await sampleAdmin("reset", "POST");
+  const cold = await freshPage();
+  const marks = await loadUntilEnd(cold.page, () => cold.page.goto(server.url));
+  const requests = downloadRequests(await sampleAdmin("log"));
+  const origin = await cold.page.evaluate(timeOrigin);
+  const names = await cold.page.evaluate(() => [
+    ...window.QZM_GLOBALS.tableNames,
+    "speakeronly",
+    "sessions_speakers",
+    "map",
+  ]);
+  const readBackTables = await cold.page.evaluate(() =>
+    window.QZM.readDatasetCollections.map((collection) => collection.offlineStorage.name),
+  );
+
+  // 2a. Home screen redraw, in the same page.
+  const redraws = await cold.page.evaluate(homeRedraws, REDRAWS);
+  const hbReads = [];
+  for (let i = 0; i < REDRAWS; i++) hbReads.push((await cold.page.evaluate(rawReadTables, ["hbgroup"])).ms);
+
+  // 2b. Warm start: reload once the stored copy holds the download, start from the local data.
+  const snapshotBytes = (await waitForStoredTables(cold.page, names)).bytes;
+  const before = (await sampleAdmin("log")).length;
+  const warmMarks = await loadUntilEnd(cold.page, () => cold.page.reload());
+  // A first attendee page without a changed-since mark belongs to a full download, not to an update.
+  const downloadedAgain = (await sampleAdmin("log"))
+    .slice(before)
+    .some((entry) => entry.path.startsWith("/attendees/mobile_data/") && entry.fields.cms_current_time === undefined);
+  const warmRead = await cold.page.evaluate(rawReadTables, readBackTables);
+
+  // The cold download's raw cost: after the warm start, since its scratch tables grow the database.
+  const captured = await cold.page.evaluate(captureTables, names);
+  const raw = await cold.page.evaluate(rawDownload, requests.map(requestUrl));
+  await cold.context.close();
+
+  const coldQueueMs = queueWaitMs(marks.end, { toEnd: true });
+  const coldRawMs = raw.fetchParseMs + raw.insertMs + coldQueueMs;
+  const coldRatio = marks.end.t / coldRawMs;
+  const rows = captured.reduce((sum, table) => sum + table.rows, 0);
+  results.cold = {
+    appMs: round(marks.end.t),
+    raw: {
+      fetchParseMs: round(raw.fetchParseMs),
+      insertMs: round(raw.insertMs),
+      queueWaitsMs: coldQueueMs,
+      totalMs: round(coldRawMs),
+      pages: raw.pages,
+      records: raw.records,
+      rows,
+    },
+    ratio: Number(coldRatio.toFixed(2)),
+    goal: COLD_GOAL,
+    phases: {
+      appCreated: round(marks.app?.t ?? 0),
+      firstPageAsked: round(requests[0].time - origin),
+      lastPageAsked: round(requests[requests.length - 1].time - origin),
+      firstTableCounted: round(marks.firstTable?.t ?? 0),
+      tablesWritten: round(marks.tablesWritten?.t ?? 0),
+      readBackDone: round(marks.readBackDone?.t ?? 0),
+      home: round(marks.home?.t ?? 0),
+      end: round(marks.end.t),
+    },
+    dialogs: cold.notes.dialogs,
+    errors: cold.notes.errors,
+  };
+  say(
+    `cold download, ${SIZES.sessions} sessions, ${SIZES.speakers} speakers, ${SIZES.links} links, ` +
+      `${SIZES.exhibitors} exhibitors, ${SIZES.attendees} attendees:`,
+  );
+  say(`  app: ${round(marks.end.t)} ms from page load to the end of the event-start queue`);
+  say(
+    `  raw: ${round(coldRawMs)} ms = fetch+parse ${raw.pages} pages (${raw.records} records) ${round(raw.fetchParseMs)} ms` +
+      ` + insert ${rows} rows in ${captured.length} tables ${round(raw.insertMs)} ms + queue waits ${coldQueueMs} ms`,
+  );
+  say(`  ratio: ${coldRatio.toFixed(2)} (goal under ${COLD_GOAL})`);
+  say(phaseLine(results.cold.phases));
+  if (cold.notes.dialogs.length > 0) say(`  dialogs: ${cold.notes.dialogs.join(" | ")}`);
+  if (cold.notes.errors.length > 0) say(`  page errors: ${cold.notes.errors.length}`);
+
+  const homeMs = median(redraws.map(([inPage]) => inPage));
+  const homeFrameMs = median(redraws.map(([, framed]) => framed));
+  const homeRawMs = median(hbReads);
+  results.home = {
+    drawnMs: Number(homeMs.toFixed(1)),
+    nextFrameMs: Number(homeFrameMs.toFixed(1)),
+    rawMs: Number(homeRawMs.toFixed(1)),
+    samples: REDRAWS,
+  };
+  say(
+    `home screen after "#home" is set: buttons in the page ${homeMs.toFixed(1)} ms, ` +
+      `on screen (next frame) ${homeFrameMs.toFixed(1)} ms (medians of ${REDRAWS})`,
+  );
+  say(`  raw: ${homeRawMs.toFixed(1)} ms (reading and parsing the hbgroup table)`);
+
+  const warmQueueMs = queueWaitMs(warmMarks.home, { toEnd: false });
+  const warmRawMs = warmRead.ms + warmQueueMs;
+  const warmRatio = warmMarks.home.t / warmRawMs;
+  results.warm = {
+    homeMs: round(warmMarks.home.t),
+    endMs: round(warmMarks.end.t),
+    raw: {
+      readParseMs: round(warmRead.ms),
+      queueWaitsMs: warmQueueMs,
+      totalMs: round(warmRawMs),
+      records: warmRead.records,
+    },
+    ratio: Number(warmRatio.toFixed(2)),
+    goal: WARM_GOAL,
+    snapshotBytes,
+    downloadedAgain,
+    phases: {
+      appCreated: round(warmMarks.app?.t ?? 0),
+      readBackStart: round(warmMarks.readBackStart?.t ?? 0),
+      readBackDone: round(warmMarks.readBackDone?.t ?? 0),
+      home: round(warmMarks.home.t),
+      end: round(warmMarks.end.t),
+    },
+  };
+  say(`warm start (reload, local data, ${(snapshotBytes / 1e6).toFixed(1)} MB database):`);
+  say(
+    `  app: ${round(warmMarks.home.t)} ms from page load to #home drawn (${round(warmMarks.end.t)} ms to the queue's end)`,
+  );
+  say(
+    `  raw: ${round(warmRawMs)} ms = read+parse ${readBackTables.length} tables (${warmRead.records} records) ` +
+      `${round(warmRead.ms)} ms + queue waits ${warmQueueMs} ms`,
+  );
+  say(`  ratio: ${warmRatio.toFixed(2)} (goal within ${WARM_GOAL}x)`);
+  say(phaseLine(results.warm.phases));
+  if (downloadedAgain) say("  note: the warm start downloaded the datasets again");
+
+  // Where the time goes, for a measure that misses its goal (or on request).
+  if (alwaysProfile || coldRatio > COLD_GOAL || warmRatio > WARM_GOAL) {
+    await sampleAdmin("reset", "POST");
+    const again = await freshPage();
+    const coldProfile = await profiled(
+      again.context,
+      again.page,
+      dist,
+      async () => {
+        const m = await loadUntilEnd(again.page, () => again.page.goto(server.url));
+        const asked = downloadRequests(await sampleAdmin("log"));
+        const zero = await again.page.evaluate(timeOrigin);
+        return { ...m, firstPage: asked[0].time - zero, lastPage: asked.at(-1).time - zero };
+      },
+      (m) => [
+        { name: "scripts", from: 0, to: m.app.t },
+        { name: "start-up record, sign-in", from: m.app.t, to: m.firstPage },
+        { name: "download", from: m.firstPage, to: m.lastPage },
+        { name: "writes after the last page", from: m.lastPage, to: m.tablesWritten.t },
+        { name: "read-back", from: m.tablesWritten.t, to: m.readBackDone.t },
+        { name: "event-start queue", from: m.readBackDone.t, to: m.end.t },
+      ],
+    );
+    await waitForStoredTables(again.page, names);
+    const warmProfile = await profiled(
+      again.context,
+      again.page,
+      dist,
+      () => loadUntilEnd(again.page, () => again.page.reload()),
+      (m) => [
+        { name: "scripts", from: 0, to: m.app.t },
+        { name: "start-up record", from: m.app.t, to: m.readBackStart.t },
+        { name: "database open, read-back", from: m.readBackStart.t, to: m.readBackDone.t },
+        { name: "event-start queue to #home", from: m.readBackDone.t, to: m.home.t },
+      ],
+    );
+    await again.context.close();
+    results.profile = { cold: coldProfile.summary, warm: warmProfile.summary };
+    sayProfile(`cold download profile (${round(coldProfile.result.end.t)} ms under the profiler)`, coldProfile.summary);
+    sayProfile(
+      `warm start profile (${round(warmProfile.result.home.t)} ms to #home under the profiler)`,
+      warmProfile.summary,
+    );
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const outDir = path.join(root, "bench", "results");
+mkdirSync(outDir, { recursive: true });
+const outFile = path.join(outDir, `bench-${results.date.replace(/[:.]/g, "-")}.json`);
+writeFileSync(outFile, JSON.stringify({ ...results, lines }, null, 2) + "\n");
+console.log(`results: ${path.relative(root, outFile)}`);

@@ -1,0 +1,209 @@
+// What the user sees when the road from a fresh start to the home screen breaks,
+// and that nothing already stored is lost: a dataset page that fails, a server
+// clock or settings request that fails, a refused or failed sign-in, and a
+// first start without a network.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { admin, buildFor, launchBrowser, newAppPage, requestLog, type SampleServer, startSample } from "./harness";
+import {
+  answerDialogs,
+  type DialogSeen,
+  datasetSize,
+  installAppFiles,
+  isShown,
+  storedCounts,
+  storedKeys,
+  tablesPresent,
+  waitForDialog,
+  waitForHome,
+} from "./road";
+
+const NO_GUIDE = "No Internet connection available to download guide.";
+const SIGNED_IN_KEYS = ["ATTENDEE_AUTH_VAL", "SKIP_LOGIN"];
+
+let browser: Browser;
+let server: SampleServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startSample();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Opened {
+  page: Page;
+  dialogs: DialogSeen[];
+  errors: string[];
+  setOffline(offline: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A fresh profile, its app files "on the device", every dialog accepted. */
+async function openFresh(offline = false): Promise<Opened> {
+  const { context, page, errors } = await newAppPage(browser);
+  await installAppFiles(context, buildFor());
+  const dialogs = answerDialogs(page);
+  if (offline) await context.setOffline(true);
+  await page.goto(server.url);
+  return { page, dialogs, errors, setOffline: (value) => context.setOffline(value), close: () => context.close() };
+}
+
+async function waitShown(page: Page, id: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (element) => {
+      const el = document.getElementById(element);
+      return el !== null && getComputedStyle(el).display !== "none";
+    },
+    id,
+    { timeout },
+  );
+}
+
+function asked(log: { path: string }[], prefix: string): boolean {
+  return log.some((entry) => entry.path.startsWith(prefix));
+}
+
+describe("a dataset page that fails", () => {
+  // The app waits 15 s for a dataset page, so only one case lets it run out.
+  const cases = [
+    { name: "times out", fault: { kind: "timeout" } },
+    { name: "is malformed", fault: { kind: "malformed" } },
+    { name: "is answered with a server error", fault: { kind: "http", status: 500 } },
+    { name: "is wrapped in another callback", fault: { kind: "wrong-callback" } },
+  ];
+
+  it.each(cases)(
+    "$name: the download alert, the boot page, the earlier tables kept, then a clean retry",
+    async ({ fault }) => {
+      await admin(server, "reset");
+      await admin(server, "faults", { path: "/exhibitors/mobile_data", times: 1, ...fault });
+      const app = await openFresh();
+
+      expect(await waitForDialog(app.dialogs, 1, 40_000)).toEqual({ type: "alert", message: NO_GUIDE });
+      await waitShown(app.page, "boot-page");
+      expect(await app.page.evaluate(() => location.hash)).not.toBe("#home");
+      // The datasets before the failed one stay written; nothing after it was asked for.
+      const tables = await tablesPresent(app.page);
+      expect(tables).toEqual(expect.arrayContaining(["attendee", "hbgroup", "event", "customitem", "sessionsponsor"]));
+      expect(tables).not.toContain("exhibitor");
+      expect(asked(await requestLog(server), "/surveys_api/surveys_mobile_data")).toBe(false);
+      expect(await storedKeys(app.page, SIGNED_IN_KEYS)).toEqual({
+        ATTENDEE_AUTH_VAL: "GUEST-229",
+        SKIP_LOGIN: "true",
+      });
+
+      // The boot page's button starts again; the missing table brings a full download.
+      await app.page.click("#boot-page-button");
+      await waitForHome(app.page);
+      expect(await storedCounts(app.page)).toMatchObject({
+        exhibitorList: datasetSize(server, "exhibitor"),
+        attendee: datasetSize(server, "attendee"),
+      });
+      expect(app.dialogs).toHaveLength(1);
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
+});
+
+describe("the server clock and setting overrides failing", () => {
+  const cases = [
+    { name: "server errors", kind: "http", status: 500 },
+    { name: "malformed answers", kind: "malformed" },
+  ];
+
+  it.each(cases)("$name: the download goes on to the home screen", async ({ kind, status }) => {
+    await admin(server, "reset");
+    for (const path of ["/events/fetch_cms_time", "/events/mobile_data_cordova_setting_overrides_v2"]) {
+      await admin(server, "faults", { path, kind, status });
+    }
+    const app = await openFresh();
+    await waitForHome(app.page);
+    const log = await requestLog(server);
+    expect(asked(log, "/events/fetch_cms_time")).toBe(true);
+    expect(asked(log, "/events/mobile_data_cordova_setting_overrides_v2")).toBe(true);
+    expect(await storedCounts(app.page)).toMatchObject({
+      HBList: datasetSize(server, "hbgroup"),
+      exhibitorList: datasetSize(server, "exhibitor"),
+    });
+    expect(app.dialogs).toEqual([]);
+    await app.close();
+  });
+});
+
+describe("the automatic guest sign-in failing", () => {
+  const signIn = "/attendees/authenticateattendee";
+  const cases = [
+    {
+      name: "refused",
+      setUp: () => admin(server, "answers", { path: signIn, body: { valid_user: false } }),
+      message: "Invalid login credentials. Please try again.",
+    },
+    {
+      name: "refused with the server's own words",
+      setUp: () =>
+        admin(server, "answers", {
+          path: signIn,
+          body: { valid_user: false, diy_auth_error: "Sign-in opens at 8:00." },
+        }),
+      message: "Sign-in opens at 8:00.",
+    },
+    {
+      name: "answered with a server error",
+      setUp: () => admin(server, "faults", { path: signIn, kind: "http", status: 502 }),
+      message: "Your Internet connection is currently unavailable.",
+    },
+  ];
+
+  it.each(cases)(
+    "$name: the message, the sign-in page, no account kept, nothing downloaded",
+    async ({ setUp, message }) => {
+      await admin(server, "reset");
+      await setUp();
+      const app = await openFresh();
+
+      expect(await waitForDialog(app.dialogs, 1)).toEqual({ type: "alert", message });
+      await waitShown(app.page, "login-page");
+      expect(await isShown(app.page, "sync-notice-main")).toBe(false);
+      expect(await storedKeys(app.page, SIGNED_IN_KEYS)).toEqual({ ATTENDEE_AUTH_VAL: null, SKIP_LOGIN: "true" });
+      expect(asked(await requestLog(server), "/attendees/mobile_data")).toBe(false);
+
+      // "Skip Sign In" once the server answers again.
+      await admin(server, "reset");
+      await app.page.click("#skip-login");
+      await waitForHome(app.page);
+      expect(await storedKeys(app.page, SIGNED_IN_KEYS)).toEqual({
+        ATTENDEE_AUTH_VAL: "GUEST-229",
+        SKIP_LOGIN: "true",
+      });
+      expect(app.dialogs).toHaveLength(1);
+      await app.close();
+    },
+  );
+});
+
+describe("a first start without a network", () => {
+  it("shows the boot page, keeps nothing, and starts once the network is back", async () => {
+    await admin(server, "reset");
+    const app = await openFresh(true);
+    // The desktop build asks for the start-up record first; with no answer from
+    // either server it shows the boot page (nobody is signed in to go on offline).
+    await waitShown(app.page, "boot-page");
+    expect(await isShown(app.page, "boot-offline-page")).toBe(false);
+    expect(await isShown(app.page, "login-page")).toBe(false);
+    expect(app.dialogs).toEqual([]);
+    expect(await storedKeys(app.page, SIGNED_IN_KEYS)).toEqual({ ATTENDEE_AUTH_VAL: null, SKIP_LOGIN: null });
+    expect(await requestLog(server)).toEqual([]);
+
+    await app.setOffline(false);
+    await app.page.click("#boot-page-button");
+    await waitForHome(app.page);
+    expect(await storedKeys(app.page, SIGNED_IN_KEYS)).toEqual({ ATTENDEE_AUTH_VAL: "GUEST-229", SKIP_LOGIN: "true" });
+    expect(app.dialogs).toEqual([]);
+    await app.close();
+  });
+});

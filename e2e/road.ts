@@ -1,0 +1,191 @@
+// Helpers of the main-road and fault browser tests: the app's own files served as
+// if installed on the device (so that a cut network still starts the app), the
+// user's view of the home screen, and what the device keeps.
+import path from "node:path";
+import type { BrowserContext, Dialog, Page } from "playwright-core";
+import type { RunningServer } from "../server/index.mjs";
+import type { SampleServer } from "./harness";
+
+export { waitForStoredTables } from "./stored-copy.mjs";
+
+export const EVENT_ID = 229;
+
+/** The live state of an in-process sample server. */
+export function serverState(server: SampleServer): RunningServer["state"] {
+  return (server as unknown as RunningServer).state;
+}
+
+/** The sample event's home button names in position order. */
+export function homeButtonNames(server: SampleServer): string[] {
+  const records = serverState(server).event(EVENT_ID).datasets.get("hbgroup").records as {
+    home_button: { name: string; position: number };
+  }[];
+  return records
+    .map((record) => record.home_button)
+    .sort((a, b) => a.position - b.position)
+    .map((button) => button.name);
+}
+
+export function datasetSize(server: SampleServer, dataset: string): number {
+  return serverState(server).event(EVENT_ID).datasets.get(dataset).records.length;
+}
+
+function isAppFile(pathname: string): boolean {
+  return (
+    pathname === "/" ||
+    pathname === "/index.html" ||
+    pathname === "/favicon.ico" ||
+    pathname.startsWith("/assets/") ||
+    pathname.startsWith("/imgs/") ||
+    pathname.startsWith("/event_data/default/")
+  );
+}
+
+/**
+ * The app's own files (the page, scripts, the app's pictures) come from the
+ * build on disk, as from the device; everything else goes over the network,
+ * which `context.setOffline(true)` cuts.
+ */
+export async function installAppFiles(context: BrowserContext, dist: string): Promise<void> {
+  await context.route(
+    (url) => isAppFile(url.pathname),
+    async (route) => {
+      const pathname = new URL(route.request().url()).pathname;
+      const relative = pathname === "/" ? "index.html" : decodeURIComponent(pathname).replace(/^\/+/, "");
+      const file = path.resolve(dist, relative);
+      if (!file.startsWith(path.resolve(dist) + path.sep)) return route.abort();
+      try {
+        await route.fulfill({ status: 200, path: file });
+      } catch {
+        await route.fulfill({ status: 404, body: "" });
+      }
+    },
+  );
+}
+
+export interface DialogSeen {
+  type: string;
+  message: string;
+}
+
+/**
+ * Records every dialog and answers it: `answer` returns true to accept (OK),
+ * false to dismiss (Cancel); by default everything is accepted.
+ */
+export function answerDialogs(page: Page, answer: (dialog: Dialog) => boolean = () => true): DialogSeen[] {
+  const seen: DialogSeen[] = [];
+  page.on("dialog", (dialog) => {
+    seen.push({ type: dialog.type(), message: dialog.message() });
+    void (answer(dialog) ? dialog.accept() : dialog.dismiss());
+  });
+  return seen;
+}
+
+export async function waitForDialog(seen: DialogSeen[], count: number, timeout = 30_000): Promise<DialogSeen> {
+  const deadline = Date.now() + timeout;
+  while (seen.length < count) {
+    if (Date.now() > deadline)
+      throw new Error(`no dialog ${count} within ${timeout} ms (seen: ${JSON.stringify(seen)})`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return seen[count - 1];
+}
+
+/** The labels of the home buttons drawn, in page order. */
+export function drawnButtons(page: Page): Promise<string[]> {
+  return page.$$eval("#hbgroup-list .hbgroup-list-item", (items) =>
+    items.map((item) => (item.textContent ?? "").trim()),
+  );
+}
+
+/** Waits for the home screen with its buttons drawn and the start-up tasks done. */
+export async function waitForHome(page: Page, timeout = 45_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      location.hash === "#home" &&
+      getComputedStyle(document.getElementById("hbgroup-list")!).display !== "none" &&
+      document.querySelector("#hbgroup-list .hbgroup-list-item") !== null &&
+      window.QZM.eventStartQueue.next_task_count > 0 &&
+      !window.QZM.eventStartQueue.isActive(),
+    null,
+    { timeout },
+  );
+}
+
+export function isShown(page: Page, id: string): Promise<boolean> {
+  return page.evaluate((element) => {
+    const el = document.getElementById(element);
+    return el !== null && getComputedStyle(el).display !== "none";
+  }, id);
+}
+
+/** The footer's page links: their texts, and which is marked active. */
+export function footerLinks(page: Page): Promise<{ pages: string[]; active: string[] }> {
+  return page.evaluate(() => {
+    const items = [...document.querySelectorAll("#hbgroup-list-footer li")];
+    return {
+      pages: items.map((item) => (item.textContent ?? "").trim()),
+      active: items.filter((item) => item.classList.contains("active")).map((item) => (item.textContent ?? "").trim()),
+    };
+  });
+}
+
+/** Taps a home button's icon, found by its label. */
+export async function tapHomeButton(page: Page, label: string): Promise<void> {
+  const item = page.locator("#hbgroup-list .hbgroup-list-item", { hasText: label });
+  await item.locator(".canvas-icon").click();
+}
+
+export function storedKeys(page: Page, keys: string[]): Promise<Record<string, string | null>> {
+  return page.evaluate((names) => Object.fromEntries(names.map((name) => [name, localStorage.getItem(name)])), keys);
+}
+
+/** Sizes of the collections the read-back fills, and row counts of the row tables. */
+export async function storedCounts(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const g = window.QZM_GLOBALS;
+    const count = (table: string) =>
+      new Promise<number>((resolve) =>
+        window.QZM.getDatabase().readTransaction(
+          (tx: any) =>
+            tx.executeSql(
+              `SELECT count(*) AS n FROM ${table}`,
+              [],
+              (_tx: unknown, rs: any) => resolve(Number(rs.rows.item(0).n)),
+              () => {
+                resolve(-1);
+                return false;
+              },
+            ),
+          () => resolve(-1),
+        ),
+      );
+    return {
+      HBList: g.HBList.length,
+      exhibitorList: g.exhibitorList.length,
+      eventList: g.eventList.length,
+      tagList: g.tagList.length,
+      sessiononly: await count("sessiononly"),
+      attendee: await count("attendee"),
+      speakeronly: await count("speakeronly"),
+    };
+  });
+}
+
+/** Tables of the device database that exist now. */
+export function tablesPresent(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) =>
+        window.QZM.getDatabase().readTransaction(
+          (tx: any) =>
+            tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'", [], (_tx: unknown, rs: any) => {
+              const names: string[] = [];
+              for (let i = 0; i < rs.rows.length; i++) names.push(rs.rows.item(i).name);
+              resolve(names.sort());
+            }),
+          (error: unknown) => reject(String(error)),
+        ),
+      ),
+  );
+}

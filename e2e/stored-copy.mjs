@@ -1,0 +1,63 @@
+// The app's database as it stands on disk: the snapshot the page keeps in
+// IndexedDB, read out of the page and opened with sql.js here. Shared by the
+// browser tests and the benchmarks (plain JavaScript, so both can load it).
+import initSqlJs from "sql.js";
+
+let sqlJs = null;
+
+/** In the page: the stored snapshot of `qzdb` as base64, or null while there is none. */
+async function readSnapshot() {
+  const bytes = await new Promise((resolve) => {
+    const open = indexedDB.open("qz-sqlite");
+    open.onerror = () => resolve(null);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains("databases")) {
+        db.close();
+        resolve(null);
+        return;
+      }
+      const get = db.transaction("databases", "readonly").objectStore("databases").get("qzdb");
+      get.onsuccess = () => {
+        db.close();
+        resolve(get.result ?? null);
+      };
+      get.onerror = () => {
+        db.close();
+        resolve(null);
+      };
+    };
+  });
+  if (!bytes) return null;
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/** The tables of the stored copy and its size in bytes (none and 0 while nothing is stored). */
+export async function storedCopy(page) {
+  const base64 = await page.evaluate(readSnapshot);
+  if (base64 === null) return { tables: [], bytes: 0 };
+  const bytes = Buffer.from(base64, "base64");
+  sqlJs ??= initSqlJs();
+  const db = new (await sqlJs).Database(bytes);
+  try {
+    const result = db.exec("SELECT name FROM sqlite_master WHERE type = 'table'");
+    return { tables: (result[0]?.values ?? []).map((row) => String(row[0])), bytes: bytes.length };
+  } finally {
+    db.close();
+  }
+}
+
+/** Waits until the stored copy holds every named table (it is written a little after each commit). */
+export async function waitForStoredTables(page, tables, timeout = 30_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const copy = await storedCopy(page);
+    if (tables.every((name) => copy.tables.includes(name))) return copy;
+    if (Date.now() > deadline) {
+      throw new Error(`the stored copy holds ${copy.tables.join(", ") || "nothing"}; wanted ${tables.join(", ")}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
