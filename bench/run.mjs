@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { launchChromium } from "../e2e/chromium.mjs";
 import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
 import { captureTables, homeRedraws, installMilestones, rawDownload, rawReadTables, timeOrigin } from "./page.mjs";
@@ -34,11 +34,7 @@ const median = (values) => {
 
 const server = await startServer({ port: 0, host: "127.0.0.1", quiet: true, dist, sizes: SIZES });
 const base = server.url.replace(/\/$/, "");
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  headless: true,
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-});
+const browser = await launchChromium();
 
 async function sampleAdmin(route, method = "GET") {
   const answer = await fetch(`${base}/__sample/${route}`, { method });

@@ -1,58 +1,29 @@
 // The server's setting maps in the page: a re-worded text reaches the element
 // that shows it, server markup is sanitised on the way, and the app's own
 // pictures ship with the build.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { admin, launchBrowser, newAppPage, type SampleServer, startSample } from "./harness";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { admin, collectDialogs, newAppPage, textOf, useBrowser, useSampleServer } from "./harness";
 
-let browser: Browser;
-let server: SampleServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startSample();
-});
-
-afterAll(async () => {
-  await server?.close();
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await admin(server, "reset");
-});
+const browser = useBrowser();
+const server = useSampleServer({}, { resetEachTest: true });
 
 afterEach(async () => {
-  await admin(server, "event", { overrides: null });
+  await admin(server(), "event", { overrides: null });
 });
-
-/** Accepts every dialog and keeps its message. */
-function collectDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on("dialog", (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
-
-/** The text of a page element, or null when the page has no such element. */
-function textOf(page: Page, id: string): Promise<string | null> {
-  return page.evaluate((elementId) => document.getElementById(elementId)?.textContent ?? null, id);
-}
 
 /** A first start whose home buttons page fails: the download's alert, then the boot page. */
 async function startToBootPage(page: Page): Promise<string[]> {
-  await admin(server, "faults", { path: "/home_buttons/mobile_data", kind: "http", status: 500 });
+  await admin(server(), "faults", { path: "/home_buttons/mobile_data", kind: "http", status: 500 });
   const dialogs = collectDialogs(page);
-  await page.goto(server.url);
+  await page.goto(server().url);
   await page.locator("#boot-page").waitFor({ state: "visible", timeout: 30_000 });
   return dialogs;
 }
 
 describe("a server map re-wording the boot page", () => {
   it("shows the start-up record's texts on the boot page when the download fails", async () => {
-    await admin(server, "event", {
+    await admin(server(), "event", {
       overrides: {
         qzm_settings: {
           no_internet_connection_text: "The venue network is down: try again soon.",
@@ -60,7 +31,7 @@ describe("a server map re-wording the boot page", () => {
         },
       },
     });
-    const { page, context, errors } = await newAppPage(browser);
+    const { page, context, errors } = await newAppPage(browser());
     const dialogs = await startToBootPage(page);
     expect(dialogs).toEqual(["No Internet connection available to download guide."]);
     const shown = { text: await textOf(page, "boot-page-text"), button: await textOf(page, "boot-page-button-text") };
@@ -73,11 +44,11 @@ describe("a server map re-wording the boot page", () => {
   });
 
   it("takes the overrides reply's texts over the start-up record's", async () => {
-    await admin(server, "event", {
+    await admin(server(), "event", {
       overrides: { qzm_settings: { no_internet_connection_text: "From the start-up record." } },
     });
     // The download's overrides fetch comes after the start-up record and replaces its maps.
-    await admin(server, "answers", {
+    await admin(server(), "answers", {
       path: "/events/mobile_data_cordova_setting_overrides_v2",
       body: {
         status: true,
@@ -86,7 +57,7 @@ describe("a server map re-wording the boot page", () => {
         window_settings: {},
       },
     });
-    const { page, context, errors } = await newAppPage(browser);
+    const { page, context, errors } = await newAppPage(browser());
     await startToBootPage(page);
     expect(await textOf(page, "boot-page-text")).toBe("Fresh from the overrides.");
     expect(errors).toEqual([]);
@@ -98,10 +69,10 @@ describe("server markup in a text", () => {
   const PAYLOAD = 'Sessions <b>now</b><img src=x onerror="window.__pwned = 1">';
 
   it("runs no script and still shows the sanitised markup", async () => {
-    await admin(server, "event", {
+    await admin(server(), "event", {
       overrides: { qzm_settings: { search_menu_bar_session: PAYLOAD, no_internet_connection_text: PAYLOAD } },
     });
-    const { page, context, errors } = await newAppPage(browser);
+    const { page, context, errors } = await newAppPage(browser());
     await startToBootPage(page);
     // Give a broken picture time to fail and fire its handler, if it had kept one.
     await page.waitForFunction(() => {
@@ -122,8 +93,8 @@ describe("server markup in a text", () => {
 
 describe("the app's own pictures", () => {
   it("ship with the build: the header icons load", async () => {
-    const { page, context } = await newAppPage(browser);
-    await page.goto(server.url);
+    const { page, context } = await newAppPage(browser());
+    await page.goto(server().url);
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll<HTMLImageElement>("#header img")).every((img) => img.complete),
     );
@@ -152,7 +123,7 @@ describe("the app's own pictures", () => {
     "imgs/defaults/default_sponsor.png",
     ...["trum1", "ipad", "200", "159", "160"].map((name) => `imgs/custom-backgrounds/${name}.png`),
   ])("%s is served as a picture", async (picture) => {
-    const answer = await fetch(new URL(picture, server.url));
+    const answer = await fetch(new URL(picture, server().url));
     expect(answer.status).toBe(200);
     const bytes = new Uint8Array(await answer.arrayBuffer());
     // The PNG signature.

@@ -1,25 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   admin,
   buildFor,
-  launchBrowser,
+  collectDialogs,
   newAppPage,
   requestLog,
-  type SampleServer,
-  startSample,
+  useBrowser,
+  useSampleServer,
   waitForRequest,
 } from "./harness";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** The ids of the entries on the event list page, top to bottom. */
 async function listedEvents(page: Page): Promise<string[]> {
@@ -27,34 +19,16 @@ async function listedEvents(page: Page): Promise<string[]> {
   return page.locator("#mlte-list .mlte-list-item").evaluateAll((items) => items.map((item) => item.id));
 }
 
-/** Accepts every dialog and keeps its message. */
-function collectDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on("dialog", (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
-
 describe("multi-event build", () => {
-  let server: SampleServer;
-
-  beforeAll(async () => {
-    server = await startSample({ dist: buildFor({ APP_EDITION: "multievent" }) });
-  });
-
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = useSampleServer(() => ({ dist: buildFor({ APP_EDITION: "multievent" }) }));
 
   it("lists the organisation's events, latest first, and starts the one tapped", async () => {
-    await admin(server, "event", { overrides: null });
-    await admin(server, "reset");
-    const { page, context, errors } = await newAppPage(browser);
-    await page.goto(server.url);
+    await admin(server(), "event", { overrides: null });
+    await admin(server(), "reset");
+    const { page, context, errors } = await newAppPage(browser());
+    await page.goto(server().url);
     expect(await listedEvents(page)).toEqual(["item-230", "item-229", "item-231"]);
-    const log = await requestLog(server);
+    const log = await requestLog(server());
     const pages = log.filter((entry) => entry.path.startsWith("/events/multi_event/list/"));
     expect(pages.map((entry) => [entry.path, entry.query.org_name])).toEqual([
       ["/events/multi_event/list/0", "Tessivar"],
@@ -69,11 +43,11 @@ describe("multi-event build", () => {
     await expect(page.locator("#item-230").textContent()).resolves.toContain("Montréal");
 
     await page.locator("#item-230").click();
-    await waitForRequest(server, "/events/mobile_data_init_data/230");
+    await waitForRequest(server(), "/events/mobile_data_init_data/230");
     // The automatic guest sign-in for the chosen event, then its download.
-    const signIn = await waitForRequest(server, "/attendees/authenticateattendee");
+    const signIn = await waitForRequest(server(), "/attendees/authenticateattendee");
     expect(signIn.query).toMatchObject({ user_name: "Guest", event_id: "230" });
-    await waitForRequest(server, "/home_buttons/mobile_data/230/");
+    await waitForRequest(server(), "/home_buttons/mobile_data/230/");
     expect(await page.evaluate(() => window.localStorage.getItem("MULTI_EVENT_ID"))).toBe("230");
     await expect(page.locator("#mlte-list-page").isVisible()).resolves.toBe(false);
     expect(errors).toEqual([]);
@@ -81,10 +55,10 @@ describe("multi-event build", () => {
   });
 
   it('goes back to the list from the sign-in form with "Choose A Different Event"', async () => {
-    await admin(server, "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
-    await admin(server, "reset");
-    const { page, context, errors } = await newAppPage(browser);
-    await page.goto(server.url);
+    await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
+    await admin(server(), "reset");
+    const { page, context, errors } = await newAppPage(browser());
+    await page.goto(server().url);
     await listedEvents(page);
     await page.locator("#item-231").click();
     const back = page.locator("#back-to-mlte-list");
@@ -94,7 +68,7 @@ describe("multi-event build", () => {
     await page.waitForFunction(() => window.localStorage.getItem("MULTI_EVENT_ID") === null);
     expect(await listedEvents(page)).toEqual(["item-230", "item-229", "item-231"]);
     await expect(page.locator("#login-page").isVisible()).resolves.toBe(false);
-    const listings = (await requestLog(server)).filter((entry) => entry.path === "/events/multi_event/list/0");
+    const listings = (await requestLog(server())).filter((entry) => entry.path === "/events/multi_event/list/0");
     expect(listings).toHaveLength(2);
     expect(errors).toEqual([]);
     await context.close();
@@ -102,23 +76,18 @@ describe("multi-event build", () => {
 });
 
 describe("e-mail-first build", () => {
-  let server: SampleServer;
+  const server = useSampleServer(() => ({ dist: buildFor({ APP_EDITION: "omnivo" }) }));
 
   beforeAll(async () => {
-    server = await startSample({ dist: buildFor({ APP_EDITION: "omnivo" }) });
     // The sign-in form must stay up for the attendee's own account, not sign the guest in.
-    await admin(server, "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
-  });
-
-  afterAll(async () => {
-    await server?.close();
+    await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
   });
 
   it("from the e-mail address to the sign-in form with the account's user name", async () => {
-    await admin(server, "reset");
-    const { page, context, errors } = await newAppPage(browser);
+    await admin(server(), "reset");
+    const { page, context, errors } = await newAppPage(browser());
     const dialogs = collectDialogs(page);
-    await page.goto(server.url);
+    await page.goto(server().url);
     const input = page.locator("#login-submit-email #auth_username_input");
     await input.waitFor({ state: "visible" });
 
@@ -131,12 +100,12 @@ describe("e-mail-first build", () => {
     await input.fill("dev@example.org");
     await page.locator("#login-submit-button").click();
     expect(await listedEvents(page)).toEqual(["item-230", "item-230"]);
-    const lookups = (await requestLog(server)).filter((entry) => entry.path === "/attendees/events_for_email");
+    const lookups = (await requestLog(server())).filter((entry) => entry.path === "/attendees/events_for_email");
     expect(lookups.map((entry) => [entry.method, entry.fields.email])).toEqual([
       ["POST", "nobody@example.org"],
       ["POST", "dev@example.org"],
     ]);
-    const listing = await waitForRequest(server, "/events/multi_event/list/0");
+    const listing = await waitForRequest(server(), "/events/multi_event/list/0");
     expect(listing.query).toMatchObject({ org_name: "OMV_Login", email: "dev@example.org" });
     await expect(page.locator("#mlte-back-to-submit-email").textContent()).resolves.toBe(
       "Login With A Different Email",
@@ -144,7 +113,7 @@ describe("e-mail-first build", () => {
     const entry = page.locator(".mlte-list-item", { hasText: "Username: dev.staff" });
     await entry.click();
 
-    await waitForRequest(server, "/events/mobile_data_init_data/230");
+    await waitForRequest(server(), "/events/mobile_data_init_data/230");
     const username = page.locator('#login-page #login-form input[name="username"]');
     await username.waitFor({ state: "visible" });
     expect(await username.inputValue()).toBe("dev.staff");
@@ -153,7 +122,7 @@ describe("e-mail-first build", () => {
 
     await page.locator('#login-page #login-form input[name="password"]').fill("pass1234");
     await page.locator("#login-page #login-form #login-submit-button").click();
-    const signIn = await waitForRequest(server, "/attendees/authenticateattendee");
+    const signIn = await waitForRequest(server(), "/attendees/authenticateattendee");
     expect(signIn.query).toMatchObject({ user_name: "dev.staff", event_id: "230" });
     expect(dialogs).toHaveLength(1);
     expect(errors).toEqual([]);
@@ -161,9 +130,9 @@ describe("e-mail-first build", () => {
   });
 
   it("a stored address goes straight to its event list at the next start", async () => {
-    await admin(server, "reset");
-    const { page, context, errors } = await newAppPage(browser);
-    await page.goto(server.url);
+    await admin(server(), "reset");
+    const { page, context, errors } = await newAppPage(browser());
+    await page.goto(server().url);
     await page.locator("#auth_username_input").fill("ada@example.org");
     await page.locator("#login-submit-button").click();
     expect(await listedEvents(page)).toEqual(["item-230", "item-229"]);

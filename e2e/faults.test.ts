@@ -2,15 +2,13 @@
 // and that nothing already stored is lost: a dataset page that fails, a server
 // clock or settings request that fails, a refused or failed sign-in, and a
 // first start without a network.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { admin, buildFor, launchBrowser, newAppPage, requestLog, type SampleServer, startSample } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
-  answerDialogs,
-  type DialogSeen,
   datasetSize,
-  installAppFiles,
   isShown,
+  openInstalled,
   storedCounts,
   storedKeys,
   tablesPresent,
@@ -21,36 +19,8 @@ import {
 const NO_GUIDE = "No Internet connection available to download guide.";
 const SIGNED_IN_KEYS = ["ATTENDEE_AUTH_VAL", "SKIP_LOGIN"];
 
-let browser: Browser;
-let server: SampleServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startSample();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-interface Opened {
-  page: Page;
-  dialogs: DialogSeen[];
-  errors: string[];
-  setOffline(offline: boolean): Promise<void>;
-  close(): Promise<void>;
-}
-
-/** A fresh profile, its app files "on the device", every dialog accepted. */
-async function openFresh(offline = false): Promise<Opened> {
-  const { context, page, errors } = await newAppPage(browser);
-  await installAppFiles(context, buildFor());
-  const dialogs = answerDialogs(page);
-  if (offline) await context.setOffline(true);
-  await page.goto(server.url);
-  return { page, dialogs, errors, setOffline: (value) => context.setOffline(value), close: () => context.close() };
-}
+const browser = useBrowser();
+const server = useSampleServer();
 
 async function waitShown(page: Page, id: string, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
@@ -79,9 +49,9 @@ describe("a dataset page that fails", () => {
   it.each(cases)(
     "$name: the download alert, the boot page, the earlier tables kept, then a clean retry",
     async ({ fault }) => {
-      await admin(server, "reset");
-      await admin(server, "faults", { path: "/exhibitors/mobile_data", times: 1, ...fault });
-      const app = await openFresh();
+      await admin(server(), "reset");
+      await admin(server(), "faults", { path: "/exhibitors/mobile_data", times: 1, ...fault });
+      const app = await openInstalled(browser(), server());
 
       expect(await waitForDialog(app.dialogs, 1, 40_000)).toEqual({ type: "alert", message: NO_GUIDE });
       await waitShown(app.page, "boot-page");
@@ -90,7 +60,7 @@ describe("a dataset page that fails", () => {
       const tables = await tablesPresent(app.page);
       expect(tables).toEqual(expect.arrayContaining(["attendee", "hbgroup", "event", "customitem", "sessionsponsor"]));
       expect(tables).not.toContain("exhibitor");
-      expect(asked(await requestLog(server), "/surveys_api/surveys_mobile_data")).toBe(false);
+      expect(asked(await requestLog(server()), "/surveys_api/surveys_mobile_data")).toBe(false);
       expect(await storedKeys(app.page, SIGNED_IN_KEYS)).toEqual({
         ATTENDEE_AUTH_VAL: "GUEST-229",
         SKIP_LOGIN: "true",
@@ -100,8 +70,8 @@ describe("a dataset page that fails", () => {
       await app.page.click("#boot-page-button");
       await waitForHome(app.page);
       expect(await storedCounts(app.page)).toMatchObject({
-        exhibitorList: datasetSize(server, "exhibitor"),
-        attendee: datasetSize(server, "attendee"),
+        exhibitorList: datasetSize(server(), "exhibitor"),
+        attendee: datasetSize(server(), "attendee"),
       });
       expect(app.dialogs).toHaveLength(1);
       expect(app.errors).toEqual([]);
@@ -117,18 +87,18 @@ describe("the server clock and setting overrides failing", () => {
   ];
 
   it.each(cases)("$name: the download goes on to the home screen", async ({ kind, status }) => {
-    await admin(server, "reset");
+    await admin(server(), "reset");
     for (const path of ["/events/fetch_cms_time", "/events/mobile_data_cordova_setting_overrides_v2"]) {
-      await admin(server, "faults", { path, kind, status });
+      await admin(server(), "faults", { path, kind, status });
     }
-    const app = await openFresh();
+    const app = await openInstalled(browser(), server());
     await waitForHome(app.page);
-    const log = await requestLog(server);
+    const log = await requestLog(server());
     expect(asked(log, "/events/fetch_cms_time")).toBe(true);
     expect(asked(log, "/events/mobile_data_cordova_setting_overrides_v2")).toBe(true);
     expect(await storedCounts(app.page)).toMatchObject({
-      HBList: datasetSize(server, "hbgroup"),
-      exhibitorList: datasetSize(server, "exhibitor"),
+      HBList: datasetSize(server(), "hbgroup"),
+      exhibitorList: datasetSize(server(), "exhibitor"),
     });
     expect(app.dialogs).toEqual([]);
     await app.close();
@@ -140,13 +110,13 @@ describe("the automatic guest sign-in failing", () => {
   const cases = [
     {
       name: "refused",
-      setUp: () => admin(server, "answers", { path: signIn, body: { valid_user: false } }),
+      setUp: () => admin(server(), "answers", { path: signIn, body: { valid_user: false } }),
       message: "Invalid login credentials. Please try again.",
     },
     {
       name: "refused with the server's own words",
       setUp: () =>
-        admin(server, "answers", {
+        admin(server(), "answers", {
           path: signIn,
           body: { valid_user: false, diy_auth_error: "Sign-in opens at 8:00." },
         }),
@@ -154,7 +124,7 @@ describe("the automatic guest sign-in failing", () => {
     },
     {
       name: "answered with a server error",
-      setUp: () => admin(server, "faults", { path: signIn, kind: "http", status: 502 }),
+      setUp: () => admin(server(), "faults", { path: signIn, kind: "http", status: 502 }),
       message: "Your Internet connection is currently unavailable.",
     },
   ];
@@ -162,18 +132,18 @@ describe("the automatic guest sign-in failing", () => {
   it.each(cases)(
     "$name: the message, the sign-in page, no account kept, nothing downloaded",
     async ({ setUp, message }) => {
-      await admin(server, "reset");
+      await admin(server(), "reset");
       await setUp();
-      const app = await openFresh();
+      const app = await openInstalled(browser(), server());
 
       expect(await waitForDialog(app.dialogs, 1)).toEqual({ type: "alert", message });
       await waitShown(app.page, "login-page");
       expect(await isShown(app.page, "sync-notice-main")).toBe(false);
       expect(await storedKeys(app.page, SIGNED_IN_KEYS)).toEqual({ ATTENDEE_AUTH_VAL: null, SKIP_LOGIN: "true" });
-      expect(asked(await requestLog(server), "/attendees/mobile_data")).toBe(false);
+      expect(asked(await requestLog(server()), "/attendees/mobile_data")).toBe(false);
 
       // "Skip Sign In" once the server answers again.
-      await admin(server, "reset");
+      await admin(server(), "reset");
       await app.page.click("#skip-login");
       await waitForHome(app.page);
       expect(await storedKeys(app.page, SIGNED_IN_KEYS)).toEqual({
@@ -188,8 +158,8 @@ describe("the automatic guest sign-in failing", () => {
 
 describe("a first start without a network", () => {
   it("shows the boot page, keeps nothing, and starts once the network is back", async () => {
-    await admin(server, "reset");
-    const app = await openFresh(true);
+    await admin(server(), "reset");
+    const app = await openInstalled(browser(), server(), { offline: true });
     // The desktop build asks for the start-up record first; with no answer from
     // either server it shows the boot page (nobody is signed in to go on offline).
     await waitShown(app.page, "boot-page");
@@ -197,7 +167,7 @@ describe("a first start without a network", () => {
     expect(await isShown(app.page, "login-page")).toBe(false);
     expect(app.dialogs).toEqual([]);
     expect(await storedKeys(app.page, SIGNED_IN_KEYS)).toEqual({ ATTENDEE_AUTH_VAL: null, SKIP_LOGIN: null });
-    expect(await requestLog(server)).toEqual([]);
+    expect(await requestLog(server())).toEqual([]);
 
     await app.setOffline(false);
     await app.page.click("#boot-page-button");

@@ -1,11 +1,14 @@
 // Shared set-up of the browser tests: a build of the app for an edition, the
-// sample content server on a free loopback port, and headless Chromium.
+// sample content server on a free loopback port, and headless Chromium, each
+// also as a pair of vitest hooks for the enclosing file or describe block.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { startServer } from "../server/index.mjs";
+import type { Browser, BrowserContext, Dialog, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { type ServerOptions, startServer } from "../server/index.mjs";
+import { launchChromium } from "./chromium.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -49,24 +52,56 @@ export function buildFor(env: Record<string, string> = {}): string {
   return outDir;
 }
 
-export async function startSample(options: Record<string, unknown> = {}): Promise<SampleServer> {
+export async function startSample(options: ServerOptions = {}): Promise<SampleServer> {
   return startServer({ port: 0, host: "127.0.0.1", quiet: true, dist: buildFor(), ...options });
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+export interface SampleServerUse {
+  /** Clears the server's faults, canned answers and request log before each test. */
+  resetEachTest?: boolean;
+}
+
+/**
+ * A sample server for the tests of the enclosing block: started before them,
+ * closed after. Options given as a function are read when the server starts,
+ * so that builds and folders made by earlier hooks can go into them.
+ */
+export function useSampleServer(
+  options: ServerOptions | (() => ServerOptions) = {},
+  { resetEachTest = false }: SampleServerUse = {},
+): () => SampleServer {
+  let server: SampleServer | undefined;
+  const running = () => {
+    if (!server) throw new Error("the sample server has not started");
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startSample(typeof options === "function" ? options() : options);
   });
+  afterAll(async () => {
+    await server?.close();
+  });
+  if (resetEachTest) {
+    beforeEach(async () => {
+      await admin(running(), "reset");
+    });
+  }
+  return running;
+}
+
+/** Chromium for the tests of the enclosing block: launched before them, closed after. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("the browser has not been launched");
+    return browser;
+  };
 }
 
 export interface AppPage {
@@ -85,6 +120,21 @@ export async function newAppPage(browser: Browser): Promise<AppPage> {
   page.on("pageerror", (error) => errors.push(String(error)));
   page.on("console", (message) => lines.push(message.text()));
   return { context, page, errors, console: lines };
+}
+
+/** Answers every dialog (accepts by default) and keeps its message. */
+export function collectDialogs(page: Page, answer: "accept" | "dismiss" = "accept"): string[] {
+  const messages: string[] = [];
+  page.on("dialog", (dialog: Dialog) => {
+    messages.push(dialog.message());
+    void (answer === "accept" ? dialog.accept() : dialog.dismiss());
+  });
+  return messages;
+}
+
+/** The text of a page element, or null when the page has no such element. */
+export function textOf(page: Page, id: string): Promise<string | null> {
+  return page.evaluate((elementId) => document.getElementById(elementId)?.textContent ?? null, id);
 }
 
 export interface LoggedRequest {

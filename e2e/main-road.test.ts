@@ -4,18 +4,16 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { admin, buildFor, launchBrowser, newAppPage, requestLog, type SampleServer, startSample } from "./harness";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
-  answerDialogs,
-  type DialogSeen,
   datasetSize,
   drawnButtons,
   footerLinks,
   homeButtonNames,
-  installAppFiles,
   isShown,
+  openInstalled,
   storedCounts,
   storedKeys,
   tapHomeButton,
@@ -50,59 +48,23 @@ const DATASET_PATHS = [
   "/attendees/tags/nonleaf/mobile_data",
 ];
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface Started {
-  page: Page;
-  close(): Promise<void>;
-  dialogs: DialogSeen[];
-  errors: string[];
-  setOffline(offline: boolean): Promise<void>;
-}
-
-/** A fresh profile whose app files live "on the device", started and brought to the home screen. */
-async function startFresh(server: SampleServer, answer?: Parameters<typeof answerDialogs>[1]): Promise<Started> {
-  const { context, page, errors } = await newAppPage(browser);
-  await installAppFiles(context, buildFor());
-  const dialogs = answerDialogs(page, answer);
-  await page.goto(server.url);
-  return {
-    page,
-    dialogs,
-    errors,
-    close: () => context.close(),
-    setOffline: (offline) => context.setOffline(offline),
-  };
-}
+const browser = useBrowser();
 
 async function waitForHash(page: Page, hash: string): Promise<void> {
   await page.waitForFunction((expected) => location.hash === expected, hash, { timeout: 10_000 });
 }
 
 describe("single-event build, fourteen home buttons", () => {
-  let server: SampleServer;
+  const server = useSampleServer();
   let names: string[];
 
-  beforeAll(async () => {
-    server = await startSample();
-    names = homeButtonNames(server);
-  });
-
-  afterAll(async () => {
-    await server?.close();
+  beforeAll(() => {
+    names = homeButtonNames(server());
   });
 
   it("starts fresh: start-up record, automatic guest sign-in, full download, the first twelve buttons", async () => {
-    await admin(server, "reset");
-    const app = await startFresh(server);
+    await admin(server(), "reset");
+    const app = await openInstalled(browser(), server());
     await waitForHome(app.page);
 
     expect(await drawnButtons(app.page)).toEqual(names.slice(0, 12));
@@ -113,7 +75,7 @@ describe("single-event build, fourteen home buttons", () => {
       SKIP_LOGIN: "true",
     });
 
-    const log = await requestLog(server);
+    const log = await requestLog(server());
     const first = (prefix: string) => log.findIndex((entry) => entry.path.startsWith(prefix));
     const signIn = log[first("/attendees/authenticateattendee")];
     expect(signIn.fields).toMatchObject({ user_name: "Guest", event_id: "229" });
@@ -130,9 +92,9 @@ describe("single-event build, fourteen home buttons", () => {
     const counts = await storedCounts(app.page);
     expect(counts).toMatchObject({
       HBList: names.length,
-      exhibitorList: datasetSize(server, "exhibitor"),
-      sessiononly: datasetSize(server, "session-only"),
-      attendee: datasetSize(server, "attendee"),
+      exhibitorList: datasetSize(server(), "exhibitor"),
+      sessiononly: datasetSize(server(), "session-only"),
+      attendee: datasetSize(server(), "attendee"),
     });
     expect(app.dialogs).toEqual([]);
     expect(app.errors).toEqual([]);
@@ -140,7 +102,7 @@ describe("single-event build, fourteen home buttons", () => {
   });
 
   it("opens a button's route, comes back with the back button and the back key, and pages with the footer", async () => {
-    const app = await startFresh(server);
+    const app = await openInstalled(browser(), server());
     await waitForHome(app.page);
 
     await tapHomeButton(app.page, "Exhibitors");
@@ -173,7 +135,7 @@ describe("single-event build, fourteen home buttons", () => {
   });
 
   it("restarts with the network cut: the same home screen and the same data, from the device", async () => {
-    const app = await startFresh(server);
+    const app = await openInstalled(browser(), server());
     await waitForHome(app.page);
     const before = await storedCounts(app.page);
     const signedIn = await storedKeys(app.page, ["ATTENDEE_AUTH_VAL", "SKIP_LOGIN"]);
@@ -211,7 +173,9 @@ describe("single-event build, fourteen home buttons", () => {
   it("asks the shared guest to sign in for a personal button: stay as guest, or go to the sign-in page", async () => {
     // The desktop build's confirm is the browser's: OK is "Go To Login", Cancel "Stay as Guest".
     const answers = [false, true];
-    const app = await startFresh(server, (dialog) => (dialog.type() === "confirm" ? (answers.shift() ?? false) : true));
+    const app = await openInstalled(browser(), server(), {
+      answer: (dialog) => (dialog.type() === "confirm" ? (answers.shift() ?? false) : true),
+    });
     await waitForHome(app.page);
     const notice = await app.page.evaluate(() => window.QZM.favourite_notice as string);
 
@@ -237,10 +201,10 @@ describe("single-event build, fourteen home buttons", () => {
   });
 
   it("signs a personal attendee in after a refused attempt, downloads the guide and opens personal buttons", async () => {
-    await admin(server, "reset");
-    await admin(server, "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
+    await admin(server(), "reset");
+    await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
     try {
-      const app = await startFresh(server);
+      const app = await openInstalled(browser(), server());
       const form = (name: string) => `#login-page input[name="${name}"]`;
       await app.page.waitForSelector(form("username"), { state: "visible" });
 
@@ -264,7 +228,7 @@ describe("single-event build, fourteen home buttons", () => {
         SKIP_LOGIN: null,
         ATTENDEE_FNAME: "Ada",
       });
-      const attempts = (await requestLog(server)).filter((entry) =>
+      const attempts = (await requestLog(server())).filter((entry) =>
         entry.path.startsWith("/attendees/authenticateattendee"),
       );
       expect(attempts.map((entry) => entry.fields.user_pass)).toEqual(["not-her-password", "pass1234"]);
@@ -275,26 +239,18 @@ describe("single-event build, fourteen home buttons", () => {
       expect(app.dialogs).toHaveLength(1);
       await app.close();
     } finally {
-      await admin(server, "event", { overrides: null });
+      await admin(server(), "event", { overrides: null });
     }
   });
 });
 
 describe("single-event build, thirteen home buttons", () => {
-  let server: SampleServer;
-
-  beforeAll(async () => {
-    server = await startSample({ sizes: { homeButtons: 13 } });
-  });
-
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = useSampleServer({ sizes: { homeButtons: 13 } });
 
   it("puts the thirteenth button alone on the second page", async () => {
-    const names = homeButtonNames(server);
+    const names = homeButtonNames(server());
     expect(names).toHaveLength(13);
-    const app = await startFresh(server);
+    const app = await openInstalled(browser(), server());
     await waitForHome(app.page);
     expect(await drawnButtons(app.page)).toEqual(names.slice(0, 12));
     expect(await footerLinks(app.page)).toEqual({ pages: ["1", "2"], active: ["1"] });

@@ -1,35 +1,21 @@
 // App images and maps in the desktop build: the image sync runs at start-up with
 // the pictures shipped beside the app, the header shows the centre picture, and
 // no map picture is downloaded.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type AppPage, admin, launchBrowser, newAppPage, requestLog, type SampleServer, startSample } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type AppPage, admin, collectDialogs, newAppPage, requestLog, useBrowser, useSampleServer } from "./harness";
 
-let browser: Browser;
-let server: SampleServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startSample();
-});
-
-afterAll(async () => {
-  await server?.close();
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await admin(server, "reset");
-});
+const browser = useBrowser();
+const server = useSampleServer({}, { resetEachTest: true });
 
 const startedUp = () =>
   location.hash === "#home" && !window.QZM.eventStartQueue.isActive() && window.QZM_GLOBALS.mapList.length > 0;
 
 async function firstStart(viewport?: { width: number; height: number }): Promise<AppPage> {
-  const app = await newAppPage(browser);
+  const app = await newAppPage(browser());
   if (viewport) await app.page.setViewportSize(viewport);
-  app.page.on("dialog", (dialog) => void dialog.dismiss());
-  await app.page.goto(server.url);
+  collectDialogs(app.page, "dismiss");
+  await app.page.goto(server().url);
   await app.page.waitForFunction(startedUp, null, { timeout: 30000 });
   return app;
 }
@@ -53,7 +39,7 @@ function images(page: Page): Promise<ShownImage[]> {
 describe("app images and maps in the desktop build", () => {
   it("fetches a picture per template for the screen's class and shows the header picture; no map is downloaded", async () => {
     const { page, context, errors } = await firstStart({ width: 375, height: 812 });
-    const log = await requestLog(server);
+    const log = await requestLog(server());
     const templates = log.filter((entry) => entry.path === "/app_images/list_templates");
     expect(templates).toHaveLength(1);
     expect(templates[0]!.method).toBe("POST");
@@ -91,7 +77,7 @@ describe("app images and maps in the desktop build", () => {
     const { page, context, errors } = await firstStart();
     const before = await images(page);
     expect(before).toHaveLength(6);
-    await admin(server, "faults", { path: "/app_images/list_templates", kind: "http", status: 500 });
+    await admin(server(), "faults", { path: "/app_images/list_templates", kind: "http", status: 500 });
     // The database snapshot is written right after the last commit; give it a moment before leaving.
     await page.waitForTimeout(1000);
     await page.reload();
@@ -105,7 +91,7 @@ describe("app images and maps in the desktop build", () => {
   });
 
   it("a malformed sized picture answer leaves that image without a picture and the sync still ends", async () => {
-    await admin(server, "faults", { path: "/app_images/fetch_sized_image_url", kind: "malformed", times: 1 });
+    await admin(server(), "faults", { path: "/app_images/fetch_sized_image_url", kind: "malformed", times: 1 });
     const { page, context, errors } = await firstStart();
     const shown = await images(page);
     expect(shown.filter((image) => image.synced === true)).toHaveLength(5);

@@ -2,34 +2,20 @@
 // the request wrapper of the newer features, turns a time-out, an HTTP error, an
 // unreadable answer or a wrong callback name into its caller's error path, with
 // a log line that names what went wrong, and nothing escapes into the page.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppPage,
   admin,
-  launchBrowser,
+  collectDialogs,
   newAppPage,
-  type SampleServer,
-  startSample,
+  useBrowser,
+  useSampleServer,
   waitForRequest,
 } from "./harness";
 
-let browser: Browser;
-let server: SampleServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startSample();
-});
-
-afterAll(async () => {
-  await server?.close();
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await admin(server, "reset");
-});
+const browser = useBrowser();
+const server = useSampleServer({}, { resetEachTest: true });
 
 type FaultKind = "timeout" | "http" | "malformed" | "empty" | "wrong-callback";
 /** How the reply is read: a callback-wrapped GET or a form POST answered in JSON. */
@@ -49,16 +35,11 @@ const KINDS = Object.keys(FAULT_DETAIL) as FaultKind[];
 
 /** Logs are silent unless DEBUG is on: a stored global-scope map turns it on before the app loads. */
 async function debugPage(): Promise<AppPage & { dialogs: string[] }> {
-  const app = await newAppPage(browser);
+  const app = await newAppPage(browser());
   await app.context.addInitScript(() => {
     localStorage.setItem("SERVER_WINDOW_SETTINGS", JSON.stringify({ DEBUG: true }));
   });
-  const dialogs: string[] = [];
-  app.page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  return { ...app, dialogs };
+  return { ...app, dialogs: collectDialogs(app.page) };
 }
 
 type Outcome = "boot page" | "home screen" | "sign-in page with the no-connection alert";
@@ -146,10 +127,10 @@ describe("the start-up road against a failing endpoint", () => {
   it.each(ROWS)(
     "$name, $kind: the user sees the $outcome and nothing is thrown",
     async ({ path, form, kind, outcome, log }) => {
-      await admin(server, "faults", { path, kind });
+      await admin(server(), "faults", { path, kind });
       const { page, context, errors, console: lines, dialogs } = await debugPage();
-      await page.goto(server.url);
-      await waitForRequest(server, path, 30_000);
+      await page.goto(server().url);
+      await waitForRequest(server(), path, 30_000);
       await waitForOutcome(page, outcome, dialogs);
       expect(dialogs).toEqual(expectedDialogs(outcome));
       const line = lines.find((text) => text.includes(log));
@@ -181,9 +162,9 @@ describe("the request wrapper in the page", () => {
 
   beforeAll(async () => {
     // The faults of the rows above must not meet this page's own start-up.
-    await admin(server, "reset");
+    await admin(server(), "reset");
     app = await debugPage();
-    await app.page.goto(server.url);
+    await app.page.goto(server().url);
     await app.page.waitForFunction(() => typeof window.QZM.Ajax?.fastGet === "function");
   });
 
@@ -194,7 +175,7 @@ describe("the request wrapper in the page", () => {
   it.each(rows)("$form answer, $kind: the error handler runs with its status text", async ({ form, kind }) => {
     const path = PATHS[form];
     const seen = app.console.length;
-    await admin(server, "faults", { path, kind, times: 1 });
+    await admin(server(), "faults", { path, kind, times: 1 });
     const outcome = await app.page.evaluate(
       ({ url, form }) =>
         new Promise<{ handler: string; status?: string; kind?: string }>((resolve) => {
@@ -207,7 +188,7 @@ describe("the request wrapper in the page", () => {
               resolve({ handler: "error", status, kind: request.kind }),
           });
         }),
-      { url: new URL(path, server.url).href, form },
+      { url: new URL(path, server().url).href, form },
     );
     expect(outcome.handler).toBe("error");
     expect(outcome.status).toBe(STATUS[kind]);
@@ -218,11 +199,11 @@ describe("the request wrapper in the page", () => {
   });
 
   it("without an error handler, a failure ends in the default handler's log line and nothing else", async () => {
-    await admin(server, "faults", { path: PATHS.jsonp, kind: "http", times: 1 });
+    await admin(server(), "faults", { path: PATHS.jsonp, kind: "http", times: 1 });
     const seen = app.console.length;
     await app.page.evaluate((url) => {
       window.QZM.Ajax.get({ url, success_func: () => alert("must not run") });
-    }, new URL(PATHS.jsonp, server.url).href);
+    }, new URL(PATHS.jsonp, server().url).href);
     await until(app.page, () => app.console.slice(seen).some((text) => text.includes("Ajax request failed:")), 10_000);
     expect(app.dialogs).toEqual([]);
     expect(app.errors).toEqual([]);

@@ -4,16 +4,17 @@
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   admin,
   buildFor,
-  launchBrowser,
+  collectDialogs,
   newAppPage,
   requestLog,
   type SampleServer,
-  startSample,
+  useBrowser,
+  useSampleServer,
   waitForRequest,
 } from "./harness";
 
@@ -25,12 +26,6 @@ interface LogEntry {
   status: number | null;
 }
 
-let browser: Browser;
-let primary: SampleServer;
-let backup: SampleServer;
-let dist: string;
-let build: string;
-
 const rootOf = (server: SampleServer) => server.url.replace(/\/$/, "");
 
 async function logOf(server: SampleServer, prefix: string): Promise<LogEntry[]> {
@@ -39,13 +34,9 @@ async function logOf(server: SampleServer, prefix: string): Promise<LogEntry[]> 
 
 /** A fresh profile on the primary's page, with every dialog recorded and dismissed. */
 async function openApp() {
-  const app = await newAppPage(browser);
-  const dialogs: string[] = [];
-  app.page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await app.page.goto(primary.url);
+  const app = await newAppPage(browser());
+  const dialogs = collectDialogs(app.page, "dismiss");
+  await app.page.goto(primary().url);
   return { ...app, dialogs };
 }
 
@@ -77,45 +68,49 @@ function tableRows(page: Page, table: string): Promise<number> {
   );
 }
 
-beforeAll(async () => {
-  // The build needs both addresses, which are known only once the servers listen:
-  // they serve an empty folder first, and the build is copied into it.
-  dist = mkdtempSync(path.join(os.tmpdir(), "resilience-"));
-  [primary, backup] = await Promise.all([startSample({ dist }), startSample({ dist })]);
-  build = buildFor({ PRIMARY_URL_ROOT: rootOf(primary), ALT_URL_ROOT: rootOf(backup) });
-  cpSync(build, dist, { recursive: true });
-  browser = await launchBrowser();
-}, 120_000);
+let dist: string;
+let build: string;
 
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([primary?.close(), backup?.close()]);
+// The build needs both addresses, which are known only once the servers listen:
+// they serve an empty folder first, and the build is copied into it.
+beforeAll(() => {
+  dist = mkdtempSync(path.join(os.tmpdir(), "resilience-"));
+});
+
+// After hooks run in reverse: the folders go once the servers have closed.
+afterAll(() => {
   for (const folder of [dist, build]) if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
-beforeEach(async () => {
-  await Promise.all([admin(primary, "reset"), admin(backup, "reset")]);
-});
+const primary = useSampleServer(() => ({ dist }), { resetEachTest: true });
+const backup = useSampleServer(() => ({ dist }), { resetEachTest: true });
+
+beforeAll(() => {
+  build = buildFor({ PRIMARY_URL_ROOT: rootOf(primary()), ALT_URL_ROOT: rootOf(backup()) });
+  cpSync(build, dist, { recursive: true });
+}, 120_000);
+
+const browser = useBrowser();
 
 describe("server failover", () => {
   it("starts on the backup when the primary fails, then returns after three answers of the primary", async () => {
-    await admin(primary, "faults", { path: "/events/mobile_data_init_data", kind: "http", status: 503, times: 1 });
+    await admin(primary(), "faults", { path: "/events/mobile_data_init_data", kind: "http", status: 503, times: 1 });
     // The primary's first heartbeat answer fails too: it does not reset the count.
-    await admin(primary, "faults", { path: "/events/fetch_cms_time", kind: "http", status: 503, times: 1 });
+    await admin(primary(), "faults", { path: "/events/fetch_cms_time", kind: "http", status: 503, times: 1 });
     const { page, context, errors, dialogs } = await openApp();
     await atHome(page);
     const onBackup = await page.evaluate(() => ({
       root: window.QZM_GLOBALS.url_root,
       usePrimary: localStorage.getItem("USE_PRIMARY_SERVER"),
     }));
-    expect(onBackup).toEqual({ root: rootOf(backup), usePrimary: "false" });
-    expect(await logOf(backup, "/events/mobile_data_init_data/229")).toHaveLength(1);
-    expect((await logOf(backup, "/sessions/mobile_data_sessions_only/229/0")).length).toBeGreaterThan(0);
-    expect(await logOf(primary, "/sessions/")).toEqual([]);
+    expect(onBackup).toEqual({ root: rootOf(backup()), usePrimary: "false" });
+    expect(await logOf(backup(), "/events/mobile_data_init_data/229")).toHaveLength(1);
+    expect((await logOf(backup(), "/sessions/mobile_data_sessions_only/229/0")).length).toBeGreaterThan(0);
+    expect(await logOf(primary(), "/sessions/")).toEqual([]);
 
     await page.waitForFunction(() => localStorage.getItem("USE_PRIMARY_SERVER") === "true", null, { timeout: 45000 });
-    expect(await page.evaluate(() => window.QZM_GLOBALS.url_root)).toBe(rootOf(primary));
-    const beats = await logOf(primary, "/events/fetch_cms_time");
+    expect(await page.evaluate(() => window.QZM_GLOBALS.url_root)).toBe(rootOf(primary()));
+    const beats = await logOf(primary(), "/events/fetch_cms_time");
     expect(beats.slice(0, 4).map((beat) => [beat.method, beat.status])).toEqual([
       ["POST", 503],
       ["POST", 200],
@@ -132,16 +127,16 @@ describe("server failover", () => {
 
 describe("the sync bail-out", () => {
   it("abandons a hung download with Reload the App and starts again cleanly", async () => {
-    await admin(primary, "faults", { path: "/exhibitors/mobile_data", kind: "timeout", times: 1 });
+    await admin(primary(), "faults", { path: "/exhibitors/mobile_data", kind: "timeout", times: 1 });
     const { page, context, errors, dialogs } = await openApp();
-    const hung = (await waitForRequest(primary, "/exhibitors/mobile_data/229/0", 30000)) as unknown as LogEntry;
+    const hung = (await waitForRequest(primary(), "/exhibitors/mobile_data/229/0", 30000)) as unknown as LogEntry;
     await page.click("#sync-notice-main button[name='sync-fail-button']");
     await atHome(page);
 
     // Signed in again from the start: the start-up record, the guest sign-in and the download anew.
-    expect(await logOf(primary, "/events/mobile_data_init_data/229")).toHaveLength(2);
-    expect(await logOf(primary, "/attendees/authenticateattendee")).toHaveLength(2);
-    const exhibitorPages = await logOf(primary, "/exhibitors/mobile_data/229/0");
+    expect(await logOf(primary(), "/events/mobile_data_init_data/229")).toHaveLength(2);
+    expect(await logOf(primary(), "/attendees/authenticateattendee")).toHaveLength(2);
+    const exhibitorPages = await logOf(primary(), "/exhibitors/mobile_data/229/0");
     expect(exhibitorPages.map((entry) => entry.status)).toEqual([null, 200]);
     expect(await tableRows(page, "exhibitor")).toBeGreaterThan(0);
     expect(await page.evaluate(() => localStorage.getItem("ATTENDEE_AUTH_VAL"))).toBe("GUEST-229");
@@ -168,10 +163,10 @@ describe("the offline boot page", () => {
     await atHome(page);
 
     // The next launch finds the primary hanging and the network gone before it gives up.
-    await Promise.all([admin(primary, "reset"), admin(backup, "reset")]);
-    await admin(primary, "faults", { path: "/events/mobile_data_init_data", kind: "timeout", times: 1 });
+    await Promise.all([admin(primary(), "reset"), admin(backup(), "reset")]);
+    await admin(primary(), "faults", { path: "/events/mobile_data_init_data", kind: "timeout", times: 1 });
     await page.reload();
-    await waitForRequest(primary, "/events/mobile_data_init_data/229");
+    await waitForRequest(primary(), "/events/mobile_data_init_data/229");
     await context.setOffline(true);
     await page.waitForFunction(
       () =>
@@ -185,12 +180,12 @@ describe("the offline boot page", () => {
     await context.setOffline(false);
     await page.waitForFunction(() => window.QZM.internetAlive === true, null, { timeout: 20000 });
     expect(await page.evaluate(() => window.QZM.networkHeartbeatWatch)).toBeNull();
-    expect((await logOf(backup, "/events/fetch_cms_time")).length).toBeGreaterThan(0);
+    expect((await logOf(backup(), "/events/fetch_cms_time")).length).toBeGreaterThan(0);
 
     await page.click("#boot-offline-page-button");
     await atHome(page, { downloaded: false });
     expect(await page.evaluate(() => document.getElementById("boot-offline-page")?.style.display)).toBe("none");
-    expect(await logOf(backup, "/events/mobile_data_init_data/229")).toHaveLength(1);
+    expect(await logOf(backup(), "/events/mobile_data_init_data/229")).toHaveLength(1);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

@@ -2,9 +2,9 @@
 // if installed on the device (so that a cut network still starts the app), the
 // user's view of the home screen, and what the device keeps.
 import path from "node:path";
-import type { BrowserContext, Dialog, Page } from "playwright-core";
+import type { Browser, BrowserContext, Dialog, Page } from "playwright-core";
 import type { RunningServer } from "../server/index.mjs";
-import type { SampleServer } from "./harness";
+import { buildFor, newAppPage, type SampleServer } from "./harness";
 
 export { waitForStoredTables } from "./stored-copy.mjs";
 
@@ -79,6 +79,31 @@ export function answerDialogs(page: Page, answer: (dialog: Dialog) => boolean = 
     void (answer(dialog) ? dialog.accept() : dialog.dismiss());
   });
   return seen;
+}
+
+export interface InstalledApp {
+  page: Page;
+  dialogs: DialogSeen[];
+  errors: string[];
+  setOffline(offline: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh profile whose app files live "on the device", opened on the server's
+ * page with every dialog recorded (and accepted unless `answer` says otherwise).
+ */
+export async function openInstalled(
+  browser: Browser,
+  server: SampleServer,
+  { answer, offline = false }: { answer?: (dialog: Dialog) => boolean; offline?: boolean } = {},
+): Promise<InstalledApp> {
+  const { context, page, errors } = await newAppPage(browser);
+  await installAppFiles(context, buildFor());
+  const dialogs = answerDialogs(page, answer);
+  if (offline) await context.setOffline(true);
+  await page.goto(server.url);
+  return { page, dialogs, errors, setOffline: (value) => context.setOffline(value), close: () => context.close() };
 }
 
 export async function waitForDialog(seen: DialogSeen[], count: number, timeout = 30_000): Promise<DialogSeen> {

@@ -1,42 +1,25 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   admin,
   buildFor,
-  launchBrowser,
+  collectDialogs,
   newAppPage,
   requestLog,
-  type SampleServer,
-  startSample,
+  useBrowser,
+  useSampleServer,
   waitForRequest,
 } from "./harness";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe("single-event build", () => {
-  let server: SampleServer;
-
-  beforeAll(async () => {
-    server = await startSample();
-  });
-
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = useSampleServer();
 
   it("starts, runs its queues and asks for the event's start-up record", async () => {
-    await admin(server, "reset");
-    const { page, context, errors } = await newAppPage(browser);
-    await page.goto(server.url);
-    const hit = await waitForRequest(server, "/events/mobile_data_init_data/229");
+    await admin(server(), "reset");
+    const { page, context, errors } = await newAppPage(browser());
+    await page.goto(server().url);
+    const hit = await waitForRequest(server(), "/events/mobile_data_init_data/229");
     expect(hit.method).toBe("GET");
     expect(hit.query.callback).toMatch(/^[A-Za-z_$][\w$]*$/);
     const state = await page.evaluate(() => ({
@@ -68,19 +51,15 @@ describe("single-event build", () => {
   });
 
   it("parses a callback-wrapped answer as data and runs none of its script", async () => {
-    await admin(server, "reset");
+    await admin(server(), "reset");
     const payload = '</script><script>window.__pwned = 1</script><img src=x onerror="window.__pwned = 2">';
-    await admin(server, "answers", {
+    await admin(server(), "answers", {
       path: "/events/mobile_data_init_data/229",
       body: { event_name: payload, utc_offset: "-05:00" },
     });
-    const { page, context } = await newAppPage(browser);
-    const dialogs: string[] = [];
-    page.on("dialog", (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
-    await page.goto(server.url);
+    const { page, context } = await newAppPage(browser());
+    const dialogs = collectDialogs(page, "dismiss");
+    await page.goto(server().url);
     await page.waitForFunction(() => window.QZM.bootstrapEventData?.event_name !== undefined, null, {
       timeout: 15000,
     });
@@ -94,11 +73,11 @@ describe("single-event build", () => {
   });
 
   it("treats an answer with script after the callback as a failure, running nothing", async () => {
-    await admin(server, "reset");
-    await admin(server, "faults", { path: "/events/mobile_data_init_data", kind: "script" });
-    const { page, context, errors } = await newAppPage(browser);
-    await page.goto(server.url);
-    await waitForRequest(server, "/events/mobile_data_init_data/229");
+    await admin(server(), "reset");
+    await admin(server(), "faults", { path: "/events/mobile_data_init_data", kind: "script" });
+    const { page, context, errors } = await newAppPage(browser());
+    await page.goto(server().url);
+    await waitForRequest(server(), "/events/mobile_data_init_data/229");
     await page.waitForTimeout(500);
     const pwned = await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned);
     expect(pwned).toBeUndefined();
@@ -108,41 +87,25 @@ describe("single-event build", () => {
 });
 
 describe("multi-event build", () => {
-  let server: SampleServer;
-
-  beforeAll(async () => {
-    server = await startSample({ dist: buildFor({ APP_EDITION: "multievent" }) });
-  });
-
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = useSampleServer(() => ({ dist: buildFor({ APP_EDITION: "multievent" }) }));
 
   it("asks for the organisation's event list when no event is stored", async () => {
-    const { page, context } = await newAppPage(browser);
-    await page.goto(server.url);
-    const hit = await waitForRequest(server, "/events/multi_event/list/0");
+    const { page, context } = await newAppPage(browser());
+    await page.goto(server().url);
+    const hit = await waitForRequest(server(), "/events/multi_event/list/0");
     expect(hit.query.org_name).toBe("Tessivar");
-    const log = await requestLog(server);
+    const log = await requestLog(server());
     expect(log.some((entry) => entry.path.startsWith("/events/mobile_data_init_data"))).toBe(false);
     await context.close();
   });
 });
 
 describe("the device database", () => {
-  let server: SampleServer;
-
-  beforeAll(async () => {
-    server = await startSample();
-  });
-
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = useSampleServer();
 
   it("keeps a table across a page reload", async () => {
-    const { page, context } = await newAppPage(browser);
-    await page.goto(server.url);
+    const { page, context } = await newAppPage(browser());
+    await page.goto(server().url);
     // Let start-up's own download finish first, so its writes do not delay the snapshot.
     await page.waitForFunction(() => location.hash === "#home", null, { timeout: 30000 });
     const written = await page.evaluate(

@@ -1,35 +1,24 @@
 // Background updates: a home showing runs a remote-updates round that pulls what
 // changed on the server since the stored clock reading.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   type AppPage,
   admin,
+  collectDialogs,
   type LoggedRequest,
-  launchBrowser,
   newAppPage,
   requestLog,
-  type SampleServer,
-  startSample,
+  useBrowser,
+  useSampleServer,
 } from "./harness";
 
-let browser: Browser;
-let server: SampleServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startSample();
-});
-
-afterAll(async () => {
-  await server?.close();
-  await browser?.close();
-});
+const browser = useBrowser();
+const server = useSampleServer({}, { resetEachTest: true });
 
 beforeEach(async () => {
-  await admin(server, "reset");
   // A fresh sample event: the changes of one test stay out of the next.
-  await admin(server, "event", { seed: 1 });
+  await admin(server(), "event", { seed: 1 });
 });
 
 interface Probe {
@@ -49,7 +38,7 @@ async function until<A>(page: Page, condition: (arg: A) => unknown, arg: A, what
 /** Polls the server's log from an index until a request matches. */
 async function untilRequest(since: number, match: (entry: LoggedRequest) => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 20000;
-  while (!(await requestLog(server)).slice(since).some(match)) {
+  while (!(await requestLog(server())).slice(since).some(match)) {
     if (Date.now() > deadline) throw new Error("timed out waiting for " + what);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -63,9 +52,9 @@ const startedUp = () =>
 
 /** A first start of the event, up to the home screen with its start-up tasks done. */
 async function firstStart(): Promise<AppPage> {
-  const app = await newAppPage(browser);
-  app.page.on("dialog", (dialog) => void dialog.dismiss());
-  await app.page.goto(server.url);
+  const app = await newAppPage(browser());
+  collectDialogs(app.page, "dismiss");
+  await app.page.goto(server().url);
   await until(app.page, startedUp, null, "the home screen after the first start", 30000);
   // Counts the rounds that end from now on.
   await app.page.evaluate(() => {
@@ -83,7 +72,7 @@ async function firstStart(): Promise<AppPage> {
 
 /** Leaves the home screen and comes back: that showing runs a round. Gives the log index before it. */
 async function showHomeAgain(page: Page): Promise<number> {
-  const logStart = (await requestLog(server)).length;
+  const logStart = (await requestLog(server())).length;
   const ended = await page.evaluate(() => {
     location.hash = "#afakeroute";
     return (window as unknown as Probe).__roundsEnded ?? 0;
@@ -139,10 +128,10 @@ describe("a remote-updates round", () => {
     expect(markBefore).toMatch(CLOCK_TEXT);
     expect(await sessionRow(page, 1003)).toMatchObject({ session_id: 1003 });
 
-    await admin(server, "event", {
+    await admin(server(), "event", {
       patch: { dataset: "session-only", id: 1003, fields: { title: 'Moved to "Friday"', location_name: "Hall B" } },
     });
-    await admin(server, "event", { remove: { dataset: "exhibitor", id: first } });
+    await admin(server(), "event", { remove: { dataset: "exhibitor", id: first } });
     const logStart = await showHomeAgain(page);
 
     expect(await sessionRow(page, 1003)).toEqual({
@@ -153,7 +142,7 @@ describe("a remote-updates round", () => {
     // Removals are not reported by the feed: the exhibitor stays until the data is downloaded again.
     expect((await exhibitors(page)).map((exhibitor) => exhibitor.id)).toContain(first);
 
-    const round = (await requestLog(server)).slice(logStart);
+    const round = (await requestLog(server())).slice(logStart);
     const updates = round.filter((entry) => entry.query.cms_current_time !== undefined);
     expect(updates.map((entry) => entry.path.split("/").slice(1, 3).join("/"))).toEqual(
       expect.arrayContaining(["attendees/mobile_data", "exhibitors/mobile_data", "sessions/mobile_data_sessions_only"]),
@@ -164,7 +153,7 @@ describe("a remote-updates round", () => {
     expect(clock).toBeGreaterThanOrEqual(0);
     expect(clock).toBeLessThan(round.indexOf(updates[0]));
 
-    const refreshStart = (await requestLog(server)).length;
+    const refreshStart = (await requestLog(server())).length;
     await page.evaluate(() => window.QZM.app.refreshData());
     await untilRequest(
       refreshStart,
@@ -188,10 +177,10 @@ describe("a remote-updates round", () => {
     const { page, context, errors } = await firstStart();
     const [first] = await exhibitors(page);
     const markBefore = String(await storedMark(page));
-    await admin(server, "event", {
+    await admin(server(), "event", {
       patch: { dataset: "exhibitor", id: first.id, fields: { company_name: "Renamed Co" } },
     });
-    await admin(server, "faults", { path: "/exhibitors/mobile_data", kind: "http", status: 500, times: 1 });
+    await admin(server(), "faults", { path: "/exhibitors/mobile_data", kind: "http", status: 500, times: 1 });
     const nameOfFirst = async () =>
       (await exhibitors(page)).find((exhibitor) => exhibitor.id === first.id)?.company_name;
 
@@ -201,7 +190,7 @@ describe("a remote-updates round", () => {
 
     const logStart = await showHomeAgain(page);
     expect(await nameOfFirst()).toBe("Renamed Co");
-    const asked = (await requestLog(server)).slice(logStart).find((entry) => entry.path.startsWith("/exhibitors/"));
+    const asked = (await requestLog(server())).slice(logStart).find((entry) => entry.path.startsWith("/exhibitors/"));
     expect(asked?.query.cms_current_time).toBe(markBefore);
     const markAfter = String(await storedMark(page));
     expect(markAfter).toMatch(CLOCK_TEXT);
