@@ -49,6 +49,18 @@ describe("the rotating banner", () => {
     expect(shownBanner()).toBe("b.png");
   });
 
+  it.each([["https://a.example"], ["https://a.example/Path?q=x#top"], ["mailto:info@a.example"]])(
+    "links to %s and reports that address as given",
+    (address) => {
+      setBanner(["a.png"], [address])();
+      const link = area().querySelector<HTMLAnchorElement>("a.cb-weblink.ad-link")!;
+      expect(link.getAttribute("href")).toBe(address);
+      link.addEventListener("click", (event) => event.preventDefault());
+      link.click();
+      expect(g.android_ga.trackEvent).toHaveBeenCalledWith("Expo", "Android banner ad clicked", address);
+    },
+  );
+
   it("empties the area without banners and sends nothing", () => {
     area().textContent = "old";
     setBanner([], [])();

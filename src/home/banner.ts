@@ -26,8 +26,9 @@ export function setBanner(logos: unknown, logo_locations: unknown): () => void {
 
     const picture = String(pictures[index] ?? "");
     const given = links[index];
-    // A banner whose link is not an outside address shows its picture alone.
-    const link = typeof given === "string" && given !== "" ? (openableAddress(given)?.href ?? null) : null;
+    // A banner whose link is not an outside address shows its picture alone; an
+    // accepted link is used, and reported, as the server wrote it.
+    const link = typeof given === "string" && given !== "" && openableAddress(given) !== null ? given : null;
     if (area) {
       setHtml(area, bannerTemplate(picture, link));
       trackEvent("banner ad display", picture);
