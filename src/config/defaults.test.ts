@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform } from "../platform/testing";
 import { detectDeviceType, loadSettings, setLoginType } from "./defaults";
 import { resetDerivedForTests, setSettings } from "./derived";
@@ -107,6 +107,15 @@ describe("setLoginType", () => {
     setLoginType(type);
     expect(QZM.multiEventApp).toBe(multi);
     expect(QZM.omnivoApp).toBe(omnivo);
+  });
+
+  it("is reachable on QZM as soon as the settings module has loaded", async () => {
+    vi.resetModules();
+    const registry = await import("./registry");
+    const defaults = await import("./defaults");
+    expect(registry.QZM.setLoginType).toBe(defaults.setLoginType);
+    registry.QZM.setLoginType("multievent");
+    expect([registry.QZM.multiEventApp, registry.QZM.omnivoApp]).toEqual([true, false]);
   });
 });
 

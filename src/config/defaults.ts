@@ -43,6 +43,8 @@ export function setLoginType(login_type: string): void {
   loginLog("setLoginType " + login_type);
 }
 
+QZM.setLoginType = setLoginType;
+
 /** "iPad", "iPhone", "Android", "BlackBerry", or the text "null" for anything else. */
 export function detectDeviceType(userAgent: string): string {
   for (const name of ["iPad", "iPhone", "Android", "BlackBerry"]) {
