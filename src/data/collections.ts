@@ -237,7 +237,7 @@ export function setupSecondaryCollections(): void {
 }
 (setupSecondaryCollections as { displayName?: string }).displayName = "QZM.app.setupSecondaryCollections";
 
-// The spec scopes: datasets in the global scope, the features' lists on QZM.
+// Where each list lives: datasets in the global scope, the features' lists on QZM.
 Object.assign(g, {
   HBList,
   eventList,
