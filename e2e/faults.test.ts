@@ -157,23 +157,24 @@ describe("the automatic guest sign-in failing", () => {
 });
 
 describe("a first start without a network", () => {
-  it("shows the boot page, keeps nothing, and starts once the network is back", async () => {
+  it("says the connection is unavailable on the sign-in page, keeps nothing, and signs in once the network is back", async () => {
     await admin(server(), "reset");
     const app = await openInstalled(browser(), server(), { offline: true });
-    // The desktop build asks for the start-up record first; with no answer from
-    // either server it shows the boot page (nobody is signed in to go on offline).
-    await waitShown(app.page, "boot-page");
-    expect(await isShown(app.page, "boot-offline-page")).toBe(false);
-    expect(await isShown(app.page, "login-page")).toBe(false);
-    expect(app.dialogs).toEqual([]);
-    expect(await storedKeys(app.page, SIGNED_IN_KEYS)).toEqual({ ATTENDEE_AUTH_VAL: null, SKIP_LOGIN: null });
+    // The browser knows it is offline: no request is tried. The automatic guest
+    // sign-in says why it cannot go on and leaves the sign-in page up.
+    await waitShown(app.page, "login-page");
+    await app.page.waitForFunction(() => document.querySelectorAll("#skip-login").length > 0);
+    expect(app.dialogs).toEqual([{ type: "alert", message: "Your Internet connection is currently unavailable." }]);
+    expect(await isShown(app.page, "boot-page")).toBe(false);
+    // As after any refused guest sign-in: the guest choice stays, no account code is kept.
+    expect(await storedKeys(app.page, SIGNED_IN_KEYS)).toEqual({ ATTENDEE_AUTH_VAL: null, SKIP_LOGIN: "true" });
     expect(await requestLog(server())).toEqual([]);
 
     await app.setOffline(false);
-    await app.page.click("#boot-page-button");
+    await app.page.click("#skip-login");
     await waitForHome(app.page);
     expect(await storedKeys(app.page, SIGNED_IN_KEYS)).toEqual({ ATTENDEE_AUTH_VAL: "GUEST-229", SKIP_LOGIN: "true" });
-    expect(app.dialogs).toEqual([]);
+    expect(app.dialogs).toEqual([{ type: "alert", message: "Your Internet connection is currently unavailable." }]);
     await app.close();
   });
 });

@@ -146,26 +146,17 @@ describe("single-event build, fourteen home buttons", () => {
     ]);
     await waitForStoredTables(app.page, tables);
 
+    await admin(server(), "reset");
     await app.setOffline(true);
     await app.page.reload();
-    await app.page.waitForFunction(
-      () =>
-        (location.hash === "#home" && document.querySelector("#hbgroup-list .hbgroup-list-item") !== null) ||
-        getComputedStyle(document.getElementById("boot-offline-page")!).display !== "none",
-      null,
-      { timeout: 30_000 },
-    );
-    if (await isShown(app.page, "boot-offline-page")) {
-      // The start-up record could not be fetched: the offline boot page lets the
-      // signed-in guest go on once the network check has found the network gone.
-      await app.page.waitForFunction(() => window.QZM.internetAlive === false, null, { timeout: 15_000 });
-      await app.page.click("#boot-offline-page-button");
-    }
+    // The browser knows it is offline, so the app goes straight to its local data.
     await waitForHome(app.page);
 
     expect(await drawnButtons(app.page)).toEqual(names.slice(0, 12));
     expect(await storedCounts(app.page)).toEqual(before);
     expect(await storedKeys(app.page, ["ATTENDEE_AUTH_VAL", "SKIP_LOGIN"])).toEqual(signedIn);
+    expect(await isShown(app.page, "boot-offline-page")).toBe(false);
+    expect(await requestLog(server())).toEqual([]);
     expect(app.dialogs).toEqual([]);
     await app.close();
   });

@@ -162,12 +162,14 @@ describe("the offline boot page", () => {
     const { page, context, errors, dialogs } = await openApp();
     await atHome(page);
 
-    // The next launch finds the primary hanging and the network gone before it gives up.
+    // The next launch reaches neither server: the browser still thinks it is online,
+    // so the start-up record is asked for, fails on both, and the heartbeat fails too.
     await Promise.all([admin(primary(), "reset"), admin(backup(), "reset")]);
-    await admin(primary(), "faults", { path: "/events/mobile_data_init_data", kind: "timeout", times: 1 });
+    for (const server of [primary(), backup()]) {
+      await admin(server, "faults", { path: "/events/mobile_data_init_data", kind: "http", status: 503 });
+      await admin(server, "faults", { path: "/events/fetch_cms_time", kind: "http", status: 503 });
+    }
     await page.reload();
-    await waitForRequest(primary(), "/events/mobile_data_init_data/229");
-    await context.setOffline(true);
     await page.waitForFunction(
       () =>
         document.getElementById("boot-offline-page")?.style.display === "block" && window.QZM.internetAlive === false,
@@ -177,15 +179,20 @@ describe("the offline boot page", () => {
     expect(await page.textContent("#boot-offline-page-button")).toBe("Continue");
     expect(await page.evaluate(() => document.getElementById("boot-page")?.style.display)).not.toBe("block");
 
-    await context.setOffline(false);
+    // The servers answer again: the next heartbeat succeeds and sets the flag back.
+    await Promise.all([
+      admin(primary(), "faults", undefined, "DELETE"),
+      admin(backup(), "faults", undefined, "DELETE"),
+    ]);
     await page.waitForFunction(() => window.QZM.internetAlive === true, null, { timeout: 20000 });
     expect(await page.evaluate(() => window.QZM.networkHeartbeatWatch)).toBeNull();
     expect((await logOf(backup(), "/events/fetch_cms_time")).length).toBeGreaterThan(0);
+    const recordsAskedBefore = (await logOf(backup(), "/events/mobile_data_init_data/229")).length;
 
     await page.click("#boot-offline-page-button");
     await atHome(page, { downloaded: false });
     expect(await page.evaluate(() => document.getElementById("boot-offline-page")?.style.display)).toBe("none");
-    expect(await logOf(backup(), "/events/mobile_data_init_data/229")).toHaveLength(1);
+    expect(await logOf(backup(), "/events/mobile_data_init_data/229")).toHaveLength(recordsAskedBefore + 1);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

@@ -59,7 +59,7 @@ describe("checkConnection", () => {
     expect(checkConnection()).toBe(false);
   });
 
-  it("in the desktop build follows the flag alone, whatever the bridge says", () => {
+  it("in the desktop build follows the flag and the browser's own offline state, whatever the bridge says", () => {
     setUp("desktop");
     doubles.bridge.setNetworkType("none");
     expect(checkConnection()).toBe(true);
@@ -67,6 +67,8 @@ describe("checkConnection", () => {
     expect(checkConnection()).toBe(false);
     QZM.networkHeartbeatEnabled = false;
     expect(checkConnection()).toBe(true);
+    doubles.device.isOnline = false;
+    expect(checkConnection()).toBe(false);
   });
 
   it("keeps the variant chosen at first use when the setting changes later", () => {

@@ -102,7 +102,9 @@ const phoneVariant: DialogVariant = {
 
 const desktopVariant: DialogVariant = {
   checkConnection(options) {
-    const result = internetAlive();
+    // The browser knows when it has no network at all: a cut network then starts
+    // from the local data at once instead of waiting for requests to fail.
+    const result = internetAlive() && platform.device.online();
     connectionLog("checkConnection", options?.debug ?? "", result);
     return result;
   },
