@@ -1,20 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform } from "../platform/testing";
-import { detectDeviceType, loadSettings, setLoginType } from "./defaults";
-import { resetDerivedForTests, setSettings } from "./derived";
-import { globalScope as g, QZM, resetRegistryForTests } from "./registry";
+import { detectDeviceType, setLoginType } from "./defaults";
+import { setSettings } from "./derived";
+import { globalScope as g, QZM } from "./registry";
+import { loadFreshSettings } from "./testing";
 
 const ANDROID_UA = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36";
 const DESKTOP_UA = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36";
 
 function load(stored: Record<string, string> = {}, userAgent = ANDROID_UA) {
-  resetRegistryForTests();
-  resetDerivedForTests();
-  const doubles = installTestPlatform();
-  doubles.device.userAgent = () => userAgent;
-  for (const [key, value] of Object.entries(stored)) doubles.kv.setItem(key, value);
-  loadSettings();
-  return doubles;
+  return loadFreshSettings({ stored, userAgent, keepDebug: true });
 }
 
 describe("settings load order", () => {

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { loadSettings } from "../config/defaults";
-import { resetDerivedForTests } from "../config/derived";
-import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry";
-import { installTestPlatform } from "../platform/testing";
+import { globalScope as g, QZM } from "../config/registry";
+import { loadFreshSettings } from "../config/testing";
 
 const heartbeat = vi.hoisted(() => ({ starts: 0 }));
 vi.mock("./failover", async (importActual) => ({
@@ -15,11 +13,7 @@ vi.mock("./failover", async (importActual) => ({
 const { App } = await import("./app");
 
 function freshLoad(stored: Record<string, string> = {}) {
-  resetRegistryForTests();
-  resetDerivedForTests();
-  const doubles = installTestPlatform();
-  for (const [key, value] of Object.entries(stored)) doubles.kv.setItem(key, value);
-  loadSettings();
+  const doubles = loadFreshSettings({ stored });
   heartbeat.starts = 0;
   return doubles;
 }

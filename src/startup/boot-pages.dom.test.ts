@@ -1,13 +1,12 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadSettings } from "../config/defaults";
-import { resetDerivedForTests } from "../config/derived";
-import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry";
+import { globalScope as g, QZM } from "../config/registry";
+import { loadFreshSettings } from "../config/testing";
 import { resetDialogVariantsForTests } from "../core/dialogs";
 import { Queue } from "../core/queue";
 import { resetDownloadChain } from "../data/chain";
-import { installTestPlatform, type TestPlatform } from "../platform/testing";
+import type { TestPlatform } from "../platform/testing";
 import { locationStack } from "../shell/location-stack";
 import { RENDER_FLAGS } from "../shell/routing";
 import { clearDisplay, hideBootPages, showBootPage, syncBailout } from "./boot-pages";
@@ -24,10 +23,7 @@ const shown = (id: string) => document.getElementById(id)?.style.display === "bl
 
 beforeEach(() => {
   document.body.innerHTML = body;
-  resetRegistryForTests();
-  resetDerivedForTests();
-  tp = installTestPlatform();
-  loadSettings();
+  tp = loadFreshSettings();
   g.mobileSiteWithDB = true;
   resetDialogVariantsForTests();
   g.url_root = "https://cms.example";

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadSettings } from "../config/defaults";
-import { resetDerivedForTests } from "../config/derived";
-import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry";
-import { resetDialogVariantsForTests } from "../core/dialogs";
-import { installTestPlatform, type TestPlatform } from "../platform/testing";
+import { globalScope as g, QZM } from "../config/registry";
+import { loadFreshSettings } from "../config/testing";
+import type { TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ steps: [] as string[] }));
 vi.mock("../shell/navigation", () => ({
@@ -47,12 +45,7 @@ function messages(): { message: string; title?: string; buttonLabels?: string[] 
 }
 
 beforeEach(() => {
-  resetRegistryForTests();
-  resetDerivedForTests();
-  resetDialogVariantsForTests();
-  platform = installTestPlatform();
-  loadSettings();
-  g.DEBUG = false;
+  platform = loadFreshSettings();
   // The phone's dialogs, which show titles and button labels.
   g.mobileSiteWithDB = false;
   g.url_root = PRIMARY;

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { loadSettings } from "../config/defaults";
-import { resetDerivedForTests } from "../config/derived";
-import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry";
+import { globalScope as g, QZM } from "../config/registry";
+import { loadFreshSettings } from "../config/testing";
 import { multiEventList } from "../data/collections";
-import { installTestPlatform, type TestPlatform } from "../platform/testing";
+import type { TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ started: [] as string[] }));
 vi.mock("./start-up-record", () => ({
@@ -34,11 +33,7 @@ function lines(id: number): string[] {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetRegistryForTests();
-  resetDerivedForTests();
-  platform = installTestPlatform();
-  loadSettings();
-  g.DEBUG = false;
+  platform = loadFreshSettings();
   QZM.omnivoApp = false;
   QZM.multiEventApp = true;
   QZM.mainNotice = { show: vi.fn(), hide: vi.fn() };

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadSettings } from "../config/defaults";
-import { resetDerivedForTests, setSettings } from "../config/derived";
-import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry";
+import { setSettings } from "../config/derived";
+import { globalScope as g, QZM } from "../config/registry";
+import { loadFreshSettings } from "../config/testing";
 import { HttpError } from "../platform/http";
-import { installTestPlatform, type TestPlatform } from "../platform/testing";
+import type { TestPlatform } from "../platform/testing";
 import {
   activatePrimaryServer,
   activateSecondaryServer,
@@ -47,10 +47,7 @@ const elapse = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetRegistryForTests();
-  resetDerivedForTests();
-  tp = installTestPlatform();
-  loadSettings();
+  tp = loadFreshSettings();
   QZM.primary_url_root = PRIMARY;
   QZM.alt_url_root = BACKUP;
   g.url_root = PRIMARY;

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadSettings } from "../config/defaults";
-import { resetDerivedForTests } from "../config/derived";
-import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry";
-import { resetDialogVariantsForTests } from "../core/dialogs";
+import { globalScope as g, QZM } from "../config/registry";
+import { loadFreshSettings } from "../config/testing";
 import { Queue } from "../core/queue";
 import { multiEventList } from "../data/collections";
-import { installTestPlatform, type TestPlatform } from "../platform/testing";
+import type { TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ steps: [] as string[] }));
 vi.mock("./start-up-record", () => ({
@@ -62,12 +60,7 @@ function heartbeatRunning(): boolean {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetRegistryForTests();
-  resetDerivedForTests();
-  resetDialogVariantsForTests();
-  platform = installTestPlatform();
-  loadSettings();
-  g.DEBUG = false;
+  platform = loadFreshSettings();
   g.mobileSiteWithDB = false;
   g.url_root = PRIMARY;
   QZM.primary_url_root = PRIMARY;

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadSettings } from "../config/defaults";
-import { resetDerivedForTests } from "../config/derived";
-import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry";
-import { resetDialogVariantsForTests } from "../core/dialogs";
+import { QZM } from "../config/registry";
+import { loadFreshSettings } from "../config/testing";
 import { Queue } from "../core/queue";
 import {
   attendeeProfileToggleList,
@@ -18,7 +16,7 @@ import {
 } from "../data/collections";
 import { setDatabase } from "../data/database";
 import type { SqlDatabase } from "../platform";
-import { execAll, installTestPlatform, openTestDatabase, type TestPlatform } from "../platform/testing";
+import { execAll, openTestDatabase, type TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ downloads: 0, bootPages: [] as unknown[], homes: 0 }));
 vi.mock("../data/download", () => ({
@@ -82,12 +80,7 @@ async function run(ms = 5000): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  resetRegistryForTests();
-  resetDerivedForTests();
-  resetDialogVariantsForTests();
-  platform = installTestPlatform();
-  loadSettings();
-  g.DEBUG = false;
+  platform = loadFreshSettings();
   db = await openTestDatabase();
   setDatabase(db);
   seen.downloads = 0;

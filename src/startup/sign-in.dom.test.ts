@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { loadSettings } from "../config/defaults";
-import { resetDerivedForTests } from "../config/derived";
-import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry";
-import { resetDialogVariantsForTests } from "../core/dialogs";
-import { installTestPlatform, type TestPlatform } from "../platform/testing";
+import { globalScope as g, QZM } from "../config/registry";
+import { loadFreshSettings } from "../config/testing";
+import type { TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ steps: [] as string[] }));
 vi.mock("../data/download", () => ({
@@ -26,12 +24,7 @@ const AUTH_URL = "https://content.example/sign-in";
 let platform: TestPlatform;
 
 function freshLoad(): void {
-  resetRegistryForTests();
-  resetDerivedForTests();
-  platform = installTestPlatform();
-  loadSettings();
-  resetDialogVariantsForTests();
-  g.DEBUG = false;
+  platform = loadFreshSettings();
   g.AUTH_USER_URL = AUTH_URL;
   g.event_id = 229;
   QZM.guest_password = "24680";

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { loadSettings } from "../config/defaults";
-import { resetDerivedForTests } from "../config/derived";
-import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry";
-import { resetDialogVariantsForTests } from "../core/dialogs";
+import { globalScope as g, QZM } from "../config/registry";
+import { loadFreshSettings } from "../config/testing";
 import { Queue } from "../core/queue";
-import { installTestPlatform, type TestPlatform } from "../platform/testing";
+import type { TestPlatform } from "../platform/testing";
 
 const calls = vi.hoisted(() => ({ download: 0, startApp: 0, routing: 0 }));
 vi.mock("../data/download", () => ({
@@ -33,12 +31,7 @@ const VERIFY_URL = "https://content.example/verify";
 let platform: TestPlatform;
 
 function freshLoad(): TestPlatform {
-  resetRegistryForTests();
-  resetDerivedForTests();
-  resetDialogVariantsForTests();
-  platform = installTestPlatform();
-  loadSettings();
-  g.DEBUG = false;
+  platform = loadFreshSettings();
   g.AUTH_USER_URL = AUTH_URL;
   QZM.VERIFY_ATTENDEE_URL = VERIFY_URL;
   g.event_id = 229;

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadSettings } from "../config/defaults";
-import { resetDerivedForTests } from "../config/derived";
-import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry";
+import { globalScope as g, QZM } from "../config/registry";
+import { loadFreshSettings } from "../config/testing";
 import { resetDialogVariantsForTests } from "../core/dialogs";
-import { installTestPlatform, type TestPlatform } from "../platform/testing";
+import type { TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ steps: [] as string[], bootPages: [] as unknown[] }));
 vi.mock("../data/download", () => ({
@@ -36,10 +35,7 @@ const RECORD_URL = PRIMARY + "/events/mobile_data_init_data/229";
 let platform: TestPlatform;
 
 function freshLoad({ device }: { device: boolean }): void {
-  resetRegistryForTests();
-  resetDerivedForTests();
-  platform = installTestPlatform();
-  loadSettings();
+  platform = loadFreshSettings();
   g.mobileSiteWithDB = !device;
   g.DEBUG = false;
   resetDialogVariantsForTests();
