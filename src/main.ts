@@ -1,10 +1,11 @@
-// Entry point: the settings load, the queues, then wait for the device or the page.
+// Entry point: the families composed, the settings load, the queues, then wait for the device or the page.
 import "./styles.css";
+import "./app/families";
+import { deviceApp, initQueues, onPageReady } from "./app/start";
 import { loadSettings } from "./config/defaults";
 import { selectDialogVariants } from "./core/dialogs";
 import { installErrorListener } from "./core/error-report";
 import { platform } from "./platform";
-import { deviceApp, initQueues, onPageReady } from "./startup/start";
 
 loadSettings();
 selectDialogVariants();

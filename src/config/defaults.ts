@@ -6,6 +6,7 @@ import { platform } from "../platform";
 import { buildSettings } from "./build";
 import { setSettings } from "./derived";
 import { defineGameSettings } from "./game-texts";
+import { KEYS } from "./keys";
 import { QZSettings } from "./profiles";
 import { globalScope as g, QZM } from "./registry";
 import { defineStyleSettings } from "./styles";
@@ -68,7 +69,7 @@ function serverRoots(): void {
   const build = buildSettings();
   QZM.primary_url_root = build.primaryUrlRoot;
   QZM.alt_url_root = build.altUrlRoot;
-  g.url_root = platform.kv.getItem("USE_PRIMARY_SERVER") === "false" ? QZM.alt_url_root : QZM.primary_url_root;
+  g.url_root = platform.kv.getItem(KEYS.USE_PRIMARY_SERVER) === "false" ? QZM.alt_url_root : QZM.primary_url_root;
 }
 
 function earlyDefaults(): void {
@@ -211,16 +212,16 @@ export function loadSettings(): void {
   editionObjects();
   defineGameSettings();
   failoverDefaults();
-  if (QZM.serverFailoverEnabled !== true) platform.kv.removeItem("USE_PRIMARY_SERVER");
+  if (QZM.serverFailoverEnabled !== true) platform.kv.removeItem(KEYS.USE_PRIMARY_SERVER);
   serverRoots();
   earlyDefaults();
   setLoginType(build.edition);
   if (QZM.multiEventApp !== true && QZM.omnivoApp !== true) g.event_id = build.eventId;
   remainingDefaults();
   setSettings(
-    safeParseJSON(platform.kv.getItem("SERVER_BOOLEANS")),
-    safeParseJSON(platform.kv.getItem("SERVER_QZM_SETTINGS")),
-    safeParseJSON(platform.kv.getItem("SERVER_WINDOW_SETTINGS")),
+    safeParseJSON(platform.kv.getItem(KEYS.SERVER_BOOLEANS)),
+    safeParseJSON(platform.kv.getItem(KEYS.SERVER_QZM_SETTINGS)),
+    safeParseJSON(platform.kv.getItem(KEYS.SERVER_WINDOW_SETTINGS)),
   );
   QZSettings.smartSelect();
 }

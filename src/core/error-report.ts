@@ -2,6 +2,8 @@
 // that nothing else caught. Fire and forget: a report that cannot be sent is
 // dropped, the app goes on. No proxy key or password goes into a report's texts
 // or a log line.
+
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { platform } from "../platform";
 import { Ajax } from "./ajax";
@@ -36,7 +38,7 @@ export function pushErrorToAPI(description: ErrorDescription): void {
   try {
     const fields: Record<string, unknown> = {
       api_proxy_key: QZM.GENERIC_PROXY_KEY,
-      account_code: platform.kv.getItem("ATTENDEE_AUTH_VAL") ?? undefined,
+      account_code: platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL) ?? undefined,
       column_number: description.colno,
       device: platform.device.userAgent(),
       event_id: g.event_id,

@@ -1,6 +1,8 @@
 // Small shared helpers: tolerant JSON and text functions, escaping and filtering
 // for markup, the debounce timer, page helpers (home, index letters, event style
 // sheet, window height, scripts on demand). No jQuery here: node code imports it.
+
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { platform } from "../platform";
 import { escapeHtml } from "./html";
@@ -186,7 +188,7 @@ function removeEventStyleLinks(): void {
 export function updateEventStyles(path: string): void {
   const dir = platform.files.dataDirectory() ?? "";
   const relative = dir !== "" ? path.replace(dir, "") : path;
-  platform.kv.setItem("event_styles_path", relative);
+  platform.kv.setItem(KEYS.event_styles_path, relative);
   if (!hasDocument()) return;
   removeEventStyleLinks();
   const link = document.createElement("link");
@@ -199,7 +201,7 @@ export function updateEventStyles(path: string): void {
 
 export function removeEventStyles(): void {
   removeEventStyleLinks();
-  platform.kv.removeItem("event_styles_path");
+  platform.kv.removeItem(KEYS.event_styles_path);
 }
 
 QZM.safeParseJSON = safeParseJSON;

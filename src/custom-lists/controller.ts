@@ -1,18 +1,6 @@
-// The custom lists router. Its screens come later; until then each route shows its
-// page area empty, so links that lead here already land on the right page.
-import { resetDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+// The custom lists router: its screens come later, so each route shows the family's page area empty.
+import { stubRouter } from "../shell/stub-router";
 
-const AREA = "custom-lists";
-
-export class CustomListsController extends ShellRouter {
-  override preinitialize(): void {
-    this.routes = {
-      "custom_lists/index/:home_button_id": "index",
-    };
-  }
-
-  index(_homeButtonId?: string): void {
-    resetDiv(AREA);
-  }
-}
+export const CustomListsController = stubRouter("custom-lists", {
+  "custom_lists/index/:home_button_id": "index",
+});

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { Queue } from "../core/queue";
-import { stopBannerRotation } from "../home/banner";
 import type { FakeHttpCall } from "../platform/testing";
 import { appImageList, deviceTypeForHeight, getRemoteAppImageTemplates } from "./app-images";
 import { readJSONTable } from "./json-tables";
@@ -21,10 +20,6 @@ beforeEach(async () => {
   t.tp.device.size = { width: 375, height: 667, pixelRatio: 2 };
   appImageList.reset();
   QZM.logos = [];
-});
-
-afterEach(() => {
-  stopBannerRotation();
 });
 
 const TEMPLATES = [

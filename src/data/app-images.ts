@@ -7,11 +7,19 @@ import { globalScope as g, QZM } from "../config/registry";
 import { WJFile } from "../core/future";
 import { backgroundLoadingLog, generalLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
-import { startBannerRotation } from "../home/banner";
 import { platform } from "../platform";
 import { advance, DatasetModel, SwitchableStore } from "./collection-base";
 import { deviceFileExists, lastPathPart, safeFileName } from "./file-names";
 import { Store } from "./store";
+
+/** The banner rotation belongs to the home screen, which installs it. */
+export type BannerRotation = (logos: unknown, logoLocations: unknown) => void;
+
+let bannerRotation: BannerRotation = () => {};
+
+export function installBannerRotation(rotation: BannerRotation): void {
+  bannerRotation = rotation;
+}
 
 export const REQUEST_TIMEOUT_MS = 5000;
 /** The pause between the set-up and the queue's next task. */
@@ -264,7 +272,7 @@ export class AppImageStore extends SwitchableStore<AppImage> {
         setHeaderPicture(location);
       }
     }
-    if (QZM.rotatingBannerActive === true) startBannerRotation(QZM.logos, QZM.logo_locations);
+    if (QZM.rotatingBannerActive === true) bannerRotation(QZM.logos, QZM.logo_locations);
     if (options.called_in_queue === true) setTimeout(() => advance(options), SETUP_SETTLE_MS);
   }
 }

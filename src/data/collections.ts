@@ -3,7 +3,6 @@
 // each full download and each start-up; the typed tag lists.
 import type Backbone from "backbone";
 import { globalScope as g, QZM } from "../config/registry";
-import { settingToggleList } from "../config/toggles";
 import { appImageList } from "./app-images";
 import { DatasetModel, DatasetStore, kindField } from "./collection-base";
 import * as homeButtonImages from "./home-button-images";
@@ -264,6 +263,5 @@ Object.assign(QZM, {
   appImageList,
   attendeeProfileToggleList,
   speakerList,
-  settingToggleList,
   readDatasetCollections: datasetCollectionsToRead(),
 });

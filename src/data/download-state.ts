@@ -3,7 +3,6 @@
 import { globalScope as g, QZM } from "../config/registry";
 import { alert } from "../core/dialogs";
 import { getDataLog } from "../core/loggers";
-import { showBootPage } from "../startup/boot-pages";
 
 interface DownloadRun {
   id: number;
@@ -16,6 +15,22 @@ let runs = 0;
 // The start of the app, installed by the download module: the stores below sit
 // under the start-up modules in the import graph and must not import them.
 let countReached: () => void = () => {};
+
+/** The boot page and the display clearing belong to start-up, which installs them. */
+export interface BootPageHandlers {
+  showBootPage(): void;
+  clearDisplay(): void;
+}
+
+let bootPages: BootPageHandlers = { showBootPage: () => {}, clearDisplay: () => {} };
+
+export function installBootPageHandlers(handlers: BootPageHandlers): void {
+  bootPages = handlers;
+}
+
+export function bootPageHandlers(): BootPageHandlers {
+  return bootPages;
+}
 
 /** What runs when the last counted table of a full download is written. */
 export function onTableCountReached(handler: () => void): void {
@@ -64,7 +79,7 @@ export function showDownloadFailure(): void {
   const label = QZM.default_prompt_accept ?? "OK";
   const toBootPage = () => {
     if (typeof QZM.app?.showBootPage === "function") QZM.app.showBootPage();
-    else showBootPage();
+    else bootPages.showBootPage();
   };
   alert(message, toBootPage, "Connection Error", label);
 }

@@ -2,12 +2,14 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import type { FakeHttpCall } from "../platform/testing";
 import { execAll } from "../platform/testing";
-import { startApp } from "../startup/read-back";
 import { HBList } from "./collections";
 import { datasetSteps, dropAllTablesAndReloadData, loadData } from "./download";
+import { onTableCountReached } from "./download-state";
 import { type DataTest, EVENT_ID, quiet, ROOT, setUpDataTest } from "./test-support";
 
-vi.mock("../startup/read-back", () => ({ startApp: vi.fn() }));
+// The app's start, which the read-back installs in the running app.
+const startApp = vi.fn();
+onTableCountReached(() => startApp());
 
 const PAGE_SIZE = 2;
 

@@ -1,13 +1,12 @@
 // The full download: drop the event's dataset tables, reset the collections,
 // then fetch every dataset from the feed, one after another and page by page,
 // and store each one. The app starts when the last counted table is written.
-import { fetchSettingOverrides } from "../config/overrides";
+
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, getDataLog } from "../core/loggers";
 import { platform } from "../platform";
-import { clearDisplay as clearDisplayFallback } from "../startup/boot-pages";
-import { startApp } from "../startup/read-back";
 import {
   clearReceivedRecords,
   type DownloadStep,
@@ -39,20 +38,18 @@ import { getDatabase, isSafeIdentifier, logSqlError } from "./database";
 import {
   abandonFullDownload,
   beginFullDownload,
+  bootPageHandlers,
   countTableWrite,
   currentDownloadId,
   failFullDownload,
   isDownloadLive,
-  onTableCountReached,
   showDownloadFailure,
 } from "./download-state";
 import { addRowsToSqlite } from "./row-tables";
 import { getCMSCurrentTime } from "./server-clock";
+import { fetchSettingOverrides } from "./setting-overrides";
 
 export const DATASET_TIMEOUT_MS = 15000;
-
-// The write that reaches the count starts the app from the local data.
-onTableCountReached(() => startApp());
 
 type Flag = 0 | 1;
 
@@ -135,7 +132,7 @@ export function datasetSteps(): DatasetStep[] {
 }
 
 function storedFavourites(): unknown[] {
-  const text = platform.kv.getItem("BRAE_INIT_FAVS");
+  const text = platform.kv.getItem(KEYS.BRAE_INIT_FAVS);
   if (text === null) return [];
   try {
     const value = JSON.parse(text);
@@ -154,11 +151,11 @@ export function datasetQueryFields(modelName: string, dataList: DatasetStore | n
     if (g.authClient === "kel" && QZM.loadFavouritesOnStartUp === true) fields.favourites_array = storedFavourites();
   }
   if (dataList?.fetch_requires_attendee_type === true) {
-    const type = kv.getItem("ATTENDEE_TYPE");
+    const type = kv.getItem(KEYS.ATTENDEE_TYPE);
     if (type !== null) fields.attendee_type = type;
   }
   if (dataList?.fetch_requires_account_code === true) {
-    const code = kv.getItem("ATTENDEE_AUTH_VAL");
+    const code = kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
     if (code !== null) fields.attendee_account_code = code;
   }
   return fields;
@@ -280,7 +277,7 @@ export function loadData(): void {
     showDownloadFailure();
     return;
   }
-  platform.kv.setItem("dataFetchedTime", String(Date.now()));
+  platform.kv.setItem(KEYS.dataFetchedTime, String(Date.now()));
   beginFullDownload();
   const root = String(g.url_root ?? "");
   const steps: DownloadStep[] = [
@@ -299,7 +296,7 @@ export interface DropOptions {
 
 export function clearDisplay(): void {
   if (typeof QZM.app?.clearDisplay === "function") QZM.app.clearDisplay();
-  else clearDisplayFallback();
+  else bootPageHandlers().clearDisplay();
 }
 
 /**

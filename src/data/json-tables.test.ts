@@ -3,16 +3,17 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g } from "../config/registry";
 import { Queue } from "../core/queue";
 import { execAll } from "../platform/testing";
-import { startApp } from "../startup/read-back";
 import { DatasetStore } from "./collection-base";
 // The download module installs the start of the app on the table count.
 import "./download";
-import { beginFullDownload } from "./download-state";
+import { beginFullDownload, onTableCountReached } from "./download-state";
 import { eraseSqliteJSONData, fetchSqliteJSONData, parseStoredRecords, storeSqliteJSONData } from "./json-tables";
 import { guid, Store } from "./store";
 import { type DataTest, quiet, setUpDataTest } from "./test-support";
 
-vi.mock("../startup/read-back", () => ({ startApp: vi.fn() }));
+// The app's start, which the read-back installs in the running app.
+const startApp = vi.fn();
+onTableCountReached(() => startApp());
 
 class NoteLike extends DatasetStore {
   static override store = new Store("note_like");

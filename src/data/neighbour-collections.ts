@@ -2,6 +2,7 @@
 // download rely on them: their stores, paging keys and the loads and saves that
 // start-up runs. The features add their own behaviour on top.
 import type Backbone from "backbone";
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { Future, WJFile } from "../core/future";
 import { backgroundLoadingLog } from "../core/loggers";
@@ -123,12 +124,12 @@ export class AttendeeStore extends DatasetStore {
   }
 
   lookupLoggedInAttendeeName(options: QueueTaskOptions = {}): void {
-    const code = platform.kv.getItem("ATTENDEE_AUTH_VAL");
+    const code = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
     queryRows("SELECT first_name, last_name FROM attendee WHERE account_code = ?", [code], (rows) => {
       const row = rows?.[0];
       if (row) {
-        platform.kv.setItem("ATTENDEE_FIRST_NAME", String(row.first_name ?? ""));
-        platform.kv.setItem("ATTENDEE_LAST_NAME", String(row.last_name ?? ""));
+        platform.kv.setItem(KEYS.ATTENDEE_FIRST_NAME, String(row.first_name ?? ""));
+        platform.kv.setItem(KEYS.ATTENDEE_LAST_NAME, String(row.last_name ?? ""));
       }
       advance(options);
     });
@@ -164,7 +165,7 @@ export class Favourite extends DatasetModel {}
 
 export class FavouriteStore extends KeyValueListStore {
   static override store = new Store("favourite");
-  static override storageKey = "qz_favourites";
+  static override storageKey = KEYS.qz_favourites;
 
   override preinitialize(): void {
     this.model = Favourite;
@@ -175,7 +176,7 @@ export class Notification extends DatasetModel {}
 
 export class NotificationStore extends KeyValueListStore {
   static override store = new Store("notification");
-  static override storageKey = "qz_notifications";
+  static override storageKey = KEYS.qz_notifications;
 
   override preinitialize(): void {
     this.model = Notification;
@@ -301,7 +302,7 @@ export class AttendeeProfileToggle extends DatasetModel {
     const done = () => QZM.eventStartQueue?.nextTask();
     const fields = {
       event_id: g.event_id,
-      attendee_account_code: platform.kv.getItem("ATTENDEE_AUTH_VAL") ?? "",
+      attendee_account_code: platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL) ?? "",
       api_proxy_key: QZM.ATTENDEE_OPT_OUT_PROXY_KEY,
       toggle_name: this.get("name"),
     };

@@ -6,6 +6,8 @@
 // a round stores the reading taken before its first update request, and only
 // when every update request of the round was answered; a failed reading keeps
 // the mark that was there.
+
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { checkConnection } from "../core/dialogs";
 import { getDataLog } from "../core/loggers";
@@ -18,14 +20,14 @@ export interface ClockOptions extends QueueTaskOptions {
 }
 
 export const CMS_TIME_TIMEOUT_MS = 5000;
-export const CMS_TIME_KEY = "CMS_CURRENT_TIME";
+export const CMS_TIME_KEY = KEYS.CMS_CURRENT_TIME;
 
 /** One reading of the server clock: its time text, or null when there is none (offline, refused, failed). */
 export function readServerClock(): Promise<string | null> {
   if (!checkConnection()) return Promise.resolve(null);
   const fields = {
     event_id: g.event_id,
-    attendee_account_code: platform.kv.getItem("ATTENDEE_AUTH_VAL") ?? "",
+    attendee_account_code: platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL) ?? "",
     api_proxy_key: QZM.GENERIC_PROXY_KEY,
   };
   return platform.http.postForm(String(QZM.FETCH_CMS_TIME_URL), fields, { timeout: CMS_TIME_TIMEOUT_MS }).then(

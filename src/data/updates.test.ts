@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { Queue, type QueueTaskOptions } from "../core/queue";
 import { execAll, type FakeHttpCall } from "../platform/testing";
-import { downloadEventStyles } from "../startup/start-up-record";
 import { attendeeList, createCollections, customListItemList, exhibitorList, mapList } from "./collections";
 import { dropAllTablesAndReloadData } from "./download";
+import { downloadEventStyles } from "./event-styles";
 import { syncMap } from "./maps";
 import { addRowsToSqlite } from "./row-tables";
 import { getCMSCurrentTime } from "./server-clock";
@@ -19,7 +19,7 @@ import {
 } from "./updates";
 
 vi.mock("../startup/read-back", () => ({ startApp: vi.fn() }));
-vi.mock("../startup/start-up-record", () => ({ downloadEventStyles: vi.fn(() => Promise.resolve()) }));
+vi.mock("./event-styles", () => ({ downloadEventStyles: vi.fn(() => Promise.resolve()) }));
 vi.mock("./maps", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./maps")>()),
   syncMap: vi.fn(),

@@ -9,7 +9,6 @@ import { alert, checkConnection } from "../core/dialogs";
 import { exceptionLog, getDataLog } from "../core/loggers";
 import type { Queue, QueueTaskOptions, TaskFunction } from "../core/queue";
 import { platform } from "../platform";
-import { downloadEventStyles } from "../startup/start-up-record";
 import { type DatasetStore, kindField } from "./collection-base";
 import { attendeeList, customListItemList, exhibitorList, mapList, sessionOnlyList } from "./collections";
 import {
@@ -21,6 +20,7 @@ import {
   pageUrl,
   validStartId,
 } from "./download";
+import { downloadEventStyles } from "./event-styles";
 import { mapDownload, mapFields, syncMap } from "./maps";
 import { deleteAndAddSqliteRows } from "./row-table-updates";
 import { beforeRoundUpdate, CMS_TIME_KEY, markRoundIncomplete } from "./server-clock";

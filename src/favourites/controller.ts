@@ -1,23 +1,7 @@
-// The My Schedule router. Its screens come later; until then each route shows its
-// page area empty, so links that lead here already land on the right page.
-import { resetDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+// The My Schedule router: its screens come later, so each route shows the family's page area empty.
+import { stubRouter } from "../shell/stub-router";
 
-const AREA = "favourites";
-
-export class FavouritesController extends ShellRouter {
-  override preinitialize(): void {
-    this.routes = {
-      "favourites/index": "index",
-      "favourites/:id": "show",
-    };
-  }
-
-  index(): void {
-    resetDiv(AREA);
-  }
-
-  show(_id?: string): void {
-    resetDiv(AREA);
-  }
-}
+export const FavouritesController = stubRouter("favourites", {
+  "favourites/index": "index",
+  "favourites/:id": "show",
+});

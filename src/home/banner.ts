@@ -2,6 +2,7 @@
 // another, each with its own link, every display and tap reported to analytics.
 import { globalScope as g, QZM } from "../config/registry";
 import { setHtml } from "../core/html";
+import { installBannerRotation } from "../data/app-images";
 import { openableAddress } from "../shell/links";
 import { trackEvent } from "./analytics";
 import { bannerTemplate } from "./templates";
@@ -56,3 +57,5 @@ export function startBannerRotation(logos: unknown, logo_locations: unknown): vo
 }
 
 QZM.setBanner = setBanner;
+
+installBannerRotation(startBannerRotation);

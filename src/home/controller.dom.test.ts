@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
+import { installAccountCheck } from "../core/account";
 import { Backbone } from "../core/kit";
 import { Queue } from "../core/queue";
 import { HBList } from "../data/collections";
@@ -8,7 +9,8 @@ import { HomeController, showHome, startup } from "./controller";
 
 const { goHome, verifyAttendeeOnCMS } = vi.hoisted(() => ({ goHome: vi.fn(), verifyAttendeeOnCMS: vi.fn() }));
 vi.mock("../core/utils", async (original) => ({ ...(await original<object>()), goHome }));
-vi.mock("../startup/sign-in", () => ({ verifyAttendeeOnCMS }));
+
+installAccountCheck(verifyAttendeeOnCMS);
 
 let doubles: TestPlatform;
 let ran: string[];

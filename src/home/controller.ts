@@ -4,7 +4,9 @@ import "./home.css";
 // The banner rotation and minimalist mode register themselves on QZM for start-up and the shell.
 import "./banner";
 import "./minimalist";
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { checkAccountOnServer } from "../core/account";
 import { checkConnection } from "../core/dialogs";
 import { setHtml } from "../core/html";
 import { Backbone } from "../core/kit";
@@ -14,7 +16,6 @@ import { HBList } from "../data/collections";
 import { platform } from "../platform";
 import { resetDiv } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
-import { verifyAttendeeOnCMS } from "../startup/sign-in";
 import { addTasksToRemoteUpdatesQueue, startRemoteUpdatesRound } from "./remote-updates";
 import { emptyPageFooterTemplate, pageFooterTemplate } from "./templates";
 import { HBGroupPanelView, homePageCount } from "./views";
@@ -42,7 +43,7 @@ function countShowingForAttendeeCheck(): void {
   const count = Number(QZM.HSSwipeCount) || 0;
   if (count >= Number(QZM.HSSwipeCountLimit ?? 2)) {
     QZM.HSSwipeCount = 0;
-    if (stored("ATTENDEE_AUTH_VAL") && !stored("SKIP_LOGIN") && g.loginMode === true) verifyAttendeeOnCMS();
+    if (stored(KEYS.ATTENDEE_AUTH_VAL) && !stored(KEYS.SKIP_LOGIN) && g.loginMode === true) checkAccountOnServer();
   } else {
     QZM.HSSwipeCount = count + 1;
   }
@@ -67,7 +68,7 @@ export function showHome(): void {
   if (QZM.codePushEnabled === true && online) QZM.codePushSync?.();
   QZM.app?.unloadStoresFromMemory?.();
   QZM.app?.checkForNotifications?.();
-  if (QZM.messagingEnabled === true && stored("ATTENDEE_AUTH_VAL")) QZM.getRemoteMessages?.("silent");
+  if (QZM.messagingEnabled === true && stored(KEYS.ATTENDEE_AUTH_VAL)) QZM.getRemoteMessages?.("silent");
   startRemoteUpdatesRound(online);
   countShowingForAttendeeCheck();
 
@@ -83,10 +84,10 @@ export function showHome(): void {
 export function startup(router?: Backbone.Router): void {
   if (QZM.omnivoApp !== true) return;
   const chosen =
-    filled("ATTENDEE_AUTH_VAL") ||
-    filled("MULTI_EVENT_ID") ||
+    filled(KEYS.ATTENDEE_AUTH_VAL) ||
+    filled(KEYS.MULTI_EVENT_ID) ||
     QZM.multiEventApp === true ||
-    filled("ATTENDEE_AUTH_EMAIL");
+    filled(KEYS.ATTENDEE_AUTH_EMAIL);
   if (chosen) {
     QZM.app.bootstrapMultiEventApp();
     return;

@@ -1,6 +1,8 @@
 // The home screen's button panel and its buttons: one page of image buttons,
 // three to a row, paged by swipes and footer links; each button dispatches on
 // its type name.
+
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { Ajax } from "../core/ajax";
 import { alert, checkConnection, confirm } from "../core/dialogs";
@@ -112,7 +114,7 @@ function firstLinkedListItem(buttonId: unknown): Backbone.Model | undefined {
 }
 
 function signedInAttendeeId(): unknown {
-  const code = platform.kv.getItem("ATTENDEE_AUTH_VAL");
+  const code = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
   const attendee = attendeeList.find((model) => {
     const fields = model.get("attendee") ?? model.attributes;
     return fields?.account_code === code;
@@ -167,7 +169,7 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
   /** A tap on the icon. */
   open(_event?: unknown): void {
     const record = buttonFields(this.model);
-    if (platform.kv.getItem("pedometerDisabled") === null && isStoredTrue("pedometerOn")) {
+    if (platform.kv.getItem(KEYS.pedometerDisabled) === null && isStoredTrue(KEYS.pedometerOn)) {
       callIfPresent(QZM, "captureGPSLocation");
     }
 
@@ -187,7 +189,7 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
     };
     const requireLogin = (action: () => void, message: unknown) => {
       handled = true;
-      if (!isStoredTrue("SKIP_LOGIN")) {
+      if (!isStoredTrue(KEYS.SKIP_LOGIN)) {
         action();
         return;
       }
@@ -398,7 +400,7 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
         return;
       case "exhibitor_game":
         staysHome();
-        platform.kv.setItem("pedometerOn", "true");
+        platform.kv.setItem(KEYS.pedometerOn, "true");
         openExternal(
           String(QZM.EXHIBITOR_GAME_URL ?? "") +
             "/?ac=" +
@@ -444,7 +446,7 @@ export function remoteRedirect(record: Fields): void {
     data: {
       api_proxy_key: QZM.GENERIC_PROXY_KEY,
       event_id: g.event_id,
-      account_code: platform.kv.getItem("ATTENDEE_AUTH_VAL") ?? "",
+      account_code: platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL) ?? "",
       hb_name: record.name,
     },
     success_func: (reply: any) => {

@@ -1,18 +1,6 @@
-// The notifications router. Its screens come later; until then each route shows its
-// page area empty, so links that lead here already land on the right page.
-import { resetDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+// The notifications router: its screens come later, so each route shows the family's page area empty.
+import { stubRouter } from "../shell/stub-router";
 
-const AREA = "notifications";
-
-export class NotificationsController extends ShellRouter {
-  override preinitialize(): void {
-    this.routes = {
-      "notifications/index": "index",
-    };
-  }
-
-  index(): void {
-    resetDiv(AREA);
-  }
-}
+export const NotificationsController = stubRouter("notifications", {
+  "notifications/index": "index",
+});

@@ -1,18 +1,6 @@
-// The photo feed router. Its screens come later; until then each route shows its
-// page area empty, so links that lead here already land on the right page.
-import { resetDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+// The photo feed router: its screens come later, so each route shows the family's page area empty.
+import { stubRouter } from "../shell/stub-router";
 
-const AREA = "zintle";
-
-export class ZintleController extends ShellRouter {
-  override preinitialize(): void {
-    this.routes = {
-      "zintle/profile": "profile",
-    };
-  }
-
-  profile(): void {
-    resetDiv(AREA);
-  }
-}
+export const ZintleController = stubRouter("zintle", {
+  "zintle/profile": "profile",
+});

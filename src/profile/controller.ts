@@ -1,18 +1,6 @@
-// The attendee profile router. Its screens come later; until then each route shows its
-// page area empty, so links that lead here already land on the right page.
-import { resetDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+// The attendee profile router: its screens come later, so each route shows the family's page area empty.
+import { stubRouter } from "../shell/stub-router";
 
-const AREA = "attendee-profile";
-
-export class AttendeeProfileController extends ShellRouter {
-  override preinitialize(): void {
-    this.routes = {
-      "attendee-profile/index": "index",
-    };
-  }
-
-  index(): void {
-    resetDiv(AREA);
-  }
-}
+export const AttendeeProfileController = stubRouter("attendee-profile", {
+  "attendee-profile/index": "index",
+});

@@ -1,18 +1,6 @@
-// The recommendations router. Its screens come later; until then each route shows its
-// page area empty, so links that lead here already land on the right page.
-import { resetDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+// The recommendations router: its screens come later, so each route shows the family's page area empty.
+import { stubRouter } from "../shell/stub-router";
 
-const AREA = "recommendations";
-
-export class RecommendationsController extends ShellRouter {
-  override preinitialize(): void {
-    this.routes = {
-      "recommendations/:type": "index",
-    };
-  }
-
-  index(_type?: string): void {
-    resetDiv(AREA);
-  }
-}
+export const RecommendationsController = stubRouter("recommendations", {
+  "recommendations/:type": "index",
+});

@@ -1,18 +1,6 @@
-// The badge scanner router. Its screens come later; until then each route shows its
-// page area empty, so links that lead here already land on the right page.
-import { resetDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+// The badge scanner router: its screens come later, so each route shows the family's page area empty.
+import { stubRouter } from "../shell/stub-router";
 
-const AREA = "attendee-scans";
-
-export class AttendeeScansController extends ShellRouter {
-  override preinitialize(): void {
-    this.routes = {
-      "attendee_scans/scanner": "scanner",
-    };
-  }
-
-  scanner(): void {
-    resetDiv(AREA);
-  }
-}
+export const AttendeeScansController = stubRouter("attendee-scans", {
+  "attendee_scans/scanner": "scanner",
+});

@@ -1,18 +1,6 @@
-// The session attendance scanner router. Its screens come later; until then each route shows its
-// page area empty, so links that lead here already land on the right page.
-import { resetDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+// The session attendance scanner router: its screens come later, so each route shows the family's page area empty.
+import { stubRouter } from "../shell/stub-router";
 
-const AREA = "session-attendance-qr-scanner";
-
-export class SessionAttendanceQrScannerController extends ShellRouter {
-  override preinitialize(): void {
-    this.routes = {
-      session_attendance_qr_scanner: "index",
-    };
-  }
-
-  index(): void {
-    resetDiv(AREA);
-  }
-}
+export const SessionAttendanceQrScannerController = stubRouter("session-attendance-qr-scanner", {
+  session_attendance_qr_scanner: "index",
+});

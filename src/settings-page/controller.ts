@@ -1,23 +1,7 @@
-// The settings router. Its screens come later; until then each route shows its
-// page area empty, so links that lead here already land on the right page.
-import { resetDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+// The settings router: its screens come later, so each route shows the family's page area empty.
+import { stubRouter } from "../shell/stub-router";
 
-const AREA = "settings";
-
-export class SettingsController extends ShellRouter {
-  override preinitialize(): void {
-    this.routes = {
-      "settings/index": "index",
-      "settings/filters": "filters",
-    };
-  }
-
-  index(): void {
-    resetDiv(AREA);
-  }
-
-  filters(): void {
-    resetDiv(AREA);
-  }
-}
+export const SettingsController = stubRouter("settings", {
+  "settings/index": "index",
+  "settings/filters": "filters",
+});

@@ -6,37 +6,21 @@ import { $ } from "../core/kit";
 import { scrollWindowToTop } from "./index-lists";
 import { currentHash, locationStack } from "./location-stack";
 
+let installedAreas: readonly string[] = [];
+
+/** The composition root hands over every family's page areas. */
+export function installPageAreas(areas: readonly string[]): void {
+  installedAreas = areas;
+}
+
 /** The ids the helpers hide; "speakers" and "socials" have no element, which does no harm. */
-export const PAGE_DIV_LIST: readonly string[] = [
-  "hbgroup-list",
-  "sessions",
-  "exhibitors",
-  "attendees",
-  "favourites",
-  "ce-sessions",
-  "notifications",
-  "settings",
-  "attendee-profile",
-  "speakers",
-  "socials",
-  "custom-lists",
-  "notes",
-  "messages",
-  "maps",
-  "map-item-detail",
-  "surveys",
-  "scavenger-hunts",
-  "game",
-  "zintle",
-  "attendee-scans",
-  "recommendations",
-  "session-attendance-qr-scanner",
-  "exhibitor-leads-qr-scanner",
-];
+export function pageAreas(): readonly string[] {
+  return installedAreas;
+}
 
 function pageDivList(): readonly string[] {
   const list = QZM.app?.pageDivList;
-  return Array.isArray(list) ? list : PAGE_DIV_LIST;
+  return Array.isArray(list) ? list : installedAreas;
 }
 
 function byId(id: string): HTMLElement | null {

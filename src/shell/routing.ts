@@ -1,36 +1,15 @@
-// The router assembly: every screen family's router, made once per run in a fixed
+// Routing: the routers the composition root installs, made once per run in their
 // order, the start hash, the render flags and the handler that runs after every
 // routed change; also the lookup from a hash to the element that shows it.
 
-import { AttendeesController } from "../attendees/controller";
-import { CESessionsController } from "../ce-credits/controller";
 import { globalScope as g, QZM } from "../config/registry";
 import { Backbone } from "../core/kit";
 import { loginLog } from "../core/loggers";
-import { CustomListsController } from "../custom-lists/controller";
-import { ExhibitorsController } from "../exhibitors/controller";
-import { FavouritesController } from "../favourites/controller";
-import { GameController } from "../game/controller";
-import { HomeController } from "../home/controller";
-import { MapsController } from "../maps/controller";
-import { MessagesController } from "../messages/controller";
-import { NotesController } from "../notes/controller";
-import { NotificationsController } from "../notifications/controller";
-import { ZintleController } from "../photo-feed/controller";
 import { platform } from "../platform";
 import { RENDER_FLAGS } from "./render-flags";
 import "./values";
-import { AttendeeProfileController } from "../profile/controller";
-import { RecommendationsController } from "../recommendations/controller";
-import { AttendeeScansController } from "../scanners/attendee-scans-controller";
-import { ExhibitorLeadsQrScannerController } from "../scanners/exhibitor-leads-controller";
-import { SessionAttendanceQrScannerController } from "../scanners/session-attendance-controller";
-import { ScavengerHuntsController } from "../scavenger-hunts/controller";
-import { SessionsController } from "../sessions/controller";
-import { QASessionsController } from "../sessions/qa-controller";
-import { SettingsController } from "../settings-page/controller";
-import { LoginController } from "../startup/sign-in-view";
-import { SurveysController } from "../surveys/controller";
+import { KEYS } from "../config/keys";
+import type { AreaLookup, RouterEntry } from "./family";
 import { setRouterHashCheck } from "./hash-events";
 import { firstIndexList, pageScrollY, scrollWindowToTop } from "./index-lists";
 import { setupMainPageUL } from "./list-layout";
@@ -42,38 +21,17 @@ export const START_HASH = "#rrjiinwkmq";
 
 export { RENDER_FLAGS };
 
-type RouterClass = new () => Backbone.Router;
+let installedRouters: readonly RouterEntry[] = [];
+let installedLookups: readonly AreaLookup[] = [];
 
-/**
- * The routers in the order they are made; a router made later is consulted first.
- * Read when routing is set up: start-up modules that import this one also hold
- * routers, so the classes are not all defined while this module loads.
- */
-export const routerTable = (): readonly (readonly [string, RouterClass])[] => [
-  ["homeRouter", HomeController],
-  ["exhibitorsRouter", ExhibitorsController],
-  ["attendeesRouter", AttendeesController],
-  ["sessionsRouter", SessionsController],
-  ["qASessionsRouter", QASessionsController],
-  ["mapsRouter", MapsController],
-  ["customListsRouter", CustomListsController],
-  ["favouritesRouter", FavouritesController],
-  ["CESessionsRouter", CESessionsController],
-  ["notificationsRouter", NotificationsController],
-  ["settingsRouter", SettingsController],
-  ["attendeeProfileRouter", AttendeeProfileController],
-  ["notesRouter", NotesController],
-  ["messagesRouter", MessagesController],
-  ["surveysRouter", SurveysController],
-  ["scavengerHuntsRouter", ScavengerHuntsController],
-  ["gameRouter", GameController],
-  ["zintleRouter", ZintleController],
-  ["attendeeScansRouter", AttendeeScansController],
-  ["recommendationsRouter", RecommendationsController],
-  ["sessionAttendanceQrScannerRouter", SessionAttendanceQrScannerController],
-  ["exhibitorLeadsQrScannerRouter", ExhibitorLeadsQrScannerController],
-  ["loginRouter", LoginController],
-];
+/** The composition root hands over the routers, in the order they are made, and the area lookups. */
+export function installRoutes(routers: readonly RouterEntry[], lookups: readonly AreaLookup[]): void {
+  installedRouters = routers;
+  installedLookups = lookups;
+}
+
+/** The routers in the order they are made; a router made later is consulted first. */
+export const routerTable = (): readonly RouterEntry[] => installedRouters;
 
 /** The hashes on which the side filter panel and the sticky section header stay. */
 const FILTER_PAGES = new Set(["#sessions/speakers/index", "#attendees/index", "#exhibitors/index"]);
@@ -97,7 +55,7 @@ export function afterEveryRoute(): void {
   if (firstIndexList()) setupMainPageUL();
   if (!FILTER_PAGES.has(hash)) removeElements(".sidebar-search, .sidebar-search-content, #sticky-header-ghost");
   if (QZM.minimalistMode === true) QZM.renderMinimalistMode?.();
-  platform.kv.setItem("last_route", hash);
+  platform.kv.setItem(KEYS.last_route, hash);
 }
 
 function startHistory(): void {
@@ -150,57 +108,12 @@ export function navigate(hash: string): void {
   else h.navigate(fragment, { trigger: true });
 }
 
-/** Rows tried in order: the first whose text the hash contains names the element. */
-const DIV_LOOKUP: readonly (readonly [string, string])[] = [
-  ["#home", "hbgroup-list"],
-  ["#exhibitors/index", "exhibitors"],
-  ["#exhibitors/letter/", "exhibitors"],
-  ["#attendees/index", "attendees"],
-  ["#sessions/index", "sessions"],
-  ["#qa_sessions/index", "sessions"],
-  ["#tracks/index", "tracks"],
-  ["#speakers/index", "speakers"],
-  ["#favourites/index", "favourites"],
-  ["#settings/index", "settings"],
-  ["#notifications/index", "notifications"],
-  ["#socials/index", "socials"],
-  ["#extras/index", "extras"],
-  ["#videos/index", "videos"],
-  ["#maps/index", "maps"],
-  ["#scavenger_hunts/index", "scavenger-hunts"],
-  ["#game/index", "game"],
-  ["#exhibitors/", "exhibitor-item-detail"],
-  ["#attendees/", "attendee-item-detail"],
-  ["#sessions/", "session-item-detail"],
-  ["#qa_sessions/", "session-item-detail"],
-  ["#speakers/session/", "speaker-session-item-detail"],
-  ["#speakers/", "speaker-item-detail"],
-  ["#tracks/", "track-session-item-detail"],
-  ["#maps/", "map-item-detail"],
-  ["#socials/", "social-item-detail"],
-  ["#videos/", "video-item-detail"],
-  ["#notifications/", "notification-item-detail"],
-  ["#surveys/show/", "survey-show"],
-  ["#surveys/show_session_survey/", "survey-show"],
-  ["#surveys/show_exhibitor_lead_survey/", "survey-show"],
-  ["#surveys/daily_questions/", "survey-show"],
-  ["#surveys/quiz_result_view/", "quiz-result"],
-  ["#scavenger_hunts/", "scavenger-hunt-show"],
-  ["#scavenger_hunt_item/", "scavenger-hunt-item-detail"],
-  ["#game/badges/", "game-badge-detail"],
-  ["#game/leaderboard", "game-leaderboard"],
-  ["#recommendations/session", "recommendations-list"],
-  ["#recommendations/exhibitor", "recommendations-list"],
-  ["#session_attendance_qr_scanner", "session-attendance-qr-scanner"],
-  ["#exhibitor_leads_qr_scanner", "exhibitor-leads-qr-scanner"],
-];
-
 export const NO_DIV_RESULT = "no div result";
 
 /** The id of the element that shows a hash ("no div result" when no row matches). */
 export function divLookup(locationHash: string): string {
   const hash = String(locationHash ?? "");
-  for (const [text, id] of DIV_LOOKUP) if (hash.includes(text)) return id;
+  for (const [text, id] of installedLookups) if (hash.includes(text)) return id;
   return NO_DIV_RESULT;
 }
 

@@ -3,6 +3,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
+import { removeUserAuth } from "../core/account";
 import { resetDialogVariantsForTests } from "../core/dialogs";
 import { Queue } from "../core/queue";
 import { resetDownloadChain } from "../data/chain";
@@ -11,7 +12,6 @@ import { locationStack } from "../shell/location-stack";
 import { RENDER_FLAGS } from "../shell/routing";
 import { clearDisplay, hideBootPages, showBootPage, syncBailout } from "./boot-pages";
 import { resetFailoverForTests } from "./failover";
-import { removeUserAuth } from "./sign-in";
 
 // The page as it ships, so the boot pages' slots are the ones the texts are written into.
 const page = readFileSync(path.resolve(import.meta.dirname, "../../index.html"), "utf8");

@@ -4,11 +4,13 @@ import { beforeEach, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { exhibitorList } from "../data/collections";
 import { dropAllTablesAndReloadData, loadData } from "../data/download";
+import { onTableCountReached } from "../data/download-state";
 import { type DataTest, quiet, ROOT, setUpDataTest } from "../data/test-support";
 import { execAll, type FakeHttpCall } from "../platform/testing";
-import { startApp } from "./read-back";
 
-vi.mock("./read-back", () => ({ startApp: vi.fn() }));
+// The app's start, which the read-back installs in the running app.
+const startApp = vi.fn();
+onTableCountReached(() => startApp());
 
 const { clearDisplay, syncBailout } = await import("./boot-pages");
 

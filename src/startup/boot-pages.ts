@@ -5,10 +5,12 @@
 // reaches the sign-in, the full download and the edition's path through the
 // one App instance and never imports the modules that draw views.
 import "./boot-pages.css";
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { loginLog } from "../core/loggers";
 import { Queue } from "../core/queue";
 import { resetDownloadChain } from "../data/chain";
+import { installBootPageHandlers } from "../data/download-state";
 import { platform } from "../platform";
 import { newLocationStack } from "../shell/location-stack";
 import { RENDER_FLAGS } from "../shell/render-flags";
@@ -30,7 +32,7 @@ function setShown(id: string, shown: boolean): void {
  * else the boot page. Nothing else is hidden.
  */
 export function showBootPage(options: BootPageOptions = {}): void {
-  if (options.offline_allowed === true && platform.kv.getItem("ATTENDEE_AUTH_VAL") !== null) {
+  if (options.offline_allowed === true && platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL) !== null) {
     initNetworkHeartbeat();
     setShown("boot-offline-page", true);
   } else {
@@ -44,6 +46,7 @@ export function hideBootPages(): void {
 }
 
 /** Resets the page state before the datasets are downloaded again. */
+// Lower layers reach the boot page through the handlers installed here.
 export function clearDisplay(): void {
   g.reverse = false;
   newLocationStack();
@@ -68,7 +71,7 @@ export function syncBailout(): void {
   loginLog("syncBailout");
   const app = QZM.app;
   app?.removeUserAuth?.();
-  platform.kv.removeItem("SKIP_LOGIN");
+  platform.kv.removeItem(KEYS.SKIP_LOGIN);
   // The drop also abandons the download under way: its late pages and writes are ignored.
   app?.dropAllTablesAndReloadData?.({ drop_tables_only: true });
   resetDownloadChain();
@@ -82,3 +85,5 @@ export function syncBailout(): void {
   if (QZM.multiEventApp === true || QZM.omnivoApp === true) app?.bootstrapMultiEventApp?.();
   else app?.bootstrapSingleEventApp?.();
 }
+
+installBootPageHandlers({ showBootPage: () => showBootPage(), clearDisplay: () => clearDisplay() });

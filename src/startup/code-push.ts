@@ -3,13 +3,13 @@
 // while an update is downloaded or installed. Client errors end the attempt
 // quietly: the next home screen tries again.
 import { QZM } from "../config/registry";
+import { removeUserAuth } from "../core/account";
 import { alert } from "../core/dialogs";
 import { generalLog } from "../core/loggers";
 import { resetDownloadChain } from "../data/chain";
 import { dropAllTablesAndReloadData } from "../data/download";
 import { platform, type SyncStatus } from "../platform";
 import { remakeReadDatasetsQueue } from "./read-back";
-import { removeUserAuth } from "./sign-in";
 
 export interface CodePushOptions {
   /** The user asked for the check (the settings page). */

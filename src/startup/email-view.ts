@@ -1,6 +1,8 @@
 // The e-mail screen of the e-mail-first edition: the attendee enters an address,
 // the content server answers with the events registered for it, and the event
 // list for that address follows.
+
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { Ajax } from "../core/ajax";
 import { alert } from "../core/dialogs";
@@ -10,8 +12,8 @@ import { notBlank } from "../core/utils";
 import { platform } from "../platform";
 import { navigate } from "../shell/navigation";
 import { applyFailoverRule } from "./failover";
+import { showLoginPage, uiText } from "./login-page";
 import { connectionErrorThenBootPage } from "./multi-event";
-import { showLoginPage, uiText } from "./sign-in";
 
 export const EMAIL_HELP_TEXT =
   "Enter your email to login to your registered events. Contact your event organizer for help.";
@@ -88,7 +90,7 @@ function receiveAnswer(answer: unknown): void {
   const outcome = emailAnswerOutcome(answer);
   for (const message of outcome.messages) plainMessage(message);
   if (!outcome.listEvents) return;
-  platform.kv.setItem("OMV_EVENT_DATA", JSON.stringify(answer));
+  platform.kv.setItem(KEYS.OMV_EVENT_DATA, JSON.stringify(answer));
   navigate("list_events");
 }
 
@@ -141,7 +143,7 @@ export class LoginSubmitEmailView {
     const email = this.el.querySelector<HTMLInputElement>("#auth_username_input")?.value ?? "";
     if (!notBlank(email)) return;
     loginLog("submit email");
-    platform.kv.setItem("ATTENDEE_AUTH_EMAIL", email);
+    platform.kv.setItem(KEYS.ATTENDEE_AUTH_EMAIL, email);
     QZM.mainNotice?.show();
     requestEventsForEmail(email);
   }

@@ -5,12 +5,10 @@ import { multiEventList } from "../data/collections";
 import type { TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ started: [] as string[] }));
-vi.mock("./start-up-record", () => ({
-  loadBootstrapEventData: () => seen.started.push("start"),
-}));
 vi.mock("../shell/navigation", () => ({ setupRouting: () => {}, navigate: () => {} }));
 
-const { multiEventIconQueueEndFunc } = await import("./multi-event");
+const { multiEventIconQueueEndFunc, onStoredEventStart } = await import("./multi-event");
+onStoredEventStart(() => seen.started.push("start"));
 
 let platform: TestPlatform;
 

@@ -6,7 +6,7 @@ import "./event-list.css";
 import { globalScope as g, QZM } from "../config/registry";
 import { DEVICE_FILE_MARKER, WJFile } from "../core/future";
 import { html, type SafeHtml, safeUrl, setHtml } from "../core/html";
-import { uiText } from "./sign-in";
+import { uiText } from "./login-page";
 
 /** The inner map of an event list record, as the list endpoints send it. */
 export interface EventListEntry {

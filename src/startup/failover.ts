@@ -5,6 +5,7 @@
 // the network one while the offline boot page is up (it keeps the internet flag
 // current until the server first answers).
 import { setSettings } from "../config/derived";
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { connectionLog, loginLog } from "../core/loggers";
 import { safeParseJSON } from "../core/utils";
@@ -19,25 +20,25 @@ const DEFAULT_PERIOD_MS = 5000;
 type WatchSlot = "primaryServerHeartbeatWatch" | "networkHeartbeatWatch";
 
 export function usingPrimaryServer(): boolean {
-  return platform.kv.getItem("USE_PRIMARY_SERVER") !== "false";
+  return platform.kv.getItem(KEYS.USE_PRIMARY_SERVER) !== "false";
 }
 
 /** Lays the server's three stored setting maps over settings derived afresh from the current `url_root`. */
 export function applyStoredSettingMaps(): void {
   const kv = platform.kv;
   setSettings(
-    safeParseJSON(kv.getItem("SERVER_BOOLEANS")),
-    safeParseJSON(kv.getItem("SERVER_QZM_SETTINGS")),
-    safeParseJSON(kv.getItem("SERVER_WINDOW_SETTINGS")),
+    safeParseJSON(kv.getItem(KEYS.SERVER_BOOLEANS)),
+    safeParseJSON(kv.getItem(KEYS.SERVER_QZM_SETTINGS)),
+    safeParseJSON(kv.getItem(KEYS.SERVER_WINDOW_SETTINGS)),
   );
 }
 
 function switchServer(root: string, primary: boolean): void {
   const kv = platform.kv;
   g.url_root = root;
-  kv.setItem("USE_PRIMARY_SERVER", String(primary));
+  kv.setItem(KEYS.USE_PRIMARY_SERVER, String(primary));
   // An event that names its own server is sent to the new root instead; one that does not stays so.
-  if (kv.getItem("EVENT_SERVER") !== null) kv.setItem("EVENT_SERVER", root);
+  if (kv.getItem(KEYS.EVENT_SERVER) !== null) kv.setItem(KEYS.EVENT_SERVER, root);
   applyStoredSettingMaps();
 }
 
@@ -98,7 +99,7 @@ function stopWatch(slot: WatchSlot): void {
 function pollServerClock(url: unknown, timeout: number): Promise<boolean> {
   const fields = {
     event_id: g.event_id,
-    attendee_account_code: platform.kv.getItem("ATTENDEE_AUTH_VAL") ?? "",
+    attendee_account_code: platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL) ?? "",
     api_proxy_key: QZM.GENERIC_PROXY_KEY,
   };
   let sent: Promise<unknown>;

@@ -6,16 +6,16 @@ import { multiEventList } from "../data/collections";
 import type { TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ steps: [] as string[] }));
-vi.mock("./start-up-record", () => ({
-  loadBootstrapEventData: () => seen.steps.push("loadBootstrapEventData"),
-}));
 vi.mock("./boot-pages", () => ({
   showBootPage: (options?: unknown) => seen.steps.push("bootPage " + JSON.stringify(options ?? null)),
   hideBootPages: () => {},
 }));
 vi.mock("../shell/navigation", () => ({ setupRouting: () => {}, navigate: () => {} }));
 
-const { bootstrapMultiEventApp, loadMultiEventList, multiEventIconQueueEndFunc } = await import("./multi-event");
+const { bootstrapMultiEventApp, loadMultiEventList, multiEventIconQueueEndFunc, onStoredEventStart } = await import(
+  "./multi-event"
+);
+onStoredEventStart(() => seen.steps.push("loadBootstrapEventData"));
 const { resetFailoverForTests } = await import("./failover");
 
 const PRIMARY = "https://primary.example";

@@ -1,7 +1,10 @@
 // The multi-event path: the stored event, or the list of events to choose from.
 // The list is fetched page by page, then each event's logo is downloaded through
 // the event icon queue, and the page is drawn once the last logo is done.
+
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { removeUserAuth } from "../core/account";
 import { alert, checkConnection } from "../core/dialogs";
 import { WJFile } from "../core/future";
 import { exceptionLog, loginLog } from "../core/loggers";
@@ -19,8 +22,7 @@ import {
   MultiEventListItemView,
 } from "./event-list-view";
 import { applyFailoverRule } from "./failover";
-import { hideLoginPage, removeUserAuth, uiText } from "./sign-in";
-import { loadBootstrapEventData } from "./start-up-record";
+import { hideLoginPage, uiText } from "./login-page";
 
 const LIST_PAGE_TIMEOUT_MS = 10000;
 const NOTICE_LINGER_MS = 1000;
@@ -57,7 +59,7 @@ export function listEndpoint(): ListEndpoint {
   if (QZM.omnivoApp === true) {
     return {
       path: "/events/multi_event/list",
-      fields: { org_name: "OMV_Login", email: kv().getItem("ATTENDEE_AUTH_EMAIL") ?? "" },
+      fields: { org_name: "OMV_Login", email: kv().getItem(KEYS.ATTENDEE_AUTH_EMAIL) ?? "" },
     };
   }
   const org = typeof QZM.multiEventAppOrg === "string" ? QZM.multiEventAppOrg : "";
@@ -265,25 +267,33 @@ export function pickEvent(record: EventListRecord): void {
   if (page) page.style.display = "none";
   byId("homepage-ad")?.replaceChildren();
   stopBannerRotation();
-  kv().setItem("MULTI_EVENT_ID", String(event.id));
+  kv().setItem(KEYS.MULTI_EVENT_ID, String(event.id));
   const username = event.username;
   if (username !== undefined && username !== null && String(username) !== "") {
-    kv().setItem("OMV_USERNAME", String(username));
+    kv().setItem(KEYS.OMV_USERNAME, String(username));
   }
   removeUserAuth();
   bootstrapMultiEventApp();
 }
 
+// The stored event's start-up belongs to the start-up record, which installs it:
+// that module signs in through modules that lead back here.
+let startStoredEvent: () => void = () => loginLog("no start-up for the chosen event installed");
+
+export function onStoredEventStart(handler: () => void): void {
+  startStoredEvent = handler;
+}
+
 /** The multi-event path: the stored event's start-up, or the event list. */
 export function bootstrapMultiEventApp(): void {
   loginLog("bootstrapMultiEventApp");
-  const stored = kv().getItem("MULTI_EVENT_ID");
+  const stored = kv().getItem(KEYS.MULTI_EVENT_ID);
   if (!filled(stored)) {
     loadMultiEventList();
     return;
   }
   g.event_id = Number.parseInt(stored, 10);
-  loadBootstrapEventData();
+  startStoredEvent();
 }
 
 QZM.loadMultiEventList = loadMultiEventList;

@@ -2,6 +2,8 @@
 // Three overlays in the page: the main one (shared by the main, background-update
 // and quiz notices: whichever shows redraws it), the hot code update one and the
 // game one. Texts and styles are read from the settings when the notice is drawn.
+
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { html, type SafeHtml, safeHtml, setHtml } from "../core/html";
 import { platform } from "../platform";
@@ -80,7 +82,7 @@ const BUSY = html`<div class="sync-notice-busy" role="progressbar" aria-label="L
 
 /** The event record of the chosen event in the event list, as its inner map. */
 function chosenEventRecord(): Record<string, unknown> | undefined {
-  const stored = platform.kv.getItem("MULTI_EVENT_ID");
+  const stored = platform.kv.getItem(KEYS.MULTI_EVENT_ID);
   const id = stored === null ? Number.NaN : Number.parseInt(stored, 10);
   if (Number.isNaN(id)) return undefined;
   const list = QZM.multiEventList;
@@ -138,9 +140,9 @@ export class Notice {
   setLogo(): void {
     const chosen = chosenEventRecord();
     if (chosen && typeof chosen.logo_file_url === "string") {
-      platform.kv.setItem("MULTI_EVENT_ICON_URL", chosen.logo_file_url);
+      platform.kv.setItem(KEYS.MULTI_EVENT_ICON_URL, chosen.logo_file_url);
     }
-    const stored = platform.kv.getItem("MULTI_EVENT_ICON_URL");
+    const stored = platform.kv.getItem(KEYS.MULTI_EVENT_ICON_URL);
     if (g.mobileSiteWithDB !== true && stored !== null) {
       this.notice_logo = stored.replace(":device_file:", platform.files.dataDirectory() ?? "");
     } else {

@@ -1,8 +1,9 @@
 // Every start that reaches the event's data ends here: the stored tables are read
 // back into the collections, then the event-start tasks load the attendee's own
 // data, the images and the maps, and show the home screen.
+
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
-import { settingToggleList } from "../config/toggles";
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import { Queue, type QueueTaskOptions, type TaskFunction } from "../core/queue";
@@ -23,14 +24,12 @@ import {
 } from "../data/collections";
 import { getDatabase, isSafeIdentifier } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
+import { onTableCountReached } from "../data/download-state";
 import { parseStoredRecords } from "../data/json-tables";
 import { platform } from "../platform";
+import { settingToggleList } from "../settings-page/store";
 import { goHome } from "../shell/navigation";
 import { showBootPage } from "./boot-pages";
-// Hot code updates and beacons register their entry points on QZM, where the
-// event-start tasks, start-up and the home screen call them by name.
-import "./beacons";
-import "./code-push";
 
 const READ_BACK_DELAY_MS = 100;
 /** Full downloads in a row that a failing table read may start before the app stops at the boot page. */
@@ -52,7 +51,7 @@ function named<T extends TaskFunction>(name: string, fn: T): T {
 }
 
 function signedIn(): boolean {
-  return kv().getItem("ATTENDEE_AUTH_VAL") !== null;
+  return kv().getItem(KEYS.ATTENDEE_AUTH_VAL) !== null;
 }
 
 /** A new read-datasets queue in place of the old one, which is cleared so nothing of it runs any more. */
@@ -153,7 +152,7 @@ function fetchTask(name: string, collection: { fetchFromLocalStorage?: (options:
 /** Reads the stored datasets back into their collections, then runs the event-start tasks. */
 export function startApp(): void {
   loginLog("startApp");
-  const stylesPath = kv().getItem("event_styles_path");
+  const stylesPath = kv().getItem(KEYS.event_styles_path);
   if (stylesPath !== null) QZM.updateEventStyles?.(stylesPath);
   g.reverse = false;
   const queue: Queue = QZM.readDatasetsQueue;
@@ -277,23 +276,23 @@ const huntItemImages = named("scavengerHuntItemsList.updateImages", () => {
 });
 
 const zintleProfile = named("ACMSetZintleProfile", (options: Options) => {
-  const handle = kv().getItem("ZINTLE_USER_HANDLE");
+  const handle = kv().getItem(KEYS.ZINTLE_USER_HANDLE);
   const profile = {
-    acm_user_handle: handle ?? (kv().getItem("ATTENDEE_FNAME") ?? "") + (kv().getItem("ATTENDEE_LNAME") ?? ""),
+    acm_user_handle: handle ?? (kv().getItem(KEYS.ATTENDEE_FNAME) ?? "") + (kv().getItem(KEYS.ATTENDEE_LNAME) ?? ""),
   };
   callOrAdvance(QZM, "ACMSetZintleProfile", [profile, options], options);
 });
 
 const talloList = named("getTalloList", (options: Options) =>
-  callOrAdvance(QZM, "getTalloList", [kv().getItem("ATTENDEE_AUTH_VAL"), undefined, false, false, options], options),
+  callOrAdvance(QZM, "getTalloList", [kv().getItem(KEYS.ATTENDEE_AUTH_VAL), undefined, false, false, options], options),
 );
 
 const sessionFavourites = named("initSessionFavouritesArray", (options: Options) =>
-  callOrAdvance(QZM, "initSessionFavouritesArray", [kv().getItem("ATTENDEE_AUTH_VAL"), options], options),
+  callOrAdvance(QZM, "initSessionFavouritesArray", [kv().getItem(KEYS.ATTENDEE_AUTH_VAL), options], options),
 );
 
 const flaggedFavourites = named("getSessionFavouritesWithFlag", (options: Options) =>
-  callOrAdvance(QZM, "getSessionFavouritesWithFlag", [kv().getItem("ATTENDEE_AUTH_VAL"), options], options),
+  callOrAdvance(QZM, "getSessionFavouritesWithFlag", [kv().getItem(KEYS.ATTENDEE_AUTH_VAL), options], options),
 );
 
 const attendees = named("attendeeList.fetchFromLocalStorage", (options: Options) =>
@@ -371,7 +370,7 @@ const optInQuestion = named("firstRunOptInQuestion", () => {
 });
 
 const profileQuestion = named("firstRunProfileQuestion", () => {
-  kv().setItem("first_run_go_to_profile_already_triggered", "true");
+  kv().setItem(KEYS.first_run_go_to_profile_already_triggered, "true");
   ask(
     String(QZM.first_run_prompt_user_go_to_profile_text ?? "Do you want to update your profile?"),
     "Add your photo to your profile?",
@@ -388,8 +387,8 @@ const profileQuestion = named("firstRunProfileQuestion", () => {
 });
 
 function profileQuestionDue(): boolean {
-  const code = kv().getItem("ATTENDEE_AUTH_VAL");
-  const asked = kv().getItem("first_run_go_to_profile_already_triggered");
+  const code = kv().getItem(KEYS.ATTENDEE_AUTH_VAL);
+  const asked = kv().getItem(KEYS.first_run_go_to_profile_already_triggered);
   return (
     code !== null &&
     code !== "" &&
@@ -453,7 +452,7 @@ export function addEventStartTasks(queue: Queue): void {
 export function eventStartQueueEndFunc(): void {
   loginLog("eventStartQueue endFunc");
   if (QZM.fastBootupEnabled === true) return;
-  const lastRoute = kv().getItem("last_route");
+  const lastRoute = kv().getItem(KEYS.last_route);
   if (QZM.DEV_REFRESH === true && !QZM.refresh_completed && lastRoute !== null && lastRoute !== "#home") {
     // Development aid: back to the screen shown before the reload, once per run.
     QZM.refresh_completed = true;
@@ -465,6 +464,9 @@ export function eventStartQueueEndFunc(): void {
   goHome();
   QZM.mainNotice?.hide();
 }
+
+// The write that reaches the full download's table count starts the app from the local data.
+onTableCountReached(() => startApp());
 
 QZM.startApp = startApp;
 QZM.readDatasetsQueueEndFunc = readDatasetsQueueEndFunc;

@@ -1,11 +1,12 @@
 // The two sign-in forms and the sign-in router. The forms are drawn with plain
 // DOM calls so that the start-up path that renders them also loads under node;
 // their controls are bound by initLoginEventBindings.
+
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { html, type SafeHtml, setHtml } from "../core/html";
 import { platform } from "../platform";
-import { ShellRouter } from "../shell/router";
-import { listEventsRoute, loginRoute, submitEmailRoute, uiText } from "./sign-in";
+import { uiText } from "./login-page";
 
 export interface LoginFormOptions {
   data: Record<string, unknown>;
@@ -122,7 +123,7 @@ export class LoginMultiEventFormView extends LoginFormView {
 
   override render(): this {
     super.render();
-    const username = platform.kv.getItem("OMV_USERNAME");
+    const username = platform.kv.getItem(KEYS.OMV_USERNAME);
     const input = this.el.querySelector<HTMLInputElement>('input[name="username"]');
     if (input && username !== null && username !== "") {
       input.value = username;
@@ -130,28 +131,5 @@ export class LoginMultiEventFormView extends LoginFormView {
       if (QZM.omnivoApp === true) input.disabled = true;
     }
     return this;
-  }
-}
-
-/** The sign-in router: the routes that lead to the sign-in, the event list and the e-mail screen. */
-export class LoginController extends ShellRouter {
-  override preinitialize(): void {
-    this.routes = {
-      login: "login",
-      list_events: "list_events",
-      submit_email: "submit_email",
-    };
-  }
-
-  login(): void {
-    loginRoute();
-  }
-
-  list_events(): void {
-    listEventsRoute();
-  }
-
-  submit_email(): void {
-    submitEmailRoute();
   }
 }

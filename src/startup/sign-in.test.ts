@@ -23,7 +23,8 @@ vi.mock("../shell/navigation", () => ({
 }));
 
 const signIn = await import("./sign-in");
-const { clearSelectedLocalAttendeeData, logout, removeUserAuth, serverSignIn } = signIn;
+const { clearSelectedLocalAttendeeData, logout, serverSignIn } = signIn;
+const { removeUserAuth } = await import("../core/account");
 
 const AUTH_URL = "https://content.example/sign-in";
 const VERIFY_URL = "https://content.example/verify";

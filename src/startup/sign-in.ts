@@ -4,7 +4,10 @@
 //
 // Sign-in state lives in the key-value store: signed in while ATTENDEE_AUTH_VAL
 // is present, the shared guest when SKIP_LOGIN is "true" as well.
+
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { accountCode, installAccountCheck, removeUserAuth } from "../core/account";
 import { alert, checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
@@ -14,40 +17,15 @@ import { dropAllTablesAndReloadData } from "../data/download";
 import { platform } from "../platform";
 import { navigate, setupRouting } from "../shell/navigation";
 import { showEmailScreen } from "./email-view";
+import { hideLoginPage, showLoginPage, uiText } from "./login-page";
 import { bootstrapMultiEventApp, loadMultiEventList } from "./multi-event";
 import { startApp } from "./read-back";
 
 const SIGN_IN_TIMEOUT_MS = 20000;
 const VERIFY_TIMEOUT_MS = 5000;
 
-/** A UI text setting, with its built-in wording until the texts are loaded. */
-export function uiText(name: string, builtIn: string): string {
-  const value = QZM[name];
-  return typeof value === "string" ? value : builtIn;
-}
-
 function kv() {
   return platform.kv;
-}
-
-export function isSignedIn(): boolean {
-  return kv().getItem("ATTENDEE_AUTH_VAL") !== null;
-}
-
-/** Signed in with an account of one's own, not the shared guest account. */
-export function isPersonalAttendee(): boolean {
-  return isSignedIn() && kv().getItem("SKIP_LOGIN") === null;
-}
-
-/**
- * The one way the account code is removed. The code is remembered as the
- * previous attendee first, so that whoever signs in next is compared with the
- * attendee whose personal data is still on the device, whatever signed them out.
- */
-export function removeUserAuth(): void {
-  const code = kv().getItem("ATTENDEE_AUTH_VAL");
-  if (code !== null) kv().setItem("PREV_ATTENDEE_AUTH_VAL", code);
-  kv().removeItem("ATTENDEE_AUTH_VAL");
 }
 
 // ---------------------------------------------------------------- the page
@@ -59,16 +37,6 @@ function byId(id: string): HTMLElement | null {
 function loginInput(name: "username" | "password"): HTMLInputElement | null {
   if (typeof document === "undefined") return null;
   return document.querySelector<HTMLInputElement>(`#login-page input[name="${name}"]`);
-}
-
-export function showLoginPage(): void {
-  const page = byId("login-page");
-  if (page) page.style.display = "block";
-}
-
-export function hideLoginPage(): void {
-  const page = byId("login-page");
-  if (page) page.style.display = "none";
 }
 
 /** The busy indicator and the pressed look of the submit button. */
@@ -173,25 +141,25 @@ function favouritesList(text: unknown): string[] {
 
 function writeReplyKeys(client: string, reply: Reply, code: string): void {
   const store = kv();
-  store.setItem("ATTENDEE_AUTH_VAL", code);
+  store.setItem(KEYS.ATTENDEE_AUTH_VAL, code);
   if (client === "diy" || client === "kel-gs") return;
   if (client === "kel") {
     const attendee = reply.attendee as Reply;
-    store.setItem("ATTENDEE_SYNC_AUTH", stored(attendee.attendee_sync_auth));
+    store.setItem(KEYS.ATTENDEE_SYNC_AUTH, stored(attendee.attendee_sync_auth));
     store.setItem("ATTENDEE_CUSTOM_FILTER_1", stored(attendee.custom_filter_1));
-    store.setItem("BRAE_INIT_FAVS", JSON.stringify(favouritesList(reply.favourites)));
+    store.setItem(KEYS.BRAE_INIT_FAVS, JSON.stringify(favouritesList(reply.favourites)));
     QZM.session_favourites_array = [];
     QZM.loadFavouritesOnStartUp = true;
     return;
   }
   store.setItem("ATTENDEE_CUSTOM_FILTER_1", stored(reply.custom_filter_1));
-  store.setItem("ATTENDEE_FNAME", stored(reply.fname));
-  store.setItem("ATTENDEE_LNAME", stored(reply.lname));
-  store.setItem("ATTENDEE_TYPE", stored(reply.type));
-  store.setItem("ATTENDEE_EXHIBITOR_CODE", stored(reply.exhibitor_code));
-  store.setItem("ATTENDEE_EXHIBITOR_ID", stored(reply.exhibitor_id));
-  store.removeItem("moderator_room");
-  store.removeItem("moderator_session_code");
+  store.setItem(KEYS.ATTENDEE_FNAME, stored(reply.fname));
+  store.setItem(KEYS.ATTENDEE_LNAME, stored(reply.lname));
+  store.setItem(KEYS.ATTENDEE_TYPE, stored(reply.type));
+  store.setItem(KEYS.ATTENDEE_EXHIBITOR_CODE, stored(reply.exhibitor_code));
+  store.setItem(KEYS.ATTENDEE_EXHIBITOR_ID, stored(reply.exhibitor_id));
+  store.removeItem(KEYS.moderator_room);
+  store.removeItem(KEYS.moderator_session_code);
 }
 
 /** The database size hint of a sign-in; on other systems the handle already open stays in use. */
@@ -211,9 +179,9 @@ function refuse(message: string): void {
 
 function signedIn(client: string, reply: Reply, code: string): void {
   loginLog("sign-in accepted");
-  kv().setItem("ATTENDEE_EMAIL", "");
+  kv().setItem(KEYS.ATTENDEE_EMAIL, "");
   writeReplyKeys(client, reply, code);
-  kv().setItem("PN_FILTERS", JSON.stringify(Array.isArray(reply.pn_filters) ? reply.pn_filters : []));
+  kv().setItem(KEYS.PN_FILTERS, JSON.stringify(Array.isArray(reply.pn_filters) ? reply.pn_filters : []));
   QZM.app?.setUATags?.();
   setBusy(false);
   hideLoginPage();
@@ -296,7 +264,7 @@ export function simpleSignIn(username: string, password: string): void {
     refuse(uiText("alert_invalid_login_credentials", "Invalid login credentials. Please try again."));
     return;
   }
-  kv().setItem("ATTENDEE_AUTH_VAL", "valid");
+  kv().setItem(KEYS.ATTENDEE_AUTH_VAL, "valid");
   setBusy(false);
   hideLoginPage();
   QZM.mainNotice?.show();
@@ -338,7 +306,7 @@ export function guestSignIn(event?: Event): void {
   event?.preventDefault();
   loginLog("guest sign-in");
   if (QZM.kiosk === true || QZM.kioskMode === true) QZM.tallo_array = [];
-  kv().setItem("SKIP_LOGIN", "true");
+  kv().setItem(KEYS.SKIP_LOGIN, "true");
   const username = loginInput("username");
   const password = loginInput("password");
   if (username) username.value = String(QZM.guest_username ?? "");
@@ -354,7 +322,7 @@ export function showLoginHelp(event?: Event): void {
 /** "Choose A Different Event" on the multi-event form. */
 export function chooseDifferentEvent(event?: Event): void {
   event?.preventDefault();
-  for (const key of ["MULTI_EVENT_ID", "MULTI_EVENT_ICON_URL", "OMV_USERNAME"]) kv().removeItem(key);
+  for (const key of [KEYS.MULTI_EVENT_ID, KEYS.MULTI_EVENT_ICON_URL, KEYS.OMV_USERNAME]) kv().removeItem(key);
   removeUserAuth();
   QZM.mainNotice?.setDefaultLogo?.();
   if (QZM.omnivoApp === true) navigate("list_events");
@@ -380,10 +348,10 @@ export function initLoginEventBindings(): void {
 export function logout(): void {
   loginLog("logout");
   hideAllPages();
-  kv().setItem("PREV_ATTENDEE_AUTH_VAL", kv().getItem("ATTENDEE_AUTH_VAL") ?? "undefined");
-  kv().setItem("PREV_EVENT_ID", String(g.event_id));
+  kv().setItem(KEYS.PREV_ATTENDEE_AUTH_VAL, accountCode() ?? "undefined");
+  kv().setItem(KEYS.PREV_EVENT_ID, String(g.event_id));
   removeUserAuth();
-  kv().removeItem("SKIP_LOGIN");
+  kv().removeItem(KEYS.SKIP_LOGIN);
   const password = loginInput("password");
   if (password) password.value = "";
   // The Omnivo user name came with the chosen event and stays locked in.
@@ -396,10 +364,10 @@ export function logout(): void {
 /** Whether the personal data on the device belongs to someone or some event other than the current one. */
 export function attendeeOrEventChanged(): boolean {
   const store = kv();
-  if (store.getItem("PREV_ATTENDEE_AUTH_VAL") !== store.getItem("ATTENDEE_AUTH_VAL")) return true;
+  if (store.getItem(KEYS.PREV_ATTENDEE_AUTH_VAL) !== accountCode()) return true;
   if (g.loginMode !== true) return true;
   const multiEvent = QZM.multiEventApp === true || QZM.omnivoApp === true;
-  return multiEvent && store.getItem("PREV_EVENT_ID") !== String(g.event_id);
+  return multiEvent && store.getItem(KEYS.PREV_EVENT_ID) !== String(g.event_id);
 }
 
 /** Empties the previous attendee's notes, messages, CE credits, notifications and profile switches. */
@@ -434,7 +402,7 @@ export function verifyAttendeeOnCMS(options?: QueueTaskOptions): void {
   }
   const fields = {
     event_id: g.event_id,
-    attendee_account_code: kv().getItem("ATTENDEE_AUTH_VAL") ?? undefined,
+    attendee_account_code: accountCode() ?? undefined,
     api_proxy_key: QZM.GENERIC_PROXY_KEY,
   };
   let sent: Promise<unknown>;
@@ -468,9 +436,9 @@ export function loginRoute(): void {
 
 export function listEventsRoute(): void {
   loginLog("loginController list events");
-  kv().removeItem("MULTI_EVENT_ID");
+  kv().removeItem(KEYS.MULTI_EVENT_ID);
   removeEventStyles();
-  const email = kv().getItem("ATTENDEE_AUTH_EMAIL");
+  const email = kv().getItem(KEYS.ATTENDEE_AUTH_EMAIL);
   if (QZM.multiEventApp === true || (email !== null && email !== "")) loadMultiEventList();
   else navigate("");
 }
@@ -479,7 +447,7 @@ export function submitEmailRoute(): void {
   loginLog("loginController submit email");
   QZM.mainNotice?.hide();
   removeUserAuth();
-  for (const key of ["MULTI_EVENT_ICON_URL", "OMV_USERNAME", "ATTENDEE_AUTH_EMAIL", "MULTI_EVENT_ID"]) {
+  for (const key of [KEYS.MULTI_EVENT_ICON_URL, KEYS.OMV_USERNAME, KEYS.ATTENDEE_AUTH_EMAIL, KEYS.MULTI_EVENT_ID]) {
     kv().removeItem(key);
   }
   QZM.mainNotice?.setDefaultLogo?.();
@@ -496,3 +464,4 @@ export const loginRoutes: Record<string, () => void> = {
 };
 
 QZM.verifyAttendeeOnCMS = verifyAttendeeOnCMS;
+installAccountCheck(() => verifyAttendeeOnCMS());

@@ -20,8 +20,8 @@ vi.mock("./boot-pages", () => ({
   showBootPage: (options?: unknown) => seen.bootPages.push(options ?? {}),
   hideBootPages: () => {},
 }));
-vi.mock("./sign-in", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./sign-in")>()),
+vi.mock("./login-page", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./login-page")>()),
   showLoginPage: () => seen.steps.push("sign-in page"),
 }));
 

@@ -1,24 +1,24 @@
 // The event's start-up record (its name, time zone, own server, CE-credit switch
 // and setting maps), kept for offline starts, and the decision that follows it:
 // the sign-in, a full download, or the start from the data on the device.
+
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { removeUserAuth, signedIn } from "../core/account";
 import { alert, checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import { createCollections } from "../data/collections";
 import { DB_SIZE, openDatabase } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
+import { downloadEventStyles } from "../data/event-styles";
 import { platform } from "../platform";
 import { setupRouting } from "../shell/navigation";
 import { hideBootPages, showBootPage } from "./boot-pages";
 import { applyFailoverRule, applyStoredSettingMaps } from "./failover";
+import { showLoginPage } from "./login-page";
+import { onStoredEventStart } from "./multi-event";
 import { resetReadFailureReloads, startApp } from "./read-back";
-import {
-  clearSelectedLocalAttendeeData,
-  initLoginEventBindings,
-  isSignedIn,
-  removeUserAuth,
-  showLoginPage,
-} from "./sign-in";
+import { clearSelectedLocalAttendeeData, initLoginEventBindings } from "./sign-in";
 import { LoginCustomFormView, LoginMultiEventFormView } from "./sign-in-view";
 
 const START_UP_RECORD_TIMEOUT_MS = 5000;
@@ -79,14 +79,14 @@ export function loadBootstrapEventData(_eventId?: unknown): void {
     return;
   }
   const data = bootstrapData();
-  data.event_name = kv().getItem("EVENT_NAME") ?? undefined;
-  QZM.cal_timezone = kv().getItem("EVENT_UTC_OFFSET") ?? QZM.cal_timezone;
-  const server = kv().getItem("EVENT_SERVER");
+  data.event_name = kv().getItem(KEYS.EVENT_NAME) ?? undefined;
+  QZM.cal_timezone = kv().getItem(KEYS.EVENT_UTC_OFFSET) ?? QZM.cal_timezone;
+  const server = kv().getItem(KEYS.EVENT_SERVER);
   if (server !== null && server !== "") {
     g.url_root = server;
     applyStoredSettingMaps();
   }
-  const ceCredits = kv().getItem("EVENT_CE_CREDITS_ENABLED");
+  const ceCredits = kv().getItem(KEYS.EVENT_CE_CREDITS_ENABLED);
   if (ceCredits !== null) QZM.tallo_activated = ceCredits === "true";
   renderLoginForm(OFFLINE_LOGO);
 }
@@ -136,12 +136,12 @@ export function receiveStartUpRecord(answer: unknown): void {
 
 function applyStartUpRecord(answer: StartUpRecord): void {
   // A map missing from the answer is stored as the marker text, which reads back as an empty map.
-  kv().setItem("SERVER_BOOLEANS", String(JSON.stringify(answer.cordova_booleans)));
-  kv().setItem("SERVER_QZM_SETTINGS", String(JSON.stringify(answer.qzm_settings)));
-  kv().setItem("SERVER_WINDOW_SETTINGS", String(JSON.stringify(answer.window_settings)));
+  kv().setItem(KEYS.SERVER_BOOLEANS, String(JSON.stringify(answer.cordova_booleans)));
+  kv().setItem(KEYS.SERVER_QZM_SETTINGS, String(JSON.stringify(answer.qzm_settings)));
+  kv().setItem(KEYS.SERVER_WINDOW_SETTINGS, String(JSON.stringify(answer.window_settings)));
   if (usableServerRoot(answer.event_server)) {
     g.url_root = answer.event_server.trim();
-    kv().setItem("EVENT_SERVER", g.url_root);
+    kv().setItem(KEYS.EVENT_SERVER, g.url_root);
   } else if (answer.event_server !== undefined && answer.event_server !== null && answer.event_server !== "") {
     exceptionLog("start-up record: event_server is not a web address; the current server stays");
   }
@@ -150,32 +150,12 @@ function applyStartUpRecord(answer: StartUpRecord): void {
   const data = bootstrapData();
   data.event_name = answer.event_name;
   QZM.cal_timezone = answer.event_utc_offset;
-  kv().setItem("EVENT_NAME", String(answer.event_name));
-  kv().setItem("EVENT_UTC_OFFSET", String(answer.event_utc_offset));
+  kv().setItem(KEYS.EVENT_NAME, String(answer.event_name));
+  kv().setItem(KEYS.EVENT_UTC_OFFSET, String(answer.event_utc_offset));
   if (answer.ce_credits_enabled !== undefined) {
     QZM.tallo_activated = answer.ce_credits_enabled;
-    kv().setItem("EVENT_CE_CREDITS_ENABLED", String(answer.ce_credits_enabled));
+    kv().setItem(KEYS.EVENT_CE_CREDITS_ENABLED, String(answer.ce_credits_enabled));
   }
-}
-
-/** Downloads the event's style sheet into the data directory and applies it; a failure is ignored. */
-export function downloadEventStyles(eventId: string): Promise<void> {
-  const url = g.url_root + "/event_data/" + encodeURIComponent(eventId) + "/mobile_css/event_styles.css";
-  const fileName = Date.now() + "_" + eventId.replace(/[^A-Za-z0-9]/g, "") + "_event_styles.css";
-  let download: Promise<string>;
-  try {
-    download = platform.files.download(url, fileName);
-  } catch (error) {
-    download = Promise.reject(error);
-  }
-  return download.then(
-    (location) => {
-      QZM.updateEventStyles?.(location);
-    },
-    (error: unknown) => {
-      loginLog("event styles not downloaded " + String((error as Error)?.message ?? error));
-    },
-  );
 }
 
 /** The failover rule: try the backup server once, then the boot page with offline use allowed. */
@@ -189,7 +169,7 @@ export function renderLoginForm(logoPath: string): void {
   const multiEvent = QZM.multiEventApp === true || QZM.omnivoApp === true;
   if (multiEvent) {
     data.multi_event_icon_url =
-      g.mobileSiteWithDB === true ? logoPath : (kv().getItem("MULTI_EVENT_ICON_URL") ?? logoPath);
+      g.mobileSiteWithDB === true ? logoPath : (kv().getItem(KEYS.MULTI_EVENT_ICON_URL) ?? logoPath);
   }
   const page = typeof document === "undefined" ? null : document.getElementById("login-page");
   if (page) {
@@ -255,7 +235,7 @@ export function bootstrapAppWithData(): void {
   if (g.mobileSiteWithDB === true) {
     QZM.app?.setupUAPushNotifications?.();
     setHash("#afakeroute");
-    if (g.loginMode === true && !isSignedIn()) {
+    if (g.loginMode === true && !signedIn()) {
       showSignIn();
       return;
     }
@@ -286,12 +266,13 @@ export function bootstrapAppWithData(): void {
     dropAllTablesAndReloadData({});
     return;
   }
-  if (g.loginMode === true && !isSignedIn() && kv().getItem("SKIP_LOGIN") === null) {
+  if (g.loginMode === true && !signedIn() && kv().getItem(KEYS.SKIP_LOGIN) === null) {
     showSignIn();
     return;
   }
   startFromLocalData();
 }
 
+onStoredEventStart(() => loadBootstrapEventData());
 QZM.loadBootstrapEventData = loadBootstrapEventData;
 QZM.bootstrapAppWithData = bootstrapAppWithData;

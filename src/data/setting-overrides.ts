@@ -1,13 +1,15 @@
 // Fresh setting overrides from the content server: stored on the device (so the
 // next load starts with them) and applied at once. A failure keeps the maps in
 // force as they are and lets the caller's sequence go on.
+
+import { setSettings } from "../config/derived";
+import { KEYS } from "../config/keys";
+import { globalScope as g, QZM } from "../config/registry";
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import type { Queue } from "../core/queue";
-import { downloadChainGeneration, runNextDownloadStep } from "../data/chain";
 import { platform } from "../platform";
-import { setSettings } from "./derived";
-import { globalScope as g, QZM } from "./registry";
+import { downloadChainGeneration, runNextDownloadStep } from "./chain";
 
 export interface FetchSettingOverridesOptions {
   called_in_queue?: boolean;
@@ -21,9 +23,9 @@ export const OVERRIDES_TIMEOUT_MS = 5000;
 
 /** The reply fields and the key-value keys they are stored under, in the order setSettings takes them. */
 const STORED_MAPS = [
-  ["settings", "SERVER_BOOLEANS"],
-  ["qzm_settings", "SERVER_QZM_SETTINGS"],
-  ["window_settings", "SERVER_WINDOW_SETTINGS"],
+  ["settings", KEYS.SERVER_BOOLEANS],
+  ["qzm_settings", KEYS.SERVER_QZM_SETTINGS],
+  ["window_settings", KEYS.SERVER_WINDOW_SETTINGS],
 ] as const;
 
 /** A map the reply left out is stored as the marker text, which the readers load as an empty map. */

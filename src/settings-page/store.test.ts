@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { QZM } from "../config/registry";
 import type { Queue } from "../core/queue";
 import { type DataTest, quiet, setUpDataTest } from "../data/test-support";
 import { execAll } from "../platform/testing";
-import { QZM } from "./registry";
-import { changeToggle, settingToggleList } from "./toggles";
+import { changeToggle, settingToggleList } from "./store";
 
 vi.mock("../startup/read-back", () => ({ startApp: vi.fn() }));
 

@@ -1,4 +1,6 @@
 // From the page load to the start of the edition's path.
+
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { loginLog } from "../core/loggers";
 import { Queue } from "../core/queue";
@@ -50,7 +52,7 @@ function BBViewsLoadQueueEndFunc(): void {
 
 function onResume(): void {
   const kv = platform.kv;
-  if (g.loginMode === true && kv.getItem("ATTENDEE_AUTH_VAL") !== null && kv.getItem("SKIP_LOGIN") === null) {
+  if (g.loginMode === true && kv.getItem(KEYS.ATTENDEE_AUTH_VAL) !== null && kv.getItem(KEYS.SKIP_LOGIN) === null) {
     QZM.verifyAttendeeOnCMS?.();
   }
 }

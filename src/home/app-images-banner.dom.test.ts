@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
-import { stopBannerRotation } from "../home/banner";
+import { appImageList, setHeaderPicture } from "../data/app-images";
 import { installTestPlatform } from "../platform/testing";
-import { appImageList, setHeaderPicture } from "./app-images";
+import { stopBannerRotation } from "./banner";
 
 const header = () => document.getElementById("header-title")!;
 const banner = () => document.querySelector("#homepage-ad img.home-page-banner")?.getAttribute("src") ?? null;

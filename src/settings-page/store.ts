@@ -1,12 +1,12 @@
 // Setting toggles: on/off switches that change what a screen filters out, kept
 // per device in the one-row JSON table `settings_toggles`.
 import Backbone from "backbone";
+import { QZM } from "../config/registry";
 import { backgroundLoadingLog, generalLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
 import { DatasetStore } from "../data/collection-base";
 import { eraseSqliteJSONData, type FetchOptions, fetchSqliteJSONData, storeSqliteJSONData } from "../data/json-tables";
 import { attributesOf, Store } from "../data/store";
-import { QZM } from "./registry";
 
 export class SettingToggle extends Backbone.Model {}
 

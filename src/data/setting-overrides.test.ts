@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadSettings } from "../config/defaults";
+import { resetDerivedForTests } from "../config/derived";
+import { globalScope as g, QZM, resetRegistryForTests } from "../config/registry";
 import { resetDialogVariantsForTests } from "../core/dialogs";
-import { resetDownloadChain } from "../data/chain";
 import { installTestPlatform, type TestPlatform } from "../platform/testing";
-import { loadSettings } from "./defaults";
-import { resetDerivedForTests } from "./derived";
-import { fetchSettingOverrides } from "./overrides";
-import { globalScope as g, QZM, resetRegistryForTests } from "./registry";
+import { resetDownloadChain } from "./chain";
+import { fetchSettingOverrides } from "./setting-overrides";
 
 const OVERRIDES_PATH = "/events/mobile_data_cordova_setting_overrides_v2";
 

@@ -11,22 +11,27 @@ import { dropAllTablesAndReloadData, getData, loadData } from "../data/download"
 import { getDatasetUpdate, refreshData } from "../data/updates";
 import { platform } from "../platform";
 import { qzEventBindings } from "../shell/navigation";
-import { PAGE_DIV_LIST } from "../shell/page-areas";
+import { pageAreas } from "../shell/page-areas";
 import { divLookup, setupRouting, slideForward, slideReverse } from "../shell/routing";
-import { clearDisplay, hideBootPages, showBootPage, syncBailout } from "./boot-pages";
+import { clearDisplay, hideBootPages, showBootPage, syncBailout } from "../startup/boot-pages";
 import {
   activatePrimaryServer,
   activateSecondaryServer,
   initNetworkHeartbeat,
   initPrimaryServerHeartbeat,
   usingPrimaryServer,
-} from "./failover";
-import { bootstrapMultiEventApp } from "./multi-event";
-import { CodePushNotice, GameNotice, Notice, TRUMNotice } from "./notices";
-import { bootstrapOmnivoApp } from "./omnivo";
-import { startApp } from "./read-back";
-import { clearSelectedLocalAttendeeData, initLoginEventBindings, logout, removeUserAuth } from "./sign-in";
-import { bootstrapAppWithData, loadBootstrapEventData } from "./start-up-record";
+} from "../startup/failover";
+import { bootstrapMultiEventApp } from "../startup/multi-event";
+import { CodePushNotice, GameNotice, Notice, TRUMNotice } from "../startup/notices";
+import { bootstrapOmnivoApp } from "../startup/omnivo";
+import { startApp } from "../startup/read-back";
+// Hot code updates and beacons register their entry points on QZM, where the
+// event-start tasks, start-up and the home screen call them by name.
+import "../startup/beacons";
+import "../startup/code-push";
+import { removeUserAuth } from "../core/account";
+import { clearSelectedLocalAttendeeData, initLoginEventBindings, logout } from "../startup/sign-in";
+import { bootstrapAppWithData, loadBootstrapEventData } from "../startup/start-up-record";
 
 export class App {
   static Utils = AppUtils;
@@ -34,7 +39,7 @@ export class App {
   pageDivList: string[];
 
   constructor() {
-    this.pageDivList = [...PAGE_DIV_LIST];
+    this.pageDivList = [...pageAreas()];
     if (QZM.attendeeDataIncluded === true && !g.tableNames.includes("attendee")) g.tableNames.push("attendee");
     g.remoteTableCount = g.tableNames.length;
     QZM.mainNotice = new TRUMNotice({ show_reset_button: true });

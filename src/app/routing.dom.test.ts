@@ -5,9 +5,10 @@ import { ExhibitorsController } from "../exhibitors/controller";
 import { HomeController } from "../home/controller";
 import { installTestPlatform, type MemoryKV } from "../platform/testing";
 import { SessionsController } from "../sessions/controller";
-import { LoginController } from "../startup/sign-in-view";
-import { onPageHashChange, resetHashEventsForTests } from "./hash-events";
-import { ShellRouter } from "./router";
+import { LoginController } from "../startup/sign-in-router";
+import "./families";
+import { onPageHashChange, resetHashEventsForTests } from "../shell/hash-events";
+import { ShellRouter } from "../shell/router";
 import {
   divLookup,
   NO_DIV_RESULT,
@@ -18,8 +19,8 @@ import {
   START_HASH,
   setupRouting,
   slideForward,
-} from "./routing";
-import { loadPageSkeleton, setHash } from "./testing/page";
+} from "../shell/routing";
+import { loadPageSkeleton, setHash } from "../shell/testing/page";
 
 let kv: MemoryKV;
 

@@ -3,8 +3,8 @@ import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 
 const heartbeat = vi.hoisted(() => ({ starts: 0 }));
-vi.mock("./failover", async (importActual) => ({
-  ...(await importActual<typeof import("./failover")>()),
+vi.mock("../startup/failover", async (importActual) => ({
+  ...(await importActual<typeof import("../startup/failover")>()),
   initPrimaryServerHeartbeat: () => {
     heartbeat.starts += 1;
   },

@@ -1,0 +1,13 @@
+// Attendees: what the family contributes to the app.
+import type { Family } from "../shell/family";
+import { AttendeesController } from "./controller";
+
+export const attendeesFamily: Family = {
+  name: "attendees",
+  routers: [["attendeesRouter", AttendeesController]],
+  areas: ["attendees"],
+  areaLookups: [
+    ["#attendees/index", "attendees"],
+    ["#attendees/", "attendee-item-detail"],
+  ],
+};

@@ -1,0 +1,41 @@
+// The attendee's account as the key-value store holds it: signed in while the
+// account code is stored, the shared guest when SKIP_LOGIN is "true" as well.
+import { KEYS } from "../config/keys";
+import { platform } from "../platform";
+
+/** The signed-in attendee's account code, or null when nobody is signed in. */
+export function accountCode(): string | null {
+  return platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
+}
+
+export function signedIn(): boolean {
+  return accountCode() !== null;
+}
+
+/** Signed in with an account of one's own, not the shared guest account. */
+export function isPersonalAttendee(): boolean {
+  return signedIn() && platform.kv.getItem(KEYS.SKIP_LOGIN) === null;
+}
+
+/**
+ * The one way the account code is removed. The code is remembered as the
+ * previous attendee first, so that whoever signs in next is compared with the
+ * attendee whose personal data is still on the device, whatever signed them out.
+ */
+export function removeUserAuth(): void {
+  const code = accountCode();
+  if (code !== null) platform.kv.setItem(KEYS.PREV_ATTENDEE_AUTH_VAL, code);
+  platform.kv.removeItem(KEYS.ATTENDEE_AUTH_VAL);
+}
+
+// The check that the signed-in attendee still exists on the server belongs to
+// start-up's sign-in, which installs it; screens below start-up ask for it here.
+let accountCheck: () => void = () => {};
+
+export function installAccountCheck(check: () => void): void {
+  accountCheck = check;
+}
+
+export function checkAccountOnServer(): void {
+  accountCheck();
+}

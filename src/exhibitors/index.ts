@@ -1,0 +1,14 @@
+// Exhibitors: what the family contributes to the app.
+import type { Family } from "../shell/family";
+import { ExhibitorsController } from "./controller";
+
+export const exhibitorsFamily: Family = {
+  name: "exhibitors",
+  routers: [["exhibitorsRouter", ExhibitorsController]],
+  areas: ["exhibitors"],
+  areaLookups: [
+    ["#exhibitors/index", "exhibitors"],
+    ["#exhibitors/letter/", "exhibitors"],
+    ["#exhibitors/", "exhibitor-item-detail"],
+  ],
+};

@@ -1,0 +1,13 @@
+// Notifications: what the family contributes to the app.
+import type { Family } from "../shell/family";
+import { NotificationsController } from "./controller";
+
+export const notificationsFamily: Family = {
+  name: "notifications",
+  routers: [["notificationsRouter", NotificationsController]],
+  areas: ["notifications"],
+  areaLookups: [
+    ["#notifications/index", "notifications"],
+    ["#notifications/", "notification-item-detail"],
+  ],
+};

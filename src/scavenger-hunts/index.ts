@@ -1,0 +1,14 @@
+// Scavenger hunts: what the family contributes to the app.
+import type { Family } from "../shell/family";
+import { ScavengerHuntsController } from "./controller";
+
+export const scavengerHuntsFamily: Family = {
+  name: "scavenger-hunts",
+  routers: [["scavengerHuntsRouter", ScavengerHuntsController]],
+  areas: ["scavenger-hunts"],
+  areaLookups: [
+    ["#scavenger_hunts/index", "scavenger-hunts"],
+    ["#scavenger_hunts/", "scavenger-hunt-show"],
+    ["#scavenger_hunt_item/", "scavenger-hunt-item-detail"],
+  ],
+};

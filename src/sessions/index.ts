@@ -1,0 +1,24 @@
+// Sessions, speakers, tracks and Q&A: what the family contributes to the app.
+import type { Family } from "../shell/family";
+import { SessionsController } from "./controller";
+import { QASessionsController } from "./qa-controller";
+
+export const sessionsFamily: Family = {
+  name: "sessions",
+  routers: [
+    ["sessionsRouter", SessionsController],
+    ["qASessionsRouter", QASessionsController],
+  ],
+  areas: ["sessions", "speakers"],
+  areaLookups: [
+    ["#sessions/index", "sessions"],
+    ["#qa_sessions/index", "sessions"],
+    ["#tracks/index", "tracks"],
+    ["#speakers/index", "speakers"],
+    ["#sessions/", "session-item-detail"],
+    ["#qa_sessions/", "session-item-detail"],
+    ["#speakers/session/", "speaker-session-item-detail"],
+    ["#speakers/", "speaker-item-detail"],
+    ["#tracks/", "track-session-item-detail"],
+  ],
+};

@@ -1,0 +1,16 @@
+// Surveys: what the family contributes to the app.
+import type { Family } from "../shell/family";
+import { SurveysController } from "./controller";
+
+export const surveysFamily: Family = {
+  name: "surveys",
+  routers: [["surveysRouter", SurveysController]],
+  areas: ["surveys"],
+  areaLookups: [
+    ["#surveys/show/", "survey-show"],
+    ["#surveys/show_session_survey/", "survey-show"],
+    ["#surveys/show_exhibitor_lead_survey/", "survey-show"],
+    ["#surveys/daily_questions/", "survey-show"],
+    ["#surveys/quiz_result_view/", "quiz-result"],
+  ],
+};
