@@ -2,13 +2,14 @@
 // the global scope is a registry object of its own (never real window
 // properties), so a server map can never overwrite a browser global.
 import type { Queue } from "../core/queue";
+import type { AppSlots } from "./slots";
 
 /** Keys that would reach an object's prototype machinery; a server map never sets them. */
 const FORBIDDEN_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
 export type SettingsMap = Record<string, unknown>;
 
-export interface AppScope {
+export interface AppScope extends Partial<AppSlots> {
   [name: string]: any;
   // Queues
   eventStartQueue: Queue;

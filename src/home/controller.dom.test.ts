@@ -130,7 +130,7 @@ describe("the remote-updates round", () => {
       "map image",
       "end",
     ]);
-    expect(QZM.syncMaps.mock.calls[0][0]).toMatchObject({
+    expect(vi.mocked(QZM.syncMaps!).mock.calls[0]![0]).toMatchObject({
       called_in_queue: true,
       queue: QZM.remoteUpdatesQueue,
       force_download: false,

@@ -3,6 +3,7 @@
 // the server clock that marks where the next round's updates start. Tasks of
 // features that are not part of this build are skipped; the order stays.
 import { QZM } from "../config/registry";
+import type { AppSlots, RemoteUpdatesSlots } from "../config/slots";
 import { backgroundLoadingLog } from "../core/loggers";
 import type { Queue, QueueTaskOptions, TaskFunction } from "../core/queue";
 
@@ -24,8 +25,13 @@ function callbackOptions(): { callback: () => void; failback: () => void } {
  * Adds `owner[method]` as a task run with `owner` as its object, named
  * "ownerName.method" in the queue's trace. An absent owner or method is skipped.
  */
-function addMethodTask(owner: any, ownerName: string, method: string, args: unknown[]): boolean {
-  const fn = owner?.[method];
+function addMethodTask<T>(
+  owner: T | undefined,
+  ownerName: string,
+  method: Extract<keyof T, string>,
+  args: unknown[],
+): boolean {
+  const fn = (owner as Record<string, unknown> | undefined)?.[method];
   if (typeof fn !== "function") {
     backgroundLoadingLog(`remote updates: ${ownerName}.${method} not available, skipped`);
     return false;
@@ -36,9 +42,14 @@ function addMethodTask(owner: any, ownerName: string, method: string, args: unkn
   return true;
 }
 
+/** Adds a family's remote-updates entry point as a task; one not filled yet is skipped. */
+function addSlotTask(name: keyof RemoteUpdatesSlots | "syncMaps", args: unknown[]): boolean {
+  return addMethodTask<Partial<AppSlots>>(QZM, "QZM", name, args);
+}
+
 export function queueMessageThreadPushes(): void {
-  addMethodTask(QZM, "QZM", "pushMessageThreadReadStatuses", [{ remote_updates_queue: true }]);
-  addMethodTask(QZM, "QZM", "pushMessageThreadDeletes", [{ remote_updates_queue: true }]);
+  addSlotTask("pushMessageThreadReadStatuses", [{ remote_updates_queue: true }]);
+  addSlotTask("pushMessageThreadDeletes", [{ remote_updates_queue: true }]);
 }
 
 /** One push per profile switch with a change waiting, in list order. */
@@ -53,15 +64,15 @@ export function queueAttendeeToggles(): void {
 }
 
 export function queueAttendeeUpdates(): void {
-  addMethodTask(QZM, "QZM", "updateAttendees", [queueOptions()]);
+  addSlotTask("updateAttendees", [queueOptions()]);
 }
 
 export function queueExhibitorUpdates(): void {
-  addMethodTask(QZM, "QZM", "updateExhibitors", [queueOptions()]);
+  addSlotTask("updateExhibitors", [queueOptions()]);
 }
 
 export function queueCustomListUpdates(): void {
-  addMethodTask(QZM, "QZM", "updateCustomLists", [queueOptions()]);
+  addSlotTask("updateCustomLists", [queueOptions()]);
 }
 
 /** Not a task itself: it appends the session, speaker and link updates. */
@@ -75,8 +86,8 @@ export function queueSessionAndSpeakerUpdates(): void {
 
 /** The maps' records, then their images (only those never fetched). */
 export function queueUpdateMaps(): void {
-  addMethodTask(QZM, "QZM", "updateMaps", [queueOptions()]);
-  addMethodTask(QZM, "QZM", "syncMaps", [{ ...queueOptions(), force_download: false, boot_in_progress: false }]);
+  addSlotTask("updateMaps", [queueOptions()]);
+  addSlotTask("syncMaps", [{ ...queueOptions(), force_download: false, boot_in_progress: false }]);
 }
 
 export function queueAttendeesScavengerHuntItemsPost(): void {
@@ -93,7 +104,7 @@ export function queueSurveyResponsesPost(): void {
 }
 
 export function queueCMSTimeUpdate(): void {
-  addMethodTask(QZM, "QZM", "getCMSCurrentTime", [queueOptions()]);
+  addSlotTask("getCMSCurrentTime", [queueOptions()]);
 }
 
 /** Fills one round into the remote-updates queue, in its fixed order. */

@@ -4,6 +4,7 @@
 
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import type { HomeButtonSlots } from "../config/slots";
 import { Ajax } from "../core/ajax";
 import { alert, checkConnection, confirm } from "../core/dialogs";
 import { appendHtml, setHtml } from "../core/html";
@@ -96,8 +97,9 @@ function pushCurrentHash(): void {
   g.reverse = false;
 }
 
-function callIfPresent(owner: any, name: string, ...args: unknown[]): boolean {
-  const fn = owner?.[name];
+/** Calls a method another family provides; its name is checked against the owner's type. */
+function callIfPresent<T>(owner: T | undefined, name: Extract<keyof T, string>, ...args: unknown[]): boolean {
+  const fn = (owner as Record<string, unknown> | undefined)?.[name];
   if (typeof fn !== "function") {
     generalLog(name + " is not available here");
     return false;
@@ -170,7 +172,7 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
   open(_event?: unknown): void {
     const record = buttonFields(this.model);
     if (platform.kv.getItem(KEYS.pedometerDisabled) === null && isStoredTrue(KEYS.pedometerOn)) {
-      callIfPresent(QZM, "captureGPSLocation");
+      callIfPresent<Partial<HomeButtonSlots>>(QZM, "captureGPSLocation");
     }
 
     let destination = "#home";
@@ -195,7 +197,7 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
       }
       confirm(
         String(message ?? ""),
-        () => callIfPresent(QZM.app, "logout"),
+        () => callIfPresent<{ logout(): void }>(QZM.app, "logout"),
         () => goHome(),
         "Login Required",
         ["Go To Login", "Stay as Guest"],
@@ -367,7 +369,7 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
         return;
       case "#notes/index":
         leaveFor(destination);
-        if (checkConnection()) callIfPresent(QZM, "getRemoteNotes");
+        if (checkConnection()) callIfPresent<Partial<HomeButtonSlots>>(QZM, "getRemoteNotes");
         return;
       case "#messages/index":
         leaveFor(destination);
@@ -375,10 +377,10 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
           // One list poll at a time, however often the button is tapped.
           if (QZM.messageListWatch) clearInterval(QZM.messageListWatch);
           QZM.messageListWatch = setInterval(
-            () => callIfPresent(QZM, "getRemoteMessages"),
+            () => callIfPresent<Partial<HomeButtonSlots>>(QZM, "getRemoteMessages"),
             Number(QZM.messageListWatchInterval) || 20000,
           );
-          callIfPresent(QZM, "getRemoteMessages");
+          callIfPresent<Partial<HomeButtonSlots>>(QZM, "getRemoteMessages");
         }
         return;
       case "external link":
@@ -417,18 +419,18 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
         return;
       case "gallery_photo_uploader":
         staysHome();
-        callIfPresent(QZM, "startPhotoUploader");
+        callIfPresent<Partial<HomeButtonSlots>>(QZM, "startPhotoUploader");
         return;
       case "barcode_scanner":
         staysHome();
-        callIfPresent(QZM, "startBarcodeScanner");
+        callIfPresent<Partial<HomeButtonSlots>>(QZM, "startBarcodeScanner");
         return;
       case "attendee_scanner":
         staysHome();
-        callIfPresent(QZM, "startAttendeeScanBarcodeScanner");
+        callIfPresent<Partial<HomeButtonSlots>>(QZM, "startAttendeeScanBarcodeScanner");
         return;
       case "go_to_login":
-        callIfPresent(QZM.app, "logout");
+        callIfPresent<{ logout(): void }>(QZM.app, "logout");
         return;
       case "stay_as_guest":
         goHome();

@@ -4,11 +4,13 @@
 
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import type { EventStartSlots } from "../config/slots";
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import { Queue, type QueueTaskOptions, type TaskFunction } from "../core/queue";
 import { setHeaderPicture } from "../data/app-images";
 import {
+  type AttendeeProfileToggle,
   appImageList,
   attendeeList,
   attendeeProfileToggleList,
@@ -26,6 +28,7 @@ import { getDatabase, isSafeIdentifier } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
 import { onTableCountReached } from "../data/download-state";
 import { parseStoredRecords } from "../data/json-tables";
+import type { LocalModStore } from "../data/maps";
 import { platform } from "../platform";
 import { settingToggleList } from "../settings-page/store";
 import { goHome } from "../shell/navigation";
@@ -214,9 +217,12 @@ function nextEventStartTask(): void {
   QZM.eventStartQueue.nextTask();
 }
 
+/** A method a receiver may have; the name is checked against the receiver's type. */
+type MethodName<T> = Extract<keyof T, string>;
+
 /** Calls `receiver[method](...args)` when the owner provides it; else advances the task's queue. */
-function callOrAdvance(receiver: any, method: string, args: unknown[], options?: Options): void {
-  const fn = receiver?.[method];
+function callOrAdvance<T>(receiver: T | undefined, method: MethodName<T>, args: unknown[], options?: Options): void {
+  const fn = (receiver as Record<string, unknown> | undefined)?.[method];
   if (typeof fn === "function") {
     fn.apply(receiver, args);
     return;
@@ -226,13 +232,23 @@ function callOrAdvance(receiver: any, method: string, args: unknown[], options?:
   else nextEventStartTask();
 }
 
+/** Runs a family's event-start entry point when it is filled; else advances the task's queue. */
+function runSlot<K extends keyof EventStartSlots>(
+  name: K,
+  args: Parameters<EventStartSlots[K]>,
+  options: Options,
+): void {
+  callOrAdvance<Partial<EventStartSlots>>(QZM, name, args, options);
+}
+
 /** Calls an optional method of a later feature when it is there. */
-function callIfPresent(receiver: any, method: string): void {
-  if (typeof receiver?.[method] === "function") receiver[method]();
+function callIfPresent<T>(receiver: T | undefined, method: MethodName<T>): void {
+  const fn = (receiver as Record<string, unknown> | undefined)?.[method];
+  if (typeof fn === "function") fn.call(receiver);
 }
 
 const getRemoteAppImageTemplates = named("getRemoteAppImageTemplates", (options: Options) =>
-  callOrAdvance(QZM, "getRemoteAppImageTemplates", [options], options),
+  runSlot("getRemoteAppImageTemplates", [options], options),
 );
 
 const minimalistLook = named("renderMinimalistMode", () => {
@@ -252,8 +268,13 @@ const settingToggles = named("settingToggleList.fetchFromLocalStorage", (options
   callOrAdvance(settingToggleList, "fetchFromLocalStorage", [options], options),
 );
 
-function gameObject(): unknown {
-  return (QZM.app?.constructor as { Game?: unknown } | undefined)?.Game ?? QZM.Game;
+/** The game family's object, once it is built. */
+interface GameEntry {
+  loadGame(options: Options): void;
+}
+
+function gameObject(): Partial<GameEntry> | undefined {
+  return (QZM.app?.constructor as { Game?: Partial<GameEntry> } | undefined)?.Game ?? QZM.Game;
 }
 
 const loadGame = named("Game.loadGame", (options: Options) =>
@@ -280,19 +301,19 @@ const zintleProfile = named("ACMSetZintleProfile", (options: Options) => {
   const profile = {
     acm_user_handle: handle ?? (kv().getItem(KEYS.ATTENDEE_FNAME) ?? "") + (kv().getItem(KEYS.ATTENDEE_LNAME) ?? ""),
   };
-  callOrAdvance(QZM, "ACMSetZintleProfile", [profile, options], options);
+  runSlot("ACMSetZintleProfile", [profile, options], options);
 });
 
 const talloList = named("getTalloList", (options: Options) =>
-  callOrAdvance(QZM, "getTalloList", [kv().getItem(KEYS.ATTENDEE_AUTH_VAL), undefined, false, false, options], options),
+  runSlot("getTalloList", [kv().getItem(KEYS.ATTENDEE_AUTH_VAL), undefined, false, false, options], options),
 );
 
 const sessionFavourites = named("initSessionFavouritesArray", (options: Options) =>
-  callOrAdvance(QZM, "initSessionFavouritesArray", [kv().getItem(KEYS.ATTENDEE_AUTH_VAL), options], options),
+  runSlot("initSessionFavouritesArray", [kv().getItem(KEYS.ATTENDEE_AUTH_VAL), options], options),
 );
 
 const flaggedFavourites = named("getSessionFavouritesWithFlag", (options: Options) =>
-  callOrAdvance(QZM, "getSessionFavouritesWithFlag", [kv().getItem(KEYS.ATTENDEE_AUTH_VAL), options], options),
+  runSlot("getSessionFavouritesWithFlag", [kv().getItem(KEYS.ATTENDEE_AUTH_VAL), options], options),
 );
 
 const attendees = named("attendeeList.fetchFromLocalStorage", (options: Options) =>
@@ -316,7 +337,12 @@ const maps = named("mapList.fetchFromLocalStorage", (options: Options) =>
 );
 
 const mapMods = named("mapLocalModList.fetchFromLocalStorageAndApplyMods", (options: Options) =>
-  callOrAdvance(QZM.mapLocalModList, "fetchFromLocalStorageAndApplyMods", [options], options),
+  callOrAdvance(
+    QZM.mapLocalModList as LocalModStore | undefined,
+    "fetchFromLocalStorageAndApplyMods",
+    [options],
+    options,
+  ),
 );
 
 const mapImagesCheck = named("mapList.remoteImagesLoadedCheck", (options: Options) =>
@@ -324,12 +350,12 @@ const mapImagesCheck = named("mapList.remoteImagesLoadedCheck", (options: Option
 );
 
 const beaconChannel = named("startBeaconChannel", (options: Options) =>
-  callOrAdvance(QZM, "startBeaconChannel", [options], options),
+  runSlot("startBeaconChannel", [options], options),
 );
 
-const syncMaps = named("syncMaps", (options: Options) => callOrAdvance(QZM, "syncMaps", [options], options));
+const syncMaps = named("syncMaps", (options: Options) => runSlot("syncMaps", [options], options));
 
-const profileToggleFromServer = named("fetchAttendeeToggle", (toggle: unknown) =>
+const profileToggleFromServer = named("fetchAttendeeToggle", (toggle: AttendeeProfileToggle) =>
   callOrAdvance(toggle, "fetchAttendeeToggle", []),
 );
 
@@ -440,7 +466,7 @@ export function addEventStartTasks(queue: Queue): void {
   if (QZM.iBeaconsEnabled === true) queue.addTask(beaconChannel, [options]);
   if (online) queue.addTask(syncMaps, [{ ...options, force_download: false, boot_in_progress: true }]);
   if (QZM.profileTogglesEnabled === true && signed) {
-    const toggles: unknown[] = [...attendeeProfileToggleList.models];
+    const toggles: AttendeeProfileToggle[] = [...attendeeProfileToggleList.models];
     for (const toggle of toggles) queue.addTask(profileToggleFromServer, [toggle]);
     queue.addTask(profileToggles, [options]);
     if (QZM.profileTogglesPromptEnabled === true) queue.addTask(optInQuestion, [options]);
