@@ -2,6 +2,7 @@
 // interpolated value; server text that must stay markup goes through `safeHtml`;
 // `setHtml` is the one way markup goes into the page.
 import DOMPurify from "dompurify";
+import { LINK_SCHEMES } from "./link-schemes";
 
 declare const safeHtmlBrand: unique symbol;
 
@@ -99,7 +100,7 @@ export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Saf
   return remember(out);
 }
 
-const ALLOWED_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
+const ALLOWED_SCHEMES = LINK_SCHEMES;
 
 /**
  * A link address from server data, or the empty text when it names a scheme other

@@ -24,6 +24,8 @@ import {
   tagList,
 } from "./collections";
 import { type DataTest, quiet, setUpDataTest } from "./test-support";
+// The dataset table installs the read-back list.
+import "./datasets";
 
 vi.mock("../startup/read-back", () => ({ startApp: vi.fn() }));
 

@@ -124,20 +124,18 @@ multiEventList.comparator = (a: Backbone.Model, b: Backbone.Model) => {
   return left === right ? 0 : left > right ? -1 : 1;
 };
 
-/** The collections start-up reads back from their one-row JSON tables, in this order. */
+// The read-back list comes from the dataset table, which names these collections
+// and so installs the list from its side.
+let readBackList: () => DatasetStore[] = () => [];
+
+export function installReadBackList(list: () => DatasetStore[]): void {
+  readBackList = list;
+  QZM.readDatasetCollections = list();
+}
+
+/** The collections start-up reads back from their one-row JSON tables, in the dataset table's read-back order. */
 export function datasetCollectionsToRead(): DatasetStore[] {
-  return [
-    sessionSponsorList,
-    tagList,
-    eventList,
-    exhibitorList,
-    customListItemList,
-    HBList,
-    surveyList,
-    surveyList.responses,
-    scavengerHuntItemsList,
-    scavengerHuntItemsList.attendeeItems,
-  ];
+  return readBackList();
 }
 
 // Sort keys -----------------------------------------------------------------

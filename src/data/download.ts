@@ -17,24 +17,9 @@ import {
 } from "./chain";
 import type { DatasetStore } from "./collection-base";
 import { kindField } from "./collection-base";
-import {
-  attendeeList,
-  createCollections,
-  customListItemList,
-  eventList,
-  exhibitorList,
-  type HBGroupStore,
-  HBList,
-  type MapStore,
-  mapList,
-  scavengerHuntItemsList,
-  sessionOnlyList,
-  sessionSponsorList,
-  speakerList,
-  surveyList,
-  tagList,
-} from "./collections";
+import { createCollections, type HBGroupStore, type MapStore } from "./collections";
 import { getDatabase, isSafeIdentifier, logSqlError } from "./database";
+import { DATASETS, datasetNamed, datasetPath } from "./datasets";
 import {
   abandonFullDownload,
   beginFullDownload,
@@ -61,74 +46,17 @@ export interface DatasetStep {
   create: Flag;
 }
 
-/** Datasets whose paging key is fixed by the dataset, not by its collection class. */
-const FIXED_PAGING_KEYS: Record<string, [kind: string, field: string]> = {
-  "session-tag-leaf": ["tag", "tsid"],
-  "session-tag-nonleaf": ["tag", "id"],
-  "session-speaker": ["sessions_speaker", "id"],
-  "exhibitor-tag-leaf": ["tag", "teid"],
-  "exhibitor-tag-nonleaf": ["tag", "id"],
-  "attendee-tag-leaf": ["tag", "taid"],
-  "attendee-tag-nonleaf": ["tag", "id"],
-};
-
-/** The datasets filtered by the attendee's custom filter (and, for kel, the initial favourites). */
-const SESSION_DATASETS = new Set([
-  "session-only",
-  "session-tag-leaf",
-  "session-tag-nonleaf",
-  "session-speaker",
-  "speaker-only",
-]);
-
-const ROW_TABLE_OF: Record<string, string> = { "session-speaker": "sessions_speakers", "speaker-only": "speakeronly" };
-
-/** The session, tag, link and speaker paths of the sign-in client, chosen when the chain is built. */
-export function clientPath(path: string, kelVariant: boolean): string {
-  if (g.authClient === "trum") return "/trum" + path;
-  if (kelVariant && g.authClient === "kel" && QZM.loadFavouritesOnStartUp === true) return "/kel" + path;
-  return path;
-}
-
 /** The dataset steps of the download chain, in order, as they stand now. */
 export function datasetSteps(): DatasetStep[] {
-  const step = (name: string, path: string, list: DatasetStore | null, reset: Flag, create: Flag): DatasetStep => ({
-    name,
-    path,
-    list,
-    reset,
-    create,
-  });
-  const steps: DatasetStep[] = [];
-  if (QZM.attendeeDataIncluded === true) steps.push(step("attendee", "/attendees/mobile_data", attendeeList, 1, 1));
-  steps.push(
-    step("hbgroup", "/home_buttons/mobile_data", HBList, 1, 1),
-    step("event", "/events/mobile_data", eventList, 1, 1),
-    step("event_map", "/event_maps/mobile_data", mapList, 1, 1),
-    step("customitem", "/custom_lists/mobile_data", customListItemList, 1, 1),
-    step("session-sponsors", "/sessions/sponsors/mobile_data", sessionSponsorList, 1, 1),
-    step("exhibitor", "/exhibitors/mobile_data", exhibitorList, 1, 1),
-    step("survey", "/surveys_api/surveys_mobile_data", surveyList, 1, 1),
-    step("surveyresponse", "/surveys_api/survey_responses_mobile_data", surveyList.responses, 1, 1),
-    step("scavengerhuntitem", "/scavenger_hunt_items/mobile_data", scavengerHuntItemsList, 1, 1),
-    step(
-      "attendeescavengerhuntitem",
-      "/scavenger_hunt_items/attendees_scavenger_hunts_mobile_data",
-      scavengerHuntItemsList.attendeeItems,
-      1,
-      1,
-    ),
-    step("session-only", clientPath("/sessions/mobile_data_sessions_only", true), sessionOnlyList, 1, 1),
-    step("session-tag-leaf", clientPath("/sessions/tags/leaf/mobile_data", true), tagList, 1, 0),
-    step("session-tag-nonleaf", clientPath("/sessions/tags/nonleaf/mobile_data", false), tagList, 0, 0),
-    step("session-speaker", clientPath("/sessions/mobile_data_sessions_speakers", true), null, 1, 1),
-    step("speaker-only", clientPath("/speakers/mobile_data_speakers_only", false), speakerList, 1, 1),
-    step("exhibitor-tag-leaf", "/exhibitors/tags/leaf/mobile_data", tagList, 0, 0),
-    step("exhibitor-tag-nonleaf", "/exhibitors/tags/nonleaf/mobile_data", tagList, 0, 0),
-    step("attendee-tag-leaf", "/attendees/tags/leaf/mobile_data", tagList, 0, 0),
-    step("attendee-tag-nonleaf", "/attendees/tags/nonleaf/mobile_data", tagList, 0, 1),
+  return DATASETS.filter((dataset) => dataset.attendeeData !== true || QZM.attendeeDataIncluded === true).map(
+    (dataset) => ({
+      name: dataset.name,
+      path: datasetPath(dataset),
+      list: dataset.store(),
+      reset: dataset.reset,
+      create: dataset.create,
+    }),
   );
-  return steps;
 }
 
 function storedFavourites(): unknown[] {
@@ -146,7 +74,7 @@ function storedFavourites(): unknown[] {
 export function datasetQueryFields(modelName: string, dataList: DatasetStore | null): Record<string, unknown> {
   const kv = platform.kv;
   const fields: Record<string, unknown> = {};
-  if (SESSION_DATASETS.has(modelName)) {
+  if (datasetNamed(modelName)?.sessionFiltered === true) {
     fields.custom_filter_1 = kv.getItem("ATTENDEE_CUSTOM_FILTER_1") ?? "none";
     if (g.authClient === "kel" && QZM.loadFavouritesOnStartUp === true) fields.favourites_array = storedFavourites();
   }
@@ -163,7 +91,7 @@ export function datasetQueryFields(modelName: string, dataList: DatasetStore | n
 
 /** The start id of the next page: the paging key of the last record received so far. */
 export function nextStartId(modelName: string, dataList: DatasetStore | null, received: readonly unknown[]): unknown {
-  const fixed = Object.hasOwn(FIXED_PAGING_KEYS, modelName) ? FIXED_PAGING_KEYS[modelName] : undefined;
+  const fixed = datasetNamed(modelName)?.paging;
   if (fixed) return kindField(received[received.length - 1], fixed[0], fixed[1]);
   return dataList?.returnNextId(received);
 }
@@ -230,7 +158,8 @@ export function getData(
 /** Stores a finished dataset; the caller runs the next step of the chain. */
 function storeDataset(dataList: DatasetStore | null, modelName: string, reset: Flag, create: Flag): void {
   const records = [...receivedRecords()] as Record<string, unknown>[];
-  const rowTable = Object.hasOwn(ROW_TABLE_OF, modelName) ? ROW_TABLE_OF[modelName] : undefined;
+  const dataset = datasetNamed(modelName);
+  const rowTable = dataset?.downloadWritesRows === true ? dataset.rowTable : undefined;
   if (rowTable) {
     addRowsToSqlite(rowTable, records);
     return;

@@ -10,10 +10,10 @@ import { exceptionLog, getDataLog } from "../core/loggers";
 import type { Queue, QueueTaskOptions, TaskFunction } from "../core/queue";
 import { platform } from "../platform";
 import { type DatasetStore, kindField } from "./collection-base";
-import { attendeeList, customListItemList, exhibitorList, mapList, sessionOnlyList } from "./collections";
+import { attendeeList, customListItemList, exhibitorList } from "./collections";
+import { datasetNamed, datasetPath, pagingOf } from "./datasets";
 import {
   clearDisplay,
-  clientPath,
   DATASET_TIMEOUT_MS,
   datasetQueryFields,
   dropAllTablesAndReloadData,
@@ -37,15 +37,13 @@ interface UpdatedDataset {
   rowTable?: string;
 }
 
-const UPDATED_DATASETS: Record<string, UpdatedDataset> = {
-  attendee: { kind: "attendee", key: "id", rowTable: "attendee" },
-  exhibitor: { kind: "exhibitor", key: "id" },
-  customitem: { kind: "custom_list", key: "item_id" },
-  event_map: { kind: "event_map", key: "id" },
-  "session-only": { kind: "session", key: "id", rowTable: "sessiononly" },
-  "speaker-only": { kind: "speaker", key: "id", rowTable: "speakeronly" },
-  "session-speaker": { kind: "sessions_speaker", key: "id", rowTable: "sessions_speakers" },
-};
+/** The update shape of a dataset the background updates take; none for the others. */
+function updatedDataset(modelName: string): UpdatedDataset | undefined {
+  const dataset = datasetNamed(modelName);
+  const paging = dataset?.update ? pagingOf(dataset) : undefined;
+  if (!dataset || !paging) return undefined;
+  return { kind: paging[0], key: paging[1], rowTable: dataset.rowTable };
+}
 
 type ChangedRecord = Record<string, unknown>;
 
@@ -89,7 +87,7 @@ export function getDatasetUpdate(
   options: QueueTaskOptions = {},
 ): void {
   getDataLog("getDatasetUpdate " + modelName + " " + String(recordStartID));
-  const shape = Object.hasOwn(UPDATED_DATASETS, modelName) ? UPDATED_DATASETS[modelName] : undefined;
+  const shape = updatedDataset(modelName);
   if (recordStartID === 0) clearChanges();
   const fail = (reason: string) => {
     getDataLog("getDatasetUpdate " + modelName + " failed: " + reason);
@@ -253,33 +251,42 @@ function root(): string {
   return String(g.url_root ?? "");
 }
 
+/** One dataset's update, from the start of its changes. */
+function updateDataset(name: string, options: QueueTaskOptions): void {
+  const dataset = datasetNamed(name);
+  if (!dataset) return;
+  getDatasetUpdate(root() + datasetPath(dataset), dataset.store(), dataset.name, 0, options);
+}
+
 export function updateAttendees(options: QueueTaskOptions = {}): void {
-  getDatasetUpdate(root() + "/attendees/mobile_data", attendeeList, "attendee", 0, options);
+  updateDataset("attendee", options);
 }
 
 export function updateExhibitors(options: QueueTaskOptions = {}): void {
-  getDatasetUpdate(root() + "/exhibitors/mobile_data", exhibitorList, "exhibitor", 0, options);
+  updateDataset("exhibitor", options);
 }
 
 export function updateCustomLists(options: QueueTaskOptions = {}): void {
-  getDatasetUpdate(root() + "/custom_lists/mobile_data", customListItemList, "customitem", 0, options);
+  updateDataset("customitem", options);
 }
 
 export function updateMaps(options: QueueTaskOptions = {}): void {
-  getDatasetUpdate(root() + "/event_maps/mobile_data", mapList, "event_map", 0, options);
+  updateDataset("event_map", options);
 }
+
+/** The session-and-speaker datasets in the order a round updates them. */
+const SESSION_UPDATES = ["session-only", "speaker-only", "session-speaker"];
 
 /** Not a task: appends the session, speaker and link updates, with the paths as they stand now. */
 export function updateSessionsAndSpeakers(options: QueueTaskOptions = {}): void {
   const queue = roundQueue(options);
   if (!queue) return;
   const base = root();
-  const tasks: [path: string, list: DatasetStore | null, name: string][] = [
-    [clientPath("/sessions/mobile_data_sessions_only", true), sessionOnlyList, "session-only"],
-    [clientPath("/speakers/mobile_data_speakers_only", false), null, "speaker-only"],
-    [clientPath("/sessions/mobile_data_sessions_speakers", true), null, "session-speaker"],
-  ];
-  for (const [path, list, name] of tasks) queue.addTask(getDatasetUpdate, [base + path, list, name, 0, options]);
+  for (const name of SESSION_UPDATES) {
+    const dataset = datasetNamed(name);
+    if (dataset?.update !== "sessions") continue;
+    queue.addTask(getDatasetUpdate, [base + datasetPath(dataset), dataset.store(), dataset.name, 0, options]);
+  }
 }
 
 for (const [name, fn] of Object.entries({

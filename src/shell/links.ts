@@ -2,13 +2,12 @@
 // addresses leave the app: anything else (script, data or file addresses, and
 // relative ones that would load inside the app's own window) is refused.
 import { QZM } from "../config/registry";
+import { LINK_SCHEMES } from "../core/link-schemes";
 import { generalLog } from "../core/loggers";
 import { type BrowserTarget, platform } from "../platform";
 
 /** No address bar, the page scaled to the window. */
 export const IN_APP_WINDOW_FEATURES = "location=no,enableViewportScale=yes";
-
-const OPENABLE_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
 
 /** The address parsed, when it is absolute and of an allowed scheme; otherwise null. */
 export function openableAddress(address: unknown): URL | null {
@@ -20,7 +19,7 @@ export function openableAddress(address: unknown): URL | null {
   } catch {
     return null;
   }
-  return OPENABLE_SCHEMES.has(url.protocol) ? url : null;
+  return LINK_SCHEMES.has(url.protocol) ? url : null;
 }
 
 /** Opens an outside address; false (and nothing opened) when it is not one that may be opened. */

@@ -25,6 +25,7 @@ import {
   setupSecondaryCollections,
 } from "../data/collections";
 import { getDatabase, isSafeIdentifier } from "../data/database";
+import { readBackStores } from "../data/datasets";
 import { dropAllTablesAndReloadData } from "../data/download";
 import { onTableCountReached } from "../data/download-state";
 import { parseStoredRecords } from "../data/json-tables";
@@ -161,7 +162,7 @@ export function startApp(): void {
   const queue: Queue = QZM.readDatasetsQueue;
   queue.initQueue();
   const options: QueueTaskOptions = { called_in_queue: true, queue };
-  for (const collection of (QZM.readDatasetCollections as StoredCollection[] | undefined) ?? []) {
+  for (const collection of readBackStores() as StoredCollection[]) {
     queue.addTask(readTask(collection, queue));
   }
   queue.addTask(fetchTask("appImageList", appImageList), [options], appImageList);

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import type { DatasetStore } from "./collection-base";
+import { DATASETS, pagingOf, readBackStores } from "./datasets";
+
+describe("the dataset table", () => {
+  it("names each dataset once and gives every paged feed its key", () => {
+    const names = DATASETS.map((dataset) => dataset.name);
+    expect(new Set(names).size).toBe(names.length);
+    // A feed without a paging key could only ever fetch its first page.
+    for (const dataset of DATASETS) {
+      const storeKey = (dataset.store()?.constructor as typeof DatasetStore | undefined)?.pagingKey;
+      expect(pagingOf(dataset) ?? storeKey ?? undefined, dataset.name).toBeDefined();
+    }
+  });
+
+  it("sends the background updates only to datasets with a place for the changes", () => {
+    for (const dataset of DATASETS.filter((row) => row.update !== undefined)) {
+      expect(dataset.rowTable !== undefined || dataset.store() !== null, dataset.name).toBe(true);
+    }
+    for (const dataset of DATASETS.filter((row) => row.downloadWritesRows)) expect(dataset.rowTable).toBeDefined();
+  });
+
+  it("reads back each one-row table once, in its read-back order", () => {
+    const positions = DATASETS.flatMap((dataset) => (dataset.readBack === undefined ? [] : [dataset.readBack]));
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions.map((_, i) => i + 1));
+    expect(new Set(readBackStores()).size).toBe(positions.length);
+  });
+});
