@@ -9,7 +9,9 @@ const browser = useBrowser();
 const server = useSampleServer({}, { resetEachTest: true });
 
 const startedUp = () =>
-  location.hash === "#home" && !window.QZM.eventStartQueue.isActive() && window.QZM_GLOBALS.mapList.length > 0;
+  location.hash === "#home" &&
+  !(window.QZM as any).eventStartQueue.isActive() &&
+  (window.QZM_GLOBALS as any).mapList.length > 0;
 
 async function firstStart(viewport?: { width: number; height: number }): Promise<AppPage> {
   const app = await newAppPage(browser());
@@ -28,7 +30,7 @@ interface ShownImage {
 
 function images(page: Page): Promise<ShownImage[]> {
   return page.evaluate(() =>
-    window.QZM.appImageList.map((image: any) => ({
+    (window.QZM as any).appImageList.map((image: any) => ({
       type: image.get("image_type"),
       synced: image.get("di_synced"),
       location: image.get("di_device_storage_url"),
@@ -62,9 +64,9 @@ describe("app images and maps in the desktop build", () => {
     expect(await page.evaluate(() => window.QZM.rotate_banner_watch)).toBeNull();
 
     const maps = await page.evaluate(() => ({
-      count: window.QZM_GLOBALS.mapList.length,
-      loaded: window.QZM_GLOBALS.mapList.remote_data_loaded,
-      files: window.QZM_GLOBALS.mapList.map((map: any) => map.get("event_map").remote_file_url ?? null),
+      count: (window.QZM_GLOBALS as any).mapList.length,
+      loaded: (window.QZM_GLOBALS as any).mapList.remote_data_loaded,
+      files: (window.QZM_GLOBALS as any).mapList.map((map: any) => map.get("event_map").remote_file_url ?? null),
     }));
     expect(maps).toEqual({ count: 5, loaded: false, files: [null, null, null, null, null] });
     expect(log.some((entry) => entry.path.includes("/maps/"))).toBe(false);

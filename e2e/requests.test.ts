@@ -165,7 +165,7 @@ describe("the request wrapper in the page", () => {
     await admin(server(), "reset");
     app = await debugPage();
     await app.page.goto(server().url);
-    await app.page.waitForFunction(() => typeof window.QZM.Ajax?.fastGet === "function");
+    await app.page.waitForFunction(() => typeof (window.QZM as any).Ajax?.fastGet === "function");
   });
 
   afterAll(async () => {
@@ -179,7 +179,7 @@ describe("the request wrapper in the page", () => {
     const outcome = await app.page.evaluate(
       ({ url, form }) =>
         new Promise<{ handler: string; status?: string; kind?: string }>((resolve) => {
-          const call = form === "jsonp" ? window.QZM.Ajax.fastGet : window.QZM.Ajax.fastPost;
+          const call = form === "jsonp" ? (window.QZM as any).Ajax.fastGet : (window.QZM as any).Ajax.fastPost;
           call({
             url,
             data: { probe: 1 },
@@ -202,7 +202,7 @@ describe("the request wrapper in the page", () => {
     await admin(server(), "faults", { path: PATHS.jsonp, kind: "http", times: 1 });
     const seen = app.console.length;
     await app.page.evaluate((url) => {
-      window.QZM.Ajax.get({ url, success_func: () => alert("must not run") });
+      (window.QZM as any).Ajax.get({ url, success_func: () => alert("must not run") });
     }, new URL(PATHS.jsonp, server().url).href);
     await until(app.page, () => app.console.slice(seen).some((text) => text.includes("Ajax request failed:")), 10_000);
     expect(app.dialogs).toEqual([]);

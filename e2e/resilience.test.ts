@@ -56,7 +56,7 @@ function tableRows(page: Page, table: string): Promise<number> {
   return page.evaluate(
     (name) =>
       new Promise<number>((resolve, reject) => {
-        window.QZM.getDatabase().readTransaction(
+        (window.QZM as any).getDatabase().readTransaction(
           (tx: any) =>
             tx.executeSql(`SELECT data FROM ${name} WHERE id = 1`, [], (_tx: unknown, rs: any) =>
               resolve(rs.rows.length === 0 ? 0 : JSON.parse(rs.rows.item(0).data).length),
@@ -149,7 +149,7 @@ describe("the sync bail-out", () => {
       await page.evaluate(() => ({
         hash: location.hash,
         bootPage: document.getElementById("boot-page")?.style.display === "block",
-        unwritten: window.QZM_GLOBALS.remoteTableCount - window.QZM_GLOBALS.tableWriteCount,
+        unwritten: (window.QZM_GLOBALS as any).remoteTableCount - (window.QZM_GLOBALS as any).tableWriteCount,
       })),
     ).toEqual({ hash: "#home", bootPage: false, unwritten: 0 });
     expect(errors).toEqual([]);

@@ -171,7 +171,7 @@ export async function storedCounts(page: Page): Promise<Record<string, number>> 
     const g = window.QZM_GLOBALS;
     const count = (table: string) =>
       new Promise<number>((resolve) =>
-        window.QZM.getDatabase().readTransaction(
+        (window.QZM as any).getDatabase().readTransaction(
           (tx: any) =>
             tx.executeSql(
               `SELECT count(*) AS n FROM ${table}`,
@@ -186,10 +186,10 @@ export async function storedCounts(page: Page): Promise<Record<string, number>> 
         ),
       );
     return {
-      HBList: g.HBList.length,
-      exhibitorList: g.exhibitorList.length,
-      eventList: g.eventList.length,
-      tagList: g.tagList.length,
+      HBList: (g as any).HBList.length,
+      exhibitorList: (g as any).exhibitorList.length,
+      eventList: (g as any).eventList.length,
+      tagList: (g as any).tagList.length,
       sessiononly: await count("sessiononly"),
       attendee: await count("attendee"),
       speakeronly: await count("speakeronly"),
@@ -202,7 +202,7 @@ export function tablesPresent(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) =>
-        window.QZM.getDatabase().readTransaction(
+        (window.QZM as any).getDatabase().readTransaction(
           (tx: any) =>
             tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'", [], (_tx: unknown, rs: any) => {
               const names: string[] = [];

@@ -31,7 +31,7 @@ describe("single-event build", () => {
         "remoteUpdatesQueue",
         "multiEventIconQueue",
         "readDatasetsQueue",
-      ].map((name) => window.QZM[name]?.queue_name),
+      ].map((name) => (window.QZM as any)[name]?.queue_name),
       deviceType: window.QZM.deviceType,
     }));
     expect(state).toEqual({
@@ -111,7 +111,7 @@ describe("the device database", () => {
     const written = await page.evaluate(
       () =>
         new Promise<string>((resolve, reject) => {
-          const db = window.QZM.getDatabase();
+          const db = (window.QZM as any).getDatabase();
           db.transaction(
             (tx: any) => {
               tx.executeSql("CREATE TABLE IF NOT EXISTS e2e_probe (id INTEGER PRIMARY KEY, note TEXT)");
@@ -130,7 +130,7 @@ describe("the device database", () => {
     const rows = await page.evaluate(
       () =>
         new Promise<unknown[]>((resolve, reject) => {
-          window.QZM.getDatabase().readTransaction(
+          (window.QZM as any).getDatabase().readTransaction(
             (tx: any) =>
               tx.executeSql("SELECT id, note FROM e2e_probe", [], (_tx: unknown, rs: any) => {
                 const out: unknown[] = [];

@@ -48,7 +48,7 @@ const startedUp = () =>
   location.hash === "#home" &&
   !window.QZM.eventStartQueue.isActive() &&
   !window.QZM.remoteUpdatesQueue.isActive() &&
-  window.QZM_GLOBALS.exhibitorList.length > 0;
+  (window.QZM_GLOBALS as any).exhibitorList.length > 0;
 
 /** A first start of the event, up to the home screen with its start-up tasks done. */
 async function firstStart(): Promise<AppPage> {
@@ -89,7 +89,7 @@ function sessionRow(page: Page, id: number): Promise<Record<string, unknown> | u
   return page.evaluate(
     (sessionId) =>
       new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
-        window.QZM.getDatabase().readTransaction(
+        (window.QZM as any).getDatabase().readTransaction(
           (tx: any) =>
             tx.executeSql(
               "SELECT session_id, title, location_name FROM sessiononly WHERE session_id = ?",
@@ -110,7 +110,7 @@ interface ExhibitorSeen {
 
 const exhibitors = (page: Page): Promise<ExhibitorSeen[]> =>
   page.evaluate(() =>
-    window.QZM_GLOBALS.exhibitorList.models.map((model: any) => {
+    (window.QZM_GLOBALS as any).exhibitorList.models.map((model: any) => {
       const { id, company_name } = model.get("exhibitor");
       return { id, company_name };
     }),
@@ -154,7 +154,7 @@ describe("a remote-updates round", () => {
     expect(clock).toBeLessThan(round.indexOf(updates[0]));
 
     const refreshStart = (await requestLog(server())).length;
-    await page.evaluate(() => window.QZM.app.refreshData());
+    await page.evaluate(() => (window.QZM as any).app.refreshData());
     await untilRequest(
       refreshStart,
       (entry) => entry.path.startsWith("/exhibitors/mobile_data/") && entry.query.cms_current_time === undefined,

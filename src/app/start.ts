@@ -39,14 +39,15 @@ export function loadBBViews(): void {
 
 function BBViewsLoadQueueEndFunc(): void {
   loginLog("BBViewsLoadQueue endFunc");
-  QZM.app = new App();
+  const app = new App();
+  QZM.app = app;
   if (g.mobileSiteWithDB !== true) {
     if (g.os === 0) platform.bridge.statusBar.overlaysWebView(false);
     if (QZM.iBeaconsEnabled === true) QZM.initBeacons?.();
   }
-  if (QZM.omnivoApp === true) QZM.app.bootstrapOmnivoApp();
-  else if (QZM.multiEventApp === true) QZM.app.bootstrapMultiEventApp();
-  else QZM.app.bootstrapSingleEventApp();
+  if (QZM.omnivoApp === true) app.bootstrapOmnivoApp();
+  else if (QZM.multiEventApp === true) app.bootstrapMultiEventApp();
+  else app.bootstrapSingleEventApp();
   qzEventBindings();
 }
 

@@ -1,7 +1,8 @@
 // The settings registry: two flat scopes of named values. The app scope is `QZM`;
 // the global scope is a registry object of its own (never real window
 // properties), so a server map can never overwrite a browser global.
-import type { Queue } from "../core/queue";
+import type Backbone from "backbone";
+import type { Queue, QueueTaskOptions } from "../core/queue";
 import type { AppSlots } from "./slots";
 
 /** Keys that would reach an object's prototype machinery; a server map never sets them. */
@@ -9,8 +10,62 @@ const FORBIDDEN_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
 export type SettingsMap = Record<string, unknown>;
 
-export interface AppScope extends Partial<AppSlots> {
-  [name: string]: any;
+/** What the lower layers use of a notice (start-up makes them). */
+export interface NoticeHandle {
+  show(type?: string): void;
+  hide(): void;
+  setLogo?(): void;
+  setDefaultLogo?(): void;
+  updateProgressBar?(receivedBytes: number, totalBytes: number): void;
+}
+
+/** The application object's operations the lower layers and the page reach (the composition root makes it). */
+export interface AppHandle {
+  pageDivList?: string[];
+  showBootPage?(options?: Record<string, unknown>): void;
+  clearDisplay?(): void;
+  hideBootPages?(): void;
+  syncBailout?(): void;
+  logout?(): void;
+  removeUserAuth?(): void;
+  unloadStoresFromMemory?(): void;
+  initSettingToggles?(): void;
+  bootstrapOmnivoApp?(): void;
+  bootstrapMultiEventApp?(): void;
+  bootstrapSingleEventApp?(): void;
+  dropAllTablesAndReloadData?(options?: Record<string, unknown>): void;
+  getData?(...args: any[]): unknown;
+  loadData?(): void;
+  getDatasetUpdate?(...args: any[]): void;
+  refreshData?(): void;
+  setupSecondaryCollections?(): void;
+  // Filled by later families.
+  checkForNotifications?(): void;
+  setUATags?(): void;
+  setupUAPushNotifications?(): void;
+  trackEvent?(category: string, action: string, label?: string, value?: number): void;
+}
+
+/** Built-in settings of the app scope that the code reads with their types. */
+export interface AppSettings {
+  minimalistMode: boolean;
+  iBeaconsEnabled: boolean;
+  codePushEnabled: boolean;
+  primary_url_root: string;
+  alt_url_root: string;
+  FETCH_APP_SETTING_OVERRIDES_URL: string;
+  alert_no_internet_connection_for_guide: string;
+  settingToggleConfigModels: Record<string, unknown>[];
+  session_favourites_array: unknown[];
+  primaryServerReconnects?: number;
+}
+
+/**
+ * The app scope: typed queues, notices, hooks and settings; a name only a
+ * server map adds is `unknown` until the code that reads it checks its type.
+ */
+export interface AppScope extends Partial<AppSlots>, AppSettings {
+  [name: string]: unknown;
   // Queues
   eventStartQueue: Queue;
   BBViewsLoadQueue: Queue;
@@ -18,14 +73,54 @@ export interface AppScope extends Partial<AppSlots> {
   multiEventIconQueue: Queue;
   readDatasetsQueue: Queue;
   readDatasetsQueueEndFunc: () => void;
+  eventStartQueueEndFunc: () => void;
+  multiEventIconQueueEndFunc?: () => void;
   // Edition
   multiEventApp: boolean;
   omnivoApp: boolean;
   bootstrapEventData: SettingsMap;
+  // The application object and the notices
+  app: AppHandle;
+  mainNotice: NoticeHandle;
+  backgroundUpdatesNotice?: NoticeHandle;
+  quizFetchResponseNotice?: NoticeHandle;
+  gameNotice?: NoticeHandle;
+  codePushNotice?: NoticeHandle;
+  // Entry points registered by their modules
+  setLoginType: (loginType: string) => void;
+  renderMinimalistMode?: () => void;
+  updateEventStyles?: (location: string) => void;
+  removeEventStyles?: () => void;
+  verifyAttendeeOnCMS?: () => void;
+  initBeacons?: () => void;
+  codePushSync?: () => void;
+  goToSessionsDaysView?: () => void;
+  getDatabase?: () => unknown;
+  // Lists the families keep on the app scope
+  settingToggleList?: Backbone.Collection & { saveToLocalStorage?(): void };
+  attendeeProfileToggleList?: { toggleEnabled?(name: string): boolean | undefined; models?: unknown };
+  surveyList?: Backbone.Collection & { responses?: { pushResponses?(options: unknown): void } };
+  scavengerHuntItemsList?: Backbone.Collection & {
+    attendeeItems?: { pushUnsyncedAttendeesScavengerHuntItems?(options: unknown): void };
+  };
+  messageList?: Backbone.Collection;
+  appImageList?: Backbone.Collection;
+  badgeTaskQueue?: { queue?: unknown[] };
+  Game?: { loadGame?(options: QueueTaskOptions): void };
+  readDatasetCollections: unknown[];
+  // Timers
+  rotate_banner_watch?: ReturnType<typeof setInterval> | null;
+}
+
+/** The location stack as lower layers see it. */
+export interface LocationStackHandle {
+  pushItem(location: string): void;
+  reset?(): void;
+  isEmpty(): boolean;
 }
 
 export interface GlobalScope {
-  [name: string]: any;
+  [name: string]: unknown;
   url_root: string;
   event_id: number | string | undefined;
   DEBUG: boolean;
@@ -33,6 +128,21 @@ export interface GlobalScope {
   mobileSiteWithDB: boolean;
   tableNames: string[];
   remoteTableCount: number;
+  tableWriteCount?: number;
+  tableDropCount: number;
+  screenEvent?: string;
+  IOS_GA_ACTIVE?: boolean;
+  ANDROID_GA_ACTIVE?: boolean;
+  android_ga: { trackEvent?: (...args: unknown[]) => void; [member: string]: unknown };
+  ios_ga: { trackEvent?: (...args: unknown[]) => void; [member: string]: unknown };
+  locationStack: LocationStackHandle;
+  homeRouter?: { home?(): void };
+  sessionOnlyList?: { resetSessions?(): void };
+  LocationStack?: new () => LocationStackHandle;
+  nonSVGButtons: Record<string, unknown>;
+  papers: Record<string, unknown>;
+  SingleEvent?: { logo: string; [member: string]: unknown };
+  Multi?: { show_logo_on_select: Record<string, unknown>; show_name_on_select: Record<string, unknown> };
 }
 
 function createScope<T extends object>(): T {
@@ -52,6 +162,12 @@ export function applySettingsMap(scope: Record<string, unknown>, map: unknown): 
     if (FORBIDDEN_KEYS.has(key)) continue;
     scope[key] = (map as SettingsMap)[key];
   }
+}
+
+/** A setting that holds text: the text, or undefined when the value is anything else. */
+export function textSetting(name: string): string | undefined {
+  const value = QZM[name];
+  return typeof value === "string" ? value : undefined;
 }
 
 /** Removes every name, for tests that load the settings again from nothing. */

@@ -47,9 +47,9 @@ describe("sub-menus", () => {
     [{ DaysTagsSpeakers: false }, []],
   ])("session flags %j give %j", (flags, ids) => {
     setSettings(flags, {}, {});
-    expect(optionIds(QZM.session_menu_option_html)).toEqual(ids);
+    expect(optionIds(QZM.session_menu_option_html as any)).toEqual(ids);
     if (ids.length === 0) expect(QZM.session_menu_option_html).toBe("");
-    else expect(parse(QZM.session_menu_option_html).querySelector("#subnav-sessions")).not.toBeNull();
+    else expect(parse(QZM.session_menu_option_html as any).querySelector("#subnav-sessions")).not.toBeNull();
   });
 
   it.each([
@@ -58,23 +58,23 @@ describe("sub-menus", () => {
     [{ ExhibitorAlphaTags: false, ExhibitorSimple: true }, ["exhibitorpage-tags-menu-option"]],
   ])("exhibitor flags %j give %j", (flags, ids) => {
     setSettings(flags, {}, {});
-    expect(optionIds(QZM.exhibitor_menu_option_html)).toEqual(ids);
+    expect(optionIds(QZM.exhibitor_menu_option_html as any)).toEqual(ids);
   });
 
   it("builds the attendee bar from the listing flags, or the plain heading in the simple view", () => {
-    expect(optionIds(QZM.attendee_menu_option_html)).toEqual([
+    expect(optionIds(QZM.attendee_menu_option_html as any)).toEqual([
       "attendeepage-alpha-menu-option",
       "attendeepage-tags-menu-option",
     ]);
-    const option = parse(QZM.attendee_menu_option_html).querySelector<HTMLElement>(".subnav-option")!;
+    const option = parse(QZM.attendee_menu_option_html as any).querySelector<HTMLElement>(".subnav-option")!;
     expect(option.style.borderRadius).toBe("5px");
 
     setSettings({ attendeeMenuAlphaListing: false, attendeeMenuTagsListing: false }, {}, {});
-    const bar = parse(QZM.attendee_menu_option_html).querySelector("#subnav-attendees")!;
+    const bar = parse(QZM.attendee_menu_option_html as any).querySelector("#subnav-attendees")!;
     expect(bar.children).toHaveLength(0);
 
     setSettings({ attendeesSimple: true }, {}, {});
-    const heading = parse(QZM.attendee_menu_option_html).querySelector("h2.category")!;
+    const heading = parse(QZM.attendee_menu_option_html as any).querySelector("h2.category")!;
     expect(heading.textContent).toBe("Attendees");
     expect(heading.hasAttribute("style")).toBe(false);
   });
@@ -87,7 +87,7 @@ describe("fragments from server texts and styles", () => {
       {},
       {},
     );
-    const option = parse(QZM.session_menu_option_days_html).querySelector("#sessionpage-days-menu-option")!;
+    const option = parse(QZM.session_menu_option_days_html as any).querySelector("#sessionpage-days-menu-option")!;
     expect(option.querySelector("b")?.textContent).toBe("Days");
     expect(option.querySelector("img")?.hasAttribute("onerror")).toBe(false);
     expect(option.querySelector("script")).toBeNull();
@@ -95,18 +95,18 @@ describe("fragments from server texts and styles", () => {
 
   it("takes a style setting as one attribute value, and the current style in the CE list heading", () => {
     setSettings({ favourites_headings_style: 'color: red;" onclick="alert(1)' }, {}, {});
-    const heading = parse(QZM.favourites_sessions_heading_html).querySelector("h2")!;
+    const heading = parse(QZM.favourites_sessions_heading_html as any).querySelector("h2")!;
     expect(heading.hasAttribute("onclick")).toBe(false);
     expect(heading.getAttribute("style")).toBe('color: red;" onclick="alert(1)');
 
     setSettings({ favourites_headings_style: "color: green;" }, {}, {});
-    const custom = parse(QZM.ceSessionsCustomListHeadingHtml("<i>Posters</i>")).querySelector("h2")!;
+    const custom = parse((QZM.ceSessionsCustomListHeadingHtml as any)("<i>Posters</i>")).querySelector("h2")!;
     expect(custom.textContent).toBe("<i>Posters</i>");
     expect(custom.getAttribute("style")).toBe("color: green;");
   });
 
   it("builds the favourites headings as an anchor and a link to the top", () => {
-    const holder = parse(QZM.favourites_sessions_heading_html);
+    const holder = parse(QZM.favourites_sessions_heading_html as any);
     expect(holder.querySelector('a[name="Myschedule"]')).not.toBeNull();
     const link = holder.querySelector("a.js-to-top")!;
     expect(link.getAttribute("href")).toBe("#gotop");
@@ -115,14 +115,14 @@ describe("fragments from server texts and styles", () => {
 
   it("keeps the message buttons' table cells", () => {
     const row = document.createElement("tr");
-    row.innerHTML = QZM.message_exhibitor_button_html;
+    row.innerHTML = QZM.message_exhibitor_button_html as any;
     const cell = row.querySelector("td")!;
     expect(cell.querySelector("a.new-exhibitor-message-link #button-processing2")).not.toBeNull();
     expect(cell.textContent).toBe(" Message Exhibitor");
   });
 
   it("builds the sign-out button hidden", () => {
-    const button = parse(QZM.settings_log_out_button_html).querySelector<HTMLElement>("#log-out")!;
+    const button = parse(QZM.settings_log_out_button_html as any).querySelector<HTMLElement>("#log-out")!;
     expect(button.classList.contains("settings-button")).toBe(true);
     expect(button.style.display).toBe("none");
   });

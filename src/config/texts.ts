@@ -8,7 +8,7 @@
 // the escaping `html` tag. Dialog texts are used as they stand.
 import { html, type SafeHtml, safeHtml, setHtml } from "../core/html";
 import { buildSettings } from "./build";
-import { QZM } from "./registry";
+import { QZM, textSetting } from "./registry";
 
 const GUEST_STEM =
   "You skipped the sign in and are logged in as a shared guest user. Please sign out and sign in with your credentials to";
@@ -379,7 +379,7 @@ function text(name: string): SafeHtml {
 /** A section heading of the style sheet's class `category`, styled by a style setting. */
 function sectionHeading(textName: string, styleName?: string): SafeHtml {
   if (styleName === undefined) return html`<h2 class="category">${text(textName)}</h2>`;
-  return html`<h2 class="category" style="${QZM[styleName]}">${text(textName)}</h2>`;
+  return html`<h2 class="category" style="${textSetting(styleName)}">${text(textName)}</h2>`;
 }
 
 function menuOption(id: string, textName: string, style?: string): SafeHtml {
@@ -424,7 +424,7 @@ function sessionSubMenu(): void {
 }
 
 function attendeeSubMenu(): void {
-  const style = QZM.attendee_menu_button_style;
+  const style = textSetting("attendee_menu_button_style");
   const alpha = menuOption("attendeepage-alpha-menu-option", "attendee_menu_option_alphabetical", style);
   const bu = menuOption("attendeepage-bu-menu-option", "attendee_menu_option_bu", style);
   const tags = menuOption("attendeepage-tags-menu-option", "attendee_menu_option_tags", style);
@@ -481,7 +481,7 @@ function ceSessionsFragments(): void {
   QZM.ce_sessions_menu_option_bulk_add_credits_html = html`<a class="btn btn-primary" href="#ce_sessions/bulk_add_credits">${text("ce_sessions_bulk_add_credits")}</a>`;
   // Redefined on every rebuild so it always takes the current heading style.
   // The title comes from data: shown as text.
-  const style = QZM.favourites_headings_style;
+  const style = textSetting("favourites_headings_style");
   QZM.ceSessionsCustomListHeadingHtml = (title: unknown): SafeHtml =>
     html`<h2 class="category" style="${style}">${String(title ?? "")}</h2>`;
 }

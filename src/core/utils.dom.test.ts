@@ -64,7 +64,7 @@ describe("page navigation helpers", () => {
 
   it("goToSessionsDaysView pushes the sessions' top page on the back stack", () => {
     const pushItem = vi.fn();
-    g.locationStack = { pushItem };
+    g.locationStack = { pushItem } as any;
     goToSessionsDaysView();
     expect(pushItem).toHaveBeenCalledWith("#sessions/index");
   });

@@ -138,7 +138,7 @@ export function goHome(): void {
     location.hash = "#home";
     return;
   }
-  const router = QZM.homeRouter ?? g.homeRouter;
+  const router = (QZM.homeRouter ?? g.homeRouter) as { home?(): void } | undefined;
   if (router && typeof router.home === "function") router.home();
   else generalLog("goHome: no home router yet");
 }

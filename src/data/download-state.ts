@@ -1,6 +1,6 @@
 // The counted table writes of a full download and its failure path. The write
 // that brings `tableWriteCount` up to `remoteTableCount` starts the app.
-import { globalScope as g, QZM } from "../config/registry";
+import { globalScope as g, QZM, textSetting } from "../config/registry";
 import { alert } from "../core/dialogs";
 import { getDataLog } from "../core/loggers";
 
@@ -76,7 +76,7 @@ export function countTableWrite(runId?: number | null): void {
 /** The "Connection Error" alert, then the plain boot page. */
 export function showDownloadFailure(): void {
   const message = QZM.alert_no_internet_connection_for_guide ?? "No Internet connection available to download guide.";
-  const label = QZM.default_prompt_accept ?? "OK";
+  const label = textSetting("default_prompt_accept") ?? "OK";
   const toBootPage = () => {
     if (typeof QZM.app?.showBootPage === "function") QZM.app.showBootPage();
     else bootPages.showBootPage();

@@ -239,7 +239,7 @@ describe("routes", () => {
     const router = { navigate: vi.fn() } as unknown as Backbone.Router;
     startup(router);
     const navigated = (router.navigate as any).mock.calls[0]?.[0] ?? null;
-    const result = QZM.app.bootstrapMultiEventApp.mock.calls.length > 0 ? "bootstrap" : navigated;
+    const result = (QZM.app as any).bootstrapMultiEventApp.mock.calls.length > 0 ? "bootstrap" : navigated;
     expect(result).toBe(expected);
   });
 });

@@ -89,7 +89,7 @@ export function startup(router?: Backbone.Router): void {
     QZM.multiEventApp === true ||
     filled(KEYS.ATTENDEE_AUTH_EMAIL);
   if (chosen) {
-    QZM.app.bootstrapMultiEventApp();
+    QZM.app.bootstrapMultiEventApp?.();
     return;
   }
   const navigator = router ?? Backbone.history;

@@ -3,7 +3,7 @@
 // its type name.
 
 import { KEYS } from "../config/keys";
-import { globalScope as g, QZM } from "../config/registry";
+import { type AppHandle, globalScope as g, QZM } from "../config/registry";
 import type { HomeButtonSlots } from "../config/slots";
 import { Ajax } from "../core/ajax";
 import { alert, checkConnection, confirm } from "../core/dialogs";
@@ -197,7 +197,7 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
       }
       confirm(
         String(message ?? ""),
-        () => callIfPresent<{ logout(): void }>(QZM.app, "logout"),
+        () => callIfPresent<AppHandle>(QZM.app, "logout"),
         () => goHome(),
         "Login Required",
         ["Go To Login", "Stay as Guest"],
@@ -375,7 +375,7 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
         leaveFor(destination);
         if (checkConnection()) {
           // One list poll at a time, however often the button is tapped.
-          if (QZM.messageListWatch) clearInterval(QZM.messageListWatch);
+          if (QZM.messageListWatch) clearInterval(QZM.messageListWatch as ReturnType<typeof setInterval>);
           QZM.messageListWatch = setInterval(
             () => callIfPresent<Partial<HomeButtonSlots>>(QZM, "getRemoteMessages"),
             Number(QZM.messageListWatchInterval) || 20000,
@@ -430,7 +430,7 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
         callIfPresent<Partial<HomeButtonSlots>>(QZM, "startAttendeeScanBarcodeScanner");
         return;
       case "go_to_login":
-        callIfPresent<{ logout(): void }>(QZM.app, "logout");
+        callIfPresent<AppHandle>(QZM.app, "logout");
         return;
       case "stay_as_guest":
         goHome();

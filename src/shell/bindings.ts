@@ -143,11 +143,11 @@ export function onHashChange(): void {
     else $(el).fadeIn();
   }
   if (hash !== "#messages/index") {
-    clearInterval(QZM.messageListWatch);
+    clearInterval(QZM.messageListWatch as ReturnType<typeof setInterval>);
     QZM.messageListWatch = undefined;
   }
   // The router has not drawn the new page yet, so this is the poll of the page being left.
-  clearInterval(QZM.messageWatch);
+  clearInterval(QZM.messageWatch as ReturnType<typeof setInterval>);
 }
 
 function linkAddress(target: Element): string {

@@ -96,7 +96,7 @@ describe("the sync bail-out", () => {
     QZM.readDatasetsQueue = queue("readDatasets");
     QZM.remoteUpdatesQueue = queue("remoteUpdates");
     QZM.readDatasetsQueueEndFunc = () => steps.push("read-back end");
-    QZM.mainNotice = { hide: vi.fn() };
+    QZM.mainNotice = { hide: vi.fn() } as any;
     const restart = (name: string) => () => {
       // The restart comes last: signed out, nothing left to download.
       steps.push(name);
@@ -136,7 +136,7 @@ describe("the sync bail-out", () => {
     try {
       const old = QZM.readDatasetsQueue;
       for (const name of ["eventStartQueue", "readDatasetsQueue", "remoteUpdatesQueue"]) {
-        const q: Queue = QZM[name];
+        const q: Queue = QZM[name] as any;
         q.initQueue();
         q.addTask(() => q.nextTask());
         q.addTask(() => steps.push(name + " next task"));

@@ -75,7 +75,8 @@ export function syncBailout(): void {
   // The drop also abandons the download under way: its late pages and writes are ignored.
   app?.dropAllTablesAndReloadData?.({ drop_tables_only: true });
   resetDownloadChain();
-  for (const name of ["eventStartQueue", "multiEventIconQueue", "readDatasetsQueue"]) QZM[name]?.clear?.();
+  for (const name of ["eventStartQueue", "multiEventIconQueue", "readDatasetsQueue"])
+    (QZM[name] as { clear?(): void } | undefined)?.clear?.();
   QZM.readDatasetsQueue = new Queue({
     queue_name: "|Read Datasets Queue|",
     endFunc: () => QZM.readDatasetsQueueEndFunc(),

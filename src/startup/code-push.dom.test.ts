@@ -157,8 +157,8 @@ describe("hot code updates, ms client", () => {
       const oldRead = QZM.readDatasetsQueue;
       for (const name of ["eventStartQueue", "multiEventIconQueue"]) {
         QZM[name] = new Queue({ queue_name: name, endFunc: () => {} });
-        QZM[name].initQueue();
-        QZM[name].addTask(() => {});
+        (QZM[name] as any).initQueue();
+        (QZM[name] as any).addTask(() => {});
       }
       codePushSync({ reset_app: true });
       await settle();

@@ -91,7 +91,7 @@ function period(name: string): number {
 
 function stopWatch(slot: WatchSlot): void {
   const timer = QZM[slot];
-  if (timer !== undefined && timer !== null) clearInterval(timer);
+  if (timer !== undefined && timer !== null) clearInterval(timer as ReturnType<typeof setInterval>);
   QZM[slot] = null;
 }
 

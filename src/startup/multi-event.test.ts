@@ -77,7 +77,7 @@ beforeEach(() => {
     queue_name: "|Multi Event Icon Queue|",
     endFunc: multiEventIconQueueEndFunc,
   });
-  QZM.app = undefined;
+  QZM.app = undefined as any;
   multiEventList.reset();
   seen.steps = [];
 });

@@ -85,7 +85,7 @@ function chosenEventRecord(): Record<string, unknown> | undefined {
   const stored = platform.kv.getItem(KEYS.MULTI_EVENT_ID);
   const id = stored === null ? Number.NaN : Number.parseInt(stored, 10);
   if (Number.isNaN(id)) return undefined;
-  const list = QZM.multiEventList;
+  const list = QZM.multiEventList as { models?: unknown } | unknown[] | undefined;
   const records: unknown[] = Array.isArray(list) ? list : Array.isArray(list?.models) ? list.models : [];
   for (const record of records) {
     const attrs = record && typeof (record as any).get === "function" ? (record as any).attributes : record;

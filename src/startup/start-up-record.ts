@@ -3,7 +3,7 @@
 // the sign-in, a full download, or the start from the data on the device.
 
 import { KEYS } from "../config/keys";
-import { globalScope as g, QZM } from "../config/registry";
+import { globalScope as g, QZM, textSetting } from "../config/registry";
 import { removeUserAuth, signedIn } from "../core/account";
 import { alert, checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
@@ -203,7 +203,7 @@ function noConnectionForFirstStart(): void {
     QZM.alert_no_internet_connection_for_guide ?? "No Internet connection available to download guide.",
     toOfflineBootPage,
     "Connection Error",
-    QZM.default_prompt_accept ?? "OK",
+    textSetting("default_prompt_accept") ?? "OK",
   );
 }
 
