@@ -3,11 +3,13 @@
 // plus one line in FAMILIES. Every list is assembled in the families' order.
 import { attendeesFamily } from "../attendees";
 import { ceCreditsFamily } from "../ce-credits";
+import { QZM } from "../config/registry";
 import { customListsFamily } from "../custom-lists";
 import { exhibitorsFamily } from "../exhibitors";
 import { favouritesFamily } from "../favourites";
 import { gameFamily } from "../game";
 import { homeFamily } from "../home";
+import { installHomeButtonActions } from "../home/views";
 import { mapsFamily } from "../maps";
 import { messagesFamily } from "../messages";
 import { notesFamily } from "../notes";
@@ -19,7 +21,7 @@ import { scannersFamily } from "../scanners";
 import { scavengerHuntsFamily } from "../scavenger-hunts";
 import { sessionsFamily } from "../sessions";
 import { settingsPageFamily } from "../settings-page";
-import { collect, type Family } from "../shell/family";
+import { collect, type Family, type HomeButtonAction } from "../shell/family";
 import { installPageAreas } from "../shell/page-areas";
 import { installRoutes } from "../shell/routing";
 import { signInFamily } from "../startup/sign-in-router";
@@ -56,6 +58,10 @@ export function composeApp(families: readonly Family[] = FAMILIES): void {
     collect(families, (family) => family.areaLookups),
   );
   installPageAreas(collect(families, (family) => family.areas));
+  for (const family of families) Object.assign(QZM, family.slots ?? {});
+  installHomeButtonActions(
+    new Map(collect(families, (family) => Object.entries(family.homeButtons ?? {}) as [string, HomeButtonAction][])),
+  );
 }
 
 composeApp();

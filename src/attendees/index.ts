@@ -10,4 +10,10 @@ export const attendeesFamily: Family = {
     ["#attendees/index", "attendees"],
     ["#attendees/", "attendee-item-detail"],
   ],
+  homeButtons: {
+    Attendees: (tap) => {
+      tap.takeOver();
+      tap.goNow("#attendees/index");
+    },
+  },
 };

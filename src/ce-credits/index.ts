@@ -1,4 +1,6 @@
 // CE credits: what the family contributes to the app.
+
+import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { CESessionsController } from "./controller";
 
@@ -6,4 +8,7 @@ export const ceCreditsFamily: Family = {
   name: "ce-credits",
   routers: [["CESessionsRouter", CESessionsController]],
   areas: ["ce-sessions"],
+  homeButtons: {
+    "CE Sessions": (tap) => tap.requireLogin(() => tap.goNow("#ce_sessions/index"), QZM.ce_sessions_notice),
+  },
 };

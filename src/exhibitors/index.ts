@@ -11,4 +11,7 @@ export const exhibitorsFamily: Family = {
     ["#exhibitors/letter/", "exhibitors"],
     ["#exhibitors/", "exhibitor-item-detail"],
   ],
+  homeButtons: {
+    Exhibitors: (tap) => tap.later("#exhibitors/index"),
+  },
 };

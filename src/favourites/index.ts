@@ -1,4 +1,6 @@
 // My Schedule: what the family contributes to the app.
+
+import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { FavouritesController } from "./controller";
 
@@ -7,4 +9,7 @@ export const favouritesFamily: Family = {
   routers: [["favouritesRouter", FavouritesController]],
   areas: ["favourites"],
   areaLookups: [["#favourites/index", "favourites"]],
+  homeButtons: {
+    Favourites: (tap) => tap.requireLogin(() => tap.goNow("#favourites/index"), QZM.favourite_notice),
+  },
 };

@@ -1,4 +1,6 @@
 // The game: what the family contributes to the app.
+
+import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { GameController } from "./controller";
 
@@ -11,4 +13,15 @@ export const gameFamily: Family = {
     ["#game/badges/", "game-badge-detail"],
     ["#game/leaderboard", "game-leaderboard"],
   ],
+  homeButtons: {
+    Game: (tap) =>
+      tap.requireLogin(() => {
+        const badgeTasks = QZM.badgeTaskQueue;
+        if (!badgeTasks || !Array.isArray(badgeTasks.queue) || badgeTasks.queue.length > 0) {
+          tap.refuse(QZM.game_not_ready_notice);
+          return;
+        }
+        tap.goNow("#game/index");
+      }, QZM.game_notice),
+  },
 };

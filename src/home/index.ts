@@ -14,4 +14,15 @@ export const homeFamily: Family = {
     ["#socials/", "social-item-detail"],
     ["#videos/", "video-item-detail"],
   ],
+  homeButtons: {
+    Social: (tap) => tap.later("#socials/index"),
+    // The home screen stays, but the entry remains on the stack.
+    "External Link": (tap) => tap.later("external link"),
+    External: (tap) => tap.later("external", false),
+    "External Popup": (tap) => tap.later("external popup", false),
+    Polling: (tap) => tap.later("polling", false),
+    Gallery: (tap) => tap.later("photo_gallery_link", false),
+    "Exhibitor Game": (tap) => tap.later("exhibitor_game", false),
+    "Remote Redirect": (tap) => tap.later("remote redirect", false),
+  },
 };

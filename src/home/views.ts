@@ -11,10 +11,10 @@ import { appendHtml, setHtml } from "../core/html";
 import { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { goHome } from "../core/utils";
-import { kindField } from "../data/collection-base";
-import { attendeeList, customListItemList, messageList, notificationList } from "../data/collections";
+import { attendeeList, messageList, notificationList } from "../data/collections";
 import { DEVICE_FILE_MARKER } from "../data/file-names";
 import { platform } from "../platform";
+import type { HomeButtonAction, HomeButtonRecord, HomeButtonTap } from "../shell/family";
 import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
 import { locationStack } from "../shell/location-stack";
 import { trackEvent } from "./analytics";
@@ -39,7 +39,7 @@ const ICON_SIZES: Record<string, number> = {
   "135px 135px": 130,
 };
 
-type Fields = Record<string, any>;
+type Fields = HomeButtonRecord;
 
 /** The fields of a home-button record. */
 export function buttonFields(model: Backbone.Model): Fields {
@@ -91,6 +91,13 @@ function isStoredTrue(key: string): boolean {
   return platform.kv.getItem(key) === "true";
 }
 
+// The buttons' actions by type name, from every family; the composition root installs them.
+let homeButtonActions: ReadonlyMap<string, HomeButtonAction> = new Map();
+
+export function installHomeButtonActions(actions: ReadonlyMap<string, HomeButtonAction>): void {
+  homeButtonActions = actions;
+}
+
 /** A forward move: the current hash goes on the back stack. */
 function pushCurrentHash(): void {
   locationStack().pushItem(location.hash);
@@ -106,13 +113,6 @@ function callIfPresent<T>(owner: T | undefined, name: Extract<keyof T, string>, 
   }
   fn.apply(owner, args);
   return true;
-}
-
-/** The first custom list item linked to the button (a number and its text count as equal). */
-function firstLinkedListItem(buttonId: unknown): Backbone.Model | undefined {
-  return customListItemList.find(
-    (item) => String(kindField(item, "custom_list", "home_button_id") ?? "\u0000") === String(buttonId),
-  );
 }
 
 function signedInAttendeeId(): unknown {
@@ -205,149 +205,20 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
     };
     const refuse = (message: unknown) => alert(String(message ?? ""), () => goHome());
 
-    switch (record.hb_type_name) {
-      case "Whats On Now":
-        later("#sessions/whatsonnow");
-        break;
-      case "Sessions":
-        later(QZM.metaTagsActive === true ? "#sessions/tags/index" : "#sessions/index");
-        break;
-      case "Speakers":
-        later("#sessions/speakers/index");
-        break;
-      case "QA Sessions":
-        later("#qa_sessions/index");
-        break;
-      case "Session Attendance QR Scanner":
-        later("#session_attendance_qr_scanner");
-        break;
-      case "Exhibitors":
-        later("#exhibitors/index");
-        break;
-      case "Attendees":
+    const tap: HomeButtonTap = {
+      record,
+      later,
+      goNow,
+      takeOver: () => {
         handled = true;
-        goNow("#attendees/index");
-        break;
-      case "Favourites":
-        requireLogin(() => goNow("#favourites/index"), QZM.favourite_notice);
-        break;
-      case "CE Sessions":
-        requireLogin(() => goNow("#ce_sessions/index"), QZM.ce_sessions_notice);
-        break;
-      case "Attendee Profile":
-        requireLogin(() => goNow("#attendee-profile/index"), QZM.profile_notice);
-        break;
-      case "Exhibitor Leads QR Scanner":
-        later("#exhibitor_leads_qr_scanner");
-        break;
-      case "Barcode Scanner":
-        later("barcode_scanner", false);
-        break;
-      case "Attendee Scanner":
-        requireLogin(() => goNow("attendee_scanner", false), QZM.attendee_scanner_notice);
-        break;
-      case "Photo":
-      case "Gallery Photo Uploader":
-        later("gallery_photo_uploader", false);
-        break;
-      case "Notes":
-        requireLogin(() => goNow("#notes/index"), QZM.notes_notice);
-        break;
-      case "Messaging":
-        requireLogin(() => {
-          if (QZM.attendeeProfileToggleList?.toggleEnabled?.("messaging_opt_out") === true) {
-            refuse(QZM.messaging_opt_out_notice);
-            return;
-          }
-          goNow("#messages/index");
-        }, QZM.profile_messaging);
-        break;
-      case "Photo Gallery":
-        requireLogin(() => goNow("#zintle/profile"), QZM.gallery_notice);
-        break;
-      case "Session Recommendations":
-        // The guest's back stack gets the entry too.
-        pushCurrentHash();
-        requireLogin(() => goNow("#recommendations/session", false), QZM.recommendation_skip_sign_on_notice);
-        break;
-      case "Exhibitor Recommendations":
-        pushCurrentHash();
-        requireLogin(() => goNow("#recommendations/exhibitor", false), QZM.recommendation_skip_sign_on_notice);
-        break;
-      case "Survey":
-        later("#surveys/show/" + String(record.survey_id ?? ""));
-        break;
-      case "Daily Questions":
-        later("#surveys/daily_questions");
-        break;
-      case "Scavenger Hunt":
-        if (QZM.isScavengerHuntUpdateImagesFinshed !== true) {
-          refuse(QZM.scavenger_hunt_not_ready_notice);
-          return;
-        }
-        later("#scavenger_hunts/index");
-        break;
-      case "Game":
-        requireLogin(() => {
-          const badgeTasks = QZM.badgeTaskQueue;
-          if (!badgeTasks || !Array.isArray(badgeTasks.queue) || badgeTasks.queue.length > 0) {
-            refuse(QZM.game_not_ready_notice);
-            return;
-          }
-          goNow("#game/index");
-        }, QZM.game_notice);
-        break;
-      case "Maps":
-        if ((QZM.eventStartQueue?.queue?.length ?? 0) > 0) {
-          refuse(QZM.maps_not_ready_notice);
-          return;
-        }
-        later("#maps/index");
-        break;
-      case "Notifications":
-        later("#notifications/index");
-        break;
-      case "Custom List": {
-        const item = firstLinkedListItem(record.id);
-        if (item && kindField(item, "custom_list", "custom_list_type_name") === "CE Info") {
-          requireLogin(() => goNow("#ce_sessions/index"), QZM.ce_sessions_notice);
-        } else {
-          later("#custom_lists/index/" + String(record.id ?? ""));
-        }
-        break;
-      }
-      case "Settings":
-        later("#settings/index");
-        break;
-      case "Social":
-        later("#socials/index");
-        break;
-      case "External Link":
-        // The home screen stays, but the entry remains on the stack.
-        later("external link");
-        break;
-      case "External":
-        later("external", false);
-        break;
-      case "External Popup":
-        later("external popup", false);
-        break;
-      case "Polling":
-        later("polling", false);
-        break;
-      case "Gallery":
-        later("photo_gallery_link", false);
-        break;
-      case "Exhibitor Game":
-        later("exhibitor_game", false);
-        break;
-      case "Remote Redirect":
-        later("remote redirect", false);
-        break;
-      default:
-        // An unknown type shows the home screen again.
-        break;
-    }
+      },
+      requireLogin,
+      refuse,
+      pushCurrentHash,
+    };
+    // An unknown type shows the home screen again.
+    const action = homeButtonActions.get(String(record.hb_type_name ?? ""));
+    if (action?.(tap) === "stop") return;
 
     trackEvent("Home Screen Nav", destination);
     this.setOpacity("0.7", "1.0");

@@ -1,4 +1,6 @@
 // Maps: what the family contributes to the app.
+
+import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { MapsController } from "./controller";
 
@@ -10,4 +12,13 @@ export const mapsFamily: Family = {
     ["#maps/index", "maps"],
     ["#maps/", "map-item-detail"],
   ],
+  homeButtons: {
+    Maps: (tap) => {
+      if ((QZM.eventStartQueue?.queue?.length ?? 0) > 0) {
+        tap.refuse(QZM.maps_not_ready_notice);
+        return "stop";
+      }
+      tap.later("#maps/index");
+    },
+  },
 };

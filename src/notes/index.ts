@@ -1,4 +1,6 @@
 // Notes: what the family contributes to the app.
+
+import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { NotesController } from "./controller";
 
@@ -6,4 +8,7 @@ export const notesFamily: Family = {
   name: "notes",
   routers: [["notesRouter", NotesController]],
   areas: ["notes"],
+  homeButtons: {
+    Notes: (tap) => tap.requireLogin(() => tap.goNow("#notes/index"), QZM.notes_notice),
+  },
 };

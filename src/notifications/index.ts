@@ -10,4 +10,7 @@ export const notificationsFamily: Family = {
     ["#notifications/index", "notifications"],
     ["#notifications/", "notification-item-detail"],
   ],
+  homeButtons: {
+    Notifications: (tap) => tap.later("#notifications/index"),
+  },
 };

@@ -1,4 +1,6 @@
 // The photo feed: what the family contributes to the app.
+
+import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { ZintleController } from "./controller";
 
@@ -6,4 +8,9 @@ export const photoFeedFamily: Family = {
   name: "photo-feed",
   routers: [["zintleRouter", ZintleController]],
   areas: ["zintle"],
+  homeButtons: {
+    Photo: (tap) => tap.later("gallery_photo_uploader", false),
+    "Gallery Photo Uploader": (tap) => tap.later("gallery_photo_uploader", false),
+    "Photo Gallery": (tap) => tap.requireLogin(() => tap.goNow("#zintle/profile"), QZM.gallery_notice),
+  },
 };

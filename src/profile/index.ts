@@ -1,4 +1,6 @@
 // The attendee's profile: what the family contributes to the app.
+
+import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { AttendeeProfileController } from "./controller";
 
@@ -6,4 +8,7 @@ export const profileFamily: Family = {
   name: "profile",
   routers: [["attendeeProfileRouter", AttendeeProfileController]],
   areas: ["attendee-profile"],
+  homeButtons: {
+    "Attendee Profile": (tap) => tap.requireLogin(() => tap.goNow("#attendee-profile/index"), QZM.profile_notice),
+  },
 };

@@ -1,4 +1,6 @@
 // Scavenger hunts: what the family contributes to the app.
+
+import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { ScavengerHuntsController } from "./controller";
 
@@ -11,4 +13,13 @@ export const scavengerHuntsFamily: Family = {
     ["#scavenger_hunts/", "scavenger-hunt-show"],
     ["#scavenger_hunt_item/", "scavenger-hunt-item-detail"],
   ],
+  homeButtons: {
+    "Scavenger Hunt": (tap) => {
+      if (QZM.isScavengerHuntUpdateImagesFinshed !== true) {
+        tap.refuse(QZM.scavenger_hunt_not_ready_notice);
+        return "stop";
+      }
+      tap.later("#scavenger_hunts/index");
+    },
+  },
 };

@@ -1,4 +1,6 @@
 // Sessions, speakers, tracks and Q&A: what the family contributes to the app.
+
+import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { SessionsController } from "./controller";
 import { QASessionsController } from "./qa-controller";
@@ -21,4 +23,10 @@ export const sessionsFamily: Family = {
     ["#speakers/", "speaker-item-detail"],
     ["#tracks/", "track-session-item-detail"],
   ],
+  homeButtons: {
+    "Whats On Now": (tap) => tap.later("#sessions/whatsonnow"),
+    Sessions: (tap) => tap.later(QZM.metaTagsActive === true ? "#sessions/tags/index" : "#sessions/index"),
+    Speakers: (tap) => tap.later("#sessions/speakers/index"),
+    "QA Sessions": (tap) => tap.later("#qa_sessions/index"),
+  },
 };

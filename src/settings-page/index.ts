@@ -7,4 +7,7 @@ export const settingsPageFamily: Family = {
   routers: [["settingsRouter", SettingsController]],
   areas: ["settings"],
   areaLookups: [["#settings/index", "settings"]],
+  homeButtons: {
+    Settings: (tap) => tap.later("#settings/index"),
+  },
 };

@@ -2,12 +2,43 @@
 // `Family` from its folder's index.ts; the root (src/app) lists the families and
 // assembles every list below from their entries, in the families' order.
 import type Backbone from "backbone";
+import type { AppSlots } from "../config/slots";
 
 /** A router under its global name (`g.sessionsRouter`, ...); a router made later is consulted first. */
 export type RouterEntry = readonly [globalName: string, router: new () => Backbone.Router];
 
 /** A text the hash contains and the id of the element that shows such a hash. */
 export type AreaLookup = readonly [hashText: string, elementId: string];
+
+/** The fields of a home-button record that the buttons' actions read. */
+export interface HomeButtonRecord {
+  id?: number | string;
+  name?: string;
+  hb_type_name?: string;
+  survey_id?: number | string;
+  external_link?: string;
+  [field: string]: unknown;
+}
+
+/** What a home button's action may do with the tap. */
+export interface HomeButtonTap {
+  readonly record: HomeButtonRecord;
+  /** Moves there after the press has shown (the current hash goes on the back stack unless push is false). */
+  later(target: string, push?: boolean): void;
+  /** Moves there at once. */
+  goNow(target: string, push?: boolean): void;
+  /** Takes the tap over: no delayed move follows. */
+  takeOver(): void;
+  /** Runs the action for a signed-in attendee; the shared guest is asked to sign in first. */
+  requireLogin(action: () => void, message: unknown): void;
+  /** Says why the button cannot open now, then shows the home screen. */
+  refuse(message: unknown): void;
+  /** Puts the current hash on the back stack. */
+  pushCurrentHash(): void;
+}
+
+/** A home button's action; returning "stop" ends the tap there (no analytics, no press look, no move). */
+export type HomeButtonAction = (tap: HomeButtonTap) => unknown;
 
 export interface Family {
   /** The folder's name, for traces. */
@@ -18,6 +49,13 @@ export interface Family {
   readonly areas?: readonly string[];
   /** Hash-to-element rows, tried in order: a more specific text comes before a shorter one. */
   readonly areaLookups?: readonly AreaLookup[];
+  /** The actions of the home buttons the family opens, by the button's type name. */
+  readonly homeButtons?: Readonly<Record<string, HomeButtonAction>>;
+  /**
+   * The typed entry points the family fills (event-start and remote-updates tasks,
+   * home-button actions of its own); until it fills one, start-up and the rounds skip it.
+   */
+  readonly slots?: Partial<AppSlots>;
 }
 
 /** The families' entries of one kind, one after another in the families' order. */

@@ -13,4 +13,8 @@ export const surveysFamily: Family = {
     ["#surveys/daily_questions/", "survey-show"],
     ["#surveys/quiz_result_view/", "quiz-result"],
   ],
+  homeButtons: {
+    Survey: (tap) => tap.later("#surveys/show/" + String(tap.record.survey_id ?? "")),
+    "Daily Questions": (tap) => tap.later("#surveys/daily_questions"),
+  },
 };
