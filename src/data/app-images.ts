@@ -213,9 +213,7 @@ export class AppImageStore extends SwitchableStore<AppImage> {
   static override sqliteSwitch = "sqliteAppImagesEnabled";
   static override storageKey = "app_image";
 
-  override preinitialize(): void {
-    this.model = AppImage;
-  }
+  static override modelClass = AppImage;
 
   /** Whether the stored pictures are still there: on a device the first image's file stands for all. */
   fetchSizedImagesForDevice(options: QueueTaskOptions = {}): void {

@@ -40,10 +40,17 @@ export class DatasetStore<M extends Backbone.Model = Backbone.Model> extends Bac
   /** The table of every instance of the class. */
   static store: Store | undefined;
   static pagingKey: PagingKey | null = null;
+  /** The class of the collection's records. */
+  static modelClass: (new (...args: any[]) => Backbone.Model) | undefined;
   /** The dataset request sends the stored attendee type. */
   static fetch_requires_attendee_type = false;
   /** The dataset request sends the signed-in account code. */
   static fetch_requires_account_code = false;
+
+  override preinitialize(): void {
+    const model = (this.constructor as typeof DatasetStore).modelClass;
+    if (model) this.model = model as unknown as new (...args: any[]) => M;
+  }
 
   get offlineStorage(): Store {
     const store = (this.constructor as typeof DatasetStore).store;

@@ -36,9 +36,7 @@ export class HBGroupStore extends DatasetStore {
   static override pagingKey = { kind: "home_button", field: "id" };
   static override fetch_requires_attendee_type = true;
 
-  override preinitialize(): void {
-    this.model = HBGroup;
-  }
+  static override modelClass = HBGroup;
 
   updateImages(success_cb: () => void, failure_cb: () => void): void {
     homeButtonImages.updateImages(this.models, success_cb, failure_cb);
@@ -71,9 +69,7 @@ export class CustomListItemStore extends DatasetStore {
   static override store = new Store("customitem");
   static override pagingKey = { kind: "custom_list", field: "item_id" };
 
-  override preinitialize(): void {
-    this.model = CustomListItem;
-  }
+  static override modelClass = CustomListItem;
 
   /** The store's map of records by id, filled by the whole-collection save. */
   get data(): Map<string, unknown> {
@@ -84,9 +80,7 @@ export class CustomListItemStore extends DatasetStore {
 export class TagStore extends DatasetStore {
   static override store = new Store("tag");
 
-  override preinitialize(): void {
-    this.model = Tag;
-  }
+  static override modelClass = Tag;
 }
 
 // The instances -------------------------------------------------------------

@@ -29,9 +29,7 @@ export class SessionOnlyStore extends DatasetStore {
   static override store = new Store("sessiononly");
   static override pagingKey = { kind: "session", field: "id" };
 
-  override preinitialize(): void {
-    this.model = Session;
-  }
+  static override modelClass = Session;
 
   /** Resets with the records given, leaving out unpublished sessions; without records it empties. */
   resetSessions(records?: unknown[] | null, options?: Backbone.Silenceable): void {
@@ -48,9 +46,7 @@ export class SpeakerStore extends DatasetStore {
   static override store = new Store("speaker");
   static override pagingKey = { kind: "speaker", field: "id" };
 
-  override preinitialize(): void {
-    this.model = Speaker;
-  }
+  static override modelClass = Speaker;
 }
 
 export class Exhibitor extends DatasetModel {}
@@ -59,9 +55,7 @@ export class SessionSponsorStore extends DatasetStore {
   static override store = new Store("sessionsponsor");
   static override pagingKey = { kind: "exhibitor", field: "ssid" };
 
-  override preinitialize(): void {
-    this.model = Exhibitor;
-  }
+  static override modelClass = Exhibitor;
 }
 
 // Exhibitors and attendees -------------------------------------------------
@@ -70,9 +64,7 @@ export class ExhibitorStore extends DatasetStore {
   static override store = new Store("exhibitor");
   static override pagingKey = { kind: "exhibitor", field: "id" };
 
-  override preinitialize(): void {
-    this.model = Exhibitor;
-  }
+  static override modelClass = Exhibitor;
 }
 
 export class Attendee extends DatasetModel {}
@@ -111,9 +103,7 @@ export class AttendeeStore extends DatasetStore {
   static override store = new Store("attendee");
   static override pagingKey = { kind: "attendee", field: "id" };
 
-  override preinitialize(): void {
-    this.model = Attendee;
-  }
+  static override modelClass = Attendee;
 
   /** Attendees come from their row table; the queue advances whether the query worked or not. */
   override fetchFromLocalStorage(options: FetchOptions = {}): void {
@@ -161,53 +151,38 @@ class KeyValueListStore extends DatasetStore {
   }
 }
 
-export class Favourite extends DatasetModel {}
-
-export class FavouriteStore extends KeyValueListStore {
-  static override store = new Store("favourite");
-  static override storageKey = KEYS.qz_favourites;
-
-  override preinitialize(): void {
-    this.model = Favourite;
-  }
+/** A list kept in the key-value store under its key, with a table of its own name. */
+function keyValueListOf(table: string, storageKey: string, model: typeof DatasetModel) {
+  return class extends KeyValueListStore {
+    static override store = new Store(table);
+    static override storageKey = storageKey;
+    static override modelClass = model;
+  };
 }
+
+export class Favourite extends DatasetModel {}
+export class FavouriteStore extends keyValueListOf("favourite", KEYS.qz_favourites, Favourite) {}
 
 export class Notification extends DatasetModel {}
-
-export class NotificationStore extends KeyValueListStore {
-  static override store = new Store("notification");
-  static override storageKey = KEYS.qz_notifications;
-
-  override preinitialize(): void {
-    this.model = Notification;
-  }
-}
+export class NotificationStore extends keyValueListOf("notification", KEYS.qz_notifications, Notification) {}
 
 // Notes and messages (database or key-value store) ----------------------------
 
-export class Note extends DatasetModel {}
-
-export class NoteStore extends SwitchableStore {
-  static override store = new Store("note");
-  static override sqliteSwitch = "sqliteNotesEnabled";
-  static override storageKey = "note";
-
-  override preinitialize(): void {
-    this.model = Note;
-  }
+/** The attendee's own records: in the database, or in the key-value store while the switch is off. */
+function switchableListOf(table: string, sqliteSwitch: string, model: typeof DatasetModel) {
+  return class extends SwitchableStore {
+    static override store = new Store(table);
+    static override sqliteSwitch = sqliteSwitch;
+    static override storageKey = table;
+    static override modelClass = model;
+  };
 }
+
+export class Note extends DatasetModel {}
+export class NoteStore extends switchableListOf("note", "sqliteNotesEnabled", Note) {}
 
 export class Message extends DatasetModel {}
-
-export class MessageStore extends SwitchableStore {
-  static override store = new Store("message");
-  static override sqliteSwitch = "sqliteMessagesEnabled";
-  static override storageKey = "message";
-
-  override preinitialize(): void {
-    this.model = Message;
-  }
-}
+export class MessageStore extends switchableListOf("message", "sqliteMessagesEnabled", Message) {}
 
 // App images and maps live in their own modules, with their syncs.
 export { AppImage, AppImageStore } from "./app-images";
@@ -215,48 +190,45 @@ export { EventMap, LocalMod, LocalModStore, MapStore } from "./maps";
 
 // Surveys and scavenger hunts ------------------------------------------------
 
-export class SurveyRecord extends DatasetModel {}
-
-export class ResponsesStore extends DatasetStore {
-  static override store = new Store("surveyresponse");
-  static override pagingKey = { field: "id" };
-  static override fetch_requires_account_code = true;
-
-  override preinitialize(): void {
-    this.model = SurveyRecord;
-  }
+/** A dataset whose feed pages by the records' own id. */
+function idPagedStoreOf(table: string, model: typeof DatasetModel) {
+  return class extends DatasetStore {
+    static override store = new Store(table);
+    static override pagingKey = { field: "id" };
+    static override modelClass = model;
+  };
 }
 
-export class SurveyStore extends DatasetStore {
-  static override store = new Store("survey");
-  static override pagingKey = { field: "id" };
+/** The signed-in attendee's own records of a dataset, asked for with the account code. */
+function perAttendeeStoreOf(table: string, model: typeof DatasetModel) {
+  return class extends idPagedStoreOf(table, model) {
+    static override fetch_requires_account_code = true;
+  };
+}
+
+export class SurveyRecord extends DatasetModel {}
+export class ResponsesStore extends perAttendeeStoreOf("surveyresponse", SurveyRecord) {}
+
+export class SurveyStore extends idPagedStoreOf("survey", SurveyRecord) {
   declare responses: ResponsesStore;
 
   override preinitialize(): void {
-    this.model = SurveyRecord;
+    super.preinitialize();
     this.responses = new ResponsesStore();
   }
 }
 
 export class ScavengerHuntItem extends DatasetModel {}
+export class AttendeeScavengerHuntItemsStore extends perAttendeeStoreOf(
+  "attendeescavengerhuntitem",
+  ScavengerHuntItem,
+) {}
 
-export class AttendeeScavengerHuntItemsStore extends DatasetStore {
-  static override store = new Store("attendeescavengerhuntitem");
-  static override pagingKey = { field: "id" };
-  static override fetch_requires_account_code = true;
-
-  override preinitialize(): void {
-    this.model = ScavengerHuntItem;
-  }
-}
-
-export class ScavengerHuntItemsStore extends DatasetStore {
-  static override store = new Store("scavengerhuntitem");
-  static override pagingKey = { field: "id" };
+export class ScavengerHuntItemsStore extends idPagedStoreOf("scavengerhuntitem", ScavengerHuntItem) {
   declare attendeeItems: AttendeeScavengerHuntItemsStore;
 
   override preinitialize(): void {
-    this.model = ScavengerHuntItem;
+    super.preinitialize();
     this.attendeeItems = new AttendeeScavengerHuntItemsStore();
   }
 
@@ -337,9 +309,7 @@ export function defaultProfileToggles(): Record<string, unknown>[] {
 export class AttendeeProfileToggleStore extends DatasetStore<AttendeeProfileToggle> {
   static override store = new Store("attendee_profile_toggles");
 
-  override preinitialize(): void {
-    this.model = AttendeeProfileToggle;
-  }
+  static override modelClass = AttendeeProfileToggle;
 
   /** Back to the three default switches, without writing them. */
   override initialize(): void {
