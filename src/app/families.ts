@@ -5,6 +5,7 @@ import { attendeesFamily } from "../attendees";
 import { ceCreditsFamily } from "../ce-credits";
 import { QZM } from "../config/registry";
 import { customListsFamily } from "../custom-lists";
+import { installFamilyStores } from "../data/collections";
 import { exhibitorsFamily } from "../exhibitors";
 import { favouritesFamily } from "../favourites";
 import { gameFamily } from "../game";
@@ -59,6 +60,7 @@ export function composeApp(families: readonly Family[] = FAMILIES): void {
   );
   installPageAreas(collect(families, (family) => family.areas));
   for (const family of families) Object.assign(QZM, family.slots ?? {});
+  installFamilyStores(collect(families, (family) => family.resetStores));
   installHomeButtonActions(
     new Map(collect(families, (family) => Object.entries(family.homeButtons ?? {}) as [string, HomeButtonAction][])),
   );

@@ -7,7 +7,7 @@ import type { QueueTaskOptions } from "../core/queue";
 import { platform } from "../platform";
 import { getDatabase, logSqlError } from "./database";
 import { eraseSqliteJSONData, type FetchOptions, fetchSqliteJSONData, writeJSONTable } from "./json-tables";
-import { attributesOf, ensureId, type Store } from "./store";
+import { attributesOf, ensureId, Store } from "./store";
 
 export type DatasetRecord = Record<string, any>;
 
@@ -184,4 +184,47 @@ export function queryRows(
       },
     ),
   );
+}
+
+/** A list kept in the key-value store, not the database. */
+export class KeyValueListStore extends DatasetStore {
+  static storageKey = "";
+
+  protected key(): string {
+    return (this.constructor as typeof KeyValueListStore).storageKey;
+  }
+
+  override fetchFromLocalStorage(options: FetchOptions = {}): void {
+    this.reset(readStoredList(this.key()) as any[]);
+    advance(options);
+  }
+
+  override saveToLocalStorage(options: QueueTaskOptions = {}): void {
+    platform.kv.setItem(this.key(), JSON.stringify(this.models.map(attributesOf)));
+    advance(options);
+  }
+
+  override emptyLocalStorage(): void {
+    platform.kv.removeItem(this.key());
+    this.reset();
+  }
+}
+
+/** A list kept in the key-value store under its key, with a table of its own name. */
+export function keyValueListOf(table: string, storageKey: string, model: typeof DatasetModel) {
+  return class extends KeyValueListStore {
+    static override store = new Store(table);
+    static override storageKey = storageKey;
+    static override modelClass = model;
+  };
+}
+
+/** The attendee's own records: in the database, or in the key-value store while the switch is off. */
+export function switchableListOf(table: string, sqliteSwitch: string, model: typeof DatasetModel) {
+  return class extends SwitchableStore {
+    static override store = new Store(table);
+    static override sqliteSwitch = sqliteSwitch;
+    static override storageKey = table;
+    static override modelClass = model;
+  };
 }

@@ -8,13 +8,8 @@ import { DatasetModel, DatasetStore, kindField } from "./collection-base";
 import * as homeButtonImages from "./home-button-images";
 import { mapList } from "./maps";
 import {
-  AttendeeProfileToggleStore,
   AttendeeStore,
   ExhibitorStore,
-  FavouriteStore,
-  MessageStore,
-  NoteStore,
-  NotificationStore,
   ScavengerHuntItemsStore,
   SessionOnlyStore,
   SessionSponsorStore,
@@ -98,13 +93,8 @@ export const speakerSessionsList = new SessionOnlyStore();
 export const sessionSponsorList = new SessionSponsorStore();
 export const exhibitorList = new ExhibitorStore();
 export const attendeeList = new AttendeeStore();
-export const favouriteList = new FavouriteStore();
-export const notificationList = new NotificationStore();
-export const noteList = new NoteStore();
-export const messageList = new MessageStore();
 export const surveyList = new SurveyStore();
 export const scavengerHuntItemsList = new ScavengerHuntItemsStore();
-export const attendeeProfileToggleList = new AttendeeProfileToggleStore();
 export const speakerList = new SpeakerStore();
 
 /** The latest-starting event first. */
@@ -174,7 +164,6 @@ function attendeeSortKey(model: Backbone.Model): any {
 
 function installSortKeys(): void {
   HBList.comparator = byKind("home_button", "position", position);
-  notificationList.comparator = byKind("notification", "active_time");
   sessionOnlyList.comparator = sessionSortKey;
   speakerSessionsList.comparator = sessionSortKey;
   exhibitorList.comparator = byKind("exhibitor", "company_name", upper);
@@ -183,6 +172,13 @@ function installSortKeys(): void {
   mapList.comparator = byKind("event_map", "name");
   customListItemList.comparator = byKind("custom_list", "position", position);
   scavengerHuntItemsList.comparator = (model: Backbone.Model): any => model.get("name");
+}
+
+// The stores the families keep themselves, which the composition root hands over.
+let familyStores: readonly { reset(): unknown }[] = [];
+
+export function installFamilyStores(stores: readonly { reset(): unknown }[]): void {
+  familyStores = stores;
 }
 
 /**
@@ -200,10 +196,7 @@ export function createCollections(): void {
   attendeeList.reset();
   mapList.reset();
   customListItemList.reset();
-  favouriteList.reset();
-  notificationList.reset();
-  noteList.reset();
-  messageList.reset();
+  for (const store of familyStores) store.reset();
   surveyList.reset();
   surveyList.responses.reset();
   scavengerHuntItemsList.reset();
@@ -243,17 +236,12 @@ Object.assign(g, {
   exhibitorList,
   attendeeList,
   mapList,
-  favouriteList,
-  notificationList,
 });
 Object.assign(QZM, {
   multiEventList,
-  noteList,
-  messageList,
   surveyList,
   scavengerHuntItemsList,
   appImageList,
-  attendeeProfileToggleList,
   speakerList,
   readDatasetCollections: datasetCollectionsToRead(),
 });

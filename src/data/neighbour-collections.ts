@@ -3,23 +3,14 @@
 // start-up runs. The features add their own behaviour on top.
 import type Backbone from "backbone";
 import { KEYS } from "../config/keys";
-import { globalScope as g, QZM } from "../config/registry";
+import { globalScope as g } from "../config/registry";
 import { Future, WJFile } from "../core/future";
-import { backgroundLoadingLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
 import { platform } from "../platform";
-import {
-  advance,
-  DatasetModel,
-  DatasetStore,
-  kindField,
-  queryRows,
-  readStoredList,
-  SwitchableStore,
-} from "./collection-base";
+import { advance, DatasetModel, DatasetStore, kindField, queryRows } from "./collection-base";
 import { DEVICE_FILE_MARKER, lastPathPart, safeFileName } from "./file-names";
-import { type FetchOptions, fetchSqliteJSONData } from "./json-tables";
-import { attributesOf, Store } from "./store";
+import type { FetchOptions } from "./json-tables";
+import { Store } from "./store";
 
 // Sessions and speakers ----------------------------------------------------
 
@@ -126,64 +117,6 @@ export class AttendeeStore extends DatasetStore {
   }
 }
 
-// Favourites and notifications (kept in the key-value store) ----------------
-
-class KeyValueListStore extends DatasetStore {
-  static storageKey = "";
-
-  protected key(): string {
-    return (this.constructor as typeof KeyValueListStore).storageKey;
-  }
-
-  override fetchFromLocalStorage(options: FetchOptions = {}): void {
-    this.reset(readStoredList(this.key()) as any[]);
-    advance(options);
-  }
-
-  override saveToLocalStorage(options: QueueTaskOptions = {}): void {
-    platform.kv.setItem(this.key(), JSON.stringify(this.models.map(attributesOf)));
-    advance(options);
-  }
-
-  override emptyLocalStorage(): void {
-    platform.kv.removeItem(this.key());
-    this.reset();
-  }
-}
-
-/** A list kept in the key-value store under its key, with a table of its own name. */
-function keyValueListOf(table: string, storageKey: string, model: typeof DatasetModel) {
-  return class extends KeyValueListStore {
-    static override store = new Store(table);
-    static override storageKey = storageKey;
-    static override modelClass = model;
-  };
-}
-
-export class Favourite extends DatasetModel {}
-export class FavouriteStore extends keyValueListOf("favourite", KEYS.qz_favourites, Favourite) {}
-
-export class Notification extends DatasetModel {}
-export class NotificationStore extends keyValueListOf("notification", KEYS.qz_notifications, Notification) {}
-
-// Notes and messages (database or key-value store) ----------------------------
-
-/** The attendee's own records: in the database, or in the key-value store while the switch is off. */
-function switchableListOf(table: string, sqliteSwitch: string, model: typeof DatasetModel) {
-  return class extends SwitchableStore {
-    static override store = new Store(table);
-    static override sqliteSwitch = sqliteSwitch;
-    static override storageKey = table;
-    static override modelClass = model;
-  };
-}
-
-export class Note extends DatasetModel {}
-export class NoteStore extends switchableListOf("note", "sqliteNotesEnabled", Note) {}
-
-export class Message extends DatasetModel {}
-export class MessageStore extends switchableListOf("message", "sqliteMessagesEnabled", Message) {}
-
 // App images and maps live in their own modules, with their syncs.
 export { AppImage, AppImageStore } from "./app-images";
 export { EventMap, LocalMod, LocalModStore, MapStore } from "./maps";
@@ -263,75 +196,5 @@ export class ScavengerHuntItemsStore extends idPagedStoreOf("scavengerhuntitem",
       });
     });
     Future.sequence(steps).fork(failure_cb, success_cb);
-  }
-}
-
-// Profile switches -------------------------------------------------------------
-
-export class AttendeeProfileToggle extends DatasetModel {
-  /** The switch's value from the server; advances the event-start queue itself on every path. */
-  fetchAttendeeToggle(): void {
-    const done = () => QZM.eventStartQueue?.nextTask();
-    const fields = {
-      event_id: g.event_id,
-      attendee_account_code: platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL) ?? "",
-      api_proxy_key: QZM.ATTENDEE_OPT_OUT_PROXY_KEY,
-      toggle_name: this.get("name"),
-    };
-    platform.http
-      .postForm(String(QZM.ATTENDEE_OPT_OUT_FETCH_URL), fields, { timeout: 5000 })
-      .then((answer: any) => {
-        if (answer?.status === true) {
-          this.set("active", answer.toggle_value);
-          (this.collection as unknown as AttendeeProfileToggleStore | undefined)?.saveToLocalStorage();
-        }
-      })
-      .catch(() => backgroundLoadingLog("fetchAttendeeToggle failed"))
-      .finally(done);
-  }
-}
-
-export function defaultProfileToggles(): Record<string, unknown>[] {
-  const toggle = (name: string, display_name: string, hidden: boolean) => ({
-    name,
-    display_name,
-    active: false,
-    change_pending: false,
-    hidden,
-  });
-  return [
-    toggle("messaging_opt_out", "Messaging Opt Out", false),
-    toggle("app_listing_opt_out", "Attendee List Opt Out", false),
-    toggle("first_run_toggle", "First Run Toggle", true),
-  ];
-}
-
-export class AttendeeProfileToggleStore extends DatasetStore<AttendeeProfileToggle> {
-  static override store = new Store("attendee_profile_toggles");
-
-  static override modelClass = AttendeeProfileToggle;
-
-  /** Back to the three default switches, without writing them. */
-  override initialize(): void {
-    this.reset(defaultProfileToggles() as any[]);
-  }
-
-  toggleEnabled(name: string): boolean {
-    return this.find((toggle) => toggle.get("name") === name)?.get("active") === true;
-  }
-
-  setToggle(name: string, value: unknown): void {
-    const toggle = this.find((candidate) => candidate.get("name") === name);
-    if (!toggle) return;
-    toggle.set({ active: value, change_pending: true });
-    this.saveToLocalStorage();
-  }
-
-  override saveToLocalStorage(options: QueueTaskOptions = {}): void {
-    this.saveToSqlite(options);
-  }
-
-  override fetchFromLocalStorage(options: FetchOptions = {}): void {
-    fetchSqliteJSONData(this, options);
   }
 }

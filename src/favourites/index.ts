@@ -3,6 +3,7 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { FavouritesController } from "./controller";
+import { favouriteList } from "./store";
 
 export const favouritesFamily: Family = {
   name: "favourites",
@@ -12,4 +13,5 @@ export const favouritesFamily: Family = {
   homeButtons: {
     Favourites: (tap) => tap.requireLogin(() => tap.goNow("#favourites/index"), QZM.favourite_notice),
   },
+  resetStores: [favouriteList],
 };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { Backbone } from "../core/kit";
-import { notificationList } from "../data/collections";
+import { notificationList } from "../notifications/store";
 import { setUpHomePage } from "./testing/page";
 import { HBGroupPanelView, HBGroupView, iconSizeFor, iconSource } from "./views";
 

@@ -3,6 +3,7 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { MessagesController } from "./controller";
+import { messageList } from "./store";
 
 export const messagesFamily: Family = {
   name: "messages",
@@ -18,4 +19,5 @@ export const messagesFamily: Family = {
         tap.goNow("#messages/index");
       }, QZM.profile_messaging),
   },
+  resetStores: [messageList],
 };

@@ -3,6 +3,7 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { NotesController } from "./controller";
+import { noteList } from "./store";
 
 export const notesFamily: Family = {
   name: "notes",
@@ -11,4 +12,5 @@ export const notesFamily: Family = {
   homeButtons: {
     Notes: (tap) => tap.requireLogin(() => tap.goNow("#notes/index"), QZM.notes_notice),
   },
+  resetStores: [noteList],
 };

@@ -1,6 +1,7 @@
 // Notifications: what the family contributes to the app.
 import type { Family } from "../shell/family";
 import { NotificationsController } from "./controller";
+import { notificationList } from "./store";
 
 export const notificationsFamily: Family = {
   name: "notifications",
@@ -13,4 +14,5 @@ export const notificationsFamily: Family = {
   homeButtons: {
     Notifications: (tap) => tap.later("#notifications/index"),
   },
+  resetStores: [notificationList],
 };

@@ -56,6 +56,8 @@ export interface Family {
    * home-button actions of its own); until it fills one, start-up and the rounds skip it.
    */
   readonly slots?: Partial<AppSlots>;
+  /** The family's stores that are emptied with the datasets, before every full download and start-up. */
+  readonly resetStores?: readonly { reset(): unknown }[];
 }
 
 /** The families' entries of one kind, one after another in the families' order. */

@@ -3,7 +3,6 @@ import { QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import { Queue } from "../core/queue";
 import {
-  attendeeProfileToggleList,
   createCollections,
   customListItemList,
   eventList,
@@ -17,6 +16,7 @@ import {
 import { setDatabase } from "../data/database";
 import type { SqlDatabase } from "../platform";
 import { execAll, openTestDatabase, type TestPlatform } from "../platform/testing";
+import { attendeeProfileToggleList } from "../profile/store";
 
 const seen = vi.hoisted(() => ({ downloads: 0, bootPages: [] as unknown[], homes: 0 }));
 vi.mock("../data/download", () => ({

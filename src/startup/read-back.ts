@@ -10,17 +10,11 @@ import { exceptionLog, loginLog } from "../core/loggers";
 import { Queue, type QueueTaskOptions, type TaskFunction } from "../core/queue";
 import { setHeaderPicture } from "../data/app-images";
 import {
-  type AttendeeProfileToggle,
   appImageList,
   attendeeList,
-  attendeeProfileToggleList,
   eventList,
-  favouriteList,
   HBList,
   mapList,
-  messageList,
-  noteList,
-  notificationList,
   scavengerHuntItemsList,
   setupSecondaryCollections,
 } from "../data/collections";
@@ -30,7 +24,12 @@ import { dropAllTablesAndReloadData } from "../data/download";
 import { onTableCountReached } from "../data/download-state";
 import { parseStoredRecords } from "../data/json-tables";
 import type { LocalModStore } from "../data/maps";
+import { favouriteList } from "../favourites/store";
+import { messageList } from "../messages/store";
+import { noteList } from "../notes/store";
+import { notificationList } from "../notifications/store";
 import { platform } from "../platform";
+import { type AttendeeProfileToggle, attendeeProfileToggleList } from "../profile/store";
 import { settingToggleList } from "../settings-page/store";
 import { goHome } from "../shell/navigation";
 import { showBootPage } from "./boot-pages";

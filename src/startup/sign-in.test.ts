@@ -314,7 +314,7 @@ describe("sign-out and the previous attendee's data", () => {
     platform.kv.setItem("qz_notifications", '[{"notification":{"id":1}}]');
     await signInClears("AC-1");
     expect(platform.kv.getItem("qz_notifications")).toBeNull();
-    const { attendeeProfileToggleList } = await import("../data/collections");
+    const { attendeeProfileToggleList } = await import("../profile/store");
     expect(attendeeProfileToggleList.map((toggle) => toggle.get("name"))).toEqual([
       "messaging_opt_out",
       "app_listing_opt_out",

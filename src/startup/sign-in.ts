@@ -11,10 +11,13 @@ import { accountCode, installAccountCheck, removeUserAuth } from "../core/accoun
 import { alert, checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
-import { attendeeProfileToggleList, messageList, noteList, notificationList } from "../data/collections";
 import { DB_SIZE, DB_SIZE_ANDROID_SIGN_IN, openDatabase } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
+import { messageList } from "../messages/store";
+import { noteList } from "../notes/store";
+import { notificationList } from "../notifications/store";
 import { platform } from "../platform";
+import { attendeeProfileToggleList } from "../profile/store";
 import { navigate, setupRouting } from "../shell/navigation";
 import { showEmailScreen } from "./email-view";
 import { hideLoginPage, showLoginPage, uiText } from "./login-page";
