@@ -2,6 +2,7 @@
 // server's three override maps laid on top, then what is built from other
 // settings (toggle defaults, text fragments, the page body's style).
 // Every call derives afresh from the roots as they stand at that moment.
+import { exceptionLog } from "../core/loggers";
 import { buildSettings } from "./build";
 import { applySettingsMap, globalScope as g, QZM } from "./registry";
 import { resetTitleSettings } from "./texts";
@@ -246,9 +247,12 @@ export function setSettings(api_overrides?: unknown, qzm_settings?: unknown, win
   deriveMessages();
   derivePhotoFeed();
   deriveOutsideAddresses();
-  applySettingsMap(QZM, api_overrides);
-  applySettingsMap(QZM, qzm_settings);
-  applySettingsMap(g, window_settings);
+  const skipped = [
+    ...applySettingsMap(QZM, api_overrides),
+    ...applySettingsMap(QZM, qzm_settings),
+    ...applySettingsMap(g, window_settings),
+  ];
+  if (skipped.length > 0) exceptionLog("settings skipped, their values cannot serve: " + skipped.join(", "));
   rebuildSettingToggleDefaults();
   resetTitleSettings();
   applyBodyStyle();

@@ -1,6 +1,7 @@
 // The event's start-up record (its name, time zone, own server, CE-credit switch
 // and setting maps), kept for offline starts, and the decision that follows it:
 // the sign-in, a full download, or the start from the data on the device.
+import { STORED_MAP_KEYS } from "../config/defaults";
 import { globalScope as g, QZM } from "../config/registry";
 import { alert, checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
@@ -136,16 +137,29 @@ export function receiveStartUpRecord(answer: unknown): void {
 
 function applyStartUpRecord(answer: StartUpRecord): void {
   // A map missing from the answer is stored as the marker text, which reads back as an empty map.
-  kv().setItem("SERVER_BOOLEANS", String(JSON.stringify(answer.cordova_booleans)));
-  kv().setItem("SERVER_QZM_SETTINGS", String(JSON.stringify(answer.qzm_settings)));
-  kv().setItem("SERVER_WINDOW_SETTINGS", String(JSON.stringify(answer.window_settings)));
+  const maps = [answer.cordova_booleans, answer.qzm_settings, answer.window_settings];
+  const previous = STORED_MAP_KEYS.map((key) => kv().getItem(key));
+  STORED_MAP_KEYS.forEach((key, i) => {
+    kv().setItem(key, String(JSON.stringify(maps[i])));
+  });
   if (usableServerRoot(answer.event_server)) {
     g.url_root = answer.event_server.trim();
     kv().setItem("EVENT_SERVER", g.url_root);
   } else if (answer.event_server !== undefined && answer.event_server !== null && answer.event_server !== "") {
     exceptionLog("start-up record: event_server is not a web address; the current server stays");
   }
-  applyStoredSettingMaps();
+  try {
+    applyStoredSettingMaps();
+  } catch (error) {
+    // Maps the settings cannot take are not kept: the next launch starts on the ones before.
+    STORED_MAP_KEYS.forEach((key, i) => {
+      const value = previous[i];
+      if (value === null) kv().removeItem(key);
+      else kv().setItem(key, value);
+    });
+    applyStoredSettingMaps();
+    throw error;
+  }
   loginLog("loadBootstrapEventData setSettings");
   const data = bootstrapData();
   data.event_name = answer.event_name;
