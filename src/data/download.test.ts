@@ -207,6 +207,57 @@ describe("the full download", () => {
     ]);
   });
 
+  /** Every table of the database with all its rows. */
+  async function contents(): Promise<Record<string, unknown[]>> {
+    const tables = await execAll(t.db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    const all: Record<string, unknown[]> = {};
+    for (const { name } of tables) all[String(name)] = await execAll(t.db, `SELECT * FROM ${name} ORDER BY id`);
+    return all;
+  }
+
+  it.each([
+    ["a server error at the speakers", () => t.tp.http.fail(ROOT + "/speakers/mobile_data_speakers_only", "http", 500)],
+    ["a time-out at the exhibitors", () => t.tp.http.fail(ROOT + "/exhibitors/mobile_data", "timeout")],
+    ["no connection once the tables are dropped", () => t.tp.bridge.setNetworkType("none")],
+  ])("a reload that fails on %s goes on with the guide as it was", async (_name, breakIt) => {
+    serveFeed(feed());
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(1));
+    await quiet(t);
+    t.tp.kv.setItem("dataFetchedTime", "1000");
+    const before = await contents();
+    expect(Object.keys(before)).toEqual(expect.arrayContaining([...g.tableNames, "speakeronly", "sessions_speakers"]));
+
+    breakIt();
+    dropAllTablesAndReloadData({ keep_guide: true });
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(2));
+    await quiet(t);
+    expect(await contents()).toEqual(before);
+    expect(t.tp.kv.getItem("dataFetchedTime")).toBe("1000");
+    expect(t.tp.kv.getItem("CMS_CURRENT_TIME")).toBe("2016-09-08 13:56:14");
+    expect(QZM.app.showBootPage).not.toHaveBeenCalled();
+    expect(t.tp.dialogs.ofKind("alert")).toEqual([expect.objectContaining({ title: "Connection Error" })]);
+  });
+
+  it("a reload that succeeds keeps the new guide, and a later failing download ends at the boot page", async () => {
+    serveFeed(feed());
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(1));
+    serveFeed(feed({ "/exhibitors/mobile_data": 1 }));
+    dropAllTablesAndReloadData({ keep_guide: true });
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(2));
+    await quiet(t);
+    const exhibitors = async () =>
+      JSON.parse(String((await execAll(t.db, "SELECT data FROM exhibitor WHERE id = 1"))[0].data)).length;
+    expect(await exhibitors()).toBe(1);
+
+    // The copy went with the reload that wrote every table: a plain download that fails has none.
+    t.tp.http.fail(ROOT + "/speakers/mobile_data_speakers_only", "http", 500);
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(QZM.app.showBootPage).toHaveBeenCalledTimes(1));
+    expect(startApp).toHaveBeenCalledTimes(2);
+  });
+
   it("offline at the start: the alert and the boot page, no request", async () => {
     t.tp.bridge.setNetworkType("none");
     loadData();

@@ -43,6 +43,8 @@ import {
   currentDownloadId,
   failFullDownload,
   isDownloadLive,
+  keepGuide,
+  onGuideRestored,
   onTableCountReached,
   showDownloadFailure,
 } from "./download-state";
@@ -51,8 +53,13 @@ import { getCMSCurrentTime } from "./server-clock";
 
 export const DATASET_TIMEOUT_MS = 15000;
 
-// The write that reaches the count starts the app from the local data.
+// The write that reaches the count starts the app from the local data; so does
+// a failed reload once the guide from before it is back.
 onTableCountReached(() => startApp());
+onGuideRestored(() => {
+  createCollections();
+  startApp();
+});
 
 type Flag = 0 | 1;
 
@@ -295,6 +302,8 @@ export function loadData(): void {
 
 export interface DropOptions {
   drop_tables_only?: boolean;
+  /** A reload of the guide on the device: it is kept until the new one is written, and comes back if that fails. */
+  keep_guide?: boolean;
 }
 
 export function clearDisplay(): void {
@@ -312,6 +321,7 @@ export function dropAllTablesAndReloadData(options: DropOptions = {}): void {
   QZM.mainNotice?.show("data-reload");
   // Answers still on their way from an earlier download must not continue it.
   abandonFullDownload();
+  if (options.keep_guide === true && options.drop_tables_only !== true) keepGuide(getDatabase());
   g.tableDropCount = 0;
   const names: unknown[] = Array.isArray(g.tableNames) ? [...g.tableNames] : [];
   const finish = () => {
