@@ -258,6 +258,32 @@ describe("the full download", () => {
     expect(startApp).toHaveBeenCalledTimes(2);
   });
 
+  it("makes the attendee's one-row tables anew when they are gone, and leaves them when they are there", async () => {
+    const stored = async (table: string) =>
+      JSON.parse(String((await execAll(t.db, `SELECT data FROM ${table} WHERE id = 1`))[0].data));
+    serveFeed(feed());
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(1));
+    await quiet(t);
+    // Nothing was there: the configured setting toggles and the default profile switches.
+    expect((await stored("settings_toggles")).map((toggle: any) => toggle.name)).toEqual([
+      "remove_posters_from_session_day_view",
+    ]);
+    expect((await stored("attendee_profile_toggles")).map((toggle: any) => toggle.name)).toEqual([
+      "messaging_opt_out",
+      "app_listing_opt_out",
+      "first_run_toggle",
+    ]);
+
+    await execAll(t.db, "UPDATE settings_toggles SET data = ? WHERE id = 1", ['[{"name":"mine","active":true}]']);
+    await execAll(t.db, "UPDATE attendee_profile_toggles SET data = ? WHERE id = 1", ["[]"]);
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(2));
+    await quiet(t);
+    expect(await stored("settings_toggles")).toEqual([{ name: "mine", active: true }]);
+    expect(await stored("attendee_profile_toggles")).toEqual([]);
+  });
+
   it("offline at the start: the alert and the boot page, no request", async () => {
     t.tp.bridge.setNetworkType("none");
     loadData();

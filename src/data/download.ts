@@ -3,6 +3,7 @@
 // and store each one. The app starts when the last counted table is written.
 import { fetchSettingOverrides } from "../config/overrides";
 import { globalScope as g, QZM } from "../config/registry";
+import { settingToggleList } from "../config/toggles";
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, getDataLog } from "../core/loggers";
 import { platform } from "../platform";
@@ -20,6 +21,7 @@ import type { DatasetStore } from "./collection-base";
 import { kindField } from "./collection-base";
 import {
   attendeeList,
+  attendeeProfileToggleList,
   createCollections,
   customListItemList,
   eventList,
@@ -50,12 +52,42 @@ import {
 } from "./download-state";
 import { addRowsToSqlite } from "./row-tables";
 import { getCMSCurrentTime } from "./server-clock";
+import { attributesOf } from "./store";
 
 export const DATASET_TIMEOUT_MS = 15000;
 
+/**
+ * The attendee's one-row tables outlive full downloads; when they are gone with
+ * a damaged copy of the database, they are made anew from the lists as the app
+ * holds them (the configured setting toggles when it holds none). Tables that
+ * are there keep their content.
+ */
+export function recreateAttendeeTables(): void {
+  const settings = settingToggleList.length > 0 ? settingToggleList.models : (QZM.settingToggleConfigModels ?? []);
+  const tables: [table: string, records: readonly object[]][] = [
+    ["settings_toggles", settings],
+    ["attendee_profile_toggles", attendeeProfileToggleList.models],
+  ];
+  getDatabase().transaction(
+    (tx) => {
+      for (const [table, records] of tables) {
+        tx.executeSql(`CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY ASC, data BLOB)`, []);
+        tx.executeSql(`INSERT OR IGNORE INTO ${table} (id, data) VALUES (?, ?)`, [
+          1,
+          JSON.stringify(records.map(attributesOf)),
+        ]);
+      }
+    },
+    (error) => logSqlError("attendee tables", error),
+  );
+}
+
 // The write that reaches the count starts the app from the local data; so does
 // a failed reload once the guide from before it is back.
-onTableCountReached(() => startApp());
+onTableCountReached(() => {
+  recreateAttendeeTables();
+  startApp();
+});
 onGuideRestored(() => {
   createCollections();
   startApp();
