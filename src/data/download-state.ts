@@ -45,10 +45,12 @@ export function onGuideRestored(handler: () => void): void {
 /**
  * Keeps a copy of the guide on the device before a reload drops it (taken after
  * the transactions opened so far); on disk the guide stays as it is until the
- * reload has written every counted table. A facility that cannot copy keeps nothing.
+ * reload has written every counted table. A reload started while another is
+ * under way keeps the copy taken before the first. A facility that cannot copy
+ * keeps nothing.
  */
 export function keepGuide(db: SqlDatabase): void {
-  releaseGuide();
+  if (keptGuide) return;
   const checkpoint = db.checkpoint?.();
   if (!checkpoint) {
     getDataLog("no copy of the guide can be kept during the reload");
@@ -57,8 +59,8 @@ export function keepGuide(db: SqlDatabase): void {
   keptGuide = { checkpoint, stored: DATA_TIME_KEYS.map((key) => [key, platform.kv.getItem(key)]) };
 }
 
-/** The reload has written every table (or was abandoned): the copy goes, the new state is stored. */
-function releaseGuide(): void {
+/** The reload has written every table, or another download replaces it: the copy goes, the new state is stored. */
+export function releaseGuide(): void {
   keptGuide?.checkpoint.release();
   keptGuide = null;
 }
@@ -93,7 +95,6 @@ export function beginFullDownload(): number {
 /** Ends the running download without a word: its later answers and writes are ignored. */
 export function abandonFullDownload(): void {
   current = null;
-  releaseGuide();
 }
 
 /** True while the given download is the running one and has not failed. */

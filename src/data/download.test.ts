@@ -239,6 +239,27 @@ describe("the full download", () => {
     expect(t.tp.dialogs.ofKind("alert")).toEqual([expect.objectContaining({ title: "Connection Error" })]);
   });
 
+  it("a second reload started while the first is under way still goes back to the guide before both", async () => {
+    serveFeed(feed());
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(1));
+    await quiet(t);
+    const before = await contents();
+
+    // The first reload is half done (the sessions written anew) when the second begins; both then fail.
+    const speakers = t.tp.http.hold(ROOT + "/speakers/mobile_data_speakers_only");
+    dropAllTablesAndReloadData({ keep_guide: true });
+    await vi.waitFor(() => expect(speakers.waiting).toBe(1));
+    await quiet(t);
+    dropAllTablesAndReloadData({ keep_guide: true });
+    await vi.waitFor(() => expect(speakers.waiting).toBe(2));
+    speakers.fail("timeout");
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(2));
+    await quiet(t);
+    expect(await contents()).toEqual(before);
+    expect(startApp).toHaveBeenCalledTimes(2);
+  });
+
   it("a reload that succeeds keeps the new guide, and a later failing download ends at the boot page", async () => {
     serveFeed(feed());
     dropAllTablesAndReloadData();

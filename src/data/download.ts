@@ -48,6 +48,7 @@ import {
   keepGuide,
   onGuideRestored,
   onTableCountReached,
+  releaseGuide,
   showDownloadFailure,
 } from "./download-state";
 import { addRowsToSqlite } from "./row-tables";
@@ -354,6 +355,7 @@ export function dropAllTablesAndReloadData(options: DropOptions = {}): void {
   // Answers still on their way from an earlier download must not continue it.
   abandonFullDownload();
   if (options.keep_guide === true && options.drop_tables_only !== true) keepGuide(getDatabase());
+  else releaseGuide();
   g.tableDropCount = 0;
   const names: unknown[] = Array.isArray(g.tableNames) ? [...g.tableNames] : [];
   const finish = () => {

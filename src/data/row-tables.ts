@@ -297,7 +297,9 @@ export function addRowsToSqlite(tableName: string, rows: RowSource): void {
   };
   // Steps opened after their download failed or was abandoned would write into
   // whatever replaced it (the guide put back, or a new download): they stop.
-  const live = () => run === null || isDownloadLive(run);
+  // A write issued outside a running download always goes on.
+  const inDownload = run !== null && isDownloadLive(run);
+  const live = () => !inDownload || isDownloadLive(run);
   db.transaction(
     (tx) => tx.executeSql(`DROP TABLE IF EXISTS ${tableName}`, []),
     fail("drop"),
