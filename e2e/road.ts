@@ -137,6 +137,18 @@ export async function waitForHome(page: Page, timeout = 45_000): Promise<void> {
   );
 }
 
+/** Waits until the page element is shown. */
+export async function waitShown(page: Page, id: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (element) => {
+      const el = document.getElementById(element);
+      return el !== null && getComputedStyle(el).display !== "none";
+    },
+    id,
+    { timeout },
+  );
+}
+
 export function isShown(page: Page, id: string): Promise<boolean> {
   return page.evaluate((element) => {
     const el = document.getElementById(element);

@@ -3,6 +3,7 @@
 // and store each one. The app starts when the last counted table is written.
 import { fetchSettingOverrides } from "../config/overrides";
 import { globalScope as g, QZM } from "../config/registry";
+import { settingToggleList } from "../config/toggles";
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, getDataLog } from "../core/loggers";
 import { platform } from "../platform";
@@ -20,6 +21,7 @@ import type { DatasetStore } from "./collection-base";
 import { kindField } from "./collection-base";
 import {
   attendeeList,
+  attendeeProfileToggleList,
   createCollections,
   customListItemList,
   eventList,
@@ -43,16 +45,54 @@ import {
   currentDownloadId,
   failFullDownload,
   isDownloadLive,
+  keepGuide,
+  onGuideRestored,
   onTableCountReached,
+  releaseGuide,
   showDownloadFailure,
 } from "./download-state";
 import { addRowsToSqlite } from "./row-tables";
 import { getCMSCurrentTime } from "./server-clock";
+import { attributesOf } from "./store";
 
 export const DATASET_TIMEOUT_MS = 15000;
 
-// The write that reaches the count starts the app from the local data.
-onTableCountReached(() => startApp());
+/**
+ * The attendee's one-row tables outlive full downloads; when they are gone with
+ * a damaged copy of the database, they are made anew from the lists as the app
+ * holds them (the configured setting toggles when it holds none). Tables that
+ * are there keep their content.
+ */
+export function recreateAttendeeTables(): void {
+  const settings = settingToggleList.length > 0 ? settingToggleList.models : (QZM.settingToggleConfigModels ?? []);
+  const tables: [table: string, records: readonly object[]][] = [
+    ["settings_toggles", settings],
+    ["attendee_profile_toggles", attendeeProfileToggleList.models],
+  ];
+  getDatabase().transaction(
+    (tx) => {
+      for (const [table, records] of tables) {
+        tx.executeSql(`CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY ASC, data BLOB)`, []);
+        tx.executeSql(`INSERT OR IGNORE INTO ${table} (id, data) VALUES (?, ?)`, [
+          1,
+          JSON.stringify(records.map(attributesOf)),
+        ]);
+      }
+    },
+    (error) => logSqlError("attendee tables", error),
+  );
+}
+
+// The write that reaches the count starts the app from the local data; so does
+// a failed reload once the guide from before it is back.
+onTableCountReached(() => {
+  recreateAttendeeTables();
+  startApp();
+});
+onGuideRestored(() => {
+  createCollections();
+  startApp();
+});
 
 type Flag = 0 | 1;
 
@@ -295,6 +335,8 @@ export function loadData(): void {
 
 export interface DropOptions {
   drop_tables_only?: boolean;
+  /** A reload of the guide on the device: it is kept until the new one is written, and comes back if that fails. */
+  keep_guide?: boolean;
 }
 
 export function clearDisplay(): void {
@@ -312,6 +354,8 @@ export function dropAllTablesAndReloadData(options: DropOptions = {}): void {
   QZM.mainNotice?.show("data-reload");
   // Answers still on their way from an earlier download must not continue it.
   abandonFullDownload();
+  if (options.keep_guide === true && options.drop_tables_only !== true) keepGuide(getDatabase());
+  else releaseGuide();
   g.tableDropCount = 0;
   const names: unknown[] = Array.isArray(g.tableNames) ? [...g.tableNames] : [];
   const finish = () => {

@@ -6,6 +6,7 @@
 // one App instance and never imports the modules that draw views.
 import "./boot-pages.css";
 import { globalScope as g, QZM } from "../config/registry";
+import { safeHtml, setHtml } from "../core/html";
 import { loginLog } from "../core/loggers";
 import { Queue } from "../core/queue";
 import { resetDownloadChain } from "../data/chain";
@@ -16,12 +17,21 @@ import { initNetworkHeartbeat } from "./failover";
 
 export interface BootPageOptions {
   offline_allowed?: boolean;
+  /** The guide on the device cannot be used: the offline boot page says it must be downloaded again. */
+  guide_missing?: boolean;
 }
 
 function setShown(id: string, shown: boolean): void {
   if (typeof document === "undefined") return;
   const el = document.getElementById(id);
   if (el) el.style.display = shown ? "block" : "none";
+}
+
+function writeOfflineText(guideMissing: boolean): void {
+  if (typeof document === "undefined") return;
+  const slot = document.getElementById("boot-offline-page-text");
+  const name = guideMissing ? "guide_download_again_text" : "no_internet_connection_offine_allowed_text";
+  if (slot) setHtml(slot, safeHtml(QZM[name] ?? ""));
 }
 
 /**
@@ -32,6 +42,7 @@ function setShown(id: string, shown: boolean): void {
 export function showBootPage(options: BootPageOptions = {}): void {
   if (options.offline_allowed === true && platform.kv.getItem("ATTENDEE_AUTH_VAL") !== null) {
     initNetworkHeartbeat();
+    writeOfflineText(options.guide_missing === true);
     setShown("boot-offline-page", true);
   } else {
     setShown("boot-page", true);

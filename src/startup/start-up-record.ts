@@ -6,7 +6,7 @@ import { globalScope as g, QZM } from "../config/registry";
 import { alert, checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import { createCollections } from "../data/collections";
-import { DB_SIZE, openDatabase } from "../data/database";
+import { DB_SIZE, isSafeIdentifier, openDatabase } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
 import { platform } from "../platform";
 import { setupRouting } from "../shell/navigation";
@@ -232,19 +232,60 @@ export function showSignIn(): void {
   showLoginPage();
 }
 
-function noConnectionForFirstStart(): void {
+/** The "Connection Error" alert of a guide that cannot be downloaded now, then the offline boot page. */
+function noConnectionForGuide(guideMissing = false): void {
   alert(
     QZM.alert_no_internet_connection_for_guide ?? "No Internet connection available to download guide.",
-    toOfflineBootPage,
+    () => {
+      hideMainNotice();
+      showBootPage({ offline_allowed: true, guide_missing: guideMissing });
+    },
     "Connection Error",
     QZM.default_prompt_accept ?? "OK",
   );
 }
 
+/** The counted tables of the guide that the device database lacks; a failed look counts as all missing. */
+export function missingGuideTables(): Promise<string[]> {
+  const wanted = (Array.isArray(g.tableNames) ? g.tableNames : []).filter(isSafeIdentifier);
+  return new Promise((resolve) => {
+    let present = new Set<unknown>();
+    openDatabase(DB_SIZE).readTransaction(
+      (tx) =>
+        tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'", [], (_tx, results) => {
+          present = new Set(Array.from({ length: results.rows.length }, (_, i) => results.rows.item(i)?.name));
+        }),
+      () => resolve(wanted),
+      () => resolve(wanted.filter((name) => !present.has(name))),
+    );
+  });
+}
+
+/**
+ * Offline, a guide that is not all on the device (a damaged stored copy, a first
+ * download cut short) cannot be read back, and trying again cannot mend it:
+ * the alert, then the offline boot page saying it must be downloaded again.
+ * Online the read-back replaces it by a full download.
+ */
+function startUnlessGuideMissing(start: () => void): void {
+  if (checkConnection()) {
+    start();
+    return;
+  }
+  void missingGuideTables().then((missing) => {
+    if (missing.length === 0) {
+      start();
+      return;
+    }
+    exceptionLog("offline start without the guide; missing tables: " + missing.join(", "));
+    noConnectionForGuide(true);
+  });
+}
+
 function startFromLocalData(): void {
   openDatabase(DB_SIZE);
   setupRouting();
-  startApp();
+  startUnlessGuideMissing(startApp);
 }
 
 /** Push, analytics and the calendar, set up once the event is known (on a device). */
@@ -276,7 +317,7 @@ export function bootstrapAppWithData(): void {
     openDatabase(DB_SIZE);
     createCollections();
     setupRouting();
-    startApp();
+    startUnlessGuideMissing(startApp);
     return;
   }
   createCollections();
@@ -287,7 +328,7 @@ export function bootstrapAppWithData(): void {
     removeUserAuth();
     kv().setItem(firstRunKey, "true");
     if (!checkConnection()) {
-      noConnectionForFirstStart();
+      noConnectionForGuide();
       return;
     }
     if (g.loginMode === true) {
