@@ -86,6 +86,42 @@ describe("single-event build", () => {
   });
 });
 
+describe("markup in the page", () => {
+  const server = useSampleServer();
+
+  it("cannot post a form or navigate the app's own window", async () => {
+    await admin(server(), "reset");
+    const { page, context } = await newAppPage(browser());
+    await page.goto(server().url);
+    // The document-wide link handling is bound once the views have loaded.
+    await page.waitForFunction(() => typeof window.QZM.initSearchClickEventHandler === "function", null, {
+      timeout: 15000,
+    });
+    const start = page.url();
+    const outcome = await page.evaluate(async (action) => {
+      const blocked = new Promise<string>((resolve) => {
+        document.addEventListener("securitypolicyviolation", (e) => resolve(e.effectiveDirective), { once: true });
+        setTimeout(() => resolve("not blocked"), 3000);
+      });
+      const form = document.createElement("form");
+      form.action = action;
+      form.method = "post";
+      document.body.append(form);
+      form.submit();
+      const link = document.createElement("a");
+      link.href = action;
+      link.textContent = "away";
+      document.body.append(link);
+      link.click();
+      return blocked;
+    }, `${server().url}/outside/post`);
+    expect(outcome).toBe("form-action");
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(start);
+    await context.close();
+  });
+});
+
 describe("multi-event build", () => {
   const server = useSampleServer(() => ({ dist: buildFor({ APP_EDITION: "multievent" }) }));
 
