@@ -9,6 +9,7 @@ import {
   useSampleServer,
   waitForRequest,
 } from "./harness";
+import { openInstalled, waitForHome } from "./road";
 
 const browser = useBrowser();
 
@@ -119,6 +120,38 @@ describe("markup in the page", () => {
     await page.waitForTimeout(500);
     expect(page.url()).toBe(start);
     await context.close();
+  });
+
+  it("a home-button label from the server can neither post, leave the app nor abandon the sync", async () => {
+    await admin(server(), "reset");
+    const label =
+      'Sessions <a class="sync-fail-button cb-weblink" id="sync-fail-button" href="https://evil.example/away">Tap</a>' +
+      '<form action="https://evil.example/post"><input name="pw"><button>Send</button></form>';
+    await admin(server(), "event", { patch: { dataset: "hbgroup", id: 11, fields: { name: label } } });
+    const app = await openInstalled(browser(), server());
+    await waitForHome(app.page);
+    const start = app.page.url();
+    const drawn = await app.page.evaluate(() => {
+      (window.QZM.app as { syncBailout: () => void }).syncBailout = () => {
+        (window as unknown as { __bailedOut?: boolean }).__bailedOut = true;
+      };
+      const link = document.querySelector<HTMLAnchorElement>("#hbgroup-list a[href*='evil.example']");
+      return {
+        controls: document.querySelectorAll("#hbgroup-list form, #hbgroup-list input, #hbgroup-list button").length,
+        linkClass: link?.className,
+        linkId: link?.id,
+      };
+    });
+    expect(drawn).toEqual({ controls: 0, linkClass: "cb-weblink", linkId: "" });
+    await app.page.click("#hbgroup-list a[href*='evil.example']");
+    await app.page.waitForTimeout(500);
+    const after = await app.page.evaluate(() => ({
+      hash: location.hash,
+      bailedOut: (window as unknown as { __bailedOut?: boolean }).__bailedOut ?? false,
+    }));
+    expect(after).toEqual({ hash: "#home", bailedOut: false });
+    expect(app.page.url()).toBe(start);
+    await app.close();
   });
 });
 

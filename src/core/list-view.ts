@@ -6,8 +6,6 @@ import { $ } from "./kit";
 import { type GenericListRecord, genericListViewTemplate } from "./templates";
 import { AppView } from "./view";
 
-export type { GenericListRecord } from "./templates";
-
 export interface ShowMoreOptions {
   threshold?: number;
 }
