@@ -227,8 +227,8 @@ describe("run-time values and maps", () => {
 
   it("rebuilds a fragment from a re-worded text; a map naming the fragment itself does not last", () => {
     setSettings({ session_menu_option_days: "Dates" }, { qa_header: "replaced" }, {});
-    expect(QZM.session_menu_option_html).toContain("Dates");
-    expect(QZM.session_menu_option_html).toContain('id="sessionpage-days-menu-option"');
-    expect(QZM.qa_header).toContain("Q&amp;A Sessions");
+    expect(String(QZM.session_menu_option_html)).toContain("Dates");
+    expect(String(QZM.session_menu_option_html)).toContain('id="sessionpage-days-menu-option"');
+    expect(String(QZM.qa_header)).toContain("Q&amp;A Sessions");
   });
 });

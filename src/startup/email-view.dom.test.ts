@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
+import { viewsWithin } from "../core/live-views";
 import type { TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ steps: [] as string[] }));
@@ -86,6 +87,16 @@ describe("the route to the e-mail screen", () => {
     expect(emailInput().placeholder).toBe("Email");
     expect(document.getElementById("login-submit-button")?.textContent).toBe("Sign In");
     expect(page.querySelector("a.cb-weblink")?.textContent).toBe("Privacy Policy");
+  });
+
+  it("shown again, removes the earlier screen's view with its handlers", () => {
+    submitEmailRoute();
+    const earlier = document.getElementById("login-help")!;
+    submitEmailRoute();
+    const page = document.getElementById("login-page")!;
+    expect(viewsWithin([page])).toHaveLength(1);
+    earlier.click();
+    expect(messages()).toEqual([]);
   });
 
   it("the help link explains the screen", async () => {

@@ -13,6 +13,9 @@ vi.mock("./boot-pages", () => ({
   showBootPage: (options?: unknown) => seen.steps.push("bootPage " + JSON.stringify(options ?? null)),
   hideBootPages: () => {},
 }));
+// The screens' views need the page kit, which does not load under node.
+vi.mock("./email-view", () => ({ showEmailScreen: () => {} }));
+vi.mock("./event-list-view", () => ({}));
 vi.mock("../shell/navigation", () => ({ setupRouting: () => {}, navigate: () => {} }));
 
 const { bootstrapMultiEventApp, loadMultiEventList, multiEventIconQueueEndFunc } = await import("./multi-event");

@@ -10,17 +10,13 @@ import { multiEventList } from "../data/collections";
 import { lastPathPart, safeFileName } from "../data/file-names";
 import { stopBannerRotation } from "../home/banner";
 import { platform } from "../platform";
+import { releaseViewsIn } from "../shell/area-views";
 import { showBootPage } from "./boot-pages";
-import {
-  type EventListEntry,
-  type EventListRecord,
-  entryOf,
-  MultiEventLandingView,
-  MultiEventListItemView,
-} from "./event-list-view";
+import { MultiEventLandingView, MultiEventListItemView } from "./event-list-view";
 import { applyFailoverRule } from "./failover";
 import { hideLoginPage, removeUserAuth, uiText } from "./sign-in";
 import { loadBootstrapEventData } from "./start-up-record";
+import { type EventListEntry, type EventListRecord, entryOf } from "./templates";
 
 const LIST_PAGE_TIMEOUT_MS = 10000;
 const NOTICE_LINGER_MS = 1000;
@@ -243,6 +239,7 @@ export function multiEventIconQueueEndFunc(): void {
   loginLog("multiEventIconQueue endFunc");
   const landing = byId("mlte-landing");
   if (landing) {
+    releaseViewsIn([landing]);
     landing.replaceChildren(new MultiEventLandingView().render().el);
     const list = byId("mlte-list");
     if (list) {

@@ -15,6 +15,9 @@ vi.mock("./read-back", () => ({
     calls.startApp += 1;
   },
 }));
+// The screens' views need the page kit, which does not load under node.
+vi.mock("./email-view", () => ({ showEmailScreen: () => {} }));
+vi.mock("./event-list-view", () => ({}));
 vi.mock("../shell/navigation", () => ({
   setupRouting: () => {
     calls.routing += 1;

@@ -13,6 +13,9 @@ vi.mock("./read-back", () => ({
   startApp: () => seen.steps.push("startApp"),
   resetReadFailureReloads: () => {},
 }));
+// The screens' views need the page kit, which does not load under node.
+vi.mock("./email-view", () => ({ showEmailScreen: () => {} }));
+vi.mock("./event-list-view", () => ({}));
 vi.mock("../shell/navigation", () => ({
   setupRouting: () => seen.steps.push("routing"),
   navigate: () => {},

@@ -9,6 +9,7 @@ import { createCollections } from "../data/collections";
 import { DB_SIZE, isSafeIdentifier, openDatabase } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
 import { platform } from "../platform";
+import { releaseViewsIn } from "../shell/area-views";
 import { setupRouting } from "../shell/navigation";
 import { hideBootPages, showBootPage } from "./boot-pages";
 import { applyFailoverRule, applyStoredSettingMaps } from "./failover";
@@ -208,6 +209,7 @@ export function renderLoginForm(logoPath: string): void {
   const page = typeof document === "undefined" ? null : document.getElementById("login-page");
   if (page) {
     const view = multiEvent ? new LoginMultiEventFormView({ data }) : new LoginCustomFormView({ data });
+    releaseViewsIn([page]);
     page.replaceChildren(view.render().el);
   }
   initLoginEventBindings();
