@@ -26,6 +26,8 @@ import { NOT_BUILT_PAGE, staticFile } from "./static.mjs";
  * @property {string} [startDate] the first day of the main event, YYYY-MM-DD
  * @property {string} [guestPassword] default $GUEST_PASSWORD or "24680"
  * @property {boolean} [quiet] no request lines on stdout
+ *
+ * @typedef {Awaited<ReturnType<typeof startServer>>} RunningServer
  */
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
