@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { handleAdmin } from "./admin.mjs";
 import { API_ROOTS, eventDataFile, routeApi } from "./api.mjs";
 import { flatQuery, nestFields, parseForm, parseMultipart } from "./forms.mjs";
+import { outsidePage } from "./outside.mjs";
 import { DEFAULT_SIZES } from "./sample-event.mjs";
 import { ServerState } from "./state.mjs";
 import { NOT_BUILT_PAGE, staticFile } from "./static.mjs";
@@ -314,7 +315,7 @@ export async function startServer(options = {}) {
     /** @type {Result | undefined} */
     let result = routeApi(ctx);
     if (result === undefined && (method === "GET" || headOnly)) {
-      result = (await staticFile(config.dist, requestPath)) ?? eventDataFile(ctx);
+      result = (await staticFile(config.dist, requestPath)) ?? eventDataFile(ctx) ?? outsidePage(ctx);
       if (result === undefined && requestPath === "/")
         result = { bytes: Buffer.from(NOT_BUILT_PAGE), type: "text/html; charset=utf-8" };
     }

@@ -352,6 +352,21 @@ describe("static files", () => {
     expect(answer.headers.get("cache-control")).toBe("no-cache");
   });
 
+  it.each([
+    ["/outside/polling", "<h1>Polling</h1>"],
+    ["/outside/privacy-policy", "<h1>Privacy Policy</h1>"],
+    [
+      `/outside/document-viewer/viewer?url=${encodeURIComponent('"https://example.com/a.pdf?x=1&y=<2>"')}`,
+      '<iframe src="https://example.com/a.pdf?x=1&#38;y=%3C2%3E"',
+    ],
+    [`/outside/document-viewer/viewer?url=${encodeURIComponent('"javascript:alert(1)"')}`, "No document to show."],
+  ])("serves the outside page %s", async (route, content) => {
+    const answer = await fetch(`${base}${route}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toContain("text/html");
+    expect(await answer.text()).toContain(content);
+  });
+
   it("makes valid PNG pictures", async () => {
     const bytes = Buffer.from(
       await (await fetch(`${base}/event_data/229/home_button_group_images/maps.png`)).arrayBuffer(),
