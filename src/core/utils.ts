@@ -4,7 +4,7 @@
 import { globalScope as g, QZM } from "../config/registry";
 import { platform } from "../platform";
 import { escapeHtml } from "./html";
-import { generalLog } from "./loggers";
+import { generalLog, setLogRedaction } from "./loggers";
 
 /** What the key-value store holds for a value that was absent when it was written. */
 export const MARKER_UNDEFINED = "undefined";
@@ -35,11 +35,12 @@ export function isJSON(text: unknown): boolean {
   }
 }
 
-const SECRET_NAME = /proxy_key|proxy_secret|password|secret|api_key/i;
+const SECRET_NAME = /proxy_key|proxy_secret|password|user_pass|secret|api_key/i;
 // Texts and styles of the page that merely mention a password are not secrets.
 const NOT_SECRET_NAME = /(style|text|html|label|placeholder|message|msg|title|enabled)$/i;
-const SECRET_FIELD = /([\w[\]]*(?:proxy_key|proxy_secret|password|secret|api_key)[\w[\]]*=)[^&\s"'<>]*/gi;
-const SECRET_JSON = /("[^"]*(?:proxy_key|proxy_secret|password|secret|api_key)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+const SECRET_FIELD = /([\w[\]]*(?:proxy_key|proxy_secret|password|user_pass|secret|api_key)[\w[\]]*=)[^&\s"'<>]*/gi;
+const SECRET_JSON =
+  /("[^"]*(?:proxy_key|proxy_secret|password|user_pass|secret|api_key)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
 const REDACTED = "[redacted]";
 
 function secretValues(): string[] {
@@ -50,6 +51,11 @@ function secretValues(): string[] {
       if (typeof value === "string" && value.length >= 4 && SECRET_NAME.test(key) && !NOT_SECRET_NAME.test(key))
         values.add(value);
     }
+  }
+  // What stands typed in a password field now (the sign-in's), before and after it is sent.
+  if (typeof document !== "undefined") {
+    for (const input of document.querySelectorAll<HTMLInputElement>('input[type="password"]'))
+      if (input.value.length >= 4) values.add(input.value);
   }
   // Longest first, so a key that contains another is removed whole.
   return [...values].sort((a, b) => b.length - a.length);
@@ -68,6 +74,8 @@ export function redactSecrets(text: unknown): string {
   out = out.replace(SECRET_JSON, `$1"${REDACTED}"`);
   return out;
 }
+
+setLogRedaction(redactSecrets);
 
 /** Typed text with the markup characters removed (not escaped). */
 export function xssFilter(text: unknown): string {
