@@ -2,7 +2,7 @@
 // for markup, the debounce timer, page helpers (home, index letters, event style
 // sheet, window height, scripts on demand). No jQuery here: node code imports it.
 import { globalScope as g, QZM } from "../config/registry";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { escapeHtml } from "./html";
 import { generalLog, setLogRedaction } from "./loggers";
 
@@ -194,7 +194,7 @@ function removeEventStyleLinks(): void {
 export function updateEventStyles(path: string): void {
   const dir = platform.files.dataDirectory() ?? "";
   const relative = dir !== "" ? path.replace(dir, "") : path;
-  platform.kv.setItem("event_styles_path", relative);
+  setItemIfRoom(platform.kv, "event_styles_path", relative);
   if (!hasDocument()) return;
   removeEventStyleLinks();
   const link = document.createElement("link");
