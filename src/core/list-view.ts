@@ -1,8 +1,9 @@
 // Two page tools of the feature screens: shortening long texts behind a
 // "show more" link, and a titled list page with a Back button.
 import { globalScope as g, QZM } from "../config/registry";
-import { html, type SafeHtml, safeHtml, safeUrl, setHtml } from "./html";
+import { html, type SafeHtml, safeHtml, setHtml } from "./html";
 import { $, Backbone } from "./kit";
+import { safeAddress } from "./utils";
 
 export interface ShowMoreOptions {
   threshold?: number;
@@ -67,7 +68,7 @@ export interface GenericListRecord<T = any> {
 export function genericListViewTemplate(record: GenericListRecord): SafeHtml {
   return html`<div class="header-buffer"></div>
 <div class="survey-title index-header">${safeHtml(record.title)}</div>
-<a class="btn btn-default lead_survey_back_btn" href="${safeUrl(record.back_location)}">Back</a>
+<a class="btn btn-default lead_survey_back_btn" href="${safeAddress(record.back_location)}">Back</a>
 ${record.items.map((item) => record.itemTemplate(item))}`;
 }
 

@@ -3,7 +3,7 @@
 // sheet, window height, scripts on demand). No jQuery here: node code imports it.
 import { globalScope as g, QZM } from "../config/registry";
 import { platform, setItemIfRoom } from "../platform";
-import { escapeHtml } from "./html";
+import { escapeHtml, safeUrl } from "./html";
 import { generalLog, setLogRedaction } from "./loggers";
 
 /** What the key-value store holds for a value that was absent when it was written. */
@@ -76,6 +76,17 @@ export function redactSecrets(text: unknown): string {
 }
 
 setLogRedaction(redactSecrets);
+
+/**
+ * An address from settings or the server, ready for an href or src: a file the
+ * app downloaded into its data directory as it stands, anything else through
+ * the safe-address check (web, mail and telephone addresses and relative ones).
+ */
+export function safeAddress(address: unknown): string {
+  const dir = platform.files.dataDirectory() ?? "";
+  if (typeof address === "string" && dir !== "" && address.startsWith(dir)) return address;
+  return safeUrl(address);
+}
 
 /** Typed text with the markup characters removed (not escaped). */
 export function xssFilter(text: unknown): string {

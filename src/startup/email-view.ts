@@ -4,9 +4,9 @@
 import { globalScope as g, QZM } from "../config/registry";
 import { Ajax } from "../core/ajax";
 import { alert } from "../core/dialogs";
-import { html, type SafeHtml, safeUrl, setHtml } from "../core/html";
+import { html, type SafeHtml, setHtml } from "../core/html";
 import { loginLog } from "../core/loggers";
-import { notBlank } from "../core/utils";
+import { notBlank, safeAddress } from "../core/utils";
 import { platform } from "../platform";
 import { navigate } from "../shell/navigation";
 import { applyFailoverRule } from "./failover";
@@ -31,7 +31,7 @@ function privacyPolicyUrl(): string {
 export function emailScreenTemplate(): SafeHtml {
   const logo = typeof g.SingleEvent?.logo === "string" ? g.SingleEvent.logo : "";
   return html`<form class="login-form login-submit-email-form" novalidate>
-    <img class="login-logo" src="${safeUrl(logo)}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
+    <img class="login-logo" src="${safeAddress(logo)}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
     <input type="text" inputmode="email" id="auth_username_input" name="email" autocomplete="off" autocapitalize="off"
       autocorrect="off" spellcheck="false"
       placeholder="${uiText("single_event_login_input_placeholder", "Email")}"
@@ -43,7 +43,7 @@ export function emailScreenTemplate(): SafeHtml {
         "Select here for help.",
       )}</b></a>
     </p>
-    <p class="login-privacy"><a href="${safeUrl(privacyPolicyUrl())}" class="cb-weblink">Privacy Policy</a></p>
+    <p class="login-privacy"><a href="${safeAddress(privacyPolicyUrl())}" class="cb-weblink">Privacy Policy</a></p>
   </form>`;
 }
 

@@ -3,7 +3,8 @@
 // and quiz notices: whichever shows redraws it), the hot code update one and the
 // game one. Texts and styles are read from the settings when the notice is drawn.
 import { globalScope as g, QZM } from "../config/registry";
-import { html, type SafeHtml, safeHtml, safeUrl, setHtml } from "../core/html";
+import { html, type SafeHtml, safeHtml, setHtml } from "../core/html";
+import { safeAddress } from "../core/utils";
 import { platform } from "../platform";
 
 export interface NoticeOptions {
@@ -73,7 +74,7 @@ function setBackground(layer: HTMLElement | null, image: string): void {
 function logoMarkup(logo: string): SafeHtml {
   if (logo === "") return html``;
   const style = typeof QZM.notice_logo_style === "string" ? QZM.notice_logo_style : "width: 70%;";
-  return html`<img class="sync-notice-logo" src="${safeUrl(logo)}" style="${style}" alt="">`;
+  return html`<img class="sync-notice-logo" src="${safeAddress(logo)}" style="${style}" alt="">`;
 }
 
 const BUSY = html`<div class="sync-notice-busy" role="progressbar" aria-label="Loading"></div>`;

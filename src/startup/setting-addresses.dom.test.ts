@@ -74,5 +74,9 @@ describe("addresses from settings and the server", () => {
     expect(attribute(drawWith(HOSTILE).querySelector(selector))).not.toMatch(/script/i);
     expect(attribute(drawWith("https://example.com/a.png").querySelector(selector))).toBe("https://example.com/a.png");
     expect(attribute(drawWith("/outside/a.png").querySelector(selector))).toBe("/outside/a.png");
+    if (selector !== "a" && !selector.endsWith(" a")) {
+      const downloaded = "file:///data/app/pictures/a.png";
+      expect(attribute(drawWith(downloaded).querySelector(selector))).toBe(downloaded);
+    }
   });
 });
