@@ -39,6 +39,7 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
-    sourcemap: true,
+    // No source map: the shipped app does not hand out its sources.
+    sourcemap: false,
   },
 });
