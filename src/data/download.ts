@@ -5,7 +5,7 @@ import { fetchSettingOverrides } from "../config/overrides";
 import { globalScope as g, QZM } from "../config/registry";
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, getDataLog } from "../core/loggers";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { clearDisplay as clearDisplayFallback } from "../startup/boot-pages";
 import { startApp } from "../startup/read-back";
 import {
@@ -280,7 +280,7 @@ export function loadData(): void {
     showDownloadFailure();
     return;
   }
-  platform.kv.setItem("dataFetchedTime", String(Date.now()));
+  setItemIfRoom(platform.kv, "dataFetchedTime", String(Date.now()));
   beginFullDownload();
   const root = String(g.url_root ?? "");
   const steps: DownloadStep[] = [
