@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { handleAdmin } from "./admin.mjs";
 import { API_ROOTS, eventDataFile, routeApi } from "./api.mjs";
 import { flatQuery, nestFields, parseForm, parseMultipart } from "./forms.mjs";
+import { outsidePage } from "./outside.mjs";
 import { DEFAULT_SIZES } from "./sample-event.mjs";
 import { ServerState } from "./state.mjs";
 import { NOT_BUILT_PAGE, staticFile } from "./static.mjs";
@@ -26,6 +27,8 @@ import { NOT_BUILT_PAGE, staticFile } from "./static.mjs";
  * @property {string} [startDate] the first day of the main event, YYYY-MM-DD
  * @property {string} [guestPassword] default $GUEST_PASSWORD or "24680"
  * @property {boolean} [quiet] no request lines on stdout
+ *
+ * @typedef {Awaited<ReturnType<typeof startServer>>} RunningServer
  */
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -312,7 +315,7 @@ export async function startServer(options = {}) {
     /** @type {Result | undefined} */
     let result = routeApi(ctx);
     if (result === undefined && (method === "GET" || headOnly)) {
-      result = (await staticFile(config.dist, requestPath)) ?? eventDataFile(ctx);
+      result = (await staticFile(config.dist, requestPath)) ?? eventDataFile(ctx) ?? outsidePage(ctx);
       if (result === undefined && requestPath === "/")
         result = { bytes: Buffer.from(NOT_BUILT_PAGE), type: "text/html; charset=utf-8" };
     }

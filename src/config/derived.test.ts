@@ -88,6 +88,13 @@ describe("endpoints built on the server root", () => {
     expect(QZM.EDIT_ATTENDEE_PROFILE_PROXY_KEY).toBe("profile-key");
   });
 
+  it("the sample build's keys have the forms the content server expects", () => {
+    const sample = realBuild();
+    expect(sample.proxyKey).toMatch(/^[0-9a-f]{40}$/);
+    expect(sample.editProfileProxyKey).toMatch(/^[0-9a-z]{40}$/);
+    expect(sample.clientProxyKey).toMatch(/^[a-z]{50}$/);
+  });
+
   it("keeps the two spaces of the service messages", () => {
     expect(g.FAVOURITES_ERROR_MSG).toBe(
       "Favorites submission error.  Please check your network connection or try again later.",

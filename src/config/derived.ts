@@ -213,6 +213,8 @@ function deriveOutsideAddresses(): void {
   QZM.INTERACTIVE_MAP_URL = build.interactiveMapUrl;
   QZM.EXHIBITOR_GAME_URL = build.exhibitorGameUrl;
   QZM.PHOTO_GALLERY_LINK_URL = build.photoGalleryLinkUrl;
+  QZM.POLLING_PAGE_URL = build.pollingPageUrl;
+  QZM.document_viewer_root = build.documentViewerRoot;
   QZM.DONT_SHOW_OLDER_RECOMMENDATIONS = false;
   QZM.SingleRecommendationsPage = true;
 }

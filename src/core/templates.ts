@@ -1,5 +1,6 @@
 // The templates of the shared page tools.
 import { html, type SafeHtml, safeHtml } from "./html";
+import { safeAddress } from "./utils";
 
 export interface GenericListRecord<T = any> {
   title: string;
@@ -12,6 +13,6 @@ export interface GenericListRecord<T = any> {
 export function genericListViewTemplate(record: GenericListRecord): SafeHtml {
   return html`<div class="header-buffer"></div>
 <div class="survey-title index-header">${safeHtml(record.title)}</div>
-<a class="btn btn-default lead_survey_back_btn" href="${record.back_location}">Back</a>
+<a class="btn btn-default lead_survey_back_btn" href="${safeAddress(record.back_location)}">Back</a>
 ${record.items.map((item) => record.itemTemplate(item))}`;
 }

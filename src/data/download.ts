@@ -6,7 +6,7 @@ import { globalScope as g, QZM } from "../config/registry";
 import { settingToggleList } from "../config/toggles";
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, getDataLog } from "../core/loggers";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { clearDisplay as clearDisplayFallback } from "../startup/boot-pages";
 import { startApp } from "../startup/read-back";
 import {
@@ -320,7 +320,7 @@ export function loadData(): void {
     showDownloadFailure();
     return;
   }
-  platform.kv.setItem("dataFetchedTime", String(Date.now()));
+  setItemIfRoom(platform.kv, "dataFetchedTime", String(Date.now()));
   beginFullDownload();
   const root = String(g.url_root ?? "");
   const steps: DownloadStep[] = [

@@ -7,7 +7,7 @@ import { alert, checkConnection, confirm } from "../core/dialogs";
 import { appendHtml, setHtml } from "../core/html";
 import { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
-import { goHome } from "../core/utils";
+import { goHome, safeAddress } from "../core/utils";
 import { kindField } from "../data/collection-base";
 import { attendeeList, customListItemList, messageList, notificationList } from "../data/collections";
 import { DEVICE_FILE_MARKER } from "../data/file-names";
@@ -535,7 +535,7 @@ export class HBGroupPanelView extends Backbone.View<Backbone.Model> {
       paper.setAttribute("width", String(size));
       paper.setAttribute("height", String(size));
       const image = document.createElementNS(svgNs, "image");
-      image.setAttribute("href", src);
+      image.setAttribute("href", safeAddress(src));
       image.setAttribute("x", "0");
       image.setAttribute("y", "0");
       image.setAttribute("width", String(size));

@@ -280,25 +280,26 @@ describe("plain links in server markup", () => {
 
 describe("link classes", () => {
   it.each([
-    ["http://example.com/a", true],
-    ["https://example.com/a?b=c", true],
-    ["mailto:info@example.com", true],
-    ["tel:+15551234567", true],
-    ["javascript:alert(1)", false],
-    ["  JavaScript:alert(1)", false],
-    ["java\nscript:alert(1)", false],
-    ["data:text/html,<script>alert(1)</script>", false],
-    ["file:///etc/passwd", false],
-    ["relative/page.html", false],
-    ["/absolute/path", false],
-    ["#sessions/index", false],
-    ["", false],
-  ])("cb-weblink %j opens: %s", (href, opens) => {
+    ["http://example.com/a", "http://example.com/a"],
+    ["https://example.com/a?b=c", "https://example.com/a?b=c"],
+    ["mailto:info@example.com", "mailto:info@example.com"],
+    ["tel:+15551234567", "tel:+15551234567"],
+    ["javascript:alert(1)", null],
+    ["  JavaScript:alert(1)", null],
+    ["java\nscript:alert(1)", null],
+    ["data:text/html,<script>alert(1)</script>", null],
+    ["file:///etc/passwd", null],
+    ["relative/page.html", null],
+    ["/absolute/path", `${location.origin}/absolute/path`],
+    ["//elsewhere.example/path", null],
+    ["#sessions/index", null],
+    ["", null],
+  ])("cb-weblink %j opens %j", (href, url) => {
     const a = link("cb-weblink", href);
     const event = new MouseEvent("click", { bubbles: true, cancelable: true });
     a.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
-    expect(opened.opened).toEqual(opens ? [{ url: href, target: "in-app", features: IN_APP_WINDOW_FEATURES }] : []);
+    expect(opened.opened).toEqual(url === null ? [] : [{ url, target: "in-app", features: IN_APP_WINDOW_FEATURES }]);
   });
 
   it("cb-weblink_pdf encodes the whole address again and opens it in the system browser", () => {

@@ -17,7 +17,7 @@ import { MessagesController } from "../messages/controller";
 import { NotesController } from "../notes/controller";
 import { NotificationsController } from "../notifications/controller";
 import { ZintleController } from "../photo-feed/controller";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { RENDER_FLAGS } from "./render-flags";
 import "./values";
 import { AttendeeProfileController } from "../profile/controller";
@@ -97,7 +97,7 @@ export function afterEveryRoute(): void {
   if (firstIndexList()) setupMainPageUL();
   if (!FILTER_PAGES.has(hash)) removeElements(".sidebar-search, .sidebar-search-content, #sticky-header-ghost");
   if (QZM.minimalistMode === true) QZM.renderMinimalistMode?.();
-  platform.kv.setItem("last_route", hash);
+  setItemIfRoom(platform.kv, "last_route", hash);
 }
 
 function startHistory(): void {
@@ -124,7 +124,7 @@ export function setupRouting(route?: string): void {
   loginLog("setupRouting");
   g.lastPage = "#home";
   location.hash = startHash(route);
-  for (const flag of RENDER_FLAGS) platform.kv.setItem(flag, "false");
+  for (const flag of RENDER_FLAGS) setItemIfRoom(platform.kv, flag, "false");
   if (g.routerInitialized === true) return;
   g.routerInitialized = true;
   for (const [name, Router] of routerTable()) g[name] = new Router();

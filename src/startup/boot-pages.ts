@@ -10,7 +10,7 @@ import { safeHtml, setHtml } from "../core/html";
 import { loginLog } from "../core/loggers";
 import { Queue } from "../core/queue";
 import { resetDownloadChain } from "../data/chain";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { newLocationStack } from "../shell/location-stack";
 import { RENDER_FLAGS } from "../shell/render-flags";
 import { initNetworkHeartbeat } from "./failover";
@@ -58,7 +58,7 @@ export function hideBootPages(): void {
 export function clearDisplay(): void {
   g.reverse = false;
   newLocationStack();
-  for (const flag of RENDER_FLAGS) platform.kv.setItem(flag, "false");
+  for (const flag of RENDER_FLAGS) setItemIfRoom(platform.kv, flag, "false");
 }
 
 function blankSignInFields(): void {

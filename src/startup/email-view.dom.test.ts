@@ -16,6 +16,7 @@ vi.mock("./boot-pages", () => ({
 
 const { submitEmailRoute } = await import("./sign-in");
 const { resetFailoverForTests } = await import("./failover");
+const { openExternal } = await import("../shell/links");
 
 const PRIMARY = "https://primary.example";
 const BACKUP = "https://backup.example";
@@ -97,6 +98,17 @@ describe("the route to the e-mail screen", () => {
     expect(viewsWithin([page])).toHaveLength(1);
     earlier.click();
     expect(messages()).toEqual([]);
+  });
+
+  it.each([
+    [undefined, "/outside/privacy-policy"],
+    ["/event-privacy", "/event-privacy"],
+  ])("the Privacy Policy link (setting %j) opens on the page's origin", (setting, path) => {
+    QZM.PRIVACY_POLICY_URL = setting;
+    submitEmailRoute();
+    const href = document.querySelector("#login-page a.cb-weblink")?.getAttribute("href");
+    expect(openExternal(href)).toBe(true);
+    expect(platform.browserWindow.opened.map((page) => page.url)).toEqual([location.origin + path]);
   });
 
   it("the help link explains the screen", async () => {

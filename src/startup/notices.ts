@@ -4,6 +4,7 @@
 // game one. Texts and styles are read from the settings when the notice is drawn.
 import { globalScope as g, QZM } from "../config/registry";
 import { html, type SafeHtml, safeHtml, setHtml } from "../core/html";
+import { safeAddress } from "../core/utils";
 import { platform } from "../platform";
 
 export interface NoticeOptions {
@@ -73,7 +74,7 @@ function setBackground(layer: HTMLElement | null, image: string): void {
 function logoMarkup(logo: string): SafeHtml {
   if (logo === "") return html``;
   const style = typeof QZM.notice_logo_style === "string" ? QZM.notice_logo_style : "width: 70%;";
-  return html`<img class="sync-notice-logo" src="${logo}" style="${style}" alt="">`;
+  return html`<img class="sync-notice-logo" src="${safeAddress(logo)}" style="${style}" alt="">`;
 }
 
 const BUSY = html`<div class="sync-notice-busy" role="progressbar" aria-label="Loading"></div>`;

@@ -3,6 +3,7 @@
 // their controls are bound by initLoginEventBindings.
 import { globalScope as g, QZM } from "../config/registry";
 import { html, type SafeHtml, setHtml } from "../core/html";
+import { safeAddress } from "../core/utils";
 import { platform } from "../platform";
 import { ShellRouter } from "../shell/router";
 import { listEventsRoute, loginRoute, submitEmailRoute, uiText } from "./sign-in";
@@ -20,7 +21,7 @@ function styleSetting(name: string): string {
 
 /** A logo path stored as a device file is shown from the app's data directory. */
 export function iconAddress(path: string): string {
-  if (!path.startsWith(DEVICE_FILE)) return path;
+  if (!path.startsWith(DEVICE_FILE)) return safeAddress(path);
   const directory = platform.files.dataDirectory() ?? "";
   return directory + path.slice(DEVICE_FILE.length);
 }
@@ -47,7 +48,7 @@ function busyIndicator(): SafeHtml {
 export function customFormTemplate(): SafeHtml {
   const logo = typeof g.SingleEvent?.logo === "string" ? g.SingleEvent.logo : "";
   return html`<form class="login-form" novalidate>
-    <img class="login-logo" src="${logo}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
+    <img class="login-logo" src="${safeAddress(logo)}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
     <input type="text" name="username" autocomplete="username" autocapitalize="off"
       placeholder="${uiText("single_event_login_input_placeholder", "Email")}"
       style="${styleSetting("single_event_login_input_style")}" />

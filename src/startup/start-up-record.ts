@@ -8,7 +8,7 @@ import { exceptionLog, loginLog } from "../core/loggers";
 import { createCollections } from "../data/collections";
 import { DB_SIZE, isSafeIdentifier, openDatabase } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { releaseViewsIn } from "../shell/area-views";
 import { setupRouting } from "../shell/navigation";
 import { hideBootPages, showBootPage } from "./boot-pages";
@@ -16,6 +16,7 @@ import { applyFailoverRule, applyStoredSettingMaps } from "./failover";
 import { resetReadFailureReloads, startApp } from "./read-back";
 import {
   clearSelectedLocalAttendeeData,
+  firstRunKey,
   initLoginEventBindings,
   isSignedIn,
   removeUserAuth,
@@ -324,11 +325,11 @@ export function bootstrapAppWithData(): void {
   }
   createCollections();
   deviceServices();
-  const firstRunKey = "firstrun-" + String(g.event_id);
-  if (kv().getItem(firstRunKey) !== "true") {
+  if (kv().getItem(firstRunKey()) !== "true") {
     // The first start of this event here: whoever was signed in elsewhere signs in again.
     removeUserAuth();
-    kv().setItem(firstRunKey, "true");
+    // A full store is told at the sign-in, which writes the key again.
+    setItemIfRoom(kv(), firstRunKey(), "true");
     if (!checkConnection()) {
       noConnectionForGuide();
       return;

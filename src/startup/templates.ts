@@ -3,6 +3,7 @@
 import { globalScope as g, QZM } from "../config/registry";
 import { DEVICE_FILE_MARKER, WJFile } from "../core/future";
 import { html, type SafeHtml, safeUrl } from "../core/html";
+import { safeAddress } from "../core/utils";
 import { uiText } from "./sign-in";
 
 /** The inner map of an event list record, as the list endpoints send it. */
@@ -93,7 +94,7 @@ function privacyPolicyUrl(): string {
 export function emailScreenTemplate(): SafeHtml {
   const logo = typeof g.SingleEvent?.logo === "string" ? g.SingleEvent.logo : "";
   return html`<form class="login-form login-submit-email-form" novalidate>
-    <img class="login-logo" src="${logo}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
+    <img class="login-logo" src="${safeAddress(logo)}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
     <input type="text" inputmode="email" id="auth_username_input" name="email" autocomplete="off" autocapitalize="off"
       autocorrect="off" spellcheck="false"
       placeholder="${uiText("single_event_login_input_placeholder", "Email")}"
@@ -105,6 +106,6 @@ export function emailScreenTemplate(): SafeHtml {
         "Select here for help.",
       )}</b></a>
     </p>
-    <p class="login-privacy"><a href="${privacyPolicyUrl()}" class="cb-weblink">Privacy Policy</a></p>
+    <p class="login-privacy"><a href="${safeAddress(privacyPolicyUrl())}" class="cb-weblink">Privacy Policy</a></p>
   </form>`;
 }
