@@ -9,6 +9,7 @@ import { goHome } from "../core/utils";
 import { type Bridge, platform } from "../platform";
 import { onPageHashChange } from "./hash-events";
 import { firstIndexList, pageScrollY, scrollWindowToTop, setPageScrollY } from "./index-lists";
+import { installKeyboardActivation } from "./keyboard";
 import { documentViewerAddress, encodeAddress, IN_APP_WINDOW_FEATURES, openExternal } from "./links";
 import { fillIndexList } from "./list-layout";
 import { currentHash, locationStack } from "./location-stack";
@@ -276,6 +277,7 @@ export function qzEventBindings(): void {
   bridge.onOrientationChange(doOnOrientationChange);
   $(window).on("resize", fillIndexList);
   installTopButton();
+  installKeyboardActivation();
 }
 
 /** Lets a test bind the page again on a fresh document. */

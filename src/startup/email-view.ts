@@ -32,11 +32,12 @@ export function emailScreenTemplate(): SafeHtml {
   const logo = typeof g.SingleEvent?.logo === "string" ? g.SingleEvent.logo : "";
   return html`<form class="login-form login-submit-email-form" novalidate>
     <img class="login-logo" src="${logo}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
-    <input type="text" inputmode="email" id="auth_username_input" name="email" autocomplete="off" autocapitalize="off"
+    <input type="text" inputmode="email" id="auth_username_input" class="field-input" name="email" autocomplete="off" autocapitalize="off"
+      aria-label="${uiText("single_event_login_input_placeholder", "Email")}"
       autocorrect="off" spellcheck="false"
       placeholder="${uiText("single_event_login_input_placeholder", "Email")}"
       style="${styleSetting("single_event_login_input_style")}" />
-    <button type="submit" id="login-submit-button">${uiText("single_event_login_submit_button_text", "Sign In")}</button>
+    <button type="submit" id="login-submit-button" class="btn btn-primary btn-block">${uiText("single_event_login_submit_button_text", "Sign In")}</button>
     <p class="login-help-line">
       <a href="#" id="login-help">${uiText("alert_help_text", "Unable to login? ")}<b>${uiText(
         "alert_help_link",

@@ -56,7 +56,7 @@ export function logoAddress(path: unknown): string {
 export function listItemTemplate(entry: EventListEntry): SafeHtml {
   const logo = hiddenBy("show_logo_on_select", entry.id)
     ? ""
-    : html`<img class="mlte-logo" src="${logoAddress(entry.logo_file_url)}" alt=""
+    : html`<img class="mlte-logo" src="${logoAddress(entry.logo_file_url)}" alt="${filled(entry.name) ? String(entry.name) : ""}"
         style="${styleSetting("multi_select_logo_style")}" />`;
   const lineStyle = styleSetting("mlte_date_loc_line_style");
   const lines = hiddenBy("show_name_on_select", entry.id)
@@ -67,7 +67,7 @@ export function listItemTemplate(entry: EventListEntry): SafeHtml {
             ? html`<p class="mlte-date-loc-line mlte-username" style="${lineStyle}">Username: ${String(entry.username)}</p>`
             : ""
         }`;
-  return html`<div class="mlte-list-item" id="item-${filled(entry.id) ? String(entry.id) : ""}">${logo}${lines}</div>`;
+  return html`<div class="mlte-list-item" id="item-${filled(entry.id) ? String(entry.id) : ""}" role="button" tabindex="0">${logo}${lines}</div>`;
 }
 
 export function landingTemplate(): SafeHtml {
