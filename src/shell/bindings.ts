@@ -7,6 +7,7 @@ import { appendHtml, safeHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { goHome } from "../core/utils";
 import { type Bridge, platform } from "../platform";
+import { moveBackTo } from "./browser-history";
 import { onPageHashChange } from "./hash-events";
 import { firstIndexList, pageScrollY, scrollWindowToTop, setPageScrollY } from "./index-lists";
 import { installKeyboardActivation } from "./keyboard";
@@ -79,7 +80,7 @@ export function backButtonTap(): void {
   const target = stack.getTopItemLocation() ?? "";
   const y = stack.getTopItemScrollY() ?? 0;
   stack.popItem();
-  location.hash = target;
+  moveBackTo(target);
   setTimeout(() => {
     const list = firstIndexList();
     if (list) list.scrollTop = y;
@@ -96,7 +97,7 @@ export function backKeyDown(): void {
   if (stack.isEmpty()) return;
   const target = stack.getTopItemLocation() ?? "";
   stack.popItem();
-  location.hash = target;
+  moveBackTo(target);
 }
 
 export function doOnOrientationChange(): void {

@@ -157,6 +157,10 @@ export class LoginMultiEventFormView extends LoginFormView {
 
 /** The sign-in router: the routes that lead to the sign-in, the event list and the e-mail screen. */
 export class LoginController extends ShellRouter {
+  protected override drawsWithSignIn(): boolean {
+    return true;
+  }
+
   override preinitialize(): void {
     this.routes = {
       login: "login",
