@@ -71,10 +71,10 @@ export function customFormTemplate(): SafeHtml {
       style="${styleSetting("single_event_password_input_style")}" />`,
     )}
     ${submitButton(uiText("single_event_login_submit_button_text", "Sign In"))}
+    ${busyIndicator()}
     <p class="login-form-error" role="alert" hidden>${uiText("single_event_login_form_error_text", "Login Form Error")}</p>
     ${helpLink()}
     ${skipLink("If you skip Sign In, you will not be able to build your schedule.")}
-    ${busyIndicator()}
   </form>`;
 }
 
@@ -94,6 +94,7 @@ export function multiEventFormTemplate(data: Record<string, unknown>): SafeHtml 
       placeholder="${uiText("multi_event_login_password_input_placeholder", "Password")}" />`,
     )}
     ${submitButton(uiText("multi_event_login_submit_button_text", "Sign In"))}
+    ${busyIndicator()}
     <p class="login-form-error" role="alert" hidden>Login Form Error</p>
     ${skipLink("If you skip Sign In, you will not be able to access all the app features.")}
     <p class="login-link"><a href="#" id="back-to-mlte-list">${uiText("multi_event_choose_another_event_text", "Choose A Different Event")}</a></p>
@@ -106,7 +107,6 @@ export function multiEventFormTemplate(data: Record<string, unknown>): SafeHtml 
         : ""
     }
     ${helpLink()}
-    ${busyIndicator()}
   </form>`;
 }
 
