@@ -71,6 +71,15 @@ describe("the single-event build", () => {
     );
     expect(broken).toEqual([]);
     expect(problems(app)).toEqual([]);
+    // The narrowest phone, then twice the text size: nothing reaches past the edge.
+    await app.page.setViewportSize({ width: 320, height: 640 });
+    await app.page.evaluate(() => window.QZM.goHome());
+    await waitForHome(app.page);
+    expect(await overflowing(app.page)).toEqual([]);
+    await app.page.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    expect(await overflowing(app.page)).toEqual([]);
     await app.context.close();
   });
 
