@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { sampleContentServer } from "./server/dev-proxy.mjs";
 
 // Values the build fixes: edition, event id, server roots and the secrets.
 // They come from the environment so that no secret stands in the source; the
@@ -8,6 +9,7 @@ const buildSetting = (name: string, fallback: string): string => JSON.stringify(
 
 export default defineConfig({
   base: "./",
+  plugins: [sampleContentServer()],
   define: {
     __APP_EDITION__: buildSetting("APP_EDITION", "singleevent"),
     __APP_EVENT_ID__: buildSetting("APP_EVENT_ID", "229"),

@@ -532,6 +532,7 @@ export class HBGroupPanelView extends Backbone.View<Backbone.Model> {
     if (g.SVG_SUPPORT === true) {
       const svgNs = "http://www.w3.org/2000/svg";
       const paper = document.createElementNS(svgNs, "svg");
+      paper.setAttribute("aria-hidden", "true");
       paper.setAttribute("width", String(size));
       paper.setAttribute("height", String(size));
       const image = document.createElementNS(svgNs, "image");

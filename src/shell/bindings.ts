@@ -7,8 +7,10 @@ import { appendHtml, safeHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { goHome } from "../core/utils";
 import { type Bridge, platform } from "../platform";
+import { moveBackTo } from "./browser-history";
 import { onPageHashChange } from "./hash-events";
 import { firstIndexList, pageScrollY, scrollWindowToTop, setPageScrollY } from "./index-lists";
+import { installKeyboardActivation } from "./keyboard";
 import { documentViewerAddress, encodeAddress, IN_APP_WINDOW_FEATURES, openExternal } from "./links";
 import { fillIndexList } from "./list-layout";
 import { currentHash, locationStack } from "./location-stack";
@@ -78,7 +80,7 @@ export function backButtonTap(): void {
   const target = stack.getTopItemLocation() ?? "";
   const y = stack.getTopItemScrollY() ?? 0;
   stack.popItem();
-  location.hash = target;
+  moveBackTo(target);
   setTimeout(() => {
     const list = firstIndexList();
     if (list) list.scrollTop = y;
@@ -95,7 +97,7 @@ export function backKeyDown(): void {
   if (stack.isEmpty()) return;
   const target = stack.getTopItemLocation() ?? "";
   stack.popItem();
-  location.hash = target;
+  moveBackTo(target);
 }
 
 export function doOnOrientationChange(): void {
@@ -313,6 +315,7 @@ export function qzEventBindings(): void {
   bridge.onOrientationChange(doOnOrientationChange);
   $(window).on("resize", fillIndexList);
   installTopButton();
+  installKeyboardActivation();
 }
 
 /** Lets a test bind the page again on a fresh document. */

@@ -4,6 +4,7 @@ import "./shell.css";
 import { globalScope as g, QZM } from "../config/registry";
 import { $ } from "../core/kit";
 import { releaseArea, releaseAreasBut } from "./area-views";
+import { moveBackTo } from "./browser-history";
 import { scrollWindowToTop } from "./index-lists";
 import { currentHash, locationStack } from "./location-stack";
 
@@ -94,7 +95,7 @@ export function backOneLocation(): void {
   if (stack.isEmpty()) return;
   const target = stack.getTopItemLocation() ?? "";
   stack.popItem();
-  location.hash = target;
+  moveBackTo(target);
 }
 
 QZM.hideAll = hideAll;

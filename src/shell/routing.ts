@@ -31,6 +31,7 @@ import { QASessionsController } from "../sessions/qa-controller";
 import { SettingsController } from "../settings-page/controller";
 import { LoginController } from "../startup/sign-in-view";
 import { SurveysController } from "../surveys/controller";
+import { installBrowserHistory, resetBrowserHistoryForTests } from "./browser-history";
 import { setRouterHashCheck } from "./hash-events";
 import { firstIndexList, pageScrollY, scrollWindowToTop } from "./index-lists";
 import { setupMainPageUL } from "./list-layout";
@@ -107,6 +108,7 @@ function startHistory(): void {
   // an escape would be taken for a new change and run twice.
   h.decodeFragment = (fragment: string) => fragment;
   h.start();
+  installBrowserHistory();
   // The page-level hash handling runs first, then the router: one listener for both.
   window.removeEventListener("hashchange", h.checkUrl);
   setRouterHashCheck(() => h.checkUrl());
@@ -232,4 +234,5 @@ export function resetRoutingForTests(): void {
   h.off("route", afterEveryRoute);
   for (const [name] of routerTable()) delete g[name];
   g.routerInitialized = false;
+  resetBrowserHistoryForTests();
 }

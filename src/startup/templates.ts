@@ -54,7 +54,7 @@ export function logoAddress(path: unknown): string {
 export function listItemTemplate(entry: EventListEntry): SafeHtml {
   const logo = hiddenBy("show_logo_on_select", entry.id)
     ? ""
-    : html`<img class="mlte-logo" src="${logoAddress(entry.logo_file_url)}" alt=""
+    : html`<img class="mlte-logo" src="${logoAddress(entry.logo_file_url)}" alt="${filled(entry.name) ? String(entry.name) : ""}"
         style="${styleSetting("multi_select_logo_style")}" />`;
   const lineStyle = styleSetting("mlte_date_loc_line_style");
   const lines = hiddenBy("show_name_on_select", entry.id)
@@ -65,7 +65,7 @@ export function listItemTemplate(entry: EventListEntry): SafeHtml {
             ? html`<p class="mlte-date-loc-line mlte-username" style="${lineStyle}">Username: ${String(entry.username)}</p>`
             : ""
         }`;
-  return html`<div class="mlte-list-item" id="item-${filled(entry.id) ? String(entry.id) : ""}">${logo}${lines}</div>`;
+  return html`<div class="mlte-list-item" id="item-${filled(entry.id) ? String(entry.id) : ""}" role="button" tabindex="0">${logo}${lines}</div>`;
 }
 
 export function landingTemplate(): SafeHtml {
@@ -95,11 +95,12 @@ export function emailScreenTemplate(): SafeHtml {
   const logo = typeof g.SingleEvent?.logo === "string" ? g.SingleEvent.logo : "";
   return html`<form class="login-form login-submit-email-form" novalidate>
     <img class="login-logo" src="${safeAddress(logo)}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
-    <input type="text" inputmode="email" id="auth_username_input" name="email" autocomplete="off" autocapitalize="off"
+    <input type="text" inputmode="email" id="auth_username_input" class="field-input" name="email" autocomplete="off" autocapitalize="off"
+      aria-label="${uiText("single_event_login_input_placeholder", "Email")}"
       autocorrect="off" spellcheck="false"
       placeholder="${uiText("single_event_login_input_placeholder", "Email")}"
       style="${styleSetting("single_event_login_input_style")}" />
-    <button type="submit" id="login-submit-button">${uiText("single_event_login_submit_button_text", "Sign In")}</button>
+    <button type="submit" id="login-submit-button" class="btn btn-primary btn-block">${uiText("single_event_login_submit_button_text", "Sign In")}</button>
     <p class="login-help-line">
       <a href="#" id="login-help">${uiText("alert_help_text", "Unable to login? ")}<b>${uiText(
         "alert_help_link",
