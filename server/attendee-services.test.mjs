@@ -176,8 +176,10 @@ describe("agenda feeds", () => {
     ]) {
       expect(await update(fields)).toEqual({ status: false, error_code: message });
     }
-    const wrongKey = await client.post("/update_attendeesessions", "attendee_auth_val=ADA-229&proxy_secret=x");
-    expect(JSON.parse(wrongKey.text)).toEqual({ status: false, error_code: "Invalid proxy key." });
+    for (const key of ["x", CLIENT_KEY]) {
+      const wrongKey = await client.post("/update_attendeesessions", `attendee_auth_val=ADA-229&proxy_secret=${key}`);
+      expect(JSON.parse(wrongKey.text)).toEqual({ status: false, error_code: "Invalid proxy key." });
+    }
     expect((await client.jsonp("/attendees/favouritessync/list", ada)).favourites).toBe(other);
   });
 });

@@ -73,6 +73,7 @@ const KEL_CHECK = /** @type {AttendeeCheck} */ ({
   keys: ["generic", "client"],
   anyEvent: true,
 });
+const KEL_UPDATE_CHECK = /** @type {AttendeeCheck} */ ({ ...KEL_CHECK, keys: ["generic"] });
 
 /**
  * The event and account of an attendee service request, after the checks the
@@ -144,7 +145,7 @@ function nameList(value) {
  * @param {Context} ctx
  */
 function kelUpdate(ctx) {
-  const who = checkedAttendee(ctx, KEL_CHECK);
+  const who = checkedAttendee(ctx, KEL_UPDATE_CHECK);
   if ("error" in who) return { value: { status: false, error_code: who.error } };
   const action = text(ctx.fields.attendee_action);
   if (action !== "CONFIRM" && action !== "CANCEL") return { value: { status: false, error_code: "Unknown action." } };
