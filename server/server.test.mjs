@@ -5,6 +5,7 @@ import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parseForm } from "./forms.mjs";
 import { startServer } from "./index.mjs";
+import { testClient } from "./test-client.mjs";
 
 /** @type {import("./index.mjs").RunningServer} */
 let server;
@@ -12,6 +13,12 @@ let server;
 let base;
 /** @type {string} */
 let root;
+/** @type {ReturnType<typeof testClient>["admin"]} */
+let admin;
+/** @type {ReturnType<typeof testClient>["jsonp"]} */
+let jsonp;
+/** @type {ReturnType<typeof testClient>["post"]} */
+let post;
 
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), "sample-server-"));
@@ -23,6 +30,7 @@ beforeAll(async () => {
   await writeFile(path.join(root, "secret.txt"), "outside dist");
   server = await startServer({ dist, quiet: true, pageSize: 7, sizes: { sessions: 20, attendees: 30 } });
   base = server.url.replace(/\/$/, "");
+  ({ admin, jsonp, post } = testClient(base));
 });
 
 afterAll(async () => {
@@ -33,48 +41,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await admin("reset");
 });
-
-/**
- * @param {string} route
- * @param {unknown} [body]
- * @returns {Promise<any>}
- */
-async function admin(route, body, method = "POST") {
-  const answer = await fetch(`${base}/__sample/${route}`, {
-    method,
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-/**
- * A callback-wrapped GET, unwrapped and parsed the strict way the app does it.
- * @param {string} route
- * @param {Record<string, string>} [fields]
- * @returns {Promise<any>}
- */
-async function jsonp(route, fields = {}) {
-  const query = new URLSearchParams({ ...fields, callback: "cb_1", _: "1" });
-  const answer = await fetch(`${base}${route}?${query}`);
-  const text = await answer.text();
-  const match = /^cb_1\(([\s\S]*)\);$/.exec(text);
-  if (match === null) throw new Error(`not wrapped in cb_1: ${text.slice(0, 80)}`);
-  return JSON.parse(match[1]);
-}
-
-/**
- * @param {string} route
- * @param {string} body
- */
-async function post(route, body) {
-  const answer = await fetch(`${base}${route}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body,
-  });
-  return { status: answer.status, text: await answer.text() };
-}
 
 /**
  * A GET with the path sent exactly as written (fetch would normalise "..").
