@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { sampleContentServer } from "./server/dev-proxy.mjs";
 
 // Values the build fixes: edition, event id, server roots and the secrets.
 // They come from the environment so that no secret stands in the source; the
@@ -8,6 +9,7 @@ const buildSetting = (name: string, fallback: string): string => JSON.stringify(
 
 export default defineConfig({
   base: "./",
+  plugins: [sampleContentServer()],
   define: {
     __APP_EDITION__: buildSetting("APP_EDITION", "singleevent"),
     __APP_EVENT_ID__: buildSetting("APP_EVENT_ID", "229"),
@@ -17,9 +19,9 @@ export default defineConfig({
     __MULTI_EVENT_ORG__: buildSetting("MULTI_EVENT_ORG", "Tessivar"),
     __AUTH_CLIENT__: buildSetting("AUTH_CLIENT", ""),
     __GA_ACCOUNT_ID__: buildSetting("GA_ACCOUNT_ID", "UA-00000000-1"),
-    __PROXY_KEY__: buildSetting("PROXY_KEY", "sample-proxy-key"),
-    __CLIENT_PROXY_KEY__: buildSetting("CLIENT_PROXY_KEY", "sample-client-key"),
-    __EDIT_PROFILE_PROXY_KEY__: buildSetting("EDIT_PROFILE_PROXY_KEY", "sample-profile-key"),
+    __PROXY_KEY__: buildSetting("PROXY_KEY", "9ff4ebbb4877d5709fb273db212349a7cb903299"),
+    __CLIENT_PROXY_KEY__: buildSetting("CLIENT_PROXY_KEY", "mgwaxugzxffzhixbaaxzznifkirstrwnaibzqkryqdmikyyvcc"),
+    __EDIT_PROFILE_PROXY_KEY__: buildSetting("EDIT_PROFILE_PROXY_KEY", "hcmochppycnuqtj5rqzoqttc77rs03x8v3hvn0kw"),
     __SIMPLE_USERNAME__: buildSetting("SIMPLE_USERNAME", "u"),
     __SIMPLE_PASSWORD__: buildSetting("SIMPLE_PASSWORD", "p"),
     __NON_CE_ATTENDEES__: buildSetting("NON_CE_ATTENDEES", "Exhibitor,Staff"),
@@ -31,12 +33,15 @@ export default defineConfig({
     __INTERACTIVE_MAP_URL__: buildSetting("INTERACTIVE_MAP_URL", "/outside/interactive-map"),
     __EXHIBITOR_GAME_URL__: buildSetting("EXHIBITOR_GAME_URL", "/outside/exhibitor-game"),
     __PHOTO_GALLERY_LINK_URL__: buildSetting("PHOTO_GALLERY_LINK_URL", "/outside/photo-gallery"),
+    __POLLING_PAGE_URL__: buildSetting("POLLING_PAGE_URL", "/outside/polling"),
+    __DOCUMENT_VIEWER_ROOT__: buildSetting("DOCUMENT_VIEWER_ROOT", "/outside/document-viewer"),
     __EVENT_SHARED_PASSWORD__: buildSetting("EVENT_SHARED_PASSWORD", "sample-event-password"),
   },
   build: {
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
-    sourcemap: true,
+    // No source map: the shipped app does not hand out its sources.
+    sourcemap: false,
   },
 });

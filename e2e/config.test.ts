@@ -130,3 +130,17 @@ describe("the app's own pictures", () => {
     expect(Array.from(bytes.subarray(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 });
+
+describe("the production build", () => {
+  it("serves no source map and links none", async () => {
+    const base = server().url;
+    const index = await (await fetch(base)).text();
+    const scripts = [...index.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => new URL(match[1], base).href);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) {
+      const code = await (await fetch(script)).text();
+      expect(code).not.toMatch(/sourceMappingURL/);
+      expect((await fetch(`${script}.map`)).status).toBe(404);
+    }
+  });
+});

@@ -2,7 +2,6 @@
 // and that nothing already stored is lost: a dataset page that fails, a server
 // clock or settings request that fails, a refused or failed sign-in, and a
 // first start without a network.
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
@@ -14,6 +13,7 @@ import {
   tablesPresent,
   waitForDialog,
   waitForHome,
+  waitShown,
 } from "./road";
 
 const NO_GUIDE = "No Internet connection available to download guide.";
@@ -21,17 +21,6 @@ const SIGNED_IN_KEYS = ["ATTENDEE_AUTH_VAL", "SKIP_LOGIN"];
 
 const browser = useBrowser();
 const server = useSampleServer();
-
-async function waitShown(page: Page, id: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(
-    (element) => {
-      const el = document.getElementById(element);
-      return el !== null && getComputedStyle(el).display !== "none";
-    },
-    id,
-    { timeout },
-  );
-}
 
 function asked(log: { path: string }[], prefix: string): boolean {
   return log.some((entry) => entry.path.startsWith(prefix));

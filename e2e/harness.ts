@@ -5,7 +5,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Dialog, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Dialog, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { type ServerOptions, startServer } from "../server/index.mjs";
 import { launchChromium } from "./chromium.mjs";
@@ -109,17 +109,23 @@ export interface AppPage {
   page: Page;
   errors: string[];
   console: string[];
+  /** The console lines of type "error" (a failed resource load among them). */
+  consoleErrors: string[];
 }
 
 /** A fresh profile (new context) with the page's errors and console lines collected. */
-export async function newAppPage(browser: Browser): Promise<AppPage> {
-  const context = await browser.newContext();
+export async function newAppPage(browser: Browser, options: BrowserContextOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext(options);
   const page = await context.newPage();
   const errors: string[] = [];
   const lines: string[] = [];
+  const consoleErrors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
-  page.on("console", (message) => lines.push(message.text()));
-  return { context, page, errors, console: lines };
+  page.on("console", (message) => {
+    lines.push(message.text());
+    if (message.type() === "error") consoleErrors.push(`${message.text()} ${message.location().url}`);
+  });
+  return { context, page, errors, console: lines, consoleErrors };
 }
 
 /** Answers every dialog (accepts by default) and keeps its message. */

@@ -17,7 +17,7 @@ export function serverState(server: SampleServer): RunningServer["state"] {
 
 /** The sample event's home button names in position order. */
 export function homeButtonNames(server: SampleServer): string[] {
-  const records = serverState(server).event(EVENT_ID).datasets.get("hbgroup").records as {
+  const records = (serverState(server).event(EVENT_ID)?.datasets.get("hbgroup")?.records ?? []) as {
     home_button: { name: string; position: number };
   }[];
   return records
@@ -27,7 +27,7 @@ export function homeButtonNames(server: SampleServer): string[] {
 }
 
 export function datasetSize(server: SampleServer, dataset: string): number {
-  return serverState(server).event(EVENT_ID).datasets.get(dataset).records.length;
+  return serverState(server).event(EVENT_ID)?.datasets.get(dataset)?.records.length ?? 0;
 }
 
 function isAppFile(pathname: string): boolean {
@@ -133,6 +133,18 @@ export async function waitForHome(page: Page, timeout = 45_000): Promise<void> {
       window.QZM.eventStartQueue.next_task_count > 0 &&
       !window.QZM.eventStartQueue.isActive(),
     null,
+    { timeout },
+  );
+}
+
+/** Waits until the page element is shown. */
+export async function waitShown(page: Page, id: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (element) => {
+      const el = document.getElementById(element);
+      return el !== null && getComputedStyle(el).display !== "none";
+    },
+    id,
     { timeout },
   );
 }

@@ -5,7 +5,7 @@ import { accountFor, cmsTime, eventOf, parseCmsTime, text, unknownEvent } from "
 import { DATASETS, Dataset, matchFeedPath } from "./datasets.mjs";
 import { pictureFor } from "./png.mjs";
 import { EVENT_DEFINITIONS, eventListRecord, ORGANISATION, startupRecord } from "./sample-event.mjs";
-import { SERVICE_ENDPOINTS } from "./services.mjs";
+import { attendeeList, SERVICE_ENDPOINTS } from "./services.mjs";
 
 /**
  * @typedef {import("./context.mjs").Context} Context
@@ -37,7 +37,7 @@ function signIn(ctx, form) {
   }
   const pnFilters = [account.type.toLowerCase()];
   if (form === "diy") return { value: { valid_user: true, pn_filters: pnFilters } };
-  const favourites = ctx.state.posted.favourites.get(`${event.id}|${account.accountCode}`) ?? [];
+  const favourites = account.guest ? [] : attendeeList(ctx.state, event, account.accountCode, "favourites");
   return {
     value: {
       valid_user: true,

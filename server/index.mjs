@@ -7,8 +7,9 @@ import { fileURLToPath } from "node:url";
 import { handleAdmin } from "./admin.mjs";
 import { API_ROOTS, eventDataFile, routeApi } from "./api.mjs";
 import { flatQuery, nestFields, parseForm, parseMultipart } from "./forms.mjs";
+import { outsidePage } from "./outside.mjs";
 import { DEFAULT_SIZES } from "./sample-event.mjs";
-import { ServerState } from "./state.mjs";
+import { DEFAULT_PROXY_KEYS, ServerState } from "./state.mjs";
 import { NOT_BUILT_PAGE, staticFile } from "./static.mjs";
 
 /**
@@ -25,7 +26,11 @@ import { NOT_BUILT_PAGE, staticFile } from "./static.mjs";
  * @property {number} [pageSize] records per feed page, default 250
  * @property {string} [startDate] the first day of the main event, YYYY-MM-DD
  * @property {string} [guestPassword] default $GUEST_PASSWORD or "24680"
+ * @property {string} [proxyKey] the build's proxy key; default $PROXY_KEY or the build's default
+ * @property {string} [clientProxyKey] the sign-in clients' proxy key; default $CLIENT_PROXY_KEY or the build's default
  * @property {boolean} [quiet] no request lines on stdout
+ *
+ * @typedef {Awaited<ReturnType<typeof startServer>>} RunningServer
  */
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -69,6 +74,10 @@ function normalise(options) {
     pageSize,
     startDate,
     guestPassword: options.guestPassword ?? process.env.GUEST_PASSWORD ?? "24680",
+    proxyKeys: {
+      generic: options.proxyKey ?? process.env.PROXY_KEY ?? DEFAULT_PROXY_KEYS.generic,
+      client: options.clientProxyKey ?? process.env.CLIENT_PROXY_KEY ?? DEFAULT_PROXY_KEYS.client,
+    },
     quiet: options.quiet === true,
   };
 }
@@ -312,7 +321,7 @@ export async function startServer(options = {}) {
     /** @type {Result | undefined} */
     let result = routeApi(ctx);
     if (result === undefined && (method === "GET" || headOnly)) {
-      result = (await staticFile(config.dist, requestPath)) ?? eventDataFile(ctx);
+      result = (await staticFile(config.dist, requestPath)) ?? eventDataFile(ctx) ?? outsidePage(ctx);
       if (result === undefined && requestPath === "/")
         result = { bytes: Buffer.from(NOT_BUILT_PAGE), type: "text/html; charset=utf-8" };
     }

@@ -104,6 +104,37 @@ function slug(text) {
     .replace(/^-|-$/g, "");
 }
 
+/** The build's default session-file root, which the outside pages serve. */
+export const SESSION_FILE_ROOT = "/outside/session-files/";
+
+/**
+ * A session's files: a JSON list of `{type, url, title}` (url under the session-file
+ * root) for every sixth session, a plain address for one, none for the others.
+ * @param {number} index
+ * @param {number} sessionId
+ */
+function sessionFileUrls(index, sessionId) {
+  if (index === 4) return `${SESSION_FILE_ROOT}handout-${sessionId}.pdf`;
+  if (index % 6 !== 0) return "[]";
+  const entries = [{ type: "pdf", url: `slides-${sessionId}.pdf`, title: "Slides" }];
+  if (index % 12 === 6) entries.push({ type: ".PPTX", url: `deck-${sessionId}.pptx`, title: "Deck" });
+  return JSON.stringify(entries);
+}
+
+/**
+ * The file names under the session-file root that the sessions name.
+ * @param {any[]} sessions
+ */
+function sessionFileNames(sessions) {
+  const names = new Set();
+  for (const { session } of sessions) {
+    const text = String(session.session_file_urls);
+    if (text.startsWith(SESSION_FILE_ROOT)) names.add(text.slice(SESSION_FILE_ROOT.length));
+    else if (text.startsWith("[")) for (const entry of JSON.parse(text)) names.add(entry.url);
+  }
+  return names;
+}
+
 /**
  * @typedef {import("./sample-people.mjs").Account} Account
  *
@@ -123,6 +154,10 @@ function slug(text) {
  * @property {Map<string, Account>} accountsByCode
  * @property {Account} guest
  * @property {Map<string, { session_code: string, flag: string }[]>} attendeeSessions pre-selected sessions by account code
+ * @property {Map<string, { company_name: string, flag: string }[]>} attendeeExhibitors pre-selected exhibitors by account code
+ * @property {Map<string, string[]>} ceClaims CE credits claimed before the run, by account code
+ * @property {Set<string>} sessionFiles file names under the session-file root
+ * @property {string} testClock a device wall-clock time ("YYYY-MM-DDThh:mm:ss") on the first day with a session under way
  * @property {any[]} notifications
  * @property {{ app_image_id: number, event_file_id: number, type: string, image_link: string }[]} appImageTemplates
  * @property {{ cordova_booleans: Record<string, unknown>, qzm_settings: Record<string, unknown>, window_settings: Record<string, unknown>, record: Record<string, unknown> }} overrides
@@ -229,8 +264,11 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
         email: `${emailPart(first)}.${emailPart(last)}.${i + 1}@speakers.example.com`,
         company: rng.pick(companyPairs),
         title: rng.pick(JOB_TITLES),
-        photo_filename: "",
-        biography: `${first} ${last} has spent a decade on ${rng.pick(TITLE_TOPICS).toLowerCase()}.`,
+        photo_filename: i % 4 === 1 ? `${files}/speaker_photos/${501 + i * 2}.png` : "",
+        biography:
+          i === 0
+            ? `<p>${first} ${last} leads the <b>platform</b> group.</p><p>Ask about ${rng.pick(TITLE_TOPICS).toLowerCase()}.</p>`
+            : `${first} ${last} has spent a decade on ${rng.pick(TITLE_TOPICS).toLowerCase()}.`,
         file_url: "",
       },
     });
@@ -246,9 +284,13 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
     const firstOfDay = i % perDay === 0;
     const track = firstOfDay ? TRACKS[day % TRACKS.length] : rng.pick(TRACKS);
     const format = firstOfDay ? "Keynote" : rng.pick(FORMATS.slice(1));
-    const startMinutes = firstOfDay ? 9 * 60 : 8 * 60 + 30 * rng.int(0, 18);
-    const length = firstOfDay ? 60 : rng.pick([30, 45, 60, 60, 90]);
-    const endMinutes = startMinutes + length;
+    const drawnStart = firstOfDay ? 9 * 60 : 8 * 60 + 30 * rng.int(0, 18);
+    const drawnLength = firstOfDay ? 60 : rng.pick([30, 45, 60, 60, 90]);
+    // fixed times: one session under way at the test clock, one running past midnight
+    const underWay = i === 1 && perDay > 1;
+    const lateNight = i === sizes.sessions - 2 && i > 1 && !firstOfDay;
+    const startMinutes = underWay ? 10 * 60 : lateNight ? 23 * 60 : drawnStart;
+    const endMinutes = underWay ? 11 * 60 : lateNight ? 60 : startMinutes + drawnLength;
     const dayMs = firstDay + day * DAY_MS;
     const date = isoDate(dayMs);
     const ending = rng.pick(TITLE_ENDINGS);
@@ -260,15 +302,17 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
       title = 'The "Offline First" Playbook';
       description = "What you will learn:\n• caching\r\n&bull; syncing &bull; conflict handling";
     }
+    if (i === 3) description = '<p>Bring a laptop. <a href="https://example.org/prep">Preparation notes</a></p>';
+    if (lateNight) title = "Late Night Hack Session";
     const room = firstOfDay ? ROOMS[0] : rng.pick(ROOMS.slice(1));
     const roomIndex = ROOMS.indexOf(room);
     sessions.push({
       session: {
         id: sessionId,
-        feedback_enabled: i % 3 === 0 ? 1 : 0,
-        qa_enabled: i % 4 === 0 ? 1 : 0,
+        feedback_enabled: i % 3 === 0,
+        qa_enabled: i % 4 === 0,
         capacity: String(firstOfDay ? 800 : rng.pick([40, 60, 120, 200])),
-        credit_hours: i % 5 === 0 ? "1.0" : "",
+        credit_hours: i % 5 === 0 ? (i % 10 === 0 ? "1.0" : "1.5") : i === 3 ? "0.00" : "",
         custom_fields: "",
         date,
         date_formatted: longDate(dayMs),
@@ -290,25 +334,24 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
         record_type: "session",
         session_cancelled: false,
         session_code: `${track.code}-${String(i + 1).padStart(3, "0")}`,
-        session_file_urls:
-          i % 6 === 0 ? JSON.stringify([{ name: "Slides", url: `${files}/files/slides-${sessionId}.pdf` }]) : "[]",
+        session_file_urls: sessionFileUrls(i, sessionId),
         start_at: `${date}T${clock24(startMinutes)}:00Z`,
         start_at_12h: clock12(startMinutes),
         start_at_formatted: clock24(startMinutes).replace(":", "-"),
         survey_url: "",
         poll_url: "",
         tag_twitter: "#tessivar",
-        ticketed: format === "Workshop",
+        ticketed: format === "Workshop" ? "Yes" : "",
         keyword: track.name,
         is_poster: i % 15 === 14,
         timezone_offset: utcOffset,
         title,
         track_subtrack: track.name,
         custom_filter_1: "",
-        custom_filter_2: i % 5 === 0 ? `CE-${String(i + 1).padStart(3, "0")}` : "",
+        custom_filter_2: i % 5 === 0 ? (i === 5 ? "Ce_Ethics-006" : `CE-${String(i + 1).padStart(3, "0")}`) : "",
         custom_filter_3: "",
         video_android: "",
-        video_ipad: "",
+        video_ipad: i === 2 ? `${files}/session_images/${sessionId}.png` : "",
         video_iphone: "",
         video_thumbnail: "",
         sold_out: i % 11 === 10 ? 1 : 0,
@@ -359,6 +402,14 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
         });
       }
     }
+  }
+
+  // the last speaker's links are unpublished (a speaker the speaker list leaves out);
+  // with no link of that speaker, the last link is
+  if (links.length > 0) {
+    const hidden = speakers[speakers.length - 1].speaker.id;
+    const own = links.filter((link) => link.sessions_speaker.speaker_id === hidden);
+    for (const link of own.length > 0 ? own : [links[links.length - 1]]) link.sessions_speaker.unpublished = true;
   }
 
   // --- session sponsors: exhibitor records that carry the link id and the session
@@ -416,7 +467,7 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
           leaf: 1,
           type_name: "session",
           session_id: session.id,
-          meta_data: "",
+          meta_data: tagId === 1100 ? "<em>Featured</em>" : "",
         },
       });
     }
@@ -522,6 +573,8 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
 
   // --- per-attendee extras
   const attendeeSessions = new Map();
+  const attendeeExhibitors = new Map();
+  const ceClaims = new Map();
   const ada = accountsByUsername.get("ada@example.org");
   if (ada !== undefined && sessions.length > 2) {
     attendeeSessions.set(ada.accountCode, [
@@ -529,6 +582,13 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
       { session_code: sessions[2].session.session_code, flag: "registered" },
     ]);
   }
+  if (ada !== undefined && exhibitors.length > 1) {
+    attendeeExhibitors.set(ada.accountCode, [
+      { company_name: exhibitors[1].exhibitor.company_name, flag: "registered" },
+    ]);
+  }
+  const firstCe = sessions.find(({ session }) => Number(session.credit_hours) > 0 && !session.unpublished);
+  if (ada !== undefined && firstCe !== undefined) ceClaims.set(ada.accountCode, [firstCe.session.session_code]);
   const notifications = notificationRecords(definition.name, firstDay);
 
   return {
@@ -547,6 +607,10 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
     accountsByCode,
     guest,
     attendeeSessions,
+    attendeeExhibitors,
+    ceClaims,
+    sessionFiles: sessionFileNames(sessions),
+    testClock: `${isoDate(firstDay)}T10:15:00`,
     notifications,
     appImageTemplates: APP_IMAGE_TEMPLATES,
     overrides: { cordova_booleans: {}, qzm_settings: {}, window_settings: {}, record: {} },

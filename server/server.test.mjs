@@ -5,10 +5,20 @@ import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parseForm } from "./forms.mjs";
 import { startServer } from "./index.mjs";
+import { testClient } from "./test-client.mjs";
 
+/** @type {import("./index.mjs").RunningServer} */
 let server;
+/** @type {string} */
 let base;
+/** @type {string} */
 let root;
+/** @type {ReturnType<typeof testClient>["admin"]} */
+let admin;
+/** @type {ReturnType<typeof testClient>["jsonp"]} */
+let jsonp;
+/** @type {ReturnType<typeof testClient>["post"]} */
+let post;
 
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), "sample-server-"));
@@ -20,6 +30,7 @@ beforeAll(async () => {
   await writeFile(path.join(root, "secret.txt"), "outside dist");
   server = await startServer({ dist, quiet: true, pageSize: 7, sizes: { sessions: 20, attendees: 30 } });
   base = server.url.replace(/\/$/, "");
+  ({ admin, jsonp, post } = testClient(base));
 });
 
 afterAll(async () => {
@@ -31,35 +42,11 @@ beforeEach(async () => {
   await admin("reset");
 });
 
-async function admin(route, body, method = "POST") {
-  const answer = await fetch(`${base}/__sample/${route}`, {
-    method,
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-/** A callback-wrapped GET, unwrapped and parsed the strict way the app does it. */
-async function jsonp(route, fields = {}) {
-  const query = new URLSearchParams({ ...fields, callback: "cb_1", _: "1" });
-  const answer = await fetch(`${base}${route}?${query}`);
-  const text = await answer.text();
-  const match = /^cb_1\(([\s\S]*)\);$/.exec(text);
-  if (match === null) throw new Error(`not wrapped in cb_1: ${text.slice(0, 80)}`);
-  return JSON.parse(match[1]);
-}
-
-async function post(route, body) {
-  const answer = await fetch(`${base}${route}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body,
-  });
-  return { status: answer.status, text: await answer.text() };
-}
-
-/** A GET with the path sent exactly as written (fetch would normalise ".."). */
+/**
+ * A GET with the path sent exactly as written (fetch would normalise "..").
+ * @param {string} rawPath
+ * @returns {Promise<number | undefined>}
+ */
 function rawGet(rawPath) {
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: "127.0.0.1", port: server.port, path: rawPath }, (res) => {
@@ -89,7 +76,7 @@ describe("dataset feed", () => {
       if (requests > 50) throw new Error("the paging never reaches an empty page");
       expect(page.length).toBeLessThanOrEqual(7);
       for (const record of page) expect(Object.keys(record)).toEqual([kind]);
-      seen.push(...page.map((record) => record[kind][key]));
+      seen.push(...page.map((/** @type {any} */ record) => record[kind][key]));
       start = page[page.length - 1][kind][key];
     }
     expect(seen).toHaveLength(total);
@@ -109,7 +96,9 @@ describe("dataset feed", () => {
     const after = await jsonp("/sessions/mobile_data_sessions_only/229/0", {
       cms_current_time: clock.cms_current_time,
     });
-    expect(after.map((record) => [record.session.id, record.session.title])).toEqual([[1003, "Moved to Friday"]]);
+    expect(after.map((/** @type {any} */ record) => [record.session.id, record.session.title])).toEqual([
+      [1003, "Moved to Friday"],
+    ]);
     const full = await jsonp("/sessions/mobile_data_sessions_only/229/1001");
     expect(full[0].session.title).toBe("Moved to Friday");
   });
@@ -134,7 +123,7 @@ describe("request forms", () => {
     expect(text.endsWith("});")).toBe(true);
     const plain = await fetch(`${base}/events/mobile_data_init_data/229`);
     expect(plain.headers.get("content-type")).toContain("application/json");
-    expect((await plain.json()).event_name).toBe("Tessivar Summit 2026");
+    expect(/** @type {any} */ (await plain.json()).event_name).toBe("Tessivar Summit 2026");
     const hostile = await fetch(`${base}/events/mobile_data_init_data/229?callback=alert(1)//`);
     expect(hostile.status).toBe(400);
   });
@@ -145,7 +134,7 @@ describe("request forms", () => {
       "&notes%5B1%5D%5Btitle%5D=Again&position%5Blatitude%5D=38.7&tags%5B%5D=a&tags%5B%5D=b";
     const answer = JSON.parse((await post("/notes/sync/bulk_update", body)).text);
     expect(answer.status).toBe(true);
-    expect(answer.notes.map((note) => note.note_cid)).toEqual(["c1", null]);
+    expect(answer.notes.map((/** @type {any} */ note) => note.note_cid)).toEqual(["c1", null]);
     const [entry] = await admin("log", undefined, "GET");
     expect(entry).toMatchObject({
       method: "POST",
@@ -158,7 +147,7 @@ describe("request forms", () => {
       },
     });
     const pulled = JSON.parse((await post("/notes/sync/list", "event_id=229&attendee_account_code=ADA-229")).text);
-    expect(pulled.notes.map((note) => note.attendee_text_upload.title)).toEqual(["Hello", "Again"]);
+    expect(pulled.notes.map((/** @type {any} */ note) => note.attendee_text_upload.title)).toEqual(["Hello", "Again"]);
   });
 
   it.each([
@@ -171,7 +160,7 @@ describe("request forms", () => {
     ["odd%5Bname=1", { "odd[name": "1" }],
   ])("parses the form %s", (text, expected) => {
     expect(parseForm(text)).toEqual(expected);
-    expect({}.polluted).toBeUndefined();
+    expect(/** @type {any} */ ({}).polluted).toBeUndefined();
   });
 });
 
@@ -204,12 +193,12 @@ describe("sign-in and accounts", () => {
 
   it("lists an address's events once per account", async () => {
     const answer = JSON.parse((await post("/attendees/events_for_email", "email=dev%40example.org&proxy_key=k")).text);
-    expect(answer.events.map((event) => [event.id, event.username])).toEqual([
+    expect(answer.events.map((/** @type {any} */ event) => [event.id, event.username])).toEqual([
       [230, "dev@example.org"],
       [230, "dev.staff"],
     ]);
     const list = await jsonp("/events/multi_event/list/0", { org_name: "Tessivar" });
-    expect(list.map((record) => record.event.id)).toEqual([229, 230, 231]);
+    expect(list.map((/** @type {any} */ record) => record.event.id)).toEqual([229, 230, 231]);
   });
 });
 
@@ -217,16 +206,34 @@ describe("faults and answers", () => {
   const route = "/events/mobile_data_init_data/229";
 
   it.each([
-    ["http", { status: 503 }, (status, text) => status === 503 && JSON.parse(text).status === false],
-    ["malformed", {}, (status, text) => status === 200 && text.startsWith("cb_1(") && !text.endsWith(");")],
-    ["empty", {}, (status, text) => status === 200 && text === ""],
-    ["wrong-callback", {}, (_status, text) => text.startsWith("cb_1_other(")],
+    [
+      "http",
+      { status: 503 },
+      (/** @type {number} */ status, /** @type {string} */ text) => status === 503 && JSON.parse(text).status === false,
+    ],
+    [
+      "malformed",
+      {},
+      (/** @type {number} */ status, /** @type {string} */ text) =>
+        status === 200 && text.startsWith("cb_1(") && !text.endsWith(");"),
+    ],
+    ["empty", {}, (/** @type {number} */ status, /** @type {string} */ text) => status === 200 && text === ""],
+    [
+      "wrong-callback",
+      {},
+      (/** @type {number} */ _status, /** @type {string} */ text) => text.startsWith("cb_1_other("),
+    ],
     [
       "script",
       {},
-      (_status, text) => /^cb_1\(.*\);window\.__pwned=1;alert\(1\)$/s.test(text) && text.includes("</script>"),
+      (/** @type {number} */ _status, /** @type {string} */ text) =>
+        /^cb_1\(.*\);window\.__pwned=1;alert\(1\)$/s.test(text) && text.includes("</script>"),
     ],
-    ["delay", { ms: 5 }, (status, text) => status === 200 && text.startsWith("cb_1({")],
+    [
+      "delay",
+      { ms: 5 },
+      (/** @type {number} */ status, /** @type {string} */ text) => status === 200 && text.startsWith("cb_1({"),
+    ],
   ])("%s changes the next answer only, with times 1", async (kind, extra, check) => {
     await admin("faults", { path: "/events/mobile_data_init_data", kind, times: 1, ...extra });
     const hit = await fetch(`${base}${route}?callback=cb_1`);
@@ -275,14 +282,14 @@ describe("request log", () => {
     await post("/cordova_reports/create_report", "message=boom&line_number=3");
     await fetch(`${base}/no/such/endpoint`);
     const all = await admin("log", undefined, "GET");
-    expect(all.map((entry) => [entry.method, entry.path, entry.status])).toEqual([
+    expect(all.map((/** @type {any} */ entry) => [entry.method, entry.path, entry.status])).toEqual([
       ["GET", "/events/mobile_data_init_data/229", 200],
       ["POST", "/cordova_reports/create_report", 200],
       ["GET", "/no/such/endpoint", 404],
     ]);
     expect(all[0].query).toMatchObject({ callback: "cb_1", _: "1" });
     expect(all[0].fields).toEqual({});
-    expect((await admin("log?since=1", undefined, "GET")).map((entry) => entry.path)).toEqual([
+    expect((await admin("log?since=1", undefined, "GET")).map((/** @type {any} */ entry) => entry.path)).toEqual([
       "/cordova_reports/create_report",
       "/no/such/endpoint",
     ]);
@@ -293,7 +300,7 @@ describe("request log", () => {
   it("answers an unknown endpoint under the API with JSON", async () => {
     const answer = await fetch(`${base}/attendees/no_such_service`, { method: "POST" });
     expect(answer.status).toBe(404);
-    expect((await answer.json()).status).toBe(false);
+    expect(/** @type {any} */ (await answer.json()).status).toBe(false);
   });
 });
 
@@ -309,6 +316,21 @@ describe("static files", () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get("content-type")).toContain(type);
     expect(answer.headers.get("cache-control")).toBe("no-cache");
+  });
+
+  it.each([
+    ["/outside/polling", "<h1>Polling</h1>"],
+    ["/outside/privacy-policy", "<h1>Privacy Policy</h1>"],
+    [
+      `/outside/document-viewer/viewer?url=${encodeURIComponent('"https://example.com/a.pdf?x=1&y=<2>"')}`,
+      '<iframe src="https://example.com/a.pdf?x=1&#38;y=%3C2%3E"',
+    ],
+    [`/outside/document-viewer/viewer?url=${encodeURIComponent('"javascript:alert(1)"')}`, "No document to show."],
+  ])("serves the outside page %s", async (route, content) => {
+    const answer = await fetch(`${base}${route}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toContain("text/html");
+    expect(await answer.text()).toContain(content);
   });
 
   it("makes valid PNG pictures", async () => {

@@ -1,7 +1,8 @@
 // @ts-check
 // The attendee services: favourites, CE credits, notes, messages, profile
 // switches, survey responses, hunt finds and scans, kept in memory per run.
-import { accountCodeOf, eventOf, splitList, text, unknownEvent } from "./context.mjs";
+import { accountCodeOf, accountFor, eventOf, splitList, text, unknownEvent } from "./context.mjs";
+import { EVENT_DEFINITIONS } from "./sample-event.mjs";
 
 /**
  * @typedef {import("./context.mjs").Context} Context
@@ -17,25 +18,126 @@ function attendeeKey(ctx, event = eventOf(ctx, true)) {
   return `${event?.id ?? ctx.state.mainEventId}|${accountCodeOf(ctx.fields)}`;
 }
 
+/** @typedef {"favourites" | "exhibitorFavourites" | "tallo"} ListStore */
+
 /**
- * @param {Context} ctx
- * @param {"favourites" | "exhibitorFavourites" | "tallo"} store
- * @param {string} field the answer's field
- * @param {boolean} joined the list goes as comma-joined text
+ * One attendee's server list, seeded on first use: session favourites with the
+ * registered sessions flagged "cms_external_api", CE credits with the claims made
+ * before the run, exhibitor favourites empty.
+ * @param {import("./state.mjs").ServerState} state
+ * @param {SampleEvent} event
+ * @param {string} accountCode
+ * @param {ListStore} store
+ * @returns {string[]}
  */
-function listRead(ctx, store, field, joined) {
-  const list = ctx.state.posted[store].get(attendeeKey(ctx)) ?? [];
-  return { value: { status: true, [field]: joined ? list.join(",") : list } };
+export function attendeeList(state, event, accountCode, store) {
+  const key = `${event.id}|${accountCode}`;
+  let list = state.posted[store].get(key);
+  if (list === undefined) {
+    if (store === "favourites") {
+      list = (event.attendeeSessions.get(accountCode) ?? [])
+        .filter((entry) => entry.flag === "cms_external_api")
+        .map((entry) => entry.session_code);
+    } else if (store === "tallo") {
+      list = [...(event.ceClaims.get(accountCode) ?? [])];
+    } else {
+      list = [];
+    }
+    state.posted[store].set(key, list);
+  }
+  return list;
 }
 
 /**
+ * @typedef {object} AttendeeCheck
+ * @property {string[]} codeFields the fields that may carry the account code, first found wins
+ * @property {string[]} keyFields the fields that may carry the proxy key
+ * @property {("generic" | "client")[]} keys the proxy keys accepted
+ * @property {boolean} [anyEvent] without `event_id`, the event is the one the account code belongs to
+ */
+
+const GENERIC_CHECK = /** @type {AttendeeCheck} */ ({
+  codeFields: ["account_code"],
+  keyFields: ["proxy_key"],
+  keys: ["generic"],
+});
+const AGENDA_CHECK = /** @type {AttendeeCheck} */ ({
+  codeFields: ["attendee_auth_val"],
+  keyFields: ["proxy_secret"],
+  keys: ["generic", "client"],
+});
+// the kel proxy takes its own fields and the generic ones (its start-up read is generic)
+const KEL_CHECK = /** @type {AttendeeCheck} */ ({
+  codeFields: ["attendee_auth_val", "account_code"],
+  keyFields: ["proxy_secret", "proxy_key"],
+  keys: ["generic", "client"],
+  anyEvent: true,
+});
+const KEL_UPDATE_CHECK = /** @type {AttendeeCheck} */ ({ ...KEL_CHECK, keys: ["generic"] });
+
+/**
+ * The event and account of an attendee service request, after the checks the
+ * content server makes: a known proxy key, a known event and a personal account of it.
  * @param {Context} ctx
- * @param {"favourites" | "exhibitorFavourites" | "tallo"} store
+ * @param {AttendeeCheck} check
+ * @returns {{ event: SampleEvent, accountCode: string } | { error: string }}
+ */
+function checkedAttendee(ctx, check) {
+  const keyField = check.keyFields.find((name) => ctx.fields[name] !== undefined);
+  const key = keyField === undefined ? "" : text(ctx.fields[keyField]);
+  if (!check.keys.some((name) => ctx.state.proxyKeys[name] === key)) return { error: "Invalid proxy key." };
+  const codeField = check.codeFields.find((name) => ctx.fields[name] !== undefined);
+  const accountCode = codeField === undefined ? "" : text(ctx.fields[codeField]);
+  let event = eventOf(ctx, false);
+  if (text(ctx.fields.event_id) === "" && check.anyEvent) {
+    event = EVENT_DEFINITIONS.map((definition) => ctx.state.event(definition.id)).find((candidate) =>
+      candidate?.accountsByCode.has(accountCode),
+    );
+  }
+  if (event === undefined) return { error: "Unknown event." };
+  const account = accountFor(event, accountCode);
+  if (account === undefined || account.guest) return { error: "Unknown attendee." };
+  return { event, accountCode };
+}
+
+/** @param {string} message */
+const refused = (message) => ({ value: { status: false, error_messages: [message] } });
+
+/**
+ * A list read: `{status, <field>}`, the list comma-joined or as it stands.
+ * @param {Context} ctx
+ * @param {AttendeeCheck} check
+ * @param {ListStore} store
+ * @param {string} field
+ * @param {boolean} joined
+ */
+function listRead(ctx, check, store, field, joined) {
+  const who = checkedAttendee(ctx, check);
+  if ("error" in who) return refused(who.error);
+  const list = attendeeList(ctx.state, who.event, who.accountCode, store);
+  return { value: { status: true, [field]: joined ? list.join(",") : [...list] } };
+}
+
+/**
+ * A list update: the whole new list replaces the stored one.
+ * @param {Context} ctx
+ * @param {ListStore} store
+ * @param {string[]} list
+ */
+function listWrite(ctx, store, list) {
+  const who = checkedAttendee(ctx, GENERIC_CHECK);
+  if ("error" in who) return refused(who.error);
+  ctx.state.posted[store].set(`${who.event.id}|${who.accountCode}`, list);
+  return { value: { status: true } };
+}
+
+/**
+ * Company names, one per `favourited_exhibitors[]` field: a name keeps its commas.
  * @param {unknown} value
  */
-function listWrite(ctx, store, value) {
-  ctx.state.posted[store].set(attendeeKey(ctx), splitList(value));
-  return { value: { status: true } };
+function nameList(value) {
+  if (value === undefined || value === null) return [];
+  return (Array.isArray(value) ? value : [value]).map(text).filter((name) => name !== "");
 }
 
 /**
@@ -43,30 +145,104 @@ function listWrite(ctx, store, value) {
  * @param {Context} ctx
  */
 function kelUpdate(ctx) {
-  const event = eventOf(ctx, true);
-  if (event === undefined) return unknownEvent();
-  const key = attendeeKey(ctx, event);
+  const who = checkedAttendee(ctx, KEL_UPDATE_CHECK);
+  if ("error" in who) return { value: { status: false, error_code: who.error } };
+  const action = text(ctx.fields.attendee_action);
+  if (action !== "CONFIRM" && action !== "CANCEL") return { value: { status: false, error_code: "Unknown action." } };
   const wanted = text(ctx.fields.session_id);
-  const session = event.datasets
+  const session = who.event.datasets
     .get("session-only")
-    ?.records.find((record) => record.session.session_code.split("-").pop() === wanted);
+    ?.records.find((record) => wanted !== "" && record.session.session_code.split("-").pop() === wanted);
   if (session === undefined) return { value: { status: false, error_code: "Unknown session." } };
-  const list = (ctx.state.posted.favourites.get(key) ?? []).filter((code) => code !== session.session.session_code);
-  const confirm = text(ctx.fields.attendee_action) === "CONFIRM";
-  if (confirm) list.push(session.session.session_code);
-  ctx.state.posted.favourites.set(key, list);
+  const code = session.session.session_code;
+  const list = attendeeList(ctx.state, who.event, who.accountCode, "favourites").filter((item) => item !== code);
+  if (action === "CONFIRM") list.push(code);
+  ctx.state.posted.favourites.set(`${who.event.id}|${who.accountCode}`, list);
   return {
     value: {
       status: true,
-      error_code: confirm ? "Session added to your schedule." : "Session removed from your schedule.",
+      error_code: action === "CONFIRM" ? "Session added to your schedule." : "Session removed from your schedule.",
     },
   };
 }
 
-/** @param {Context} ctx */
-function attendeeSessions(ctx) {
-  const event = eventOf(ctx, true);
-  return { value: event?.attendeeSessions.get(accountCodeOf(ctx.fields)) ?? [] };
+/**
+ * The agenda: what the attendee registered for, with its flags, then what the
+ * attendee added in the app (flag "app").
+ * @param {import("./state.mjs").ServerState} state
+ * @param {SampleEvent} event
+ * @param {string} accountCode
+ * @param {"sessions" | "exhibitors"} kind
+ */
+function agenda(state, event, accountCode, kind) {
+  const sessions = kind === "sessions";
+  /** @type {{ name: string, flag: string }[]} */
+  const entries = sessions
+    ? (event.attendeeSessions.get(accountCode) ?? []).map((entry) => ({ name: entry.session_code, flag: entry.flag }))
+    : (event.attendeeExhibitors.get(accountCode) ?? []).map((entry) => ({
+        name: entry.company_name,
+        flag: entry.flag,
+      }));
+  for (const name of attendeeList(state, event, accountCode, sessions ? "favourites" : "exhibitorFavourites")) {
+    if (!entries.some((entry) => entry.name === name)) entries.push({ name, flag: "app" });
+  }
+  return entries;
+}
+
+/**
+ * The agenda feeds: a callback-wrapped list of `{session_code, flag}` or
+ * `{company_name, flag}`; the kel proxy's post answers `{attendee_sessions: [{session_code}]}`.
+ * @param {Context} ctx
+ * @param {"sessions" | "exhibitors"} kind
+ * @param {boolean} kel
+ */
+function agendaFeed(ctx, kind, kel) {
+  const who = checkedAttendee(ctx, kel ? KEL_CHECK : AGENDA_CHECK);
+  if ("error" in who) return refused(who.error);
+  const entries = agenda(ctx.state, who.event, who.accountCode, kind);
+  if (kel && ctx.method === "POST") {
+    return { value: { attendee_sessions: entries.map((entry) => ({ session_code: entry.name })) } };
+  }
+  const field = kind === "sessions" ? "session_code" : "company_name";
+  return { value: entries.map((entry) => ({ [field]: entry.name, flag: entry.flag })) };
+}
+
+/**
+ * Session feedback: a known session of a known event, a rating of -1 or 1 to 5.
+ * @param {Context} ctx
+ */
+function sessionFeedback(ctx) {
+  const event = eventOf(ctx);
+  const sessionId = Number(text(ctx.fields.session_id));
+  const rating = Number(text(ctx.fields.rating));
+  /** @type {string[]} */
+  const errors = [];
+  if (event === undefined) errors.push("Unknown event.");
+  else if (!Number.isInteger(sessionId) || event.datasets.get("session-only")?.indexOfKey(sessionId) === -1)
+    errors.push("Unknown session.");
+  if (!(rating === -1 || (Number.isInteger(rating) && rating >= 1 && rating <= 5))) errors.push("Invalid rating.");
+  if (errors.length > 0) return { value: { status: "error", error_messages: errors } };
+  ctx.state.posted.feedbacks.push({ path: ctx.path, fields: ctx.fields, time: Date.now() });
+  return { value: { status: "success" } };
+}
+
+/**
+ * Speaker feedback, a form post: the proxy key, a known speaker and session.
+ * @param {Context} ctx
+ */
+function speakerFeedback(ctx) {
+  if (text(ctx.fields.api_proxy_key) !== ctx.state.proxyKeys.generic) return refused("Invalid proxy key.");
+  const event = eventOf(ctx);
+  if (event === undefined) return refused("Unknown event.");
+  const feedback = ctx.fields.feedback !== null && typeof ctx.fields.feedback === "object" ? ctx.fields.feedback : {};
+  const known = (/** @type {string} */ dataset, /** @type {unknown} */ id) => {
+    const key = Number(text(id));
+    return Number.isInteger(key) && (event.datasets.get(dataset)?.indexOfKey(key) ?? -1) !== -1;
+  };
+  if (!known("speaker-only", feedback.speaker_id)) return refused("Unknown speaker.");
+  if (!known("session-only", feedback.session_id)) return refused("Unknown session.");
+  ctx.state.posted.feedbacks.push({ path: ctx.path, fields: ctx.fields, time: Date.now() });
+  return { value: { status: true } };
 }
 
 /** @param {Context} ctx */
@@ -325,16 +501,9 @@ function recordOnly(ctx) {
   return { value: answer };
 }
 
-/** @param {Context} ctx */
-function sessionFeedback(ctx) {
-  recordOnly(ctx);
-  return { value: { status: "success" } };
-}
-
 const RECORD_ONLY = [
   "/attendees/push_toggle_bulk",
   "/attendees/update_attendee_profile_photo",
-  "/attendees/mobile_data/attendee_exhibitors",
   "/attendees/mobile_data/attendee_ce_sessions",
   "/attendees/mobile_data/attendee_tallo_ce_sessions",
   "/attendees/mobile_data/attendee_ce_session_survey_responses",
@@ -353,7 +522,6 @@ const RECORD_ONLY = [
   "/attendees/update_profile",
   "/attendees/delete_profile",
   "/surveys_api/lead_survey_attendee_names_for_attendee",
-  "/feedbacks/push_speaker_feedback",
   "/feedbacks/attendee_session_feedback_count",
   "/notifications/push_read_status",
   "/notes/sync/set_email",
@@ -364,22 +532,24 @@ const RECORD_ONLY = [
 
 /** The services' endpoints by path. */
 export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]} */ ([
-  ["/attendees/favouritessync/list", (ctx) => listRead(ctx, "favourites", "favourites", true)],
-  ["/attendees/favouritessync/update", (ctx) => listWrite(ctx, "favourites", ctx.fields.favourite_sessions)],
-  ["/list_attendeesessions", (ctx) => listRead(ctx, "favourites", "favourites", true)],
+  ["/attendees/favouritessync/list", (ctx) => listRead(ctx, GENERIC_CHECK, "favourites", "favourites", true)],
+  ["/attendees/favouritessync/update", (ctx) => listWrite(ctx, "favourites", splitList(ctx.fields.favourite_sessions))],
+  ["/list_attendeesessions", (ctx) => listRead(ctx, KEL_CHECK, "favourites", "favourites", true)],
   ["/update_attendeesessions", kelUpdate],
-  ["/attendees/mobile_data/attendee_sessions", attendeeSessions],
-  ["/attendeesessions", attendeeSessions],
+  ["/attendees/mobile_data/attendee_sessions", (ctx) => agendaFeed(ctx, "sessions", false)],
+  ["/attendees/mobile_data/attendee_exhibitors", (ctx) => agendaFeed(ctx, "exhibitors", false)],
+  ["/attendeesessions", (ctx) => agendaFeed(ctx, "sessions", true)],
   [
     "/attendees/exhibitor_favouritessync/list/v2",
-    (ctx) => listRead(ctx, "exhibitorFavourites", "exhibitor_favourites", false),
+    (ctx) => listRead(ctx, GENERIC_CHECK, "exhibitorFavourites", "exhibitor_favourites", false),
   ],
   [
     "/attendees/exhibitor_favouritessync/update/v2",
-    (ctx) => listWrite(ctx, "exhibitorFavourites", ctx.fields.favourited_exhibitors ?? []),
+    (ctx) => listWrite(ctx, "exhibitorFavourites", nameList(ctx.fields.favourited_exhibitors)),
   ],
-  ["/attendees/tallo/list", (ctx) => listRead(ctx, "tallo", "tallo_sessions", true)],
-  ["/attendees/tallo/update", (ctx) => listWrite(ctx, "tallo", ctx.fields.tallo_sessions)],
+  ["/attendees/tallo/list", (ctx) => listRead(ctx, GENERIC_CHECK, "tallo", "tallo_sessions", true)],
+  ["/attendees/tallo/update", (ctx) => listWrite(ctx, "tallo", splitList(ctx.fields.tallo_sessions))],
+  ["/feedbacks/push_speaker_feedback", speakerFeedback],
   ["/attendees/fetch_toggle", toggleFetch],
   ["/attendees/push_toggle", togglePush],
   ["/attendees/push_gps_data", scanPost],

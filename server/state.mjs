@@ -71,6 +71,8 @@ function emptyPosted() {
     reports: [],
     /** @type {any[]} */
     passwordResets: [],
+    /** @type {any[]} session and speaker feedback */
+    feedbacks: [],
     /** @type {any[]} posts to the services answered `{status: true}` */
     other: [],
   };
@@ -85,7 +87,21 @@ function emptyPosted() {
  * @property {number} pageSize
  * @property {string} startDate
  * @property {string} guestPassword
+ * @property {ProxyKeys} proxyKeys
  */
+
+/**
+ * The keys the attendee services accept: `generic` (the build's PROXY_KEY, sent by
+ * the favourites, CE, feedback and kel services) and `client` (CLIENT_PROXY_KEY, the
+ * sign-in clients' key, also accepted by the agenda feeds).
+ * @typedef {{ generic: string, client: string }} ProxyKeys
+ */
+
+/** The build's defaults (vite.config.ts), so a default build talks to a default server. */
+export const DEFAULT_PROXY_KEYS = {
+  generic: "9ff4ebbb4877d5709fb273db212349a7cb903299",
+  client: "mgwaxugzxffzhixbaaxzznifkirstrwnaibzqkryqdmikyyvcc",
+};
 
 export class ServerState {
   /** @param {StateOptions} options */
@@ -95,6 +111,7 @@ export class ServerState {
     this.pageSize = options.pageSize;
     this.startDate = options.startDate;
     this.guestPassword = options.guestPassword;
+    this.proxyKeys = { ...options.proxyKeys };
     this.mainEventId = EVENT_DEFINITIONS[0].id;
     /** @type {Map<number, SampleEvent>} generated on first use */
     this.events = new Map();
@@ -230,6 +247,7 @@ export class ServerState {
               : Object.fromEntries([...event.datasets].map(([name, dataset]) => [name, dataset.length])),
         };
       }),
+      testClock: main?.testClock,
       guest: { username: "Guest", password: this.guestPassword, accountCode: main?.guest.accountCode },
       accounts: PERSONAL_ACCOUNTS.map((account) => ({
         username: account.username,

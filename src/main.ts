@@ -4,12 +4,20 @@ import "./app/families";
 import { deviceApp, initQueues, onPageReady } from "./app/start";
 import { loadSettings } from "./config/defaults";
 import { selectDialogVariants } from "./core/dialogs";
-import { installErrorListener } from "./core/error-report";
+import { installErrorListener, pushErrorToAPI } from "./core/error-report";
 import { platform } from "./platform";
 
-loadSettings();
+const settingsLoad = loadSettings();
 selectDialogVariants();
 initQueues();
 deviceApp.initialize();
 platform.bridge.onReady(onPageReady);
 installErrorListener();
+if (settingsLoad.droppedStoredMaps !== undefined) {
+  const error = settingsLoad.droppedStoredMaps;
+  pushErrorToAPI({
+    message: "Stored setting maps dropped at load: " + String(error),
+    error: error instanceof Error ? error : undefined,
+    type_name: "SettingsLoad",
+  });
+}

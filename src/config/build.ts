@@ -21,10 +21,12 @@ declare const __ATTENDEE_PROFILE_CMS_URL__: string;
 declare const __INTERACTIVE_MAP_URL__: string;
 declare const __EXHIBITOR_GAME_URL__: string;
 declare const __PHOTO_GALLERY_LINK_URL__: string;
+declare const __POLLING_PAGE_URL__: string;
+declare const __DOCUMENT_VIEWER_ROOT__: string;
 declare const __EVENT_SHARED_PASSWORD__: string;
 
 /** The page's own origin: an empty server root means "the server that served the page". */
-function pageOrigin(): string {
+export function pageOrigin(): string {
   return typeof location !== "undefined" && location.origin && location.origin !== "null" ? location.origin : "";
 }
 
@@ -58,6 +60,9 @@ export interface BuildSettings {
   interactiveMapUrl: string;
   exhibitorGameUrl: string;
   photoGalleryLinkUrl: string;
+  pollingPageUrl: string;
+  /** Root of the online document viewer (`<root>/viewer?url="<address>"`). */
+  documentViewerRoot: string;
   /** The shared password that the event's welcome notices name. */
   eventSharedPassword: string;
 }
@@ -103,6 +108,8 @@ export function buildSettings(): BuildSettings {
     interactiveMapUrl: address(__INTERACTIVE_MAP_URL__),
     exhibitorGameUrl: address(__EXHIBITOR_GAME_URL__),
     photoGalleryLinkUrl: address(__PHOTO_GALLERY_LINK_URL__),
+    pollingPageUrl: address(__POLLING_PAGE_URL__),
+    documentViewerRoot: address(__DOCUMENT_VIEWER_ROOT__).replace(/\/+$/, ""),
     eventSharedPassword: __EVENT_SHARED_PASSWORD__,
   };
 }

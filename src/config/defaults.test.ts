@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { detectDeviceType, setLoginType } from "./defaults";
-import { setSettings } from "./derived";
-import { globalScope as g, QZM } from "./registry";
+import { Queue } from "../core/queue";
+import { installTestPlatform } from "../platform/testing";
+import { detectDeviceType, loadSettings, setLoginType } from "./defaults";
+import { resetDerivedForTests, setSettings } from "./derived";
+import { globalScope as g, QZM, resetRegistryForTests } from "./registry";
 import { loadFreshSettings } from "./testing";
 
 const ANDROID_UA = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36";
@@ -124,5 +126,102 @@ describe("detectDeviceType", () => {
     ["ANDROID shouting, then Android", "null"],
   ])("%s -> %s", (ua, type) => {
     expect(detectDeviceType(ua)).toBe(type);
+  });
+});
+
+describe("stored maps whose values cannot serve", () => {
+  const defaultsOf = () => {
+    load();
+    return {
+      background: QZM.background,
+      homeButtonsPerPage: QZM.homeButtonsPerPage,
+      tableNames: [...g.tableNames],
+      url_root: g.url_root,
+      bootstrapEventData: QZM.bootstrapEventData,
+    };
+  };
+
+  const cases: { name: string; qzm?: unknown; window?: unknown; check: (d: ReturnType<typeof defaultsOf>) => void }[] =
+    [
+      {
+        name: "a style setting as an object that cannot become text",
+        qzm: { background: { toString: "x" } },
+        check: (d) => expect(QZM.background).toBe(d.background),
+      },
+      {
+        name: "a number setting as a list",
+        qzm: { homeButtonsPerPage: [1, 2] },
+        check: (d) => expect(QZM.homeButtonsPerPage).toBe(d.homeButtonsPerPage),
+      },
+      {
+        name: "tableNames as a text",
+        window: { tableNames: "sessiononly" },
+        check: (d) => expect(g.tableNames).toEqual(d.tableNames),
+      },
+      {
+        name: "a map where the setting holds a map given as a list",
+        qzm: { bootstrapEventData: ["x"] },
+        check: (d) => expect(QZM.bootstrapEventData).toEqual(d.bootstrapEventData),
+      },
+      {
+        name: "a server root that is not a web address",
+        window: { url_root: "javascript:alert(1)" },
+        check: (d) => expect(g.url_root).toBe(d.url_root),
+      },
+    ];
+
+  it.each(cases)("$name is skipped and the rest of the map applies", ({ qzm, window, check }) => {
+    const defaults = defaultsOf();
+    const doubles = load({
+      SERVER_QZM_SETTINGS: JSON.stringify({ ...(qzm as object), kiosk: true }),
+      SERVER_WINDOW_SETTINGS: JSON.stringify({ ...(window as object), EmailVisible: true }),
+    });
+    check(defaults);
+    expect(QZM.kiosk).toBe(true);
+    expect(g.EmailVisible).toBe(true);
+    // The map stays stored: every other value in it still counts at the next load.
+    expect(doubles.kv.getItem("SERVER_QZM_SETTINGS")).not.toBeNull();
+  });
+
+  it("never replaces a function, queue or other object the app made", () => {
+    load();
+    const hook = () => 1;
+    const queue = new Queue({ queue_name: "test", endFunc: () => {} });
+    QZM.someHook = hook;
+    QZM.someQueue = queue;
+    setSettings(undefined, { someHook: "alert(1)", someQueue: { tasks: [] } });
+    expect(QZM.someHook).toBe(hook);
+    expect(QZM.someQueue).toBe(queue);
+  });
+
+  it("lets texts, numbers and booleans stand for each other, as the server sends them", () => {
+    load({ SERVER_QZM_SETTINGS: JSON.stringify({ homeButtonsPerPage: "9", kiosk: "true", guest_username: 7 }) });
+    expect(QZM.homeButtonsPerPage).toBe("9");
+    expect(QZM.kiosk).toBe("true");
+    expect(QZM.guest_username).toBe(7);
+    setSettings(undefined, { notesEnabled: null }, { brandNewName: { a: 1 } });
+    expect(QZM.notesEnabled).toBeNull();
+    expect(g.brandNewName).toEqual({ a: 1 });
+  });
+
+  it("drops the stored maps and starts on the defaults when applying them still fails", () => {
+    const defaults = defaultsOf();
+    resetRegistryForTests();
+    resetDerivedForTests();
+    const doubles = installTestPlatform();
+    doubles.kv.setItem("SERVER_QZM_SETTINGS", JSON.stringify({ homeButtonsPerPage: 3, trap: 1 }));
+    doubles.kv.setItem("SERVER_BOOLEANS", "{}");
+    Object.defineProperty(QZM, "trap", {
+      configurable: true,
+      set: () => {
+        throw new Error("cannot take it");
+      },
+    });
+    const result = loadSettings();
+    expect(String(result.droppedStoredMaps)).toContain("cannot take it");
+    expect(QZM.homeButtonsPerPage).toBe(defaults.homeButtonsPerPage);
+    expect(doubles.kv.getItem("SERVER_QZM_SETTINGS")).toBeNull();
+    expect(doubles.kv.getItem("SERVER_BOOLEANS")).toBeNull();
+    delete QZM.trap;
   });
 });

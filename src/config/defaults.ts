@@ -1,6 +1,6 @@
 // Built-in defaults and the load order: defaults, then the stored server maps,
 // then the device profile. The last writer wins.
-import { loginLog } from "../core/loggers";
+import { exceptionLog, loginLog } from "../core/loggers";
 import { safeParseJSON } from "../core/utils";
 import { platform } from "../platform";
 import { buildSettings } from "./build";
@@ -203,8 +203,15 @@ function editionObjects(): void {
   g.SingleEvent = { logo: "imgs/qz-dev-testing-logo.png" };
 }
 
-/** The whole settings load, in its fixed order. */
-export function loadSettings(): void {
+export const STORED_MAP_KEYS = [KEYS.SERVER_BOOLEANS, KEYS.SERVER_QZM_SETTINGS, KEYS.SERVER_WINDOW_SETTINGS] as const;
+
+/** Lays the server's three stored setting maps over settings derived afresh from the current `url_root`. */
+export function applyStoredSettingMaps(): void {
+  const [booleans, qzmSettings, windowSettings] = STORED_MAP_KEYS.map((key) => safeParseJSON(platform.kv.getItem(key)));
+  setSettings(booleans, qzmSettings, windowSettings);
+}
+
+function loadDefaults(): void {
   const build = buildSettings();
   // Styles first: the text fragments are built from them at once.
   defineStyleSettings();
@@ -218,10 +225,25 @@ export function loadSettings(): void {
   setLoginType(build.edition);
   if (QZM.multiEventApp !== true && QZM.omnivoApp !== true) g.event_id = build.eventId;
   remainingDefaults();
-  setSettings(
-    safeParseJSON(platform.kv.getItem(KEYS.SERVER_BOOLEANS)),
-    safeParseJSON(platform.kv.getItem(KEYS.SERVER_QZM_SETTINGS)),
-    safeParseJSON(platform.kv.getItem(KEYS.SERVER_WINDOW_SETTINGS)),
-  );
+}
+
+/**
+ * The whole settings load, in its fixed order. Stored maps that still break the
+ * load are dropped and the app starts on the defaults, so the next start-up
+ * record can repair them; the error is returned for the caller to report.
+ */
+export function loadSettings(): { droppedStoredMaps?: unknown } {
+  loadDefaults();
+  let droppedStoredMaps: unknown;
+  try {
+    applyStoredSettingMaps();
+  } catch (error) {
+    droppedStoredMaps = error;
+    exceptionLog("stored setting maps could not be applied, starting on the defaults: " + String(error));
+    for (const key of STORED_MAP_KEYS) platform.kv.removeItem(key);
+    loadDefaults();
+    setSettings();
+  }
   QZSettings.smartSelect();
+  return droppedStoredMaps === undefined ? {} : { droppedStoredMaps };
 }

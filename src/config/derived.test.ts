@@ -88,6 +88,13 @@ describe("endpoints built on the server root", () => {
     expect(QZM.EDIT_ATTENDEE_PROFILE_PROXY_KEY).toBe("profile-key");
   });
 
+  it("the sample build's keys have the forms the content server expects", () => {
+    const sample = realBuild();
+    expect(sample.proxyKey).toMatch(/^[0-9a-f]{40}$/);
+    expect(sample.editProfileProxyKey).toMatch(/^[0-9a-z]{40}$/);
+    expect(sample.clientProxyKey).toMatch(/^[a-z]{50}$/);
+  });
+
   it("keeps the two spaces of the service messages", () => {
     expect(g.FAVOURITES_ERROR_MSG).toBe(
       "Favorites submission error.  Please check your network connection or try again later.",
@@ -227,8 +234,8 @@ describe("run-time values and maps", () => {
 
   it("rebuilds a fragment from a re-worded text; a map naming the fragment itself does not last", () => {
     setSettings({ session_menu_option_days: "Dates" }, { qa_header: "replaced" }, {});
-    expect(QZM.session_menu_option_html).toContain("Dates");
-    expect(QZM.session_menu_option_html).toContain('id="sessionpage-days-menu-option"');
-    expect(QZM.qa_header).toContain("Q&amp;A Sessions");
+    expect(String(QZM.session_menu_option_html)).toContain("Dates");
+    expect(String(QZM.session_menu_option_html)).toContain('id="sessionpage-days-menu-option"');
+    expect(String(QZM.qa_header)).toContain("Q&amp;A Sessions");
   });
 });

@@ -2,6 +2,7 @@
 // server's three override maps laid on top, then what is built from other
 // settings (toggle defaults, text fragments, the page body's style).
 // Every call derives afresh from the roots as they stand at that moment.
+import { exceptionLog } from "../core/loggers";
 import { buildSettings } from "./build";
 import { applySettingsMap, globalScope as g, QZM } from "./registry";
 import { resetTitleSettings } from "./texts";
@@ -212,6 +213,8 @@ function deriveOutsideAddresses(): void {
   QZM.INTERACTIVE_MAP_URL = build.interactiveMapUrl;
   QZM.EXHIBITOR_GAME_URL = build.exhibitorGameUrl;
   QZM.PHOTO_GALLERY_LINK_URL = build.photoGalleryLinkUrl;
+  QZM.POLLING_PAGE_URL = build.pollingPageUrl;
+  QZM.document_viewer_root = build.documentViewerRoot;
   QZM.DONT_SHOW_OLDER_RECOMMENDATIONS = false;
   QZM.SingleRecommendationsPage = true;
 }
@@ -246,9 +249,12 @@ export function setSettings(api_overrides?: unknown, qzm_settings?: unknown, win
   deriveMessages();
   derivePhotoFeed();
   deriveOutsideAddresses();
-  applySettingsMap(QZM, api_overrides);
-  applySettingsMap(QZM, qzm_settings);
-  applySettingsMap(g, window_settings);
+  const skipped = [
+    ...applySettingsMap(QZM, api_overrides),
+    ...applySettingsMap(QZM, qzm_settings),
+    ...applySettingsMap(g, window_settings),
+  ];
+  if (skipped.length > 0) exceptionLog("settings skipped, their values cannot serve: " + skipped.join(", "));
   rebuildSettingToggleDefaults();
   resetTitleSettings();
   applyBodyStyle();

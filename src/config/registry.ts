@@ -152,16 +152,54 @@ function createScope<T extends object>(): T {
 export const QZM: AppScope = createScope<AppScope>();
 export const globalScope: GlobalScope = createScope<GlobalScope>();
 
+/** A server root from a map: empty (the page's origin) or an absolute web address. */
+function usableRoot(value: unknown): boolean {
+  return typeof value === "string" && (value.trim() === "" || /^https?:\/\/\S+$/i.test(value.trim()));
+}
+
+const isPrimitive = (value: unknown): boolean =>
+  typeof value === "string" || typeof value === "number" || typeof value === "boolean";
+
+const isPlainData = (value: unknown): boolean => {
+  if (Array.isArray(value)) return true;
+  if (value === null || typeof value !== "object") return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+};
+
+/**
+ * Whether a value from a map can stand where the scope holds `current`. Texts,
+ * numbers and booleans stand for each other ("true", "12"); maps and lists only
+ * for maps and lists; nothing replaces a function, queue, collection or other
+ * object the app made. A name the app does not know takes any value.
+ */
+export function settingValueFits(name: string, current: unknown, value: unknown): boolean {
+  if (/url_root$/i.test(name) && !usableRoot(value)) return false;
+  if (current === undefined || current === null) return true;
+  if (isPrimitive(current)) return value === null || value === undefined || isPrimitive(value);
+  if (Array.isArray(current)) return Array.isArray(value);
+  if (isPlainData(current)) return isPlainData(value) && !Array.isArray(value);
+  return false;
+}
+
 /**
  * Lays a map over a scope by name, creating names that do not exist yet.
- * Prototype keys are skipped; everything else is applied as sent.
+ * Prototype keys are skipped, and so is a value that cannot serve as the
+ * setting it names; the names skipped are returned for the log.
  */
-export function applySettingsMap(scope: Record<string, unknown>, map: unknown): void {
-  if (map === null || typeof map !== "object" || Array.isArray(map)) return;
+export function applySettingsMap(scope: Record<string, unknown>, map: unknown): string[] {
+  const skipped: string[] = [];
+  if (map === null || typeof map !== "object" || Array.isArray(map)) return skipped;
   for (const key of Object.keys(map)) {
     if (FORBIDDEN_KEYS.has(key)) continue;
-    scope[key] = (map as SettingsMap)[key];
+    const value = (map as SettingsMap)[key];
+    if (!settingValueFits(key, scope[key], value)) {
+      skipped.push(key);
+      continue;
+    }
+    scope[key] = value;
   }
+  return skipped;
 }
 
 /** A setting that holds text: the text, or undefined when the value is anything else. */

@@ -53,6 +53,8 @@ export function textDefaults(): Record<string, unknown> {
     no_internet_connection_text: "Your Internet connection is currently unavailable.",
     no_internet_connection_offine_allowed_text:
       "Your Internet connection is currently unavailable.  App will run in offline mode.",
+    guide_download_again_text:
+      "The guide on this device cannot be read and must be downloaded again.  Please connect to the Internet and tap Continue.",
     first_run_messaging_opt_in_confirm_text:
       "You are opted out of the attendee list and messaging by default.  Would you like to enable it now? Tap the Profile icon to toggle this on/off anytime.",
     first_run_prompt_user_go_to_profile_text: "Do you want to update your profile?",

@@ -1,7 +1,7 @@
 // The attendee's account as the key-value store holds it: signed in while the
 // account code is stored, the shared guest when SKIP_LOGIN is "true" as well.
 import { KEYS } from "../config/keys";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 
 /** The signed-in attendee's account code, or null when nobody is signed in. */
 export function accountCode(): string | null {
@@ -24,8 +24,9 @@ export function isPersonalAttendee(): boolean {
  */
 export function removeUserAuth(): void {
   const code = accountCode();
-  if (code !== null) platform.kv.setItem(KEYS.PREV_ATTENDEE_AUTH_VAL, code);
   platform.kv.removeItem(KEYS.ATTENDEE_AUTH_VAL);
+  // After the removal, so that a full store has the code's room for it.
+  if (code !== null) setItemIfRoom(platform.kv, KEYS.PREV_ATTENDEE_AUTH_VAL, code);
 }
 
 // The check that the signed-in attendee still exists on the server belongs to

@@ -3,6 +3,7 @@ import { globalScope as g, QZM } from "../config/registry";
 import { FakeDialogs, installTestPlatform, type TestPlatform } from "../platform/testing";
 import { resetDialogVariantsForTests } from "./dialogs";
 import { installErrorListener, pushErrorToAPI, resetErrorListenerForTests } from "./error-report";
+import { loginLog } from "./loggers";
 
 const REPORT_URL = "https://cms.example/cordova_reports/create_report";
 let doubles: TestPlatform;
@@ -74,6 +75,40 @@ describe("pushErrorToAPI", () => {
       expect(String(fields[field])).not.toContain("pk-generic-999");
       expect(String(fields[field])).not.toContain("hunter2");
     }
+  });
+});
+
+describe("the sign-in's password in reports and log lines", () => {
+  beforeEach(() => setUp("desktop"));
+  afterEach(() => {
+    document.body.replaceChildren();
+    g.DEBUG = false;
+  });
+
+  it("leaves out user_pass and password fields and the password typed in the page", async () => {
+    document.body.innerHTML = '<form><input type="password" name="password"></form>';
+    document.querySelector<HTMLInputElement>("input")!.value = "typed-Secret9";
+    const texts = [
+      "GET /attendees/authenticateattendee?user_name=ada&user_pass=pw%2Bhunter2&event_id=229",
+      '{"user_pass":"quoted-pass","password":"json-pass","user_name":"ada"}',
+      "sign-in refused for typed-Secret9",
+    ];
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    g.DEBUG = true;
+    loginLog(texts.join(" "));
+    installErrorListener();
+    raise(texts.join("\n"), { stack: texts.join("\n") });
+    await settle();
+    const { fields } = doubles.http.callsTo(REPORT_URL)[0];
+    const written = [
+      String(fields.message),
+      String(fields.stack),
+      ...log.mock.calls.flat().map(String),
+      ...vi.mocked(console.error).mock.calls.flat().map(String),
+    ];
+    for (const secret of ["hunter2", "quoted-pass", "json-pass", "typed-Secret9"])
+      for (const text of written) expect(text).not.toContain(secret);
+    expect(String(fields.message)).toContain("user_name=ada");
   });
 });
 

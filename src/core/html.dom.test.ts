@@ -5,7 +5,9 @@ describe("html", () => {
   it("escapes every interpolated value, attributes included", () => {
     const name = `<img src=x onerror="alert(1)">`;
     const out = html`<a title="${`" onmouseover="x`}">${name}</a>`;
-    expect(out).toBe('<a title="&quot; onmouseover=&quot;x">&lt;img src=x onerror=&quot;alert(1)&quot;&gt;</a>');
+    expect(String(out)).toBe(
+      '<a title="&quot; onmouseover=&quot;x">&lt;img src=x onerror=&quot;alert(1)&quot;&gt;</a>',
+    );
     const el = document.createElement("div");
     setHtml(el, out);
     expect(el.querySelector("img")).toBeNull();
@@ -26,10 +28,10 @@ describe("html", () => {
   it("takes nested templates and lists of them as they are, plain texts in lists escaped", () => {
     const item = (t: string) => html`<li>${t}</li>`;
     const out = html`<ul>${["a", "<b>"].map(item)}${["<i>"]}</ul>`;
-    expect(out).toBe("<ul><li>a</li><li>&lt;b&gt;</li>&lt;i&gt;</ul>");
+    expect(String(out)).toBe("<ul><li>a</li><li>&lt;b&gt;</li>&lt;i&gt;</ul>");
     expect(isSafeHtml(out)).toBe(true);
     expect(isSafeHtml("<b>not made here</b>")).toBe(false);
-    expect(joinHtml([item("x"), item("y")], html`<hr>`)).toBe("<li>x</li><hr><li>y</li>");
+    expect(String(joinHtml([item("x"), item("y")], html`<hr>`))).toBe("<li>x</li><hr><li>y</li>");
   });
 });
 
@@ -78,9 +80,10 @@ describe("safeHtml", () => {
 
   it("keeps line breaks and simple formatting, and is taken whole by html", () => {
     const text = safeHtml("Downloading updates. . .<br>(this may take 30 seconds)");
-    expect(text).toBe("Downloading updates. . .<br>(this may take 30 seconds)");
-    expect(html`<div>${text}</div>`).toBe(`<div>${text}</div>`);
-    expect(safeHtml(undefined)).toBe("");
+    expect(String(text)).toBe("Downloading updates. . .<br>(this may take 30 seconds)");
+    expect(String(html`<div>${text}</div>`)).toBe(`<div>${text}</div>`);
+    expect(String(safeHtml(undefined))).toBe("");
+    expect(safeHtml(text)).toBe(text);
   });
 
   it("appendHtml adds after the existing content; a missing element is ignored", () => {
@@ -89,5 +92,47 @@ describe("safeHtml", () => {
     appendHtml(host, html`<i>2</i>`);
     expect(host.innerHTML).toBe("<b>1</b><i>2</i>");
     expect(() => setHtml(null, html`x`)).not.toThrow();
+  });
+});
+
+describe("safeHtml of server markup that would act", () => {
+  const draw = (dirty: string): HTMLElement => {
+    const host = document.createElement("div");
+    setHtml(host, safeHtml(dirty));
+    return host;
+  };
+
+  it.each([
+    [
+      '<form action="https://evil.example/post" method="post"><input name="pw" type="password"><button>Go</button></form>',
+    ],
+    ['<select name="s"><option>1</option></select><textarea>t</textarea>'],
+    ['<iframe src="https://evil.example"></iframe><object data="x.swf"></object><embed src="x.swf">'],
+    [
+      '<a href="https://evil.example" target="_top" ping="https://evil.example/ping">x</a><img src="a.png" formaction="x">',
+    ],
+  ])("drops forms, their controls and embedded frames: %s", (dirty) => {
+    const host = draw(dirty);
+    expect(host.querySelector("form, input, button, select, textarea, option, iframe, object, embed")).toBeNull();
+    expect(host.querySelector("[target], [ping], [formaction], [action]")).toBeNull();
+  });
+
+  it("keeps the text of dropped controls", () => {
+    expect(draw("<button>Reload</button>").textContent).toBe("Reload");
+  });
+
+  it("strips the names of data-changing actions and keeps link and look classes", () => {
+    const host = draw(
+      '<a class="sync-fail-button btn cb-weblink" href="https://example.com">a</a>' +
+        '<a class="js-nav-button" href="#sessions">b</a><span class="cb-pdflink cb-weblink_pdf js-anchor-nav js-to-top">c</span>' +
+        '<div id="full-refresh" name="log-out" class="mlte-list-item">d</div><p class="sync-fail-button">e</p>',
+    );
+    expect(host.querySelector("a")?.className).toBe("btn cb-weblink");
+    expect(host.querySelector(".js-nav-button")).not.toBeNull();
+    expect(host.querySelector("span")?.className).toBe("cb-pdflink cb-weblink_pdf js-anchor-nav js-to-top");
+    for (const name of ["sync-fail-button", "full-refresh", "log-out", "mlte-list-item"]) {
+      expect(host.querySelector(`.${name}, #${name}, [name="${name}"]`)).toBeNull();
+    }
+    expect(host.querySelector("p")?.hasAttribute("class")).toBe(false);
   });
 });

@@ -4,10 +4,34 @@
 import DOMPurify from "dompurify";
 import { LINK_SCHEMES } from "./link-schemes";
 
-declare const safeHtmlBrand: unique symbol;
+// Only this module makes safe markup: the constructor refuses any other caller.
+const MAKER = Symbol("safe markup");
 
-/** Markup that is safe to put into the page: escaped by `html` or sanitised by `safeHtml`. */
-export type SafeHtml = string & { readonly [safeHtmlBrand]: true };
+/** Markup that is safe to put into the page: built by `html` or sanitised by `safeHtml`. */
+export class SafeHtml {
+  readonly #markup: string;
+
+  constructor(markup: string, maker: symbol) {
+    if (maker !== MAKER) throw new TypeError("safe markup is made by html or safeHtml only");
+    this.#markup = markup;
+    Object.freeze(this);
+  }
+
+  /** The markup itself; a text taken from it is plain text again and is escaped when interpolated. */
+  toString(): string {
+    return this.#markup;
+  }
+
+  get length(): number {
+    return this.#markup.length;
+  }
+}
+
+const EMPTY = new SafeHtml("", MAKER);
+
+function made(markup: string): SafeHtml {
+  return markup === "" ? EMPTY : new SafeHtml(markup, MAKER);
+}
 
 /** A value a template may interpolate: lists are drawn one entry after another. */
 export type HtmlValue = SafeHtml | string | number | boolean | null | undefined | readonly HtmlValue[];
@@ -27,48 +51,14 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"'/]/g, (ch) => ENTITIES[ch]);
 }
 
-// A branded string is an ordinary string at run time, so the markup made here is
-// remembered by its text: a nested template's output is then taken as it is instead
-// of being escaped twice. The same text is the same markup, so matching by content
-// is sound. Distinct markup only is kept, and its amount is bounded: the least
-// recently used text is forgotten first, and a forgotten text is escaped again,
-// which shows its tags but never lets markup through.
-const MAX_REMEMBERED_CHARS = 8_000_000;
-const remembered = new Map<string, true>();
-let rememberedChars = 0;
-
-function remember(markup: string): SafeHtml {
-  if (markup === "") return markup as SafeHtml;
-  if (remembered.has(markup)) {
-    // Refresh: recently used fragments are kept longest.
-    remembered.delete(markup);
-    remembered.set(markup, true);
-    return markup as SafeHtml;
-  }
-  remembered.set(markup, true);
-  rememberedChars += markup.length;
-  while (rememberedChars > MAX_REMEMBERED_CHARS && remembered.size > 1) {
-    const oldest = remembered.keys().next().value as string;
-    remembered.delete(oldest);
-    rememberedChars -= oldest.length;
-  }
-  return markup as SafeHtml;
-}
-
-/** True for a text that `html` or `safeHtml` made (and still remembers). */
+/** True for markup that `html` or `safeHtml` made; a text never is, whatever it holds. */
 export function isSafeHtml(value: unknown): value is SafeHtml {
-  if (typeof value !== "string") return false;
-  if (value === "") return true;
-  if (!remembered.has(value)) return false;
-  // Refresh: fragments in use (such as those built from the settings) are kept longest.
-  remembered.delete(value);
-  remembered.set(value, true);
-  return true;
+  return value instanceof SafeHtml;
 }
 
 function interpolate(value: unknown): string {
   if (Array.isArray(value)) return value.map(interpolate).join("");
-  if (isSafeHtml(value)) return value;
+  if (value instanceof SafeHtml) return value.toString();
   return escapeHtml(value);
 }
 
@@ -97,7 +87,7 @@ export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Saf
     out += (inTag ? asText(values[i]) : interpolate(values[i])) + strings[i + 1];
     inTag = insideTag(strings[i + 1], inTag);
   }
-  return remember(out);
+  return made(out);
 }
 
 const ALLOWED_SCHEMES = LINK_SCHEMES;
@@ -118,18 +108,75 @@ export function safeUrl(url: unknown): string {
   return ALLOWED_SCHEMES.has(scheme[1].toLowerCase()) ? url.trim() : "";
 }
 
-/** Server or setting text that is meant as markup, with scripts, handlers and unsafe links removed. */
+/**
+ * Names of the app's own controls whose tap changes or drops data (the bail-out
+ * "Reload the App" signs out and downloads everything again; the settings page's
+ * buttons refresh, clear or sign out; an event-list entry switches the event).
+ * Server markup may not carry them as a class, id or name.
+ */
+export const ACTION_NAMES: ReadonlySet<string> = new Set([
+  "sync-fail-button",
+  "full-refresh",
+  "check-updates",
+  "manual-sync",
+  "flush-cache",
+  "log-out",
+  "change-event",
+  "kiosk-mode-start",
+  "kiosk-mode-stop",
+  "mlte-list-item",
+  "message-form-submit",
+]);
+
+// Forms and their controls could post what the attendee types to another site, and
+// embedded frames and objects could load one; server markup shows neither.
+const FORBIDDEN_TAGS = [
+  "form",
+  "input",
+  "button",
+  "select",
+  "textarea",
+  "option",
+  "iframe",
+  "object",
+  "embed",
+  "frame",
+];
+const FORBIDDEN_ATTRIBUTES = ["action", "formaction", "form", "target", "ping"];
+
+function dropActionNames(node: Element): void {
+  if (typeof node.getAttribute !== "function") return;
+  const classes = node.getAttribute("class");
+  if (classes !== null) {
+    const kept = classes.split(/\s+/).filter((name) => name !== "" && !ACTION_NAMES.has(name));
+    if (kept.length > 0) node.setAttribute("class", kept.join(" "));
+    else node.removeAttribute("class");
+  }
+  for (const attribute of ["id", "name"]) {
+    const value = node.getAttribute(attribute);
+    if (value !== null && ACTION_NAMES.has(value.trim())) node.removeAttribute(attribute);
+  }
+}
+
+if (DOMPurify.isSupported) DOMPurify.addHook("afterSanitizeAttributes", dropActionNames);
+
+/**
+ * Server or setting text that is meant as markup, with scripts, handlers, unsafe
+ * links, forms, frames and the app's action names removed. Its links still need
+ * the document-wide link handling, which keeps them from navigating the page.
+ */
 export function safeHtml(text: unknown): SafeHtml {
-  if (text === undefined || text === null) return "" as SafeHtml;
+  if (text instanceof SafeHtml) return text;
+  if (text === undefined || text === null) return EMPTY;
   const dirty = String(text);
   // Without a DOM the sanitiser cannot parse (it would hand the text back as is): show it as text.
-  if (!DOMPurify.isSupported) return remember(escapeHtml(dirty));
-  return remember(DOMPurify.sanitize(dirty));
+  if (!DOMPurify.isSupported) return made(escapeHtml(dirty));
+  return made(DOMPurify.sanitize(dirty, { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: FORBIDDEN_ATTRIBUTES }));
 }
 
 /** Several safe fragments as one. */
-export function joinHtml(parts: readonly SafeHtml[], separator: SafeHtml = "" as SafeHtml): SafeHtml {
-  return remember(parts.map(interpolate).join(interpolate(separator)));
+export function joinHtml(parts: readonly SafeHtml[], separator: SafeHtml = EMPTY): SafeHtml {
+  return made(parts.map(interpolate).join(interpolate(separator)));
 }
 
 /** Puts markup into an element: the one way markup enters the page. */

@@ -1,8 +1,10 @@
 // Two page tools of the feature screens: shortening long texts behind a
 // "show more" link, and a titled list page with a Back button.
 import { globalScope as g, QZM } from "../config/registry";
-import { html, type SafeHtml, safeHtml, setHtml } from "./html";
-import { $, Backbone } from "./kit";
+import { safeHtml, setHtml } from "./html";
+import { $ } from "./kit";
+import { type GenericListRecord, genericListViewTemplate } from "./templates";
+import { AppView } from "./view";
 
 export interface ShowMoreOptions {
   threshold?: number;
@@ -56,28 +58,19 @@ export const ShowMore: ShowMoreInstance = {
   },
 };
 
-export interface GenericListRecord<T = any> {
-  title: string;
-  items: T[];
-  back_location: string;
-  itemTemplate: (item: T) => SafeHtml;
-}
-
-/** The page template `generic-list-view-template`. */
-export function genericListViewTemplate(record: GenericListRecord): SafeHtml {
-  return html`<div class="header-buffer"></div>
-<div class="survey-title index-header">${safeHtml(record.title)}</div>
-<a class="btn btn-default lead_survey_back_btn" href="${record.back_location}">Back</a>
-${record.items.map((item) => record.itemTemplate(item))}`;
-}
-
 /** A titled list page with a Back button, drawn from a plain record. */
-export class GenericListView extends Backbone.View {
+export class GenericListView extends AppView {
   declare record: GenericListRecord;
+
+  override preinitialize(): void {
+    this.className = "generic-list-view";
+    // The Back link is a route of its own: the page handles no events.
+    this.events = {};
+  }
 
   constructor(options: { model: GenericListRecord }) {
     // The record is not a kit model, so it is kept beside the view rather than as its model.
-    super({ className: "generic-list-view" });
+    super();
     this.record = options.model;
   }
 

@@ -6,6 +6,13 @@ const SILENCED = new Set(["connectionLog"]);
 
 type LogFn = (...args: unknown[]) => false | undefined;
 
+// Set by the utilities, which import the loggers: a log line names no secret.
+let redact: (text: string) => string = (text) => text;
+
+export function setLogRedaction(redaction: (text: string) => string): void {
+  redact = redaction;
+}
+
 const COLOURS: Record<string, string> = {
   exceptionLog: "color: red",
   connectionLog: "color: blue",
@@ -17,9 +24,10 @@ function makeLogger(name: string): LogFn {
   const counts = new Map<string, number>();
   const first = COLOURS[name] ?? "color: black";
   const second = "font-weight: bold";
-  return (...args: unknown[]) => {
+  return (...raw: unknown[]) => {
     if (SILENCED.has(name)) return false;
     if (g.DEBUG !== true) return false;
+    const args = raw.map((arg) => (typeof arg === "string" ? redact(arg) : arg));
     if (g.mobileSiteWithDB !== true) {
       // The phone console shows no colours.
       console.log(...args);

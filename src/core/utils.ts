@@ -4,9 +4,9 @@
 
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
-import { platform } from "../platform";
-import { escapeHtml } from "./html";
-import { generalLog } from "./loggers";
+import { platform, setItemIfRoom } from "../platform";
+import { escapeHtml, safeUrl } from "./html";
+import { generalLog, setLogRedaction } from "./loggers";
 
 /** What the key-value store holds for a value that was absent when it was written. */
 export const MARKER_UNDEFINED = "undefined";
@@ -37,11 +37,12 @@ export function isJSON(text: unknown): boolean {
   }
 }
 
-const SECRET_NAME = /proxy_key|proxy_secret|password|secret|api_key/i;
+const SECRET_NAME = /proxy_key|proxy_secret|password|user_pass|secret|api_key/i;
 // Texts and styles of the page that merely mention a password are not secrets.
 const NOT_SECRET_NAME = /(style|text|html|label|placeholder|message|msg|title|enabled)$/i;
-const SECRET_FIELD = /([\w[\]]*(?:proxy_key|proxy_secret|password|secret|api_key)[\w[\]]*=)[^&\s"'<>]*/gi;
-const SECRET_JSON = /("[^"]*(?:proxy_key|proxy_secret|password|secret|api_key)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+const SECRET_FIELD = /([\w[\]]*(?:proxy_key|proxy_secret|password|user_pass|secret|api_key)[\w[\]]*=)[^&\s"'<>]*/gi;
+const SECRET_JSON =
+  /("[^"]*(?:proxy_key|proxy_secret|password|user_pass|secret|api_key)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
 const REDACTED = "[redacted]";
 
 function secretValues(): string[] {
@@ -52,6 +53,11 @@ function secretValues(): string[] {
       if (typeof value === "string" && value.length >= 4 && SECRET_NAME.test(key) && !NOT_SECRET_NAME.test(key))
         values.add(value);
     }
+  }
+  // What stands typed in a password field now (the sign-in's), before and after it is sent.
+  if (typeof document !== "undefined") {
+    for (const input of document.querySelectorAll<HTMLInputElement>('input[type="password"]'))
+      if (input.value.length >= 4) values.add(input.value);
   }
   // Longest first, so a key that contains another is removed whole.
   return [...values].sort((a, b) => b.length - a.length);
@@ -69,6 +75,19 @@ export function redactSecrets(text: unknown): string {
   out = out.replace(SECRET_FIELD, "$1" + REDACTED);
   out = out.replace(SECRET_JSON, `$1"${REDACTED}"`);
   return out;
+}
+
+setLogRedaction(redactSecrets);
+
+/**
+ * An address from settings or the server, ready for an href or src: a file the
+ * app downloaded into its data directory as it stands, anything else through
+ * the safe-address check (web, mail and telephone addresses and relative ones).
+ */
+export function safeAddress(address: unknown): string {
+  const dir = platform.files.dataDirectory() ?? "";
+  if (typeof address === "string" && dir !== "" && address.startsWith(dir)) return address;
+  return safeUrl(address);
 }
 
 /** Typed text with the markup characters removed (not escaped). */
@@ -188,7 +207,7 @@ function removeEventStyleLinks(): void {
 export function updateEventStyles(path: string): void {
   const dir = platform.files.dataDirectory() ?? "";
   const relative = dir !== "" ? path.replace(dir, "") : path;
-  platform.kv.setItem(KEYS.event_styles_path, relative);
+  setItemIfRoom(platform.kv, KEYS.event_styles_path, relative);
   if (!hasDocument()) return;
   removeEventStyleLinks();
   const link = document.createElement("link");

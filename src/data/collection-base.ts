@@ -129,8 +129,12 @@ export class SwitchableStore<M extends Backbone.Model = Backbone.Model> extends 
       writeJSONTable(this.offlineStorage.name, json, () => advance(options));
       return;
     }
-    platform.kv.setItem(this.storageKey(), json);
-    advance(options);
+    try {
+      platform.kv.setItem(this.storageKey(), json);
+    } finally {
+      // A full store's error reaches the caller; the queue goes on either way.
+      advance(options);
+    }
   }
 
   override fetchFromLocalStorage(options: FetchOptions = {}): void {

@@ -3,6 +3,9 @@
 import { globalScope as g, QZM, textSetting } from "../config/registry";
 import { alert } from "../core/dialogs";
 import { getDataLog } from "../core/loggers";
+import { platform } from "../platform";
+import type { SqlCheckpoint, SqlDatabase } from "../platform/sql";
+import { CMS_TIME_KEY } from "./server-clock";
 
 interface DownloadRun {
   id: number;
@@ -11,6 +14,18 @@ interface DownloadRun {
 
 let current: DownloadRun | null = null;
 let runs = 0;
+
+/** The guide as it was before a reload dropped it, kept until the reload has written every table. */
+interface KeptGuide {
+  checkpoint: SqlCheckpoint;
+  /** The stored readings that date the data on the device, put back with it. */
+  stored: [key: string, value: string | null][];
+}
+
+const DATA_TIME_KEYS = ["dataFetchedTime", CMS_TIME_KEY];
+
+let keptGuide: KeptGuide | null = null;
+let guideBack: () => void = () => {};
 
 // The start of the app, installed by the download module: the stores below sit
 // under the start-up modules in the import graph and must not import them.
@@ -35,6 +50,53 @@ export function bootPageHandlers(): BootPageHandlers {
 /** What runs when the last counted table of a full download is written. */
 export function onTableCountReached(handler: () => void): void {
   countReached = handler;
+}
+
+/** What runs after a failed reload has put the previous guide back. */
+export function onGuideRestored(handler: () => void): void {
+  guideBack = handler;
+}
+
+/**
+ * Keeps a copy of the guide on the device before a reload drops it (taken after
+ * the transactions opened so far); on disk the guide stays as it is until the
+ * reload has written every counted table. A reload started while another is
+ * under way keeps the copy taken before the first. A facility that cannot copy
+ * keeps nothing.
+ */
+export function keepGuide(db: SqlDatabase): void {
+  if (keptGuide) return;
+  const checkpoint = db.checkpoint?.();
+  if (!checkpoint) {
+    getDataLog("no copy of the guide can be kept during the reload");
+    return;
+  }
+  keptGuide = { checkpoint, stored: DATA_TIME_KEYS.map((key) => [key, platform.kv.getItem(key)]) };
+}
+
+/** The reload has written every table, or another download replaces it: the copy goes, the new state is stored. */
+export function releaseGuide(): void {
+  keptGuide?.checkpoint.release();
+  keptGuide = null;
+}
+
+/** Puts the kept guide back; resolves false when there was none or it could not be put back. */
+function restoreGuide(): Promise<boolean> {
+  const kept = keptGuide;
+  keptGuide = null;
+  if (!kept) return Promise.resolve(false);
+  return new Promise((resolve) =>
+    kept.checkpoint.restore((ok) => {
+      if (ok) {
+        for (const [key, value] of kept.stored) {
+          if (value === null) platform.kv.removeItem(key);
+          else platform.kv.setItem(key, value);
+        }
+      }
+      getDataLog(ok ? "the guide before the reload is back" : "the guide before the reload could not be put back");
+      resolve(ok);
+    }),
+  );
 }
 
 /** A new full download: the count starts at 0 and earlier answers no longer apply. */
@@ -70,18 +132,29 @@ export function countTableWrite(runId?: number | null): void {
   if (runId !== undefined && runId !== (current?.id ?? null)) return;
   g.tableWriteCount += 1;
   getDataLog("table written " + g.tableWriteCount + " of " + g.remoteTableCount);
-  if (g.tableWriteCount === g.remoteTableCount) countReached();
+  if (g.tableWriteCount === g.remoteTableCount) {
+    releaseGuide();
+    countReached();
+  }
 }
 
-/** The "Connection Error" alert, then the plain boot page. */
+function toBootPage(): void {
+  if (typeof QZM.app?.showBootPage === "function") QZM.app.showBootPage();
+  else bootPages.showBootPage();
+}
+
+/**
+ * The "Connection Error" alert, then the plain boot page; after a failed reload
+ * that kept the guide, the app goes on with the guide put back instead.
+ */
 export function showDownloadFailure(): void {
   const message = QZM.alert_no_internet_connection_for_guide ?? "No Internet connection available to download guide.";
   const label = textSetting("default_prompt_accept") ?? "OK";
-  const toBootPage = () => {
-    if (typeof QZM.app?.showBootPage === "function") QZM.app.showBootPage();
-    else bootPages.showBootPage();
+  const restored = restoreGuide();
+  const goOn = () => {
+    void restored.then((back) => (back ? guideBack() : toBootPage()));
   };
-  alert(message, toBootPage, "Connection Error", label);
+  alert(message, goOn, "Connection Error", label);
 }
 
 /**
@@ -100,5 +173,6 @@ export function failFullDownload(reason: string, runId?: number | null): void {
 /** Forgets the running download (tests). */
 export function resetDownloadStateForTests(): void {
   current = null;
+  keptGuide = null;
   delete g.tableWriteCount;
 }

@@ -3,13 +3,17 @@ import { globalScope as g, QZM } from "../config/registry";
 import type { FakeHttpCall } from "../platform/testing";
 import { execAll } from "../platform/testing";
 import { HBList } from "./collections";
-import { datasetSteps, dropAllTablesAndReloadData, loadData } from "./download";
-import { onTableCountReached } from "./download-state";
+import { datasetSteps, dropAllTablesAndReloadData, loadData, recreateAttendeeTables } from "./download";
+import { onGuideRestored, onTableCountReached } from "./download-state";
 import { type DataTest, EVENT_ID, quiet, ROOT, setUpDataTest } from "./test-support";
 
 // The app's start, which the read-back installs in the running app.
 const startApp = vi.fn();
-onTableCountReached(() => startApp());
+onTableCountReached(() => {
+  recreateAttendeeTables();
+  startApp();
+});
+onGuideRestored(() => startApp());
 
 const PAGE_SIZE = 2;
 
@@ -207,6 +211,109 @@ describe("the full download", () => {
         buttonLabels: ["OK"],
       }),
     ]);
+  });
+
+  /** Every table of the database with all its rows. */
+  async function contents(): Promise<Record<string, unknown[]>> {
+    const tables = await execAll(t.db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    const all: Record<string, unknown[]> = {};
+    for (const { name } of tables) all[String(name)] = await execAll(t.db, `SELECT * FROM ${name} ORDER BY id`);
+    return all;
+  }
+
+  it.each([
+    ["a server error at the speakers", () => t.tp.http.fail(ROOT + "/speakers/mobile_data_speakers_only", "http", 500)],
+    ["a time-out at the exhibitors", () => t.tp.http.fail(ROOT + "/exhibitors/mobile_data", "timeout")],
+    ["no connection once the tables are dropped", () => t.tp.bridge.setNetworkType("none")],
+  ])("a reload that fails on %s goes on with the guide as it was", async (_name, breakIt) => {
+    serveFeed(feed());
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(1));
+    await quiet(t);
+    t.tp.kv.setItem("dataFetchedTime", "1000");
+    const before = await contents();
+    expect(Object.keys(before)).toEqual(expect.arrayContaining([...g.tableNames, "speakeronly", "sessions_speakers"]));
+
+    breakIt();
+    dropAllTablesAndReloadData({ keep_guide: true });
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(2));
+    await quiet(t);
+    expect(await contents()).toEqual(before);
+    expect(t.tp.kv.getItem("dataFetchedTime")).toBe("1000");
+    expect(t.tp.kv.getItem("CMS_CURRENT_TIME")).toBe("2016-09-08 13:56:14");
+    expect(QZM.app.showBootPage).not.toHaveBeenCalled();
+    expect(t.tp.dialogs.ofKind("alert")).toEqual([expect.objectContaining({ title: "Connection Error" })]);
+  });
+
+  it("a second reload started while the first is under way still goes back to the guide before both", async () => {
+    serveFeed(feed());
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(1));
+    await quiet(t);
+    const before = await contents();
+
+    // The first reload is half done (the sessions written anew) when the second begins; both then fail.
+    const speakers = t.tp.http.hold(ROOT + "/speakers/mobile_data_speakers_only");
+    dropAllTablesAndReloadData({ keep_guide: true });
+    await vi.waitFor(() => expect(speakers.waiting).toBe(1));
+    await quiet(t);
+    dropAllTablesAndReloadData({ keep_guide: true });
+    await vi.waitFor(() => expect(speakers.waiting).toBe(2));
+    speakers.fail("timeout");
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(2));
+    await quiet(t);
+    expect(await contents()).toEqual(before);
+    expect(startApp).toHaveBeenCalledTimes(2);
+  });
+
+  it("a reload that succeeds keeps the new guide, and a later failing download ends at the boot page", async () => {
+    serveFeed(feed());
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(1));
+    serveFeed(feed({ "/exhibitors/mobile_data": 1 }));
+    dropAllTablesAndReloadData({ keep_guide: true });
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(2));
+    await quiet(t);
+    const exhibitors = async () =>
+      JSON.parse(String((await execAll(t.db, "SELECT data FROM exhibitor WHERE id = 1"))[0].data)).length;
+    expect(await exhibitors()).toBe(1);
+
+    // The copy went with the reload that wrote every table: a plain download that fails has none.
+    t.tp.http.fail(ROOT + "/speakers/mobile_data_speakers_only", "http", 500);
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(QZM.app.showBootPage).toHaveBeenCalledTimes(1));
+    expect(startApp).toHaveBeenCalledTimes(2);
+  });
+
+  it("makes the attendee's one-row tables anew when they are gone, and leaves them when they are there", async () => {
+    const stored = async (table: string) =>
+      JSON.parse(String((await execAll(t.db, `SELECT data FROM ${table} WHERE id = 1`))[0].data));
+    // The lists as the profile and settings screens register them.
+    QZM.settingToggleList = undefined;
+    QZM.attendeeProfileToggleList = {
+      models: ["messaging_opt_out", "app_listing_opt_out", "first_run_toggle"].map((name) => ({ name, active: false })),
+    };
+    serveFeed(feed());
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(1));
+    await quiet(t);
+    // Nothing was there: the configured setting toggles and the default profile switches.
+    expect((await stored("settings_toggles")).map((toggle: any) => toggle.name)).toEqual([
+      "remove_posters_from_session_day_view",
+    ]);
+    expect((await stored("attendee_profile_toggles")).map((toggle: any) => toggle.name)).toEqual([
+      "messaging_opt_out",
+      "app_listing_opt_out",
+      "first_run_toggle",
+    ]);
+
+    await execAll(t.db, "UPDATE settings_toggles SET data = ? WHERE id = 1", ['[{"name":"mine","active":true}]']);
+    await execAll(t.db, "UPDATE attendee_profile_toggles SET data = ? WHERE id = 1", ["[]"]);
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(2));
+    await quiet(t);
+    expect(await stored("settings_toggles")).toEqual([{ name: "mine", active: true }]);
+    expect(await stored("attendee_profile_toggles")).toEqual([]);
   });
 
   it("offline at the start: the alert and the boot page, no request", async () => {

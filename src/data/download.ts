@@ -6,7 +6,7 @@ import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, getDataLog } from "../core/loggers";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import {
   clearReceivedRecords,
   type DownloadStep,
@@ -28,13 +28,47 @@ import {
   currentDownloadId,
   failFullDownload,
   isDownloadLive,
+  keepGuide,
+  releaseGuide,
   showDownloadFailure,
 } from "./download-state";
 import { addRowsToSqlite } from "./row-tables";
 import { getCMSCurrentTime } from "./server-clock";
 import { fetchSettingOverrides } from "./setting-overrides";
+import { attributesOf } from "./store";
 
 export const DATASET_TIMEOUT_MS = 15000;
+
+function recordsOf(list: { models?: unknown } | undefined): readonly object[] {
+  return Array.isArray(list?.models) ? list.models : [];
+}
+
+/**
+ * The attendee's one-row tables outlive full downloads; when they are gone with
+ * a damaged copy of the database, they are made anew from the lists as the app
+ * holds them (the configured setting toggles when it holds none). Tables that
+ * are there keep their content.
+ */
+export function recreateAttendeeTables(): void {
+  const held = recordsOf(QZM.settingToggleList);
+  const settings = held.length > 0 ? held : (QZM.settingToggleConfigModels ?? []);
+  const tables: [table: string, records: readonly object[]][] = [
+    ["settings_toggles", settings],
+    ["attendee_profile_toggles", recordsOf(QZM.attendeeProfileToggleList)],
+  ];
+  getDatabase().transaction(
+    (tx) => {
+      for (const [table, records] of tables) {
+        tx.executeSql(`CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY ASC, data BLOB)`, []);
+        tx.executeSql(`INSERT OR IGNORE INTO ${table} (id, data) VALUES (?, ?)`, [
+          1,
+          JSON.stringify(records.map(attributesOf)),
+        ]);
+      }
+    },
+    (error) => logSqlError("attendee tables", error),
+  );
+}
 
 type Flag = 0 | 1;
 
@@ -206,7 +240,7 @@ export function loadData(): void {
     showDownloadFailure();
     return;
   }
-  platform.kv.setItem(KEYS.dataFetchedTime, String(Date.now()));
+  setItemIfRoom(platform.kv, KEYS.dataFetchedTime, String(Date.now()));
   beginFullDownload();
   const root = String(g.url_root ?? "");
   const steps: DownloadStep[] = [
@@ -221,6 +255,8 @@ export function loadData(): void {
 
 export interface DropOptions {
   drop_tables_only?: boolean;
+  /** A reload of the guide on the device: it is kept until the new one is written, and comes back if that fails. */
+  keep_guide?: boolean;
 }
 
 export function clearDisplay(): void {
@@ -238,6 +274,8 @@ export function dropAllTablesAndReloadData(options: DropOptions = {}): void {
   QZM.mainNotice?.show("data-reload");
   // Answers still on their way from an earlier download must not continue it.
   abandonFullDownload();
+  if (options.keep_guide === true && options.drop_tables_only !== true) keepGuide(getDatabase());
+  else releaseGuide();
   g.tableDropCount = 0;
   const names: unknown[] = Array.isArray(g.tableNames) ? [...g.tableNames] : [];
   const finish = () => {

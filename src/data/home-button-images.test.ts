@@ -1,8 +1,9 @@
+import { readdirSync } from "node:fs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g } from "../config/registry";
 import { HBList } from "./collections";
 import { safeFileName } from "./file-names";
-import { pictureDownload, setPictureProbe } from "./home-button-images";
+import { defaultImageFor, pictureDownload, SHIPPED_DEFAULT_IMAGES, setPictureProbe } from "./home-button-images";
 import { ROOT, setUpDataTest } from "./test-support";
 
 vi.mock("../startup/read-back", () => ({ startApp: vi.fn() }));
@@ -118,5 +119,59 @@ describe("home button pictures", () => {
   it("an empty collection on a device succeeds at once", async () => {
     HBList.reset();
     expect(await run()).toBe("success");
+  });
+});
+
+describe("the shipped default pictures", () => {
+  // Every type a home button can have; a type without its picture shows the grey extras box.
+  const TYPES = [
+    "Whats On Now",
+    "Sessions",
+    "Speakers",
+    "QA Sessions",
+    "Session Attendance QR Scanner",
+    "Exhibitors",
+    "Attendees",
+    "Favourites",
+    "CE Sessions",
+    "Attendee Profile",
+    "Exhibitor Leads QR Scanner",
+    "Barcode Scanner",
+    "Attendee Scanner",
+    "Photo",
+    "Gallery Photo Uploader",
+    "Notes",
+    "Messaging",
+    "Photo Gallery",
+    "Session Recommendations",
+    "Exhibitor Recommendations",
+    "Survey",
+    "Daily Questions",
+    "Scavenger Hunt",
+    "Game",
+    "Maps",
+    "Notifications",
+    "Custom List",
+    "Settings",
+    "Social",
+    "External Link",
+    "External",
+    "External Popup",
+    "Polling",
+    "Gallery",
+    "Exhibitor Game",
+    "Remote Redirect",
+  ];
+  const shipped = readdirSync(new URL("../../public/event_data/default/home_button_group_images/", import.meta.url));
+
+  it("gives every home button type a picture of its own that ships with the app", async () => {
+    const pictures = await Promise.all(TYPES.map((type) => defaultImageFor(type)));
+    const names = pictures.map((picture) => picture.slice(picture.lastIndexOf("/") + 1));
+    expect(names.filter((name) => name === "extras.png")).toEqual([]);
+    expect(names.filter((name) => !shipped.includes(name))).toEqual([]);
+  });
+
+  it("lists exactly the pictures in the app's files", () => {
+    expect([...SHIPPED_DEFAULT_IMAGES].sort()).toEqual(shipped.map((file) => file.replace(/\.png$/, "")).sort());
   });
 });

@@ -11,22 +11,45 @@ import { DEVICE_FILE_MARKER, lastPathPart, safeFileName, serverAddress } from ".
 export const DEFAULT_IMAGES_DIR = "./event_data/default/home_button_group_images/";
 export const EXTRAS_IMAGE = "/event_data/default/home_button_group_images/extras.png";
 
-/** The default pictures that ship with the app (used where no picture can be load-tested). */
+/** The default pictures that ship with the app, one per home button type (used where no picture can be load-tested). */
 export const SHIPPED_DEFAULT_IMAGES = new Set([
+  "attendee profile",
+  "attendee scanner",
   "attendees",
-  "extras",
+  "barcode scanner",
+  "ce sessions",
+  "custom list",
+  "daily questions",
+  "exhibitor game",
+  "exhibitor leads qr scanner",
+  "exhibitor recommendations",
   "exhibitors2",
+  "external",
+  "external link",
+  "external popup",
+  "extras",
   "favourites",
   "gallery",
+  "gallery photo uploader",
   "game",
   "maps",
   "messaging",
   "notes",
   "notifications",
+  "photo",
+  "photo gallery",
+  "polling",
+  "qa sessions",
+  "remote redirect",
+  "scavenger hunt",
+  "session attendance qr scanner",
+  "session recommendations",
   "sessions2",
   "settings",
   "social",
   "speakers",
+  "survey",
+  "whats on now",
 ]);
 
 const MAPPED_TYPES: Record<string, string> = { sessions: "sessions2", exhibitors: "exhibitors2" };

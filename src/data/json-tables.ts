@@ -79,10 +79,16 @@ export function readJSONTable(tableName: string, done: (text: string | null, err
       },
       (_tx, error) => {
         done(null, error);
-        return true;
+        // Handled here: the read has nothing to undo, so the transaction need not fail too.
+        return false;
       },
     ),
   );
+}
+
+function isMissingTable(error: unknown): boolean {
+  const message = (error as { message?: unknown } | undefined)?.message;
+  return typeof message === "string" && message.startsWith("no such table");
 }
 
 export function fetchSqliteJSONData(collection: StoredCollection, options: FetchOptions = {}): void {
@@ -101,7 +107,8 @@ export function fetchSqliteJSONData(collection: StoredCollection, options: Fetch
       }
     }
     if (!ok) {
-      logSqlError(tableName + " read", error);
+      // A table that was never written (a first start) is simply empty.
+      if (!isMissingTable(error)) logSqlError(tableName + " read", error);
       collection.reset();
     }
     if (options.called_in_queue === true && options.queue) {

@@ -10,7 +10,7 @@ import {
   type SqlResultSet,
   type SqlTransaction,
 } from "./database";
-import { countTableWrite, currentDownloadId, failFullDownload } from "./download-state";
+import { countTableWrite, currentDownloadId, failFullDownload, isDownloadLive } from "./download-state";
 
 type ColumnType = "INTEGER" | "TEXT" | "BOOLEAN";
 type Column = readonly [name: string, type: ColumnType];
@@ -295,15 +295,24 @@ export function addRowsToSqlite(tableName: string, rows: RowSource): void {
     logSqlError(tableName + " " + what, error);
     failFullDownload("row table " + tableName, run);
   };
+  // Steps opened after their download failed or was abandoned would write into
+  // whatever replaced it (the guide put back, or a new download): they stop.
+  // A write issued outside a running download always goes on.
+  const inDownload = run !== null && isDownloadLive(run);
+  const live = () => !inDownload || isDownloadLive(run);
   db.transaction(
     (tx) => tx.executeSql(`DROP TABLE IF EXISTS ${tableName}`, []),
     fail("drop"),
-    () =>
+    () => {
+      if (!live()) return;
       db.transaction(
         (tx) => tx.executeSql(createTableSql(tableName), []),
         fail("create"),
-        () => writeBatches(tableName, innerRecords(tableName, rows), counted, run),
-      ),
+        () => {
+          if (live()) writeBatches(tableName, innerRecords(tableName, rows), counted, run);
+        },
+      );
+    },
   );
 }
 

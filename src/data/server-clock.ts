@@ -12,7 +12,7 @@ import { globalScope as g, QZM } from "../config/registry";
 import { checkConnection } from "../core/dialogs";
 import { getDataLog } from "../core/loggers";
 import type { Queue, QueueTaskOptions } from "../core/queue";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { downloadChainGeneration, runNextDownloadStep } from "./chain";
 
 export interface ClockOptions extends QueueTaskOptions {
@@ -79,7 +79,8 @@ export function markRoundIncomplete(queue: Queue): void {
 }
 
 function storeMark(reading: string | null): void {
-  if (reading !== null) platform.kv.setItem(CMS_TIME_KEY, reading);
+  // Unsaved, the older mark stays: the next round asks for more changes, never fewer.
+  if (reading !== null) setItemIfRoom(platform.kv, CMS_TIME_KEY, reading);
   getDataLog(
     "getCMSCurrentTime " + (reading ?? "no reading, the mark stays") + ": " + platform.kv.getItem(CMS_TIME_KEY),
   );

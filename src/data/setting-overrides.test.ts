@@ -57,7 +57,7 @@ describe("fetchSettingOverrides", () => {
     expect(doubles.kv.getItem("SERVER_WINDOW_SETTINGS")).toBe('{"DEBUG_EXTRA_D":true}');
     expect(QZM.notesEnabled).toBe(true);
     expect(g.DEBUG_EXTRA_D).toBe(true);
-    expect(QZM.session_menu_option_html).toContain("Dates");
+    expect(String(QZM.session_menu_option_html)).toContain("Dates");
   });
 
   it("stores the marker text for a map the reply lacks and the text null for a null map", async () => {

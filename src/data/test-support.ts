@@ -52,6 +52,7 @@ export function instrument(inner: SqlDatabase, statements: string[], fail: (sql:
     version: inner.version,
     transaction: (cb, error, success) => inner.transaction((tx) => cb(wrapTx(tx)), error, success),
     readTransaction: (cb, error, success) => inner.readTransaction((tx) => cb(wrapTx(tx)), error, success),
+    checkpoint: inner.checkpoint ? () => inner.checkpoint!() : undefined,
   };
 }
 

@@ -381,7 +381,8 @@ describe("refreshData", () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(dropAllTablesAndReloadData).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(dropAllTablesAndReloadData).toHaveBeenCalledTimes(1);
+    // A reload keeps the guide until the new one is written.
+    expect(dropAllTablesAndReloadData).toHaveBeenCalledExactlyOnceWith({ keep_guide: true });
     expect(downloadEventStyles).not.toHaveBeenCalled();
   });
 
@@ -394,6 +395,6 @@ describe("refreshData", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(QZM.removeEventStyles).toHaveBeenCalledTimes(1);
     expect(downloadEventStyles).toHaveBeenCalledWith(String(EVENT_ID));
-    expect(dropAllTablesAndReloadData).toHaveBeenCalledTimes(1);
+    expect(dropAllTablesAndReloadData).toHaveBeenCalledExactlyOnceWith({ keep_guide: true });
   });
 });

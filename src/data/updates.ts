@@ -304,7 +304,8 @@ for (const [name, fn] of Object.entries({
 
 /**
  * Reloads the event's style sheet (on the phone) and all of its data. Offline
- * it only says so and leaves the display and the tables as they are.
+ * it only says so and leaves the display and the tables as they are; a reload
+ * that fails on the way goes on with the guide as it was.
  */
 export function refreshData(): void {
   getDataLog("refreshData");
@@ -315,13 +316,14 @@ export function refreshData(): void {
   clearDisplay();
   QZM.mainNotice?.show("data-reload");
   setTimeout(() => {
+    // A reload that fails puts the guide on the device back.
     if (g.mobileSiteWithDB === true) {
-      dropAllTablesAndReloadData();
+      dropAllTablesAndReloadData({ keep_guide: true });
       return;
     }
     QZM.removeEventStyles?.();
     // Whether or not the style sheet came, the data is reloaded.
-    const reload = () => dropAllTablesAndReloadData();
+    const reload = () => dropAllTablesAndReloadData({ keep_guide: true });
     downloadEventStyles(String(g.event_id ?? "")).then(reload, reload);
   }, REFRESH_DELAY_MS);
 }

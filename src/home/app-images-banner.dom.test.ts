@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { appImageList, setHeaderPicture } from "../data/app-images";
-import { installTestPlatform } from "../platform/testing";
+import { FakeFiles, installTestPlatform } from "../platform/testing";
 import { stopBannerRotation } from "./banner";
 
 const header = () => document.getElementById("header-title")!;
@@ -9,7 +9,8 @@ const banner = () => document.querySelector("#homepage-ad img.home-page-banner")
 
 beforeEach(() => {
   document.body.innerHTML = `<button id="header-title"></button><div id="homepage-ad"></div>`;
-  installTestPlatform();
+  // The pictures were downloaded into the data directory.
+  installTestPlatform({ files: new FakeFiles("file:///d/") });
   Object.assign(g, { IOS_GA_ACTIVE: false, ANDROID_GA_ACTIVE: false, screenEvent: "click" });
   QZM.banner_counter = 0;
   QZM.rotatingBannerActive = false;

@@ -1,6 +1,7 @@
 // Markup of the home screen: the button grid, its page footer, the banner and the
 // minimalist header and footer.
 import { html, type SafeHtml, safeHtml } from "../core/html";
+import { safeAddress } from "../core/utils";
 
 /** The element-id form of a button name: anything but a letter, digit or "_" becomes "_". */
 export function buttonElementId(name: unknown): string {
@@ -21,7 +22,8 @@ export interface HomeButtonFields {
 export function hbgroupItemTemplate(fields: HomeButtonFields): SafeHtml {
   const id = buttonElementId(fields.name);
   const iconClass = fields.noSwipe ? "canvas-icon noSwipe" : "canvas-icon";
-  return html`<div class="hbgroup-list-item" id="${id}_canvas"><div class="${iconClass}" id="${id}_canvas_icon"></div><div class="hbgroup-list-item-text">${safeHtml(fields.name)}</div></div>`;
+  // The icon takes the taps, so it is the control; the label names it.
+  return html`<div class="hbgroup-list-item" id="${id}_canvas"><div class="${iconClass}" id="${id}_canvas_icon" role="button" tabindex="0" aria-labelledby="${id}_canvas_text"></div><div class="hbgroup-list-item-text" id="${id}_canvas_text">${safeHtml(fields.name)}</div></div>`;
 }
 
 /** The count on a button's icon; the iPad places the message count lower. */
@@ -37,7 +39,7 @@ export function counterTemplate(count: number, kind: "notifications" | "messages
 
 /** The icon as a plain image tag. */
 export function iconImageTemplate(src: string, size: number): SafeHtml {
-  return html`<img src="${src}" width="${size}px" height="${size}px" style="position: relative;">`;
+  return html`<img src="${safeAddress(src)}" alt="" width="${size}px" height="${size}px" style="position: relative;">`;
 }
 
 /** Numbered page links under the buttons, the current page marked. */
@@ -58,10 +60,10 @@ export function emptyPageFooterTemplate(): SafeHtml {
 
 /** A banner picture, inside a link when it has one. */
 export function bannerTemplate(src: string, link: string | null): SafeHtml {
-  const image = html`<img class="home-page-banner" src="${src}">`;
-  return link === null ? image : html`<a class="cb-weblink ad-link" href="${link}">${image}</a>`;
+  const image = html`<img class="home-page-banner" src="${safeAddress(src)}" alt="Sponsor banner">`;
+  return link === null ? image : html`<a class="cb-weblink ad-link" href="${safeAddress(link)}">${image}</a>`;
 }
 
 export function minimalistTemplate(kind: "header" | "footer", src: string, maxHeight: number, top: string): SafeHtml {
-  return html`<div class="minimalist-mode-${kind}" style="top: ${top};"><img src="${src}" style="max-height: ${maxHeight}px;"></div>`;
+  return html`<div class="minimalist-mode-${kind}" style="top: ${top};"><img src="${safeAddress(src)}" alt="" style="max-height: ${maxHeight}px;"></div>`;
 }

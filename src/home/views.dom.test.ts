@@ -79,7 +79,7 @@ describe("button pages", () => {
     expect(item.querySelector("[onerror]")).toBeNull();
     const icon = item.querySelector(".canvas-icon")!;
     expect(icon.firstElementChild?.getAttribute("src")).toBe("./imgs/b1.png");
-    expect(g.nonSVGButtons[icon.id]).toContain('src=".&#x2F;imgs&#x2F;b1.png"');
+    expect(String(g.nonSVGButtons[icon.id])).toContain('src=".&#x2F;imgs&#x2F;b1.png"');
   });
 });
 

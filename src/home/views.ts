@@ -10,7 +10,7 @@ import { alert, checkConnection, confirm } from "../core/dialogs";
 import { appendHtml, setHtml } from "../core/html";
 import { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
-import { goHome } from "../core/utils";
+import { goHome, safeAddress } from "../core/utils";
 import { attendeeList } from "../data/collections";
 import { DEVICE_FILE_MARKER } from "../data/file-names";
 import { messageList } from "../messages/store";
@@ -409,10 +409,11 @@ export class HBGroupPanelView extends Backbone.View<Backbone.Model> {
     if (g.SVG_SUPPORT === true) {
       const svgNs = "http://www.w3.org/2000/svg";
       const paper = document.createElementNS(svgNs, "svg");
+      paper.setAttribute("aria-hidden", "true");
       paper.setAttribute("width", String(size));
       paper.setAttribute("height", String(size));
       const image = document.createElementNS(svgNs, "image");
-      image.setAttribute("href", src);
+      image.setAttribute("href", safeAddress(src));
       image.setAttribute("x", "0");
       image.setAttribute("y", "0");
       image.setAttribute("width", String(size));

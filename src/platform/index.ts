@@ -96,7 +96,7 @@ export type { Device, ScreenSize } from "./device";
 export type { Dialogs, PromptResult } from "./dialogs";
 export type { Files } from "./files";
 export { type Fields, type Http, HttpError, type HttpErrorKind, type JsonpOptions, type RequestOptions } from "./http";
-export type { KeyValueStore } from "./kv";
+export { type KeyValueStore, StorageFullError, setItemIfRoom } from "./kv";
 export {
   type SqlDatabase,
   SqlError,

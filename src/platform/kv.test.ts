@@ -1,9 +1,9 @@
-import { expect, it, vi } from "vitest";
-import { StorageKV } from "./kv";
+import { describe, expect, it, vi } from "vitest";
+import { MemoryKV, StorageFullError, StorageKV, setItemIfRoom } from "./kv";
 
-it("keeps texts, and logs instead of throwing when the storage is full", () => {
+function tinyStorage(): Storage {
   const items = new Map<string, string>();
-  const storage = {
+  return {
     getItem: (k: string) => items.get(k) ?? null,
     setItem: (k: string, v: string) => {
       if (v.length > 10) throw new DOMException("full", "QuotaExceededError");
@@ -16,14 +16,43 @@ it("keeps texts, and logs instead of throwing when the storage is full", () => {
     },
     clear: () => items.clear(),
   } as unknown as Storage;
-  const log = vi.spyOn(console, "error").mockImplementation(() => {});
-  const kv = new StorageKV(storage);
-  kv.setItem("n", 12 as unknown as string);
-  kv.setItem("secret", "a value far too long");
-  expect(kv.getItem("n")).toBe("12");
-  expect(kv.getItem("secret")).toBeNull();
-  expect(kv.keys()).toEqual(["n"]);
-  expect(log).toHaveBeenCalledOnce();
-  expect(String(log.mock.calls[0][0])).not.toMatch(/far too long/);
-  log.mockRestore();
+}
+
+describe("a full store", () => {
+  it.each([
+    ["the browser's storage", () => new StorageKV(tinyStorage())],
+    ["the memory store", () => Object.assign(new MemoryKV(), { capacity: 20 })],
+  ])("%s keeps texts and refuses a write it has no room for with an error naming the key only", (_name, make) => {
+    const kv = make();
+    kv.setItem("n", 12 as unknown as string);
+    kv.setItem("secret", "short");
+    let refused: unknown;
+    try {
+      kv.setItem("secret", "a value far too long");
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toBeInstanceOf(StorageFullError);
+    expect(String((refused as Error).message)).toContain("secret");
+    expect(String((refused as Error).message)).not.toMatch(/far too long/);
+    expect(kv.getItem("n")).toBe("12");
+    expect(kv.getItem("secret")).toBe("short");
+    expect(kv.keys()).toEqual(["n", "secret"]);
+  });
+
+  it("a value the app can do without is skipped with a log line; other faults still throw", () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const kv = Object.assign(new MemoryKV(), { capacity: 12 });
+    expect(setItemIfRoom(kv, "route", "#home")).toBe(true);
+    expect(setItemIfRoom(kv, "route", "#sessions/index")).toBe(false);
+    expect(kv.getItem("route")).toBe("#home");
+    expect(log).toHaveBeenCalledOnce();
+    const broken = {
+      setItem: () => {
+        throw new TypeError("broken");
+      },
+    } as unknown as MemoryKV;
+    expect(() => setItemIfRoom(broken, "k", "v")).toThrow(TypeError);
+    log.mockRestore();
+  });
 });

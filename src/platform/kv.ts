@@ -2,14 +2,39 @@
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
-  /** Stores `String(value)`. */
+  /** Stores `String(value)`; throws StorageFullError when the store has no room (the old value stays). */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   keys(): string[];
   clear(): void;
 }
 
-/** A store over a Web Storage area; a full store logs and keeps the old value instead of throwing. */
+/** A write the store refused for want of room. The message names the key, never the value. */
+export class StorageFullError extends Error {
+  override name = "StorageFullError";
+
+  constructor(readonly key: string) {
+    super("key-value store: no room to save " + key);
+  }
+}
+
+/**
+ * Writes a value the app can go on without (a last position, a render flag): a
+ * full store logs and keeps the old value. Anything the next start needs is
+ * written with `setItem`, whose failure the caller handles.
+ */
+export function setItemIfRoom(store: KeyValueStore, key: string, value: string): boolean {
+  try {
+    store.setItem(key, value);
+    return true;
+  } catch (e) {
+    if (!(e instanceof StorageFullError)) throw e;
+    console.error(e.message);
+    return false;
+  }
+}
+
+/** A store over a Web Storage area. */
 export class StorageKV implements KeyValueStore {
   constructor(private readonly storage: Storage) {}
 
@@ -20,10 +45,9 @@ export class StorageKV implements KeyValueStore {
   setItem(key: string, value: string): void {
     try {
       this.storage.setItem(key, String(value));
-    } catch (e) {
-      // The value is not logged: it may be an account code or a password.
-      const why = e instanceof Error ? e.name + ": " + e.message : String(e);
-      console.error("key-value store: could not save " + key + " (" + why + ")");
+    } catch {
+      // Web Storage throws only for want of room (QuotaExceededError; older engines name it otherwise).
+      throw new StorageFullError(key);
     }
   }
 
@@ -48,6 +72,8 @@ export class StorageKV implements KeyValueStore {
 /** A store held in memory (also the fallback when the browser refuses local storage). */
 export class MemoryKV implements KeyValueStore {
   private readonly items = new Map<string, string>();
+  /** Characters of keys and values the store holds at most, as a browser's quota does. */
+  capacity = Number.POSITIVE_INFINITY;
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
     for (const [key, value] of Object.entries(initial)) this.items.set(key, String(value));
@@ -58,7 +84,17 @@ export class MemoryKV implements KeyValueStore {
   }
 
   setItem(key: string, value: string): void {
-    this.items.set(key, String(value));
+    const text = String(value);
+    const old = this.items.get(key);
+    const size = this.size() - (old === undefined ? 0 : key.length + old.length) + key.length + text.length;
+    if (size > this.capacity) throw new StorageFullError(key);
+    this.items.set(key, text);
+  }
+
+  private size(): number {
+    let total = 0;
+    for (const [key, value] of this.items) total += key.length + value.length;
+    return total;
   }
 
   removeItem(key: string): void {

@@ -180,3 +180,67 @@ describe("opening a snapshot", () => {
     quiet.mockRestore();
   });
 });
+
+describe("checkpoints", () => {
+  async function savedDatabase() {
+    const saved: Uint8Array[] = [];
+    const writer = new SnapshotWriter(async (bytes) => {
+      saved.push(bytes);
+    });
+    const db = createTestDatabase(writer);
+    await execAll(db, "CREATE TABLE t (n INTEGER)");
+    await execAll(db, "INSERT INTO t VALUES (1)");
+    await writer.flush();
+    return { db, writer, saved, checkpoint: db.checkpoint!() };
+  }
+
+  const tables = async (db: SqlDatabase) =>
+    (await execAll(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((row) => row.name);
+
+  it("holds the stored copy back while kept; a restore puts the database back and stores it", async () => {
+    const { db, writer, saved, checkpoint } = await savedDatabase();
+    const before = saved.length;
+    await execAll(db, "DROP TABLE t");
+    await execAll(db, "CREATE TABLE u (n INTEGER)");
+    await writer.flush();
+    // Neither the commits nor a flush (the page going away) write the half-made state.
+    expect(saved).toHaveLength(before);
+
+    const restored = await new Promise<boolean>((resolve) => checkpoint.restore(resolve));
+    expect(restored).toBe(true);
+    expect(await tables(db)).toEqual(["t"]);
+    expect(await execAll(db, "SELECT n FROM t")).toEqual([{ n: 1 }]);
+    await writer.flush();
+    expect(await rowsIn(saved.at(-1)!)).toEqual([1]);
+    // Writable as before, and stored again after each commit.
+    await execAll(db, "INSERT INTO t VALUES (2)");
+    await writer.flush();
+    expect(await rowsIn(saved.at(-1)!)).toEqual([1, 2]);
+  });
+
+  it("lets the stored copy catch up when released", async () => {
+    const { db, writer, saved, checkpoint } = await savedDatabase();
+    const before = saved.length;
+    await execAll(db, "INSERT INTO t VALUES (2)");
+    await writer.flush();
+    expect(saved).toHaveLength(before);
+    checkpoint.release();
+    await settle(db);
+    await writer.flush();
+    expect(await rowsIn(saved.at(-1)!)).toEqual([1, 2]);
+    // A released checkpoint cannot be gone back to.
+    expect(await new Promise<boolean>((resolve) => checkpoint.restore(resolve))).toBe(false);
+    expect(await execAll(db, "SELECT n FROM t")).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
+  it("takes its copy after the transactions opened before it; a newer one replaces it", async () => {
+    const { db, checkpoint: first } = await savedDatabase();
+    db.transaction((tx) => tx.executeSql("INSERT INTO t VALUES (2)"));
+    const second = db.checkpoint!();
+    await execAll(db, "DELETE FROM t");
+    expect(await new Promise<boolean>((resolve) => first.restore(resolve))).toBe(false);
+    expect(await execAll(db, "SELECT n FROM t")).toEqual([]);
+    expect(await new Promise<boolean>((resolve) => second.restore(resolve))).toBe(true);
+    expect(await execAll(db, "SELECT n FROM t ORDER BY n")).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+});

@@ -15,6 +15,9 @@
 // - Errors never throw into the caller; they reach the error callbacks.
 // - Values keep SQLite's type affinity: nothing is coerced here beyond binding
 //   (booleans bind as the texts "true" and "false", undefined as NULL).
+// - A checkpoint copies the whole database between two transactions; while it
+//   is kept, the persistence gets no snapshot, so what is on disk stays the
+//   state before it (or earlier) until the checkpoint is released or restored.
 import type { Database, SqlValue } from "sql.js";
 
 export interface SqlResultRows {
@@ -48,8 +51,24 @@ export type SqlTransactionCallback = (tx: SqlTransaction) => void;
 export type SqlTransactionErrorCallback = (error: SqlError) => void;
 export type SqlVoidCallback = () => void;
 
+/** A copy of the whole database, taken in transaction order. */
+export interface SqlCheckpoint {
+  /**
+   * Puts the database back as it was when the copy was taken, after the
+   * transactions opened before this call; `done` learns whether it could.
+   */
+  restore(done?: (ok: boolean) => void): void;
+  /** Drops the copy; the stored copy catches up with the database. */
+  release(): void;
+}
+
 export interface SqlDatabase {
   readonly version: string;
+  /**
+   * Takes a checkpoint after the transactions opened so far; a checkpoint still
+   * kept is released first. Optional: a facility without it keeps no copy.
+   */
+  checkpoint?(): SqlCheckpoint;
   transaction(
     cb: SqlTransactionCallback,
     error?: SqlTransactionErrorCallback | null,
@@ -194,6 +213,8 @@ function reportLater(e: unknown): void {
 }
 
 interface PendingTransaction {
+  /** Runs in place of a transaction, between two of them. */
+  step?: (engine: Engine | null) => void;
   callback: SqlTransactionCallback;
   error: SqlTransactionErrorCallback | null | undefined;
   success: SqlVoidCallback | null | undefined;
@@ -228,7 +249,7 @@ function leadingKeyword(sql: string): string {
 class Engine {
   private lastRowId: ReturnType<Database["prepare"]> | null = null;
 
-  constructor(readonly db: Database) {}
+  constructor(private db: Database) {}
 
   execute(sql: string, params: readonly unknown[] | null | undefined): SqlResultSet {
     const stmt = this.db.prepare(sql);
@@ -276,6 +297,15 @@ class Engine {
     // export() closes and reopens the database, finalising every statement.
     this.lastRowId = null;
     return this.db.export();
+  }
+
+  /** Replaces the database by one opened from `bytes`; the current one stays if they cannot be opened. */
+  replace(bytes: Uint8Array): void {
+    const Opened = this.db.constructor as new (data?: Uint8Array) => Database;
+    const next = new Opened(bytes);
+    this.lastRowId = null;
+    this.db.close();
+    this.db = next;
   }
 }
 
@@ -354,9 +384,12 @@ class QueuedDatabase implements SqlDatabase {
   private engine: Engine | null = null;
   private failure: SqlError | null = null;
   private inTransaction = false;
+  /** The checkpoint being kept, with its copy once taken (null: it could not be taken). */
+  private kept: { copy: Uint8Array | null } | null = null;
   private readonly schedule: (run: () => void) => void;
+  // While a checkpoint is kept there is no snapshot to give: the writer asks again at the next commit.
   private readonly exportSnapshot = (): Uint8Array | null =>
-    this.engine && !this.inTransaction ? this.engine.export() : null;
+    this.engine && !this.inTransaction && !this.kept ? this.engine.export() : null;
 
   constructor(
     engineFactory: () => Promise<Database>,
@@ -403,6 +436,58 @@ class QueuedDatabase implements SqlDatabase {
     this.enqueue({ callback: cb, error, success, readOnly: true });
   }
 
+  checkpoint(): SqlCheckpoint {
+    const kept: { copy: Uint8Array | null } = { copy: null };
+    const noop = () => {};
+    this.enqueue({
+      step: (engine) => {
+        // Taking a new one releases the one before, without going back to it.
+        this.kept = kept;
+        try {
+          kept.copy = engine ? engine.export() : null;
+        } catch (e) {
+          console.error("could not copy the database", e);
+        }
+      },
+      callback: noop,
+      error: null,
+      success: null,
+      readOnly: false,
+    });
+    const end = (restore: boolean, done?: (ok: boolean) => void) =>
+      this.enqueue({
+        step: (engine) => {
+          if (this.kept !== kept) {
+            done?.(false);
+            return;
+          }
+          let ok = !restore;
+          if (restore && engine && kept.copy) {
+            try {
+              engine.replace(kept.copy);
+              ok = true;
+            } catch (e) {
+              console.error("could not put the database back to its copy", e);
+            }
+          }
+          this.kept = null;
+          kept.copy = null;
+          // What is on disk may be older than the database now: let it catch up. After a
+          // failed restore it stays as it was until the next commit.
+          if (ok) this.persistence?.committed(this.exportSnapshot);
+          done?.(ok);
+        },
+        callback: noop,
+        error: null,
+        success: null,
+        readOnly: false,
+      });
+    return {
+      restore: (done) => end(true, done),
+      release: () => end(false),
+    };
+  }
+
   private enqueue(pending: PendingTransaction): void {
     this.queue.push(pending);
     this.pump();
@@ -434,6 +519,14 @@ class QueuedDatabase implements SqlDatabase {
 
   private runOne(t: PendingTransaction): void {
     const engine = this.engine;
+    if (t.step) {
+      try {
+        t.step(engine);
+      } catch (e) {
+        reportLater(e);
+      }
+      return;
+    }
     if (!engine) {
       this.finish(t, this.failure);
       return;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
+import { html, safeHtml, setHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { type FakeBridge, type FakeBrowserWindow, installTestPlatform } from "../platform/testing";
 import { qzEventBindings, resetBindingsForTests, topFunction } from "./bindings";
@@ -223,29 +224,82 @@ describe("boot page and bail-out buttons", () => {
     tap(document.querySelector("[name='sync-fail-button']"));
     expect(syncBailout).toHaveBeenCalledTimes(1);
   });
+
+  it("server markup in a label cannot abandon the sync, whatever it is called", () => {
+    const syncBailout = vi.fn();
+    QZM.app = { syncBailout };
+    const label = '<a class="sync-fail-button" id="sync-fail-button" name="sync-fail-button" href="#home">Tap</a>';
+    setHtml(byId("hbgroup-list"), html`<div class="hbgroup-list-item-text">${safeHtml(label)}</div>`);
+    tap(byId("hbgroup-list").querySelector("a"));
+    // Drawn by the app without sanitising, a look-alike that is not a button still does nothing.
+    byId("hbgroup-list").innerHTML = '<a class="sync-fail-button" href="#home">Tap</a>';
+    tap(byId("hbgroup-list").querySelector("a"));
+    expect(syncBailout).not.toHaveBeenCalled();
+  });
+});
+
+describe("plain links in server markup", () => {
+  function plainLink(href: string): HTMLAnchorElement {
+    setHtml(byId("hbgroup-list"), safeHtml(`<p>See <a href="${href}"><b>here</b></a></p>`));
+    return byId("hbgroup-list").querySelector("a")!;
+  }
+
+  it.each([
+    ["https://example.com/a", [{ url: "https://example.com/a", target: "in-app", features: IN_APP_WINDOW_FEATURES }]],
+    ["http://example.com/", [{ url: "http://example.com/", target: "in-app", features: IN_APP_WINDOW_FEATURES }]],
+    [
+      "mailto:info@example.com",
+      [{ url: "mailto:info@example.com", target: "system", features: IN_APP_WINDOW_FEATURES }],
+    ],
+    ["relative/page.html", []],
+    ["//evil.example/x", []],
+  ])("%s never navigates the app's window and opens %j", (href, expected) => {
+    const inner = plainLink(href).querySelector("b")!;
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    inner.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(opened.opened).toEqual(expected);
+  });
+
+  it("is kept from navigating even when a screen's handler stops the tap", () => {
+    const a = plainLink("https://example.com/a");
+    a.addEventListener("click", (e) => e.stopPropagation());
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    a.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(opened.opened).toEqual([]);
+  });
+
+  it("leaves the app's own # routes to the router", async () => {
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    plainLink("#exhibitors/index").dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+    expect(opened.opened).toEqual([]);
+  });
 });
 
 describe("link classes", () => {
   it.each([
-    ["http://example.com/a", true],
-    ["https://example.com/a?b=c", true],
-    ["mailto:info@example.com", true],
-    ["tel:+15551234567", true],
-    ["javascript:alert(1)", false],
-    ["  JavaScript:alert(1)", false],
-    ["java\nscript:alert(1)", false],
-    ["data:text/html,<script>alert(1)</script>", false],
-    ["file:///etc/passwd", false],
-    ["relative/page.html", false],
-    ["/absolute/path", false],
-    ["#sessions/index", false],
-    ["", false],
-  ])("cb-weblink %j opens: %s", (href, opens) => {
+    ["http://example.com/a", "http://example.com/a"],
+    ["https://example.com/a?b=c", "https://example.com/a?b=c"],
+    ["mailto:info@example.com", "mailto:info@example.com"],
+    ["tel:+15551234567", "tel:+15551234567"],
+    ["javascript:alert(1)", null],
+    ["  JavaScript:alert(1)", null],
+    ["java\nscript:alert(1)", null],
+    ["data:text/html,<script>alert(1)</script>", null],
+    ["file:///etc/passwd", null],
+    ["relative/page.html", null],
+    ["/absolute/path", `${location.origin}/absolute/path`],
+    ["//elsewhere.example/path", null],
+    ["#sessions/index", null],
+    ["", null],
+  ])("cb-weblink %j opens %j", (href, url) => {
     const a = link("cb-weblink", href);
     const event = new MouseEvent("click", { bubbles: true, cancelable: true });
     a.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
-    expect(opened.opened).toEqual(opens ? [{ url: href, target: "in-app", features: IN_APP_WINDOW_FEATURES }] : []);
+    expect(opened.opened).toEqual(url === null ? [] : [{ url, target: "in-app", features: IN_APP_WINDOW_FEATURES }]);
   });
 
   it("cb-weblink_pdf encodes the whole address again and opens it in the system browser", () => {

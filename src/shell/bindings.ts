@@ -7,8 +7,10 @@ import { appendHtml, safeHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { goHome } from "../core/utils";
 import { type Bridge, platform } from "../platform";
+import { moveBackTo } from "./browser-history";
 import { onPageHashChange } from "./hash-events";
 import { firstIndexList, pageScrollY, scrollWindowToTop, setPageScrollY } from "./index-lists";
+import { installKeyboardActivation } from "./keyboard";
 import { documentViewerAddress, encodeAddress, IN_APP_WINDOW_FEATURES, openExternal } from "./links";
 import { fillIndexList } from "./list-layout";
 import { currentHash, locationStack } from "./location-stack";
@@ -78,7 +80,7 @@ export function backButtonTap(): void {
   const target = stack.getTopItemLocation() ?? "";
   const y = stack.getTopItemScrollY() ?? 0;
   stack.popItem();
-  location.hash = target;
+  moveBackTo(target);
   setTimeout(() => {
     const list = firstIndexList();
     if (list) list.scrollTop = y;
@@ -95,7 +97,7 @@ export function backKeyDown(): void {
   if (stack.isEmpty()) return;
   const target = stack.getTopItemLocation() ?? "";
   stack.popItem();
-  location.hash = target;
+  moveBackTo(target);
 }
 
 export function doOnOrientationChange(): void {
@@ -151,7 +153,42 @@ export function onHashChange(): void {
 }
 
 function linkAddress(target: Element): string {
-  return target.getAttribute("href") ?? "";
+  return target.getAttribute("href") ?? target.getAttribute("xlink:href") ?? "";
+}
+
+/** The classes whose document-wide handlers open or follow a link (bound below). */
+const LINK_CLASSES = ["cb-weblink", "cb-weblink_pdf", "cb-pdflink", "js-nav-button", "js-anchor-nav", "js-to-top"];
+
+/** The link a tap landed on, when its address is not one of the app's own "#" routes. */
+function outsideLink(target: EventTarget | null): Element | null {
+  if (!(target instanceof Element)) return null;
+  const link = target.closest("a, area");
+  if (!link) return null;
+  const address = linkAddress(link).trim();
+  return address === "" || address.startsWith("#") ? null : link;
+}
+
+/**
+ * No link ever navigates the app's own window: server markup may hold plain links,
+ * and following one would replace the app. A link without a link class opens as a
+ * plain web link does, in the in-app browser (mail and phone addresses in the
+ * system), through the same scheme check; a refused address does nothing.
+ */
+function keepWindowInApp(event: Event): void {
+  if (outsideLink(event.target)) event.preventDefault();
+}
+
+function bindPlainLinks(): void {
+  // Before any handler: a handler that stops the tap must not let the link through.
+  document.addEventListener("click", keepWindowInApp, true);
+  $(document).on(tapEvent(), (event: JQuery.TriggeredEvent) => {
+    const link = outsideLink(event.target);
+    if (!link || LINK_CLASSES.some((name) => link.classList.contains(name))) return;
+    event.preventDefault();
+    const address = linkAddress(link).trim();
+    const system = /^\s*(mailto|tel):/i.test(address);
+    openExternal(address, system ? "system" : "in-app", IN_APP_WINDOW_FEATURES);
+  });
 }
 
 function bindLinkClasses(): void {
@@ -199,7 +236,8 @@ function bindBootPages(): void {
     const button = byId(id);
     if (button) $(button).on(tap, again);
   }
-  $(document).on(tap, "#sync-fail-button, [name='sync-fail-button'], .sync-fail-button", (event) => {
+  // Only the app draws buttons (server markup loses them), so only its own bail-out button acts.
+  $(document).on(tap, "button#sync-fail-button, button[name='sync-fail-button'], button.sync-fail-button", (event) => {
     event.preventDefault();
     QZM.app?.syncBailout?.();
   });
@@ -271,11 +309,13 @@ export function qzEventBindings(): void {
   const bridge = platform.bridge;
   bridge.onReady(() => bridge.onBackButton(backKeyDown));
   bindLinkClasses();
+  bindPlainLinks();
   bindBootPages();
   onPageHashChange(onHashChange);
   bridge.onOrientationChange(doOnOrientationChange);
   $(window).on("resize", fillIndexList);
   installTopButton();
+  installKeyboardActivation();
 }
 
 /** Lets a test bind the page again on a fresh document. */
@@ -285,6 +325,7 @@ export function resetBindingsForTests(): void {
   $(document).off();
   $(window).off();
   window.removeEventListener("scroll", scrollFunction);
+  document.removeEventListener("click", keepWindowInApp, true);
 }
 
 g.topFunction = topFunction;

@@ -1,6 +1,8 @@
 // Outside addresses from screens and server data. Only web, mail and telephone
 // addresses leave the app: anything else (script, data or file addresses, and
-// relative ones that would load inside the app's own window) is refused.
+// relative ones that would load inside the app's own window) is refused. An
+// address that starts with one "/" names a page on the page's own origin.
+import { pageOrigin } from "../config/build";
 import { QZM } from "../config/registry";
 import { LINK_SCHEMES } from "../core/link-schemes";
 import { generalLog } from "../core/loggers";
@@ -9,13 +11,13 @@ import { type BrowserTarget, platform } from "../platform";
 /** No address bar, the page scaled to the window. */
 export const IN_APP_WINDOW_FEATURES = "location=no,enableViewportScale=yes";
 
-/** The address parsed, when it is absolute and of an allowed scheme; otherwise null. */
+/** The address parsed, when it is absolute (or starts with "/") and of an allowed scheme; otherwise null. */
 export function openableAddress(address: unknown): URL | null {
   if (typeof address !== "string" || address.trim() === "") return null;
   let url: URL;
   try {
-    // No base: a relative address does not parse, and so is refused.
-    url = new URL(address);
+    // Only a "/" address gets the origin as its base; any other relative address does not parse.
+    url = /^\/(?![/\\])/.test(address.trim()) ? new URL(address.trim(), pageOrigin()) : new URL(address);
   } catch {
     return null;
   }

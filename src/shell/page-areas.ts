@@ -3,6 +3,8 @@
 import "./shell.css";
 import { globalScope as g, QZM } from "../config/registry";
 import { $ } from "../core/kit";
+import { releaseArea, releaseAreasBut } from "./area-views";
+import { moveBackTo } from "./browser-history";
 import { scrollWindowToTop } from "./index-lists";
 import { currentHash, locationStack } from "./location-stack";
 
@@ -38,17 +40,20 @@ export function setShown(id: string, shown: boolean): void {
 }
 
 export function hideAll(): void {
+  releaseAreasBut(pageDivList());
   for (const id of pageDivList()) setShown(id, false);
 }
 
-/** Hides every listed area but the one given, then shows that one (listed or not). */
+/** Hides every listed area but the one given, then shows that one (listed or not); the others' views are removed. */
 export function showOnly(page_id: string): void {
+  releaseAreasBut(pageDivList(), page_id);
   for (const id of pageDivList()) if (id !== page_id) setShown(id, false);
   setShown(page_id, true);
 }
 
-/** Empties an area, dropping the handlers bound inside it, and shows it alone. */
+/** Empties an area, removing its views and the handlers bound inside it, and shows it alone. */
 export function resetDiv(page_id: string): void {
+  releaseArea(page_id);
   const el = byId(page_id);
   if (el) $(el).empty();
   showOnly(page_id);
@@ -56,6 +61,7 @@ export function resetDiv(page_id: string): void {
 
 /** Like resetDiv, with the list-page placement, and the window back at its top. */
 export function resetListDiv(page_id: string): void {
+  releaseArea(page_id);
   const el = byId(page_id);
   if (el) {
     $(el).empty();
@@ -73,7 +79,7 @@ export function backOneLocation(): void {
   if (stack.isEmpty()) return;
   const target = stack.getTopItemLocation() ?? "";
   stack.popItem();
-  location.hash = target;
+  moveBackTo(target);
 }
 
 QZM.hideAll = hideAll;

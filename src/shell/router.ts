@@ -21,7 +21,25 @@ export function routePatternToRegExp(route: string): RegExp {
   return new RegExp("^" + source + "$");
 }
 
+/** The sign-in page is up: the attendee leaves it only by signing in or skipping. */
+function signInPageShown(): boolean {
+  if (typeof document === "undefined") return false;
+  return document.getElementById("login-page")?.style.display === "block";
+}
+
 export class ShellRouter extends Backbone.Router {
+  /** Whether this router's routes draw while the sign-in page is up (the sign-in router's own do). */
+  protected drawsWithSignIn(): boolean {
+    return false;
+  }
+
+  // A browser Back or Forward under the sign-in page must not draw a screen beneath the form.
+  override execute(callback: Backbone.RouterCallback, args: string[], name: string): boolean {
+    if (!this.drawsWithSignIn() && signInPageShown()) return false;
+    super.execute(callback, args, name);
+    return true;
+  }
+
   protected override _routeToRegExp(route: string): RegExp {
     return routePatternToRegExp(route);
   }

@@ -5,10 +5,11 @@
 import { globalScope as g, QZM } from "../config/registry";
 import { Backbone } from "../core/kit";
 import { loginLog } from "../core/loggers";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { RENDER_FLAGS } from "./render-flags";
 import "./values";
 import { KEYS } from "../config/keys";
+import { installBrowserHistory, resetBrowserHistoryForTests } from "./browser-history";
 import type { AreaLookup, RouterEntry } from "./family";
 import { setRouterHashCheck } from "./hash-events";
 import { firstIndexList, pageScrollY, scrollWindowToTop } from "./index-lists";
@@ -55,7 +56,7 @@ export function afterEveryRoute(): void {
   if (firstIndexList()) setupMainPageUL();
   if (!FILTER_PAGES.has(hash)) removeElements(".sidebar-search, .sidebar-search-content, #sticky-header-ghost");
   if (QZM.minimalistMode === true) QZM.renderMinimalistMode?.();
-  platform.kv.setItem(KEYS.last_route, hash);
+  setItemIfRoom(platform.kv, KEYS.last_route, hash);
 }
 
 function startHistory(): void {
@@ -65,6 +66,7 @@ function startHistory(): void {
   // an escape would be taken for a new change and run twice.
   h.decodeFragment = (fragment: string) => fragment;
   h.start();
+  installBrowserHistory();
   // The page-level hash handling runs first, then the router: one listener for both.
   window.removeEventListener("hashchange", h.checkUrl);
   setRouterHashCheck(() => h.checkUrl());
@@ -82,7 +84,7 @@ export function setupRouting(route?: string): void {
   loginLog("setupRouting");
   g.lastPage = "#home";
   location.hash = startHash(route);
-  for (const flag of RENDER_FLAGS) platform.kv.setItem(flag, "false");
+  for (const flag of RENDER_FLAGS) setItemIfRoom(platform.kv, flag, "false");
   if (g.routerInitialized === true) return;
   g.routerInitialized = true;
   for (const [name, Router] of routerTable()) g[name] = new Router();
@@ -145,4 +147,5 @@ export function resetRoutingForTests(): void {
   h.off("route", afterEveryRoute);
   for (const [name] of routerTable()) delete g[name];
   g.routerInitialized = false;
+  resetBrowserHistoryForTests();
 }

@@ -57,6 +57,19 @@ describe("the boot pages", () => {
     expect(tp.http.callsTo(String(QZM.FETCH_CMS_TIME_URL))).toHaveLength(heartbeat ? 1 : 0);
   });
 
+  it("says on the offline boot page when the guide must be downloaded again, and the usual words otherwise", () => {
+    tp.kv.setItem("ATTENDEE_AUTH_VAL", "AC-1");
+    tp.http.reply(String(QZM.FETCH_CMS_TIME_URL), {});
+    const text = () => document.getElementById("boot-offline-page-text")?.textContent;
+    showBootPage({ offline_allowed: true, guide_missing: true });
+    expect(text()).toBe(
+      "The guide on this device cannot be read and must be downloaded again.  Please connect to the Internet and tap Continue.",
+    );
+    hideBootPages();
+    showBootPage({ offline_allowed: true });
+    expect(text()).toBe("Your Internet connection is currently unavailable.  App will run in offline mode.");
+  });
+
   it("never hides the other page; hiding hides both", () => {
     tp.kv.setItem("ATTENDEE_AUTH_VAL", "AC-1");
     showBootPage();

@@ -7,23 +7,33 @@
 import "./boot-pages.css";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { safeHtml, setHtml } from "../core/html";
 import { loginLog } from "../core/loggers";
 import { Queue } from "../core/queue";
 import { resetDownloadChain } from "../data/chain";
 import { installBootPageHandlers } from "../data/download-state";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { newLocationStack } from "../shell/location-stack";
 import { RENDER_FLAGS } from "../shell/render-flags";
 import { initNetworkHeartbeat } from "./failover";
 
 export interface BootPageOptions {
   offline_allowed?: boolean;
+  /** The guide on the device cannot be used: the offline boot page says it must be downloaded again. */
+  guide_missing?: boolean;
 }
 
 function setShown(id: string, shown: boolean): void {
   if (typeof document === "undefined") return;
   const el = document.getElementById(id);
   if (el) el.style.display = shown ? "block" : "none";
+}
+
+function writeOfflineText(guideMissing: boolean): void {
+  if (typeof document === "undefined") return;
+  const slot = document.getElementById("boot-offline-page-text");
+  const name = guideMissing ? "guide_download_again_text" : "no_internet_connection_offine_allowed_text";
+  if (slot) setHtml(slot, safeHtml(QZM[name] ?? ""));
 }
 
 /**
@@ -34,6 +44,7 @@ function setShown(id: string, shown: boolean): void {
 export function showBootPage(options: BootPageOptions = {}): void {
   if (options.offline_allowed === true && platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL) !== null) {
     initNetworkHeartbeat();
+    writeOfflineText(options.guide_missing === true);
     setShown("boot-offline-page", true);
   } else {
     setShown("boot-page", true);
@@ -50,7 +61,7 @@ export function hideBootPages(): void {
 export function clearDisplay(): void {
   g.reverse = false;
   newLocationStack();
-  for (const flag of RENDER_FLAGS) platform.kv.setItem(flag, "false");
+  for (const flag of RENDER_FLAGS) setItemIfRoom(platform.kv, flag, "false");
 }
 
 function blankSignInFields(): void {

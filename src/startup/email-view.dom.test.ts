@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
+import { viewsWithin } from "../core/live-views";
 import type { TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ steps: [] as string[] }));
@@ -15,6 +16,7 @@ vi.mock("./boot-pages", () => ({
 
 const { submitEmailRoute } = await import("./sign-in");
 const { resetFailoverForTests } = await import("./failover");
+const { openExternal } = await import("../shell/links");
 
 const PRIMARY = "https://primary.example";
 const BACKUP = "https://backup.example";
@@ -86,6 +88,27 @@ describe("the route to the e-mail screen", () => {
     expect(emailInput().placeholder).toBe("Email");
     expect(document.getElementById("login-submit-button")?.textContent).toBe("Sign In");
     expect(page.querySelector("a.cb-weblink")?.textContent).toBe("Privacy Policy");
+  });
+
+  it("shown again, removes the earlier screen's view with its handlers", () => {
+    submitEmailRoute();
+    const earlier = document.getElementById("login-help")!;
+    submitEmailRoute();
+    const page = document.getElementById("login-page")!;
+    expect(viewsWithin([page])).toHaveLength(1);
+    earlier.click();
+    expect(messages()).toEqual([]);
+  });
+
+  it.each([
+    [undefined, "/outside/privacy-policy"],
+    ["/event-privacy", "/event-privacy"],
+  ])("the Privacy Policy link (setting %j) opens on the page's origin", (setting, path) => {
+    QZM.PRIVACY_POLICY_URL = setting;
+    submitEmailRoute();
+    const href = document.querySelector("#login-page a.cb-weblink")?.getAttribute("href");
+    expect(openExternal(href)).toBe(true);
+    expect(platform.browserWindow.opened.map((page) => page.url)).toEqual([location.origin + path]);
   });
 
   it("the help link explains the screen", async () => {

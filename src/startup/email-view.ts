@@ -6,48 +6,20 @@ import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { Ajax } from "../core/ajax";
 import { alert } from "../core/dialogs";
-import { html, type SafeHtml, setHtml } from "../core/html";
+import { setHtml } from "../core/html";
 import { loginLog } from "../core/loggers";
 import { notBlank } from "../core/utils";
+import { AppView } from "../core/view";
 import { platform } from "../platform";
+import { releaseViewsIn } from "../shell/area-views";
 import { navigate } from "../shell/navigation";
 import { applyFailoverRule } from "./failover";
 import { showLoginPage, uiText } from "./login-page";
 import { connectionErrorThenBootPage } from "./multi-event";
+import { emailScreenTemplate } from "./templates";
 
 export const EMAIL_HELP_TEXT =
   "Enter your email to login to your registered events. Contact your event organizer for help.";
-/** The maker's privacy page; a setting of that name replaces it. */
-const DEFAULT_PRIVACY_POLICY_URL = "/outside/privacy-policy";
-
-function styleSetting(name: string): string {
-  const value = QZM[name];
-  return typeof value === "string" ? value : "";
-}
-
-function privacyPolicyUrl(): string {
-  const value = QZM.PRIVACY_POLICY_URL;
-  return typeof value === "string" && value !== "" ? value : DEFAULT_PRIVACY_POLICY_URL;
-}
-
-export function emailScreenTemplate(): SafeHtml {
-  const logo = typeof g.SingleEvent?.logo === "string" ? g.SingleEvent.logo : "";
-  return html`<form class="login-form login-submit-email-form" novalidate>
-    <img class="login-logo" src="${logo}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
-    <input type="text" inputmode="email" id="auth_username_input" name="email" autocomplete="off" autocapitalize="off"
-      autocorrect="off" spellcheck="false"
-      placeholder="${uiText("single_event_login_input_placeholder", "Email")}"
-      style="${styleSetting("single_event_login_input_style")}" />
-    <button type="submit" id="login-submit-button">${uiText("single_event_login_submit_button_text", "Sign In")}</button>
-    <p class="login-help-line">
-      <a href="#" id="login-help">${uiText("alert_help_text", "Unable to login? ")}<b>${uiText(
-        "alert_help_link",
-        "Select here for help.",
-      )}</b></a>
-    </p>
-    <p class="login-privacy"><a href="${privacyPolicyUrl()}" class="cb-weblink">Privacy Policy</a></p>
-  </form>`;
-}
 
 /** What an answer of the e-mail request leads to: the messages to show, then the event list or not. */
 export interface EmailAnswerOutcome {
@@ -117,26 +89,26 @@ function requestEventsForEmail(email: string): void {
 }
 
 /** The e-mail screen: `render` shows the sign-in page, fills `el` and returns the view. */
-export class LoginSubmitEmailView {
-  readonly el: HTMLElement;
-
-  constructor() {
-    this.el = document.createElement("div");
-    this.el.id = "login-submit-email";
+export class LoginSubmitEmailView extends AppView {
+  override preinitialize(): void {
+    this.id = "login-submit-email";
+    this.events = { "submit form": "submitForm", "click #login-help": "showHelp" };
   }
 
-  render(): this {
+  override render(): this {
     showLoginPage();
     setHtml(this.el, emailScreenTemplate());
-    this.el.querySelector("form")?.addEventListener("submit", (event) => {
-      event.preventDefault();
-      this.submit();
-    });
-    this.el.querySelector("#login-help")?.addEventListener("click", (event) => {
-      event.preventDefault();
-      alert(EMAIL_HELP_TEXT);
-    });
     return this;
+  }
+
+  submitForm(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    this.submit();
+  }
+
+  showHelp(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    alert(EMAIL_HELP_TEXT);
   }
 
   submit(): void {
@@ -153,6 +125,7 @@ export class LoginSubmitEmailView {
 export function showEmailScreen(): void {
   const page = typeof document === "undefined" ? null : document.getElementById("login-page");
   if (!page) return;
+  releaseViewsIn([page]);
   page.replaceChildren(new LoginSubmitEmailView().render().el);
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
+import { viewsWithin } from "../core/live-views";
 import { multiEventList } from "../data/collections";
 import type { TestPlatform } from "../platform/testing";
 
@@ -87,6 +88,17 @@ describe("the event list page", () => {
     link.addEventListener("click", (event) => event.preventDefault());
     link.click();
     expect(document.getElementById("mlte-list-page")?.style.display).toBe("none");
+  });
+
+  it("drawn again, removes the views of the earlier page, whose entries no longer answer a tap", () => {
+    const landing = document.getElementById("mlte-landing")!;
+    draw([record(229), record(230)]);
+    const earlier = document.querySelector<HTMLElement>(".mlte-list-item")!;
+    expect(viewsWithin([landing])).toHaveLength(3);
+    draw([record(231)]);
+    expect(viewsWithin([landing])).toHaveLength(2);
+    earlier.click();
+    expect(seen.started).toEqual([]);
   });
 });
 

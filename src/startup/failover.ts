@@ -4,11 +4,10 @@
 // the backup (it switches back once the primary has answered three times), and
 // the network one while the offline boot page is up (it keeps the internet flag
 // current until the server first answers).
-import { setSettings } from "../config/derived";
+import { applyStoredSettingMaps } from "../config/defaults";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { connectionLog, loginLog } from "../core/loggers";
-import { safeParseJSON } from "../core/utils";
 import { platform } from "../platform";
 
 export const PRIMARY_HEARTBEAT_TIMEOUT_MS = 5000;
@@ -23,15 +22,7 @@ export function usingPrimaryServer(): boolean {
   return platform.kv.getItem(KEYS.USE_PRIMARY_SERVER) !== "false";
 }
 
-/** Lays the server's three stored setting maps over settings derived afresh from the current `url_root`. */
-export function applyStoredSettingMaps(): void {
-  const kv = platform.kv;
-  setSettings(
-    safeParseJSON(kv.getItem(KEYS.SERVER_BOOLEANS)),
-    safeParseJSON(kv.getItem(KEYS.SERVER_QZM_SETTINGS)),
-    safeParseJSON(kv.getItem(KEYS.SERVER_WINDOW_SETTINGS)),
-  );
-}
+export { applyStoredSettingMaps };
 
 function switchServer(root: string, primary: boolean): void {
   const kv = platform.kv;

@@ -10,6 +10,9 @@ vi.mock("./boot-pages", () => ({
   showBootPage: (options?: unknown) => seen.steps.push("bootPage " + JSON.stringify(options ?? null)),
   hideBootPages: () => {},
 }));
+// The screens' views need the page kit, which does not load under node.
+vi.mock("./email-view", () => ({ showEmailScreen: () => {} }));
+vi.mock("./event-list-view", () => ({}));
 vi.mock("../shell/navigation", () => ({ setupRouting: () => {}, navigate: () => {} }));
 
 const { bootstrapMultiEventApp, loadMultiEventList, multiEventIconQueueEndFunc, onStoredEventStart } = await import(
@@ -146,6 +149,22 @@ describe("the event list request", () => {
     expect(startIds(prefix)).toEqual([0, 4]);
     expect(listedIds()).toEqual([4]);
   });
+
+  it.each([null, "abc", "", 1.5, { id: 3 }])(
+    "skips an event whose id is %j at the end of a page and pages on from the last usable id",
+    async (badId) => {
+      const prefix = PRIMARY + "/events/multi_event/list/";
+      const pages: Record<string, unknown[]> = {
+        "0": [record(1, "2026-01-01"), record(2, "2026-02-01"), record(0, "2026-03-01", null, { id: badId })],
+        "2": [record(3, "2026-04-01")],
+      };
+      platform.http.handle(prefix, (call) => pages[call.url.slice(call.url.lastIndexOf("/") + 1)] ?? []);
+      loadMultiEventList();
+      await settle();
+      expect(startIds(prefix)).toEqual([0, 2, 3]);
+      expect(listedIds()).toEqual([3, 2, 1]);
+    },
+  );
 
   it("stops asking when a page does not move the start id on, and drops that page", async () => {
     const prefix = PRIMARY + "/events/multi_event/list/";

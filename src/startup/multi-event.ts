@@ -13,16 +13,12 @@ import { multiEventList } from "../data/collections";
 import { lastPathPart, safeFileName } from "../data/file-names";
 import { stopBannerRotation } from "../home/banner";
 import { platform } from "../platform";
+import { releaseViewsIn } from "../shell/area-views";
 import { showBootPage } from "./boot-pages";
-import {
-  type EventListEntry,
-  type EventListRecord,
-  entryOf,
-  MultiEventLandingView,
-  MultiEventListItemView,
-} from "./event-list-view";
+import { MultiEventLandingView, MultiEventListItemView } from "./event-list-view";
 import { applyFailoverRule } from "./failover";
 import { hideLoginPage, uiText } from "./login-page";
+import { type EventListEntry, type EventListRecord, entryOf } from "./templates";
 
 const LIST_PAGE_TIMEOUT_MS = 10000;
 const NOTICE_LINGER_MS = 1000;
@@ -76,10 +72,12 @@ function isEventRecord(value: unknown): value is { event: EventListEntry } {
   return inner !== null && typeof inner === "object" && !Array.isArray(inner);
 }
 
-/** The paging key of a record: a whole number, or null when it has none. */
+/** The paging key of a record: a positive whole number (or its text), or null when it has none. */
 function pagingId(record: { event: EventListEntry }): number | null {
-  const id = Number(record.event.id);
-  return Number.isSafeInteger(id) ? id : null;
+  const raw: unknown = record.event.id;
+  if (typeof raw !== "number" && (typeof raw !== "string" || raw.trim() === "")) return null;
+  const id = Number(raw);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
 function requestPage(run: number, endpoint: ListEndpoint, startId: number): void {
@@ -114,8 +112,11 @@ function receivePage(run: number, endpoint: ListEndpoint, startId: number, answe
     finishListing();
     return;
   }
-  const records = answer.filter(isEventRecord);
-  if (records.length < answer.length) exceptionLog("event list: entries that are not event records were left out");
+  const events = answer.filter(isEventRecord);
+  if (events.length < answer.length) exceptionLog("event list: entries that are not event records were left out");
+  // An event without a usable id can be neither listed by it nor paged on from.
+  const records = events.filter((record) => pagingId(record) !== null);
+  if (records.length < events.length) exceptionLog("event list: events without a usable id were left out");
   const last = records.length > 0 ? pagingId(records[records.length - 1]) : null;
   // A page that does not move the start id on repeats what came before and would be asked for again and again.
   if (last === null || last <= startId) {
@@ -245,6 +246,7 @@ export function multiEventIconQueueEndFunc(): void {
   loginLog("multiEventIconQueue endFunc");
   const landing = byId("mlte-landing");
   if (landing) {
+    releaseViewsIn([landing]);
     landing.replaceChildren(new MultiEventLandingView().render().el);
     const list = byId("mlte-list");
     if (list) {

@@ -27,6 +27,9 @@ vi.mock("../data/download", () => ({
 vi.mock("./boot-pages", () => ({
   showBootPage: (options?: unknown) => seen.bootPages.push(options ?? {}),
 }));
+// The screens' views need the page kit, which does not load under node.
+vi.mock("./email-view", () => ({ showEmailScreen: () => {} }));
+vi.mock("./event-list-view", () => ({}));
 vi.mock("../shell/navigation", () => ({
   goHome: () => {
     seen.homes += 1;

@@ -12,6 +12,7 @@ import { setHeaderPicture } from "../data/app-images";
 import {
   appImageList,
   attendeeList,
+  createCollections,
   eventList,
   HBList,
   mapList,
@@ -20,8 +21,8 @@ import {
 } from "../data/collections";
 import { getDatabase, isSafeIdentifier } from "../data/database";
 import { readBackStores } from "../data/datasets";
-import { dropAllTablesAndReloadData } from "../data/download";
-import { onTableCountReached } from "../data/download-state";
+import { dropAllTablesAndReloadData, recreateAttendeeTables } from "../data/download";
+import { onGuideRestored, onTableCountReached } from "../data/download-state";
 import { parseStoredRecords } from "../data/json-tables";
 import type { LocalModStore } from "../data/maps";
 import { favouriteList } from "../favourites/store";
@@ -492,7 +493,16 @@ export function eventStartQueueEndFunc(): void {
 }
 
 // The write that reaches the full download's table count starts the app from the local data.
-onTableCountReached(() => startApp());
+// The write that reaches the count starts the app from the local data; so does
+// a failed reload once the guide from before it is back.
+onTableCountReached(() => {
+  recreateAttendeeTables();
+  startApp();
+});
+onGuideRestored(() => {
+  createCollections();
+  startApp();
+});
 
 QZM.startApp = startApp;
 QZM.readDatasetsQueueEndFunc = readDatasetsQueueEndFunc;

@@ -6,6 +6,10 @@ import { listEventsRoute, loginRoute, submitEmailRoute } from "./sign-in";
 
 /** The sign-in router: the routes that lead to the sign-in, the event list and the e-mail screen. */
 export class LoginController extends ShellRouter {
+  protected override drawsWithSignIn(): boolean {
+    return true;
+  }
+
   override preinitialize(): void {
     this.routes = {
       login: "login",

@@ -2,9 +2,11 @@
 // DOM calls so that the start-up path that renders them also loads under node;
 // their controls are bound by initLoginEventBindings.
 
+import "./sign-in.css";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { html, type SafeHtml, setHtml } from "../core/html";
+import { safeAddress } from "../core/utils";
 import { platform } from "../platform";
 import { uiText } from "./login-page";
 
@@ -21,7 +23,7 @@ function styleSetting(name: string): string {
 
 /** A logo path stored as a device file is shown from the app's data directory. */
 export function iconAddress(path: string): string {
-  if (!path.startsWith(DEVICE_FILE)) return path;
+  if (!path.startsWith(DEVICE_FILE)) return safeAddress(path);
   const directory = platform.files.dataDirectory() ?? "";
   return directory + path.slice(DEVICE_FILE.length);
 }
@@ -42,24 +44,39 @@ function skipLink(note: string): SafeHtml {
 }
 
 function busyIndicator(): SafeHtml {
-  return html`<div id="login-processing" class="login-processing" role="status" style="display: none">Signing in...</div>`;
+  return html`<div id="login-processing" class="login-processing busy" role="status" style="display: none">Signing in...</div>`;
+}
+
+/** A full-width field with its visible label; the placeholder stays as the hint inside it. */
+function field(label: string, input: SafeHtml): SafeHtml {
+  return html`<label class="field"><span class="field-label">${label}</span>${input}</label>`;
+}
+
+function submitButton(text: string): SafeHtml {
+  return html`<button type="submit" id="login-submit-button" class="btn btn-primary btn-block">${text}</button>`;
 }
 
 export function customFormTemplate(): SafeHtml {
   const logo = typeof g.SingleEvent?.logo === "string" ? g.SingleEvent.logo : "";
   return html`<form class="login-form" novalidate>
-    <img class="login-logo" src="${logo}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
-    <input type="text" name="username" autocomplete="username" autocapitalize="off"
+    <img class="login-logo" src="${safeAddress(logo)}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
+    ${field(
+      uiText("single_event_login_input_placeholder", "Email"),
+      html`<input class="field-input" type="text" name="username" autocomplete="username" autocapitalize="off"
       placeholder="${uiText("single_event_login_input_placeholder", "Email")}"
-      style="${styleSetting("single_event_login_input_style")}" />
-    <input type="password" name="password" autocomplete="current-password"
+      style="${styleSetting("single_event_login_input_style")}" />`,
+    )}
+    ${field(
+      uiText("single_event_password_input_placeholder", "Password"),
+      html`<input class="field-input" type="password" name="password" autocomplete="current-password"
       placeholder="${uiText("single_event_password_input_placeholder", "Password")}"
-      style="${styleSetting("single_event_password_input_style")}" />
-    <button type="submit" id="login-submit-button">${uiText("single_event_login_submit_button_text", "Sign In")}</button>
-    <p class="login-form-error" hidden>${uiText("single_event_login_form_error_text", "Login Form Error")}</p>
+      style="${styleSetting("single_event_password_input_style")}" />`,
+    )}
+    ${submitButton(uiText("single_event_login_submit_button_text", "Sign In"))}
+    ${busyIndicator()}
+    <p class="login-form-error" role="alert" hidden>${uiText("single_event_login_form_error_text", "Login Form Error")}</p>
     ${helpLink()}
     ${skipLink("If you skip Sign In, you will not be able to build your schedule.")}
-    ${busyIndicator()}
   </form>`;
 }
 
@@ -68,24 +85,30 @@ export function multiEventFormTemplate(data: Record<string, unknown>): SafeHtml 
     typeof data.multi_event_icon_url === "string" && data.multi_event_icon_url !== "" ? data.multi_event_icon_url : "";
   return html`<form class="login-form" novalidate>
     ${icon ? html`<img class="login-logo" src="${iconAddress(icon)}" alt="" style="${styleSetting("multi_select_logo_style")}" />` : ""}
-    <input type="text" name="username" autocomplete="username" autocapitalize="off"
-      placeholder="${uiText("multi_event_login_email_input_placeholder", "Email")}" />
-    <input type="password" name="password" autocomplete="current-password"
-      placeholder="${uiText("multi_event_login_password_input_placeholder", "Password")}" />
-    <button type="submit" id="login-submit-button">${uiText("multi_event_login_submit_button_text", "Sign In")}</button>
-    <p class="login-form-error" hidden>Login Form Error</p>
+    ${field(
+      uiText("multi_event_login_email_input_placeholder", "Email"),
+      html`<input class="field-input" type="text" name="username" autocomplete="username" autocapitalize="off"
+      placeholder="${uiText("multi_event_login_email_input_placeholder", "Email")}" />`,
+    )}
+    ${field(
+      uiText("multi_event_login_password_input_placeholder", "Password"),
+      html`<input class="field-input" type="password" name="password" autocomplete="current-password"
+      placeholder="${uiText("multi_event_login_password_input_placeholder", "Password")}" />`,
+    )}
+    ${submitButton(uiText("multi_event_login_submit_button_text", "Sign In"))}
+    ${busyIndicator()}
+    <p class="login-form-error" role="alert" hidden>Login Form Error</p>
     ${skipLink("If you skip Sign In, you will not be able to access all the app features.")}
-    <p><a href="#" id="back-to-mlte-list">${uiText("multi_event_choose_another_event_text", "Choose A Different Event")}</a></p>
+    <p class="login-link"><a href="#" id="back-to-mlte-list">${uiText("multi_event_choose_another_event_text", "Choose A Different Event")}</a></p>
     ${
       QZM.omnivoApp === true
-        ? html`<p><a href="#submit_email" id="back-to-submit-email">${uiText(
+        ? html`<p class="login-link"><a href="#submit_email" id="back-to-submit-email">${uiText(
             "back_to_submit_email_button_text",
             "Login With A Different Email",
           )}</a></p>`
         : ""
     }
     ${helpLink()}
-    ${busyIndicator()}
   </form>`;
 }
 

@@ -15,6 +15,9 @@ vi.mock("./read-back", () => ({
     calls.startApp += 1;
   },
 }));
+// The screens' views need the page kit, which does not load under node.
+vi.mock("./email-view", () => ({ showEmailScreen: () => {} }));
+vi.mock("./event-list-view", () => ({}));
 vi.mock("../shell/navigation", () => ({
   setupRouting: () => {
     calls.routing += 1;
@@ -215,6 +218,54 @@ describe("refused and failed sign-ins", () => {
     held.resolve({ valid_user: false });
     await first;
     expect(platform.http.calls).toHaveLength(1);
+  });
+});
+
+describe("a sign-in on a full store", () => {
+  const accepted = { valid_user: true, account_code: "AC-1", fname: "Ada", pn_filters: [] };
+
+  /** Fills the store to `spare` characters below its room, as a nearly full device is. */
+  function fill(spare: number): Record<string, string> {
+    platform.kv.setItem("BIG_CACHE", "x".repeat(5000));
+    platform.kv.setItem("last_route", "#home");
+    const before = platform.kv.snapshot();
+    platform.kv.capacity = Object.entries(before).reduce((n, [k, v]) => n + k.length + v.length, 0) + spare;
+    return before;
+  }
+
+  it.each([
+    ["no room at all", 0],
+    ["room for the code but not the rest", 40],
+    ["room for all but the first-run mark", 150],
+  ])("with %s tells the attendee, keeps no code and removes nothing stored", async (_case, spare) => {
+    const before = fill(spare);
+    platform.http.reply(AUTH_URL, accepted);
+    await serverSignIn("ada", "pw");
+    expect(alerts()).toEqual([signIn.STORAGE_FULL_TEXT]);
+    expect(platform.kv.getItem("ATTENDEE_AUTH_VAL")).toBeNull();
+    expect(platform.kv.snapshot()).toMatchObject(before);
+    expect(calls.routing + calls.download + calls.startApp).toBe(0);
+  });
+
+  it("the simple sign-in and the guest button say the same", () => {
+    g.SIMPLE_USERNAME = "u";
+    g.SIMPLE_PASSWORD = "p";
+    fill(0);
+    signIn.simpleSignIn("u", "p");
+    signIn.guestSignIn();
+    expect(alerts()).toEqual([signIn.STORAGE_FULL_TEXT, signIn.STORAGE_FULL_TEXT]);
+    expect(platform.kv.getItem("ATTENDEE_AUTH_VAL")).toBeNull();
+    expect(platform.kv.getItem("SKIP_LOGIN")).toBeNull();
+    expect(calls.routing + calls.download).toBe(0);
+  });
+
+  it("with room enough keeps the sign-in and the first-run mark", async () => {
+    fill(400);
+    platform.http.reply(AUTH_URL, accepted);
+    await serverSignIn("ada", "pw");
+    expect(alerts()).toEqual([]);
+    expect(platform.kv.getItem("ATTENDEE_AUTH_VAL")).toBe("AC-1");
+    expect(platform.kv.getItem("firstrun-229")).toBe("true");
   });
 });
 

@@ -16,7 +16,7 @@ import { dropAllTablesAndReloadData } from "../data/download";
 import { messageList } from "../messages/store";
 import { noteList } from "../notes/store";
 import { notificationList } from "../notifications/store";
-import { platform } from "../platform";
+import { platform, StorageFullError } from "../platform";
 import { attendeeProfileToggleList } from "../profile/store";
 import { navigate, setupRouting } from "../shell/navigation";
 import { showEmailScreen } from "./email-view";
@@ -29,6 +29,37 @@ const VERIFY_TIMEOUT_MS = 5000;
 
 function kv() {
   return platform.kv;
+}
+
+/** Marks this event as started here; a start without it signs the attendee out. */
+export function firstRunKey(): string {
+  return "firstrun-" + String(g.event_id);
+}
+
+/** What a sign-in says when the device has no room to keep it. */
+export const STORAGE_FULL_TEXT =
+  "Your device's storage is full, so you could not be signed in. Free some space on the device, then sign in again.";
+
+/**
+ * Runs the writes that keep a sign-in for the next start. When the store has no
+ * room, the attendee is told so and stays on the sign-in page, and a code written
+ * halfway is taken back; nothing stored before is removed to make room.
+ */
+function keepSignIn(write: () => void): boolean {
+  const codeBefore = kv().getItem(KEYS.ATTENDEE_AUTH_VAL);
+  try {
+    write();
+    return true;
+  } catch (error) {
+    if (!(error instanceof StorageFullError)) throw error;
+    exceptionLog("sign-in not kept: " + error.message);
+    if (codeBefore === null) kv().removeItem(KEYS.ATTENDEE_AUTH_VAL);
+    setBusy(false);
+    QZM.mainNotice?.hide();
+    showLoginPage();
+    alert(STORAGE_FULL_TEXT);
+    return false;
+  }
 }
 
 // ---------------------------------------------------------------- the page
@@ -182,9 +213,13 @@ function refuse(message: string): void {
 
 function signedIn(client: string, reply: Reply, code: string): void {
   loginLog("sign-in accepted");
-  kv().setItem(KEYS.ATTENDEE_EMAIL, "");
-  writeReplyKeys(client, reply, code);
-  kv().setItem(KEYS.PN_FILTERS, JSON.stringify(Array.isArray(reply.pn_filters) ? reply.pn_filters : []));
+  const kept = keepSignIn(() => {
+    kv().setItem(KEYS.ATTENDEE_EMAIL, "");
+    writeReplyKeys(client, reply, code);
+    kv().setItem(KEYS.PN_FILTERS, JSON.stringify(Array.isArray(reply.pn_filters) ? reply.pn_filters : []));
+    kv().setItem(firstRunKey(), "true");
+  });
+  if (!kept) return;
   QZM.app?.setUATags?.();
   setBusy(false);
   hideLoginPage();
@@ -267,7 +302,11 @@ export function simpleSignIn(username: string, password: string): void {
     refuse(uiText("alert_invalid_login_credentials", "Invalid login credentials. Please try again."));
     return;
   }
-  kv().setItem(KEYS.ATTENDEE_AUTH_VAL, "valid");
+  const kept = keepSignIn(() => {
+    kv().setItem(KEYS.ATTENDEE_AUTH_VAL, "valid");
+    kv().setItem(firstRunKey(), "true");
+  });
+  if (!kept) return;
   setBusy(false);
   hideLoginPage();
   QZM.mainNotice?.show();
@@ -309,7 +348,7 @@ export function guestSignIn(event?: Event): void {
   event?.preventDefault();
   loginLog("guest sign-in");
   if (QZM.kiosk === true || QZM.kioskMode === true) QZM.tallo_array = [];
-  kv().setItem(KEYS.SKIP_LOGIN, "true");
+  if (!keepSignIn(() => kv().setItem(KEYS.SKIP_LOGIN, "true"))) return;
   const username = loginInput("username");
   const password = loginInput("password");
   if (username) username.value = String(QZM.guest_username ?? "");

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import { resetDialogVariantsForTests } from "../core/dialogs";
-import type { TestPlatform } from "../platform/testing";
+import { openDatabase, setDatabase } from "../data/database";
+import { execAll, type TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ steps: [] as string[], bootPages: [] as unknown[] }));
 vi.mock("../data/download", () => ({
@@ -12,6 +13,9 @@ vi.mock("./read-back", () => ({
   startApp: () => seen.steps.push("startApp"),
   resetReadFailureReloads: () => {},
 }));
+// The screens' views need the page kit, which does not load under node.
+vi.mock("./email-view", () => ({ showEmailScreen: () => {} }));
+vi.mock("./event-list-view", () => ({}));
 vi.mock("../shell/navigation", () => ({
   setupRouting: () => seen.steps.push("routing"),
   navigate: () => {},
@@ -43,6 +47,7 @@ function freshLoad({ device }: { device: boolean }): void {
   g.event_id = 229;
   seen.steps = [];
   seen.bootPages = [];
+  setDatabase(null);
   QZM.mainNotice = { show: vi.fn(), hide: vi.fn(), setLogo: vi.fn() };
   QZM.primary_url_root = PRIMARY;
   QZM.alt_url_root = BACKUP;
@@ -57,6 +62,20 @@ function goOffline(): void {
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** The guide's tables in the device database, but for those named. */
+async function storeGuide(...without: string[]): Promise<void> {
+  for (const name of g.tableNames as string[]) {
+    if (!without.includes(name))
+      await execAll(openDatabase(), `CREATE TABLE ${name} (id INTEGER PRIMARY KEY, data BLOB)`);
+  }
+}
+
+/** Waits until the start decision has ended in a step or a boot page (offline, it first looks at the tables). */
+async function decided(): Promise<void> {
+  await vi.waitFor(() => expect(seen.steps.length + seen.bootPages.length).toBeGreaterThan(0));
+  await flush();
 }
 
 describe("the start decision on a device", () => {
@@ -79,8 +98,9 @@ describe("the start decision on a device", () => {
     g.loginMode = row.loginMode;
     if (row.auth) platform.kv.setItem("ATTENDEE_AUTH_VAL", "AC-1");
     if (row.guest) platform.kv.setItem("SKIP_LOGIN", "true");
+    await storeGuide();
     bootstrapAppWithData();
-    await flush();
+    await decided();
     const steps = seen.bootPages.length > 0 ? ["boot page"] : seen.steps;
     expect(steps).toEqual(row.result);
     // The first start is recognised once, whatever came of it.
@@ -100,7 +120,28 @@ describe("the start decision on a device", () => {
         buttonLabels: ["OK"],
       },
     ]);
-    expect(seen.bootPages).toEqual([{ offline_allowed: true }]);
+    expect(seen.bootPages).toEqual([{ offline_allowed: true, guide_missing: false }]);
+  });
+
+  it("offline without every table of the guide: says it must be downloaded again, each time, and never starts", async () => {
+    platform.kv.setItem("firstrun-229", "true");
+    platform.kv.setItem("ATTENDEE_AUTH_VAL", "AC-1");
+    g.loginMode = true;
+    await storeGuide("sessiononly");
+    goOffline();
+    for (const tries of [1, 2]) {
+      bootstrapAppWithData();
+      await vi.waitFor(() => expect(seen.bootPages).toHaveLength(tries));
+    }
+    expect(platform.dialogs.ofKind("alert").map((dialog) => dialog.message)).toEqual([
+      "No Internet connection available to download guide.",
+      "No Internet connection available to download guide.",
+    ]);
+    expect(seen.bootPages).toEqual([
+      { offline_allowed: true, guide_missing: true },
+      { offline_allowed: true, guide_missing: true },
+    ]);
+    expect(seen.steps).toEqual(["routing", "routing"]);
   });
 
   it("remembers the attendee signed out by a first start, so the next sign-in compares with them", () => {
@@ -192,9 +233,10 @@ describe("the event's start-up record", () => {
     platform.kv.setItem("SERVER_QZM_SETTINGS", '{"homeButtonsPerPage":6}');
     platform.kv.setItem("EVENT_CE_CREDITS_ENABLED", "false");
     platform.kv.setItem("ATTENDEE_AUTH_VAL", "AC-1");
+    await storeGuide();
     goOffline();
     loadBootstrapEventData();
-    await flush();
+    await decided();
     expect(platform.http.calls).toEqual([]);
     expect(QZM.bootstrapEventData.event_name).toBe("Stored Summit");
     expect([QZM.cal_timezone, g.url_root, QZM.homeButtonsPerPage, QZM.tallo_activated]).toEqual([

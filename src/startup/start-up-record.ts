@@ -2,23 +2,25 @@
 // and setting maps), kept for offline starts, and the decision that follows it:
 // the sign-in, a full download, or the start from the data on the device.
 
+import { STORED_MAP_KEYS } from "../config/defaults";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM, textSetting } from "../config/registry";
 import { removeUserAuth, signedIn } from "../core/account";
 import { alert, checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import { createCollections } from "../data/collections";
-import { DB_SIZE, openDatabase } from "../data/database";
+import { DB_SIZE, isSafeIdentifier, openDatabase } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
 import { downloadEventStyles } from "../data/event-styles";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
+import { releaseViewsIn } from "../shell/area-views";
 import { setupRouting } from "../shell/navigation";
 import { hideBootPages, showBootPage } from "./boot-pages";
 import { applyFailoverRule, applyStoredSettingMaps } from "./failover";
 import { showLoginPage } from "./login-page";
 import { onStoredEventStart } from "./multi-event";
 import { resetReadFailureReloads, startApp } from "./read-back";
-import { clearSelectedLocalAttendeeData, initLoginEventBindings } from "./sign-in";
+import { clearSelectedLocalAttendeeData, firstRunKey, initLoginEventBindings } from "./sign-in";
 import { LoginCustomFormView, LoginMultiEventFormView } from "./sign-in-view";
 
 const START_UP_RECORD_TIMEOUT_MS = 5000;
@@ -136,16 +138,29 @@ export function receiveStartUpRecord(answer: unknown): void {
 
 function applyStartUpRecord(answer: StartUpRecord): void {
   // A map missing from the answer is stored as the marker text, which reads back as an empty map.
-  kv().setItem(KEYS.SERVER_BOOLEANS, String(JSON.stringify(answer.cordova_booleans)));
-  kv().setItem(KEYS.SERVER_QZM_SETTINGS, String(JSON.stringify(answer.qzm_settings)));
-  kv().setItem(KEYS.SERVER_WINDOW_SETTINGS, String(JSON.stringify(answer.window_settings)));
+  const maps = [answer.cordova_booleans, answer.qzm_settings, answer.window_settings];
+  const previous = STORED_MAP_KEYS.map((key) => kv().getItem(key));
+  STORED_MAP_KEYS.forEach((key, i) => {
+    kv().setItem(key, String(JSON.stringify(maps[i])));
+  });
   if (usableServerRoot(answer.event_server)) {
     g.url_root = answer.event_server.trim();
     kv().setItem(KEYS.EVENT_SERVER, g.url_root);
   } else if (answer.event_server !== undefined && answer.event_server !== null && answer.event_server !== "") {
     exceptionLog("start-up record: event_server is not a web address; the current server stays");
   }
-  applyStoredSettingMaps();
+  try {
+    applyStoredSettingMaps();
+  } catch (error) {
+    // Maps the settings cannot take are not kept: the next launch starts on the ones before.
+    STORED_MAP_KEYS.forEach((key, i) => {
+      const value = previous[i];
+      if (value === null) kv().removeItem(key);
+      else kv().setItem(key, value);
+    });
+    applyStoredSettingMaps();
+    throw error;
+  }
   loginLog("loadBootstrapEventData setSettings");
   const data = bootstrapData();
   data.event_name = answer.event_name;
@@ -174,6 +189,7 @@ export function renderLoginForm(logoPath: string): void {
   const page = typeof document === "undefined" ? null : document.getElementById("login-page");
   if (page) {
     const view = multiEvent ? new LoginMultiEventFormView({ data }) : new LoginCustomFormView({ data });
+    releaseViewsIn([page]);
     page.replaceChildren(view.render().el);
   }
   initLoginEventBindings();
@@ -198,19 +214,60 @@ export function showSignIn(): void {
   showLoginPage();
 }
 
-function noConnectionForFirstStart(): void {
+/** The "Connection Error" alert of a guide that cannot be downloaded now, then the offline boot page. */
+function noConnectionForGuide(guideMissing = false): void {
   alert(
     QZM.alert_no_internet_connection_for_guide ?? "No Internet connection available to download guide.",
-    toOfflineBootPage,
+    () => {
+      hideMainNotice();
+      showBootPage({ offline_allowed: true, guide_missing: guideMissing });
+    },
     "Connection Error",
     textSetting("default_prompt_accept") ?? "OK",
   );
 }
 
+/** The counted tables of the guide that the device database lacks; a failed look counts as all missing. */
+export function missingGuideTables(): Promise<string[]> {
+  const wanted = (Array.isArray(g.tableNames) ? g.tableNames : []).filter(isSafeIdentifier);
+  return new Promise((resolve) => {
+    let present = new Set<unknown>();
+    openDatabase(DB_SIZE).readTransaction(
+      (tx) =>
+        tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'", [], (_tx, results) => {
+          present = new Set(Array.from({ length: results.rows.length }, (_, i) => results.rows.item(i)?.name));
+        }),
+      () => resolve(wanted),
+      () => resolve(wanted.filter((name) => !present.has(name))),
+    );
+  });
+}
+
+/**
+ * Offline, a guide that is not all on the device (a damaged stored copy, a first
+ * download cut short) cannot be read back, and trying again cannot mend it:
+ * the alert, then the offline boot page saying it must be downloaded again.
+ * Online the read-back replaces it by a full download.
+ */
+function startUnlessGuideMissing(start: () => void): void {
+  if (checkConnection()) {
+    start();
+    return;
+  }
+  void missingGuideTables().then((missing) => {
+    if (missing.length === 0) {
+      start();
+      return;
+    }
+    exceptionLog("offline start without the guide; missing tables: " + missing.join(", "));
+    noConnectionForGuide(true);
+  });
+}
+
 function startFromLocalData(): void {
   openDatabase(DB_SIZE);
   setupRouting();
-  startApp();
+  startUnlessGuideMissing(startApp);
 }
 
 /** Push, analytics and the calendar, set up once the event is known (on a device). */
@@ -242,18 +299,18 @@ export function bootstrapAppWithData(): void {
     openDatabase(DB_SIZE);
     createCollections();
     setupRouting();
-    startApp();
+    startUnlessGuideMissing(startApp);
     return;
   }
   createCollections();
   deviceServices();
-  const firstRunKey = "firstrun-" + String(g.event_id);
-  if (kv().getItem(firstRunKey) !== "true") {
+  if (kv().getItem(firstRunKey()) !== "true") {
     // The first start of this event here: whoever was signed in elsewhere signs in again.
     removeUserAuth();
-    kv().setItem(firstRunKey, "true");
+    // A full store is told at the sign-in, which writes the key again.
+    setItemIfRoom(kv(), firstRunKey(), "true");
     if (!checkConnection()) {
-      noConnectionForFirstStart();
+      noConnectionForGuide();
       return;
     }
     if (g.loginMode === true) {

@@ -1,0 +1,325 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startServer } from "./index.mjs";
+import { DEFAULT_PROXY_KEYS } from "./state.mjs";
+import { testClient } from "./test-client.mjs";
+
+const KEY = DEFAULT_PROXY_KEYS.generic;
+const CLIENT_KEY = DEFAULT_PROXY_KEYS.client;
+
+/** @type {import("./index.mjs").RunningServer} */
+let server;
+/** @type {string} */
+let base;
+/** @type {ReturnType<typeof testClient>} */
+let client;
+/** @type {any[]} */
+let sessions;
+
+beforeAll(async () => {
+  server = await startServer({ quiet: true, dist: "/nonexistent" });
+  base = server.url.replace(/\/$/, "");
+  client = testClient(base);
+  sessions = await records("/sessions/mobile_data_sessions_only", "session");
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await client.admin("reset");
+});
+
+/**
+ * The inner records of one feed's first page at event 229.
+ * @param {string} feed
+ * @param {string} kind
+ * @returns {Promise<any[]>}
+ */
+async function records(feed, kind) {
+  return (await client.jsonp(`${feed}/229/0`)).map((/** @type {any} */ record) => record[kind]);
+}
+
+const ada = { account_code: "ADA-229", event_id: "229", proxy_key: KEY };
+
+/** @param {Record<string, string | string[]>} fields */
+function query(fields) {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    for (const item of Array.isArray(value) ? value : [value]) params.append(name, item);
+  }
+  return params;
+}
+
+describe("server lists of favourites and CE credits", () => {
+  it.each([
+    ["session favourites", "/attendees/favouritessync", "favourites", "favourite_sessions", "PD-002", "DA-003,SE-010"],
+    ["CE credits", "/attendees/tallo", "tallo_sessions", "tallo_sessions", "DA-001", "DA-003,SE-010"],
+  ])("%s: seeded, replaced whole by an update, read back joined", async (_name, root, field, sent, seeded, next) => {
+    expect(await client.jsonp(`${root}/list`, ada)).toEqual({ status: true, [field]: seeded });
+    expect(await client.jsonp(`${root}/update`, { ...ada, [sent]: next })).toEqual({ status: true });
+    expect((await client.jsonp(`${root}/list`, ada))[field]).toBe(next);
+    expect(await client.jsonp(`${root}/update`, { ...ada, [sent]: "" })).toEqual({ status: true });
+    expect((await client.jsonp(`${root}/list`, ada))[field]).toBe("");
+    // another attendee's list is its own
+    expect((await client.jsonp(`${root}/list`, { ...ada, account_code: "BEN-229" }))[field]).toBe("");
+  });
+
+  it("keeps exhibitor favourites as one name per field, commas and all; no field is an empty list", async () => {
+    const update = (/** @type {string[]} */ names) =>
+      client.jsonp(`/attendees/exhibitor_favouritessync/update/v2?${query({ "favourited_exhibitors[]": names })}`, ada);
+    const list = async () =>
+      (await client.jsonp("/attendees/exhibitor_favouritessync/list/v2", ada)).exhibitor_favourites;
+    expect(await list()).toEqual([]);
+    expect(await update(["Acme, Inc.", "Élan Audio"])).toEqual({ status: true });
+    expect(await list()).toEqual(["Acme, Inc.", "Élan Audio"]);
+    expect(await update([])).toEqual({ status: true });
+    expect(await list()).toEqual([]);
+  });
+
+  it.each([
+    ["a wrong proxy key", { proxy_key: "wrong" }, "Invalid proxy key."],
+    ["no proxy key", { proxy_key: undefined }, "Invalid proxy key."],
+    ["the client key where the build key is asked", { proxy_key: CLIENT_KEY }, "Invalid proxy key."],
+    ["an unknown account", { account_code: "NOBODY-229" }, "Unknown attendee."],
+    ["the shared guest", { account_code: "GUEST-229" }, "Unknown attendee."],
+    ["an account of another event", { account_code: "DEV-230" }, "Unknown attendee."],
+    ["an unknown event", { event_id: "999" }, "Unknown event."],
+  ])("refuses %s and changes nothing", async (_name, change, message) => {
+    const fields = /** @type {Record<string, string>} */ (
+      Object.fromEntries(Object.entries({ ...ada, ...change }).filter(([, value]) => value !== undefined))
+    );
+    const refusal = { status: false, error_messages: [message] };
+    for (const root of ["/attendees/favouritessync", "/attendees/tallo"]) {
+      expect(await client.jsonp(`${root}/list`, fields)).toEqual(refusal);
+      expect(await client.jsonp(`${root}/update`, { ...fields, favourite_sessions: "X", tallo_sessions: "X" })).toEqual(
+        refusal,
+      );
+    }
+    expect(await client.jsonp("/attendees/exhibitor_favouritessync/list/v2", fields)).toEqual(refusal);
+    expect((await client.jsonp("/attendees/favouritessync/list", ada)).favourites).toBe("PD-002");
+    expect((await client.jsonp("/attendees/tallo/list", ada)).tallo_sessions).toBe("DA-001");
+  });
+
+  it("signs in with the attendee's server list of favourites", async () => {
+    await client.jsonp("/attendees/favouritessync/update", { ...ada, favourite_sessions: "PD-002,SE-010" });
+    const answer = await client.jsonp("/attendees/authenticateattendee", {
+      user_name: "ada@example.org",
+      user_pass: "pass1234",
+      event_id: "229",
+    });
+    expect(answer.favourites).toBe("PD-002,SE-010");
+  });
+});
+
+describe("agenda feeds", () => {
+  const agendaFields = { event_id: "229", attendee_auth_val: "ADA-229", proxy_secret: KEY };
+
+  it("lists the registrations with their flags, then what the attendee added in the app", async () => {
+    await client.jsonp("/attendees/favouritessync/update", { ...ada, favourite_sessions: "PD-002,SE-010" });
+    await client.jsonp(
+      `/attendees/exhibitor_favouritessync/update/v2?${query({ "favourited_exhibitors[]": ["Élan Audio"] })}`,
+      ada,
+    );
+    expect(await client.jsonp("/attendees/mobile_data/attendee_sessions", agendaFields)).toEqual([
+      { session_code: "PD-002", flag: "cms_external_api" },
+      { session_code: "DA-003", flag: "registered" },
+      { session_code: "SE-010", flag: "app" },
+    ]);
+    // the sign-in clients send their own key as the proxy secret
+    expect(
+      await client.jsonp("/attendees/mobile_data/attendee_exhibitors", { ...agendaFields, proxy_secret: CLIENT_KEY }),
+    ).toEqual([
+      { company_name: "Cobalt Networks", flag: "registered" },
+      { company_name: "Élan Audio", flag: "app" },
+    ]);
+    expect(
+      await client.jsonp("/attendees/mobile_data/attendee_sessions", { ...agendaFields, proxy_secret: "x" }),
+    ).toEqual({ status: false, error_messages: ["Invalid proxy key."] });
+  });
+
+  it("answers the kel proxy: its own forms, the event found from the account code", async () => {
+    const kel = `attendee_auth_val=ADA-230&proxy_secret=${KEY}`;
+    const agenda = JSON.parse((await client.post("/attendeesessions", kel)).text);
+    expect(agenda).toEqual({
+      attendee_sessions: [{ session_code: expect.any(String) }, { session_code: expect.any(String) }],
+    });
+    const [locked] = agenda.attendee_sessions.map((/** @type {any} */ entry) => entry.session_code);
+    expect(JSON.parse((await client.post("/list_attendeesessions", kel)).text)).toEqual({
+      status: true,
+      favourites: locked,
+    });
+    // the start-up read comes in the generic form
+    expect(
+      await client.jsonp("/list_attendeesessions", { account_code: "ADA-230", event_id: "230", proxy_key: KEY }),
+    ).toEqual({ status: true, favourites: locked });
+
+    const other = "DA-003";
+    const update = async (/** @type {string} */ fields) =>
+      JSON.parse(
+        (await client.post("/update_attendeesessions", `attendee_auth_val=ADA-229&proxy_secret=${KEY}&${fields}`)).text,
+      );
+    expect(await update("session_id=003&attendee_action=CONFIRM")).toEqual({
+      status: true,
+      error_code: "Session added to your schedule.",
+    });
+    expect((await client.jsonp("/attendees/favouritessync/list", ada)).favourites).toBe(`PD-002,${other}`);
+    expect(await update("session_id=002&attendee_action=CANCEL")).toEqual({
+      status: true,
+      error_code: "Session removed from your schedule.",
+    });
+    expect((await client.jsonp("/attendees/favouritessync/list", ada)).favourites).toBe(other);
+    for (const [fields, message] of [
+      ["session_id=999&attendee_action=CONFIRM", "Unknown session."],
+      ["session_id=&attendee_action=CONFIRM", "Unknown session."],
+      ["session_id=003&attendee_action=MAYBE", "Unknown action."],
+    ]) {
+      expect(await update(fields)).toEqual({ status: false, error_code: message });
+    }
+    for (const key of ["x", CLIENT_KEY]) {
+      const wrongKey = await client.post("/update_attendeesessions", `attendee_auth_val=ADA-229&proxy_secret=${key}`);
+      expect(JSON.parse(wrongKey.text)).toEqual({ status: false, error_code: "Invalid proxy key." });
+    }
+    expect((await client.jsonp("/attendees/favouritessync/list", ada)).favourites).toBe(other);
+  });
+});
+
+describe("feedback", () => {
+  const feedback = {
+    event_id: "229",
+    attendee_account_code: "ADA-229",
+    session_id: "1001",
+    rating: "4",
+    comment: "Good",
+    game_mode: "undefined",
+  };
+
+  it.each([
+    ["a rating", {}, { status: "success" }],
+    ["no stars", { rating: "-1", attendee_account_code: "NO_CODE" }, { status: "success" }],
+    ["a rating of 0", { rating: "0" }, { status: "error", error_messages: ["Invalid rating."] }],
+    ["a rating of -2", { rating: "-2" }, { status: "error", error_messages: ["Invalid rating."] }],
+    ["an unknown session", { session_id: "7" }, { status: "error", error_messages: ["Unknown session."] }],
+    ["an unknown event", { event_id: "999" }, { status: "error", error_messages: ["Unknown event."] }],
+  ])("answers session feedback with %s", async (_name, change, expected) => {
+    expect(await client.jsonp("/feedbacks/create", { ...feedback, ...change })).toEqual(expected);
+    const [entry] = await client.admin("log", undefined, "GET");
+    expect(entry.fields).toEqual({ ...feedback, ...change });
+  });
+
+  it("lets a test set the feedback answer", async () => {
+    await client.admin("answers", { path: "/feedbacks/create", body: { status: "error" }, times: 1 });
+    expect(await client.jsonp("/feedbacks/create", feedback)).toEqual({ status: "error" });
+    expect(await client.jsonp("/feedbacks/create", feedback)).toEqual({ status: "success" });
+  });
+
+  it.each([
+    ["a known speaker and session", KEY, "501", "1001", { status: true }],
+    ["a wrong proxy key", "x", "501", "1001", { status: false, error_messages: ["Invalid proxy key."] }],
+    ["an unknown speaker", KEY, "502", "1001", { status: false, error_messages: ["Unknown speaker."] }],
+    ["no session", KEY, "501", "", { status: false, error_messages: ["Unknown session."] }],
+  ])("answers speaker feedback with %s", async (_name, key, speaker, session, expected) => {
+    const body = query({
+      event_id: "229",
+      api_proxy_key: key,
+      "feedback[rating]": "5",
+      "feedback[comment]": "Clear",
+      "feedback[session_id]": session,
+      "feedback[speaker_id]": speaker,
+      "feedback[attendee_code]": "ADA-229",
+    });
+    expect(JSON.parse((await client.post("/feedbacks/push_speaker_feedback", String(body))).text)).toEqual(expected);
+    const [entry] = await client.admin("log", undefined, "GET");
+    expect(entry.fields.feedback).toEqual({
+      rating: "5",
+      comment: "Clear",
+      session_id: session,
+      speaker_id: speaker,
+      attendee_code: "ADA-229",
+    });
+  });
+});
+
+describe("sample sessions", () => {
+  /** @param {string} hhmm */
+  const minutes = (hhmm) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+  it("has a session under way at the test clock and one starting within its hour", async () => {
+    const state = await client.admin("state", undefined, "GET");
+    const [day, time] = state.testClock.split("T");
+    const now = minutes(time);
+    const today = sessions.filter((session) => session.date === day && !session.unpublished);
+    const underWay = today.filter(
+      (session) => minutes(session.start_at.slice(11)) <= now && now <= minutes(session.end_at.slice(11)),
+    );
+    expect(underWay.length).toBeGreaterThan(0);
+    const hour = time.slice(0, 2);
+    expect(today.some((session) => session.start_at_formatted.startsWith(`${hour}-`))).toBe(true);
+    expect(new Set(sessions.map((session) => session.date)).size).toBe(3);
+  });
+
+  it("carries posters, Q&A, ticketed, CE, unpublished and past-midnight sessions in the stored forms", () => {
+    const some = (/** @type {(session: any) => boolean} */ test) => sessions.filter(test).length;
+    expect(some((session) => session.is_poster === true)).toBeGreaterThan(0);
+    expect(some((session) => session.qa_enabled === true)).toBeGreaterThan(0);
+    expect(some((session) => session.feedback_enabled === false)).toBeGreaterThan(0);
+    expect(some((session) => session.ticketed === "Yes")).toBeGreaterThan(0);
+    expect(some((session) => session.unpublished === true)).toBe(1);
+    expect(some((session) => Number(session.credit_hours) > 0 && session.custom_filter_2 !== "")).toBeGreaterThan(0);
+    expect(some((session) => session.credit_hours === "0.00")).toBe(1);
+    expect(some((session) => session.end_at.slice(11) < session.start_at.slice(11))).toBe(1);
+    for (const session of sessions) {
+      expect(["Yes", ""]).toContain(session.ticketed);
+      expect(typeof session.qa_enabled).toBe("boolean");
+      expect(session.start_at_formatted).toMatch(/^\d{2}-\d{2}$/);
+    }
+  });
+
+  it("links tags two levels deep and leaves out the last speaker's links", async () => {
+    const nonleaf = await records("/sessions/tags/nonleaf/mobile_data", "tag");
+    const leaf = await records("/sessions/tags/leaf/mobile_data", "tag");
+    const parents = new Set(nonleaf.filter((tag) => tag.parent_id === 0).map((tag) => tag.id));
+    expect(parents.size).toBeGreaterThan(1);
+    expect(leaf.every((/** @type {any} */ tag) => parents.has(tag.parent_id) && tag.leaf === 1)).toBe(true);
+    expect(leaf.some((/** @type {any} */ tag) => tag.meta_data !== "")).toBe(true);
+    const links = await records("/sessions/mobile_data_sessions_speakers", "sessions_speaker");
+    const hidden = links.filter((/** @type {any} */ link) => link.unpublished);
+    expect(hidden.length).toBeGreaterThan(0);
+    expect(new Set(hidden.map((/** @type {any} */ link) => link.speaker_id)).size).toBe(1);
+  });
+
+  it("serves every file the sessions name under the session-file root", async () => {
+    const names = sessions.flatMap((session) =>
+      session.session_file_urls.startsWith("[")
+        ? JSON.parse(session.session_file_urls).map((/** @type {any} */ entry) => entry.url)
+        : session.session_file_urls.startsWith("/")
+          ? [session.session_file_urls.replace("/outside/session-files/", "")]
+          : [],
+    );
+    expect(names).toEqual(expect.arrayContaining([expect.stringMatching(/\.pdf$/), expect.stringMatching(/\.pptx$/)]));
+    for (const name of names) {
+      const answer = await fetch(`${base}/outside/session-files/${name}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get("content-type")).not.toContain("text/html");
+      if (name.endsWith(".pdf")) expect((await answer.text()).startsWith("%PDF-")).toBe(true);
+    }
+  });
+
+  it("shows a session's questions, escaped, on its outside questions page", async () => {
+    const session = sessions.find((item) => item.qa_enabled === true);
+    const note = query({
+      event_id: "229",
+      attendee_account_code: "ADA-229",
+      "note[session_code]": session.session_code,
+      "note[type]": "q&a",
+      "note[content]": "<img src=x onerror=alert(1)> Why?",
+    });
+    await client.post("/notes/sync/update", String(note));
+    const page = await fetch(`${base}/qa_feed/${session.id}`);
+    expect(page.headers.get("content-type")).toContain("text/html");
+    const html = await page.text();
+    expect(html).toContain("&#60;img src=x onerror=alert(1)&#62; Why?");
+    expect(html).not.toContain("<img");
+    expect((await fetch(`${base}/qa_feed/999999`)).status).toBe(404);
+  });
+});
