@@ -14,7 +14,7 @@ import { installKeyboardActivation } from "./keyboard";
 import { documentViewerAddress, encodeAddress, IN_APP_WINDOW_FEATURES, openExternal } from "./links";
 import { fillIndexList } from "./list-layout";
 import { currentHash, locationStack } from "./location-stack";
-import { setShown, tapEvent } from "./page-areas";
+import { backOneLocation, setShown, tapEvent } from "./page-areas";
 
 const SETTINGS_ICON = "imgs/menu_icons/settings.png";
 const SCROLL_RESTORE_MS = 200;
@@ -91,13 +91,7 @@ export function backButtonTap(): void {
 /** The device back key: like the back button, without the scroll restore; nothing while searching. */
 export function backKeyDown(): void {
   if (searchOpen()) return;
-  g.reverse = true;
-  g.lastPage = currentHash();
-  const stack = locationStack();
-  if (stack.isEmpty()) return;
-  const target = stack.getTopItemLocation() ?? "";
-  stack.popItem();
-  moveBackTo(target);
+  backOneLocation();
 }
 
 export function doOnOrientationChange(): void {
