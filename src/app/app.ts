@@ -6,7 +6,7 @@ import { AppDefaults, AppUtils } from "../core/ajax";
 import { internetAlive } from "../core/dialogs";
 import { loginLog } from "../core/loggers";
 import { goHome } from "../core/utils";
-import { createCollections, setupSecondaryCollections } from "../data/collections";
+import { createCollections } from "../data/collections";
 import { dropAllTablesAndReloadData, getData, loadData } from "../data/download";
 import { getDatasetUpdate, refreshData } from "../data/updates";
 import { platform } from "../platform";
@@ -25,6 +25,7 @@ import { bootstrapMultiEventApp } from "../startup/multi-event";
 import { CodePushNotice, GameNotice, Notice, TRUMNotice } from "../startup/notices";
 import { bootstrapOmnivoApp } from "../startup/omnivo";
 import { startApp } from "../startup/read-back";
+import { setupSecondaryCollections } from "../tags/store";
 // Hot code updates and beacons register their entry points on QZM, where the
 // event-start tasks, start-up and the home screen call them by name.
 import "../startup/beacons";

@@ -5,7 +5,7 @@ import { attendeesFamily } from "../attendees";
 import { ceCreditsFamily } from "../ce-credits";
 import { QZM } from "../config/registry";
 import { customListsFamily } from "../custom-lists";
-import { installFamilyStores } from "../data/collections";
+import { installDatasetStores, installFamilyStores } from "../data/collections";
 import { exhibitorsFamily } from "../exhibitors";
 import { favouritesFamily } from "../favourites";
 import { gameFamily } from "../game";
@@ -27,11 +27,13 @@ import { installPageAreas } from "../shell/page-areas";
 import { installRoutes } from "../shell/routing";
 import { signInFamily } from "../startup/sign-in-router";
 import { surveysFamily } from "../surveys";
+import { tagsFamily } from "../tags";
 
 /** In router order: a router made later is consulted first, so sign-in's comes last. */
 export const FAMILIES: readonly Family[] = [
   homeFamily,
   exhibitorsFamily,
+  tagsFamily,
   attendeesFamily,
   sessionsFamily,
   mapsFamily,
@@ -60,6 +62,7 @@ export function composeApp(families: readonly Family[] = FAMILIES): void {
   );
   installPageAreas(collect(families, (family) => family.areas));
   for (const family of families) Object.assign(QZM, family.slots ?? {});
+  installDatasetStores(Object.assign({}, ...families.map((family) => family.datasetStores ?? {})));
   installFamilyStores(collect(families, (family) => family.resetStores));
   installHomeButtonActions(
     new Map(collect(families, (family) => Object.entries(family.homeButtons ?? {}) as [string, HomeButtonAction][])),

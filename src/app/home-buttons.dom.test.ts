@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { Backbone } from "../core/kit";
 import { Queue } from "../core/queue";
-import { customListItemList } from "../data/collections";
+import { customListItemList } from "../custom-lists/store";
 import { HBGroupView } from "../home/views";
 import { installPlatform } from "../platform";
 import type { TestPlatform } from "../platform/testing";

@@ -1,9 +1,12 @@
 // Attendees: what the family contributes to the app.
 import type { Family } from "../shell/family";
 import { AttendeesController } from "./controller";
+import { attendeeList } from "./store";
 
 export const attendeesFamily: Family = {
   name: "attendees",
+  datasetStores: { attendee: attendeeList },
+  resetStores: [attendeeList],
   routers: [["attendeesRouter", AttendeesController]],
   areas: ["attendees"],
   areaLookups: [

@@ -2,9 +2,9 @@
 
 import { QZM } from "../config/registry";
 import { kindField } from "../data/collection-base";
-import { customListItemList } from "../data/collections";
 import type { Family } from "../shell/family";
 import { CustomListsController } from "./controller";
+import { customListItemList } from "./store";
 
 /** The first custom list item linked to the button (a number and its text count as equal). */
 function firstLinkedListItem(buttonId: unknown) {
@@ -15,6 +15,8 @@ function firstLinkedListItem(buttonId: unknown) {
 
 export const customListsFamily: Family = {
   name: "custom-lists",
+  datasetStores: { customitem: customListItemList },
+  resetStores: [customListItemList],
   routers: [["customListsRouter", CustomListsController]],
   areas: ["custom-lists"],
   homeButtons: {

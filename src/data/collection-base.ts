@@ -232,3 +232,19 @@ export function switchableListOf(table: string, sqliteSwitch: string, model: typ
     static override modelClass = model;
   };
 }
+
+/** A dataset whose feed pages by the records' own id. */
+export function idPagedStoreOf(table: string, model: typeof DatasetModel) {
+  return class extends DatasetStore {
+    static override store = new Store(table);
+    static override pagingKey = { field: "id" };
+    static override modelClass = model;
+  };
+}
+
+/** The signed-in attendee's own records of a dataset, asked for with the account code. */
+export function perAttendeeStoreOf(table: string, model: typeof DatasetModel) {
+  return class extends idPagedStoreOf(table, model) {
+    static override fetch_requires_account_code = true;
+  };
+}

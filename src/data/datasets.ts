@@ -3,21 +3,8 @@
 // back the one-row JSON tables in their read-back order.
 import { globalScope as g, QZM } from "../config/registry";
 import type { DatasetStore } from "./collection-base";
-import {
-  attendeeList,
-  customListItemList,
-  eventList,
-  exhibitorList,
-  HBList,
-  installReadBackList,
-  mapList,
-  scavengerHuntItemsList,
-  sessionOnlyList,
-  sessionSponsorList,
-  speakerList,
-  surveyList,
-  tagList,
-} from "./collections";
+import { installReadBackList } from "./collections";
+import { datasetStore } from "./dataset-stores";
 
 type Flag = 0 | 1;
 
@@ -54,19 +41,26 @@ export const DATASETS: readonly Dataset[] = [
   {
     name: "attendee",
     path: "/attendees/mobile_data",
-    store: () => attendeeList,
+    store: () => datasetStore("attendee"),
     rowTable: "attendee",
     reset: 1,
     create: 1,
     attendeeData: true,
     update: "own",
   },
-  { name: "hbgroup", path: "/home_buttons/mobile_data", store: () => HBList, reset: 1, create: 1, readBack: 6 },
-  { name: "event", path: "/events/mobile_data", store: () => eventList, reset: 1, create: 1, readBack: 3 },
+  {
+    name: "hbgroup",
+    path: "/home_buttons/mobile_data",
+    store: () => datasetStore("hbgroup"),
+    reset: 1,
+    create: 1,
+    readBack: 6,
+  },
+  { name: "event", path: "/events/mobile_data", store: () => datasetStore("event"), reset: 1, create: 1, readBack: 3 },
   {
     name: "event_map",
     path: "/event_maps/mobile_data",
-    store: () => mapList,
+    store: () => datasetStore("event_map"),
     reset: 1,
     create: 1,
     update: "own",
@@ -74,7 +68,7 @@ export const DATASETS: readonly Dataset[] = [
   {
     name: "customitem",
     path: "/custom_lists/mobile_data",
-    store: () => customListItemList,
+    store: () => datasetStore("customitem"),
     reset: 1,
     create: 1,
     update: "own",
@@ -83,7 +77,7 @@ export const DATASETS: readonly Dataset[] = [
   {
     name: "session-sponsors",
     path: "/sessions/sponsors/mobile_data",
-    store: () => sessionSponsorList,
+    store: () => datasetStore("session-sponsors"),
     reset: 1,
     create: 1,
     readBack: 1,
@@ -91,7 +85,7 @@ export const DATASETS: readonly Dataset[] = [
   {
     name: "exhibitor",
     path: "/exhibitors/mobile_data",
-    store: () => exhibitorList,
+    store: () => datasetStore("exhibitor"),
     reset: 1,
     create: 1,
     update: "own",
@@ -100,7 +94,7 @@ export const DATASETS: readonly Dataset[] = [
   {
     name: "survey",
     path: "/surveys_api/surveys_mobile_data",
-    store: () => surveyList,
+    store: () => datasetStore("survey"),
     reset: 1,
     create: 1,
     readBack: 7,
@@ -108,7 +102,7 @@ export const DATASETS: readonly Dataset[] = [
   {
     name: "surveyresponse",
     path: "/surveys_api/survey_responses_mobile_data",
-    store: () => surveyList.responses,
+    store: () => datasetStore("surveyresponse"),
     reset: 1,
     create: 1,
     readBack: 8,
@@ -116,7 +110,7 @@ export const DATASETS: readonly Dataset[] = [
   {
     name: "scavengerhuntitem",
     path: "/scavenger_hunt_items/mobile_data",
-    store: () => scavengerHuntItemsList,
+    store: () => datasetStore("scavengerhuntitem"),
     reset: 1,
     create: 1,
     readBack: 9,
@@ -124,7 +118,7 @@ export const DATASETS: readonly Dataset[] = [
   {
     name: "attendeescavengerhuntitem",
     path: "/scavenger_hunt_items/attendees_scavenger_hunts_mobile_data",
-    store: () => scavengerHuntItemsList.attendeeItems,
+    store: () => datasetStore("attendeescavengerhuntitem"),
     reset: 1,
     create: 1,
     readBack: 10,
@@ -133,7 +127,7 @@ export const DATASETS: readonly Dataset[] = [
     name: "session-only",
     path: "/sessions/mobile_data_sessions_only",
     client: "kel",
-    store: () => sessionOnlyList,
+    store: () => datasetStore("session-only"),
     rowTable: "sessiononly",
     reset: 1,
     create: 1,
@@ -144,7 +138,7 @@ export const DATASETS: readonly Dataset[] = [
     name: "session-tag-leaf",
     path: "/sessions/tags/leaf/mobile_data",
     client: "kel",
-    store: () => tagList,
+    store: () => datasetStore("tag"),
     paging: ["tag", "tsid"],
     reset: 1,
     create: 0,
@@ -155,7 +149,7 @@ export const DATASETS: readonly Dataset[] = [
     name: "session-tag-nonleaf",
     path: "/sessions/tags/nonleaf/mobile_data",
     client: "any",
-    store: () => tagList,
+    store: () => datasetStore("tag"),
     paging: ["tag", "id"],
     reset: 0,
     create: 0,
@@ -178,7 +172,7 @@ export const DATASETS: readonly Dataset[] = [
     name: "speaker-only",
     path: "/speakers/mobile_data_speakers_only",
     client: "any",
-    store: () => speakerList,
+    store: () => datasetStore("speaker-only"),
     rowTable: "speakeronly",
     downloadWritesRows: true,
     reset: 1,
@@ -190,7 +184,7 @@ export const DATASETS: readonly Dataset[] = [
     {
       name: type + "-tag-leaf",
       path: "/" + type + "s/tags/leaf/mobile_data",
-      store: () => tagList,
+      store: () => datasetStore("tag"),
       paging: ["tag", type === "exhibitor" ? "teid" : "taid"],
       reset: 0,
       create: 0,
@@ -198,7 +192,7 @@ export const DATASETS: readonly Dataset[] = [
     {
       name: type + "-tag-nonleaf",
       path: "/" + type + "s/tags/nonleaf/mobile_data",
-      store: () => tagList,
+      store: () => datasetStore("tag"),
       paging: ["tag", "id"],
       reset: 0,
       // The last tag feed writes the shared tag list.

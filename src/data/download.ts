@@ -6,6 +6,7 @@ import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, getDataLog } from "../core/loggers";
+
 import { platform, setItemIfRoom } from "../platform";
 import {
   clearReceivedRecords,
@@ -17,7 +18,14 @@ import {
 } from "./chain";
 import type { DatasetStore } from "./collection-base";
 import { kindField } from "./collection-base";
-import { createCollections, type HBGroupStore, type MapStore } from "./collections";
+
+/** The home buttons' store fetches their pictures, or falls back to the built-in ones. */
+interface HomeButtonPictures {
+  updateImages(success_cb: () => void, failure_cb: () => void): void;
+  useDefaultImages(success_cb: () => void, failure_cb?: () => void): void;
+}
+
+import { createCollections } from "./collections";
 import { getDatabase, isSafeIdentifier, logSqlError } from "./database";
 import { DATASETS, datasetNamed, datasetPath } from "./datasets";
 import {
@@ -32,6 +40,7 @@ import {
   releaseGuide,
   showDownloadFailure,
 } from "./download-state";
+import type { MapStore } from "./maps";
 import { addRowsToSqlite } from "./row-tables";
 import { getCMSCurrentTime } from "./server-clock";
 import { fetchSettingOverrides } from "./setting-overrides";
@@ -213,7 +222,7 @@ function storeDataset(dataList: DatasetStore | null, modelName: string, reset: F
       return;
     case "hbgroup": {
       dataList.add(records);
-      const buttons = dataList as HBGroupStore;
+      const buttons = dataList as DatasetStore & HomeButtonPictures;
       const run = currentDownloadId();
       // Runs next, before the following dataset: the pictures, then the table either way.
       prependDownloadStep(() => {

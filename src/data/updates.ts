@@ -10,7 +10,7 @@ import { exceptionLog, getDataLog } from "../core/loggers";
 import type { Queue, QueueTaskOptions, TaskFunction } from "../core/queue";
 import { platform } from "../platform";
 import { type DatasetStore, kindField } from "./collection-base";
-import { attendeeList, customListItemList, exhibitorList } from "./collections";
+import { datasetStore } from "./dataset-stores";
 import { datasetNamed, datasetPath, pagingOf } from "./datasets";
 import {
   clearDisplay,
@@ -140,13 +140,13 @@ export function getDatasetUpdate(
 // Follow-up tasks of the round --------------------------------------------
 
 const readAttendees = named("attendeeList.fetchFromLocalStorage", (options: QueueTaskOptions) =>
-  attendeeList.fetchFromLocalStorage(options),
+  datasetStore("attendee").fetchFromLocalStorage(options),
 );
 const saveExhibitors = named("exhibitorList.saveToLocalStorage", (options: QueueTaskOptions) =>
-  exhibitorList.saveToLocalStorage(options),
+  datasetStore("exhibitor").saveToLocalStorage(options),
 );
 const saveCustomListItems = named("customListItemList.saveToLocalStorage", (options: QueueTaskOptions) =>
-  customListItemList.saveToLocalStorage(options),
+  datasetStore("customitem").saveToLocalStorage(options),
 );
 const syncChangedMap = named("QZM.syncMap", (...args: Parameters<typeof syncMap>) => syncMap(...args));
 

@@ -1,9 +1,12 @@
 // Exhibitors: what the family contributes to the app.
 import type { Family } from "../shell/family";
 import { ExhibitorsController } from "./controller";
+import { exhibitorList } from "./store";
 
 export const exhibitorsFamily: Family = {
   name: "exhibitors",
+  datasetStores: { exhibitor: exhibitorList },
+  resetStores: [exhibitorList],
   routers: [["exhibitorsRouter", ExhibitorsController]],
   areas: ["exhibitors"],
   areaLookups: [

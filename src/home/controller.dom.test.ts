@@ -3,9 +3,9 @@ import { globalScope as g, QZM } from "../config/registry";
 import { installAccountCheck } from "../core/account";
 import { Backbone } from "../core/kit";
 import { Queue } from "../core/queue";
-import { HBList } from "../data/collections";
 import { installTestPlatform, type TestPlatform } from "../platform/testing";
 import { HomeController, showHome, startup } from "./controller";
+import { HBList } from "./store";
 
 const { goHome, verifyAttendeeOnCMS } = vi.hoisted(() => ({ goHome: vi.fn(), verifyAttendeeOnCMS: vi.fn() }));
 vi.mock("../core/utils", async (original) => ({ ...(await original<object>()), goHome }));

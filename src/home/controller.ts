@@ -12,11 +12,11 @@ import { setHtml } from "../core/html";
 import { Backbone } from "../core/kit";
 import { loginLog } from "../core/loggers";
 import { goHome } from "../core/utils";
-import { HBList } from "../data/collections";
 import { platform } from "../platform";
 import { resetDiv } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
 import { addTasksToRemoteUpdatesQueue, startRemoteUpdatesRound } from "./remote-updates";
+import { HBList } from "./store";
 import { emptyPageFooterTemplate, pageFooterTemplate } from "./templates";
 import { HBGroupPanelView, homePageCount } from "./views";
 

@@ -2,6 +2,7 @@
 // three to a row, paged by swipes and footer links; each button dispatches on
 // its type name.
 
+import { attendeeList } from "../attendees/store";
 import { KEYS } from "../config/keys";
 import { type AppHandle, globalScope as g, QZM } from "../config/registry";
 import type { HomeButtonSlots } from "../config/slots";
@@ -11,7 +12,6 @@ import { appendHtml, setHtml } from "../core/html";
 import { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { goHome, safeAddress } from "../core/utils";
-import { attendeeList } from "../data/collections";
 import { DEVICE_FILE_MARKER } from "../data/file-names";
 import { messageList } from "../messages/store";
 import { notificationList } from "../notifications/store";

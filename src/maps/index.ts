@@ -3,9 +3,12 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { MapsController } from "./controller";
+import { mapList } from "./store";
 
 export const mapsFamily: Family = {
   name: "maps",
+  datasetStores: { event_map: mapList },
+  resetStores: [mapList],
   routers: [["mapsRouter", MapsController]],
   areas: ["maps", "map-item-detail"],
   areaLookups: [

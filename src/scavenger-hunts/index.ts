@@ -3,9 +3,15 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { ScavengerHuntsController } from "./controller";
+import { scavengerHuntItemsList } from "./store";
 
 export const scavengerHuntsFamily: Family = {
   name: "scavenger-hunts",
+  datasetStores: {
+    scavengerhuntitem: scavengerHuntItemsList,
+    attendeescavengerhuntitem: scavengerHuntItemsList.attendeeItems,
+  },
+  resetStores: [scavengerHuntItemsList, scavengerHuntItemsList.attendeeItems],
   routers: [["scavengerHuntsRouter", ScavengerHuntsController]],
   areas: ["scavenger-hunts"],
   areaLookups: [

@@ -4,9 +4,17 @@ import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { SessionsController } from "./controller";
 import { QASessionsController } from "./qa-controller";
+import { sessionOnlyList, sessionSponsorList, speakerList, speakerSessionsList } from "./store";
 
 export const sessionsFamily: Family = {
   name: "sessions",
+  datasetStores: {
+    "session-only": sessionOnlyList,
+    "speaker-only": speakerList,
+    "session-sponsors": sessionSponsorList,
+  },
+  // The speakers go straight to their row table: their store stays empty.
+  resetStores: [{ reset: () => sessionOnlyList.resetSessions() }, speakerSessionsList, sessionSponsorList],
   routers: [
     ["sessionsRouter", SessionsController],
     ["qASessionsRouter", QASessionsController],

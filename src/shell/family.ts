@@ -3,6 +3,7 @@
 // assembles every list below from their entries, in the families' order.
 import type Backbone from "backbone";
 import type { AppSlots } from "../config/slots";
+import type { DatasetStores } from "../data/dataset-stores";
 
 /** A router under its global name (`g.sessionsRouter`, ...); a router made later is consulted first. */
 export type RouterEntry = readonly [globalName: string, router: new () => Backbone.Router];
@@ -56,6 +57,8 @@ export interface Family {
    * home-button actions of its own); until it fills one, start-up and the rounds skip it.
    */
   readonly slots?: Partial<AppSlots>;
+  /** The dataset stores the family keeps, under their keys in the dataset table. */
+  readonly datasetStores?: DatasetStores;
   /** The family's stores that are emptied with the datasets, before every full download and start-up. */
   readonly resetStores?: readonly { reset(): unknown }[];
 }

@@ -1,11 +1,12 @@
 // The bail-out in the middle of a full download, against the real download
 // chain and an in-memory SQLite.
+import "./test-stores";
 import { beforeEach, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
-import { exhibitorList } from "../data/collections";
 import { dropAllTablesAndReloadData, loadData } from "../data/download";
 import { onTableCountReached } from "../data/download-state";
 import { type DataTest, quiet, ROOT, setUpDataTest } from "../data/test-support";
+import { exhibitorList } from "../exhibitors/store";
 import { execAll, type FakeHttpCall } from "../platform/testing";
 
 // The app's start, which the read-back installs in the running app.

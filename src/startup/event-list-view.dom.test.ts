@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import { viewsWithin } from "../core/live-views";
-import { multiEventList } from "../data/collections";
+import { multiEventList } from "../home/store";
 import type { TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ started: [] as string[] }));

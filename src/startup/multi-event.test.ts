@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import { Queue } from "../core/queue";
-import { multiEventList } from "../data/collections";
+import { multiEventList } from "../home/store";
 import type { TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ steps: [] as string[] }));

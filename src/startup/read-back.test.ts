@@ -1,22 +1,20 @@
+import "./test-stores";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import { Queue } from "../core/queue";
-import {
-  createCollections,
-  customListItemList,
-  eventList,
-  exhibitorList,
-  HBList,
-  scavengerHuntItemsList,
-  sessionSponsorList,
-  surveyList,
-  tagList,
-} from "../data/collections";
+import { customListItemList } from "../custom-lists/store";
+import { createCollections } from "../data/collections";
 import { setDatabase } from "../data/database";
+import { exhibitorList } from "../exhibitors/store";
+import { eventList, HBList } from "../home/store";
 import type { SqlDatabase } from "../platform";
 import { execAll, openTestDatabase, type TestPlatform } from "../platform/testing";
 import { attendeeProfileToggleList } from "../profile/store";
+import { scavengerHuntItemsList } from "../scavenger-hunts/store";
+import { sessionSponsorList } from "../sessions/store";
+import { surveyList } from "../surveys/store";
+import { tagList } from "../tags/store";
 
 const seen = vi.hoisted(() => ({ downloads: 0, bootPages: [] as unknown[], homes: 0 }));
 vi.mock("../data/download", () => ({

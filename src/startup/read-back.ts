@@ -2,6 +2,7 @@
 // back into the collections, then the event-start tasks load the attendee's own
 // data, the images and the maps, and show the home screen.
 
+import { attendeeList } from "../attendees/store";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import type { EventStartSlots } from "../config/slots";
@@ -9,16 +10,7 @@ import { checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import { Queue, type QueueTaskOptions, type TaskFunction } from "../core/queue";
 import { setHeaderPicture } from "../data/app-images";
-import {
-  appImageList,
-  attendeeList,
-  createCollections,
-  eventList,
-  HBList,
-  mapList,
-  scavengerHuntItemsList,
-  setupSecondaryCollections,
-} from "../data/collections";
+import { appImageList, createCollections } from "../data/collections";
 import { getDatabase, isSafeIdentifier } from "../data/database";
 import { readBackStores } from "../data/datasets";
 import { dropAllTablesAndReloadData, recreateAttendeeTables } from "../data/download";
@@ -26,13 +18,17 @@ import { onGuideRestored, onTableCountReached } from "../data/download-state";
 import { parseStoredRecords } from "../data/json-tables";
 import type { LocalModStore } from "../data/maps";
 import { favouriteList } from "../favourites/store";
+import { eventList, HBList } from "../home/store";
+import { mapList } from "../maps/store";
 import { messageList } from "../messages/store";
 import { noteList } from "../notes/store";
 import { notificationList } from "../notifications/store";
 import { platform } from "../platform";
 import { type AttendeeProfileToggle, attendeeProfileToggleList } from "../profile/store";
+import { scavengerHuntItemsList } from "../scavenger-hunts/store";
 import { settingToggleList } from "../settings-page/store";
 import { goHome } from "../shell/navigation";
+import { setupSecondaryCollections } from "../tags/store";
 import { showBootPage } from "./boot-pages";
 
 const READ_BACK_DELAY_MS = 100;

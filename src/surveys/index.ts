@@ -1,9 +1,12 @@
 // Surveys: what the family contributes to the app.
 import type { Family } from "../shell/family";
 import { SurveysController } from "./controller";
+import { surveyList } from "./store";
 
 export const surveysFamily: Family = {
   name: "surveys",
+  datasetStores: { survey: surveyList, surveyresponse: surveyList.responses },
+  resetStores: [surveyList, surveyList.responses],
   routers: [["surveysRouter", SurveysController]],
   areas: ["surveys"],
   areaLookups: [

@@ -2,7 +2,7 @@
 // the test platform and the settings the buttons read.
 import { vi } from "vitest";
 import { globalScope as g, QZM } from "../../config/registry";
-import { customListItemList } from "../../data/collections";
+import { customListItemList } from "../../custom-lists/store";
 import { notificationList } from "../../notifications/store";
 import { FakeFiles, installTestPlatform, type TestPlatform } from "../../platform/testing";
 import { newLocationStack } from "../../shell/location-stack";

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { attendeeList } from "../attendees/store";
 import { globalScope as g, QZM } from "../config/registry";
 import { Queue, type QueueTaskOptions } from "../core/queue";
-import { execAll, type FakeHttpCall } from "../platform/testing";
-import { attendeeList, createCollections, customListItemList, exhibitorList, mapList } from "./collections";
-import { dropAllTablesAndReloadData } from "./download";
-import { downloadEventStyles } from "./event-styles";
-import { syncMap } from "./maps";
-import { addRowsToSqlite } from "./row-tables";
-import { getCMSCurrentTime } from "./server-clock";
-import { type DataTest, EVENT_ID, quiet, ROOT, setUpDataTest } from "./test-support";
+import { customListItemList } from "../custom-lists/store";
+import { createCollections } from "../data/collections";
+import { dropAllTablesAndReloadData } from "../data/download";
+import { downloadEventStyles } from "../data/event-styles";
+import { syncMap } from "../data/maps";
+import { addRowsToSqlite } from "../data/row-tables";
+import { getCMSCurrentTime } from "../data/server-clock";
+import { type DataTest, EVENT_ID, quiet, ROOT, setUpDataTest } from "../data/test-support";
 import {
   refreshData,
   updateAttendees,
@@ -16,16 +17,21 @@ import {
   updateExhibitors,
   updateMaps,
   updateSessionsAndSpeakers,
-} from "./updates";
+} from "../data/updates";
+import { exhibitorList } from "../exhibitors/store";
+import { mapList } from "../maps/store";
+import { execAll, type FakeHttpCall } from "../platform/testing";
+// The families' dataset stores, installed as the composition root does.
+import "../startup/test-stores";
 
 vi.mock("../startup/read-back", () => ({ startApp: vi.fn() }));
-vi.mock("./event-styles", () => ({ downloadEventStyles: vi.fn(() => Promise.resolve()) }));
-vi.mock("./maps", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./maps")>()),
+vi.mock("../data/event-styles", () => ({ downloadEventStyles: vi.fn(() => Promise.resolve()) }));
+vi.mock("../data/maps", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../data/maps")>()),
   syncMap: vi.fn(),
 }));
-vi.mock("./download", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./download")>()),
+vi.mock("../data/download", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../data/download")>()),
   dropAllTablesAndReloadData: vi.fn(),
 }));
 

@@ -1,10 +1,10 @@
 import { readdirSync } from "node:fs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g } from "../config/registry";
-import { HBList } from "./collections";
-import { safeFileName } from "./file-names";
-import { defaultImageFor, pictureDownload, SHIPPED_DEFAULT_IMAGES, setPictureProbe } from "./home-button-images";
-import { ROOT, setUpDataTest } from "./test-support";
+import { safeFileName } from "../data/file-names";
+import { defaultImageFor, pictureDownload, SHIPPED_DEFAULT_IMAGES, setPictureProbe } from "../data/home-button-images";
+import { ROOT, setUpDataTest } from "../data/test-support";
+import { HBList } from "./store";
 
 vi.mock("../startup/read-back", () => ({ startApp: vi.fn() }));
 

@@ -1,30 +1,22 @@
 import type Backbone from "backbone";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { attendeeList } from "../attendees/store";
 import { QZM } from "../config/registry";
 import { Queue } from "../core/queue";
+import { customListItemList } from "../custom-lists/store";
+import { createCollections } from "../data/collections";
+import { type DataTest, quiet, setUpDataTest } from "../data/test-support";
+import { exhibitorList } from "../exhibitors/store";
+import { eventList, HBList, multiEventList } from "../home/store";
+import { mapList } from "../maps/store";
 import { execAll } from "../platform/testing";
-import {
-  attendeeList,
-  attendeeTagList,
-  createCollections,
-  customListItemList,
-  eventList,
-  exhibitorList,
-  exhibitorTagList,
-  HBList,
-  mapList,
-  multiEventList,
-  sessionOnlyList,
-  sessionSponsorList,
-  sessionTagList,
-  setupSecondaryCollections,
-  speakerList,
-  surveyList,
-  tagList,
-} from "./collections";
-import { type DataTest, quiet, setUpDataTest } from "./test-support";
+import { sessionOnlyList, sessionSponsorList, speakerList } from "../sessions/store";
+import { surveyList } from "../surveys/store";
+import { attendeeTagList, exhibitorTagList, sessionTagList, setupSecondaryCollections, tagList } from "../tags/store";
 // The dataset table installs the read-back list.
-import "./datasets";
+import "../data/datasets";
+// The families' dataset stores, installed as the composition root does.
+import "../startup/test-stores";
 
 vi.mock("../startup/read-back", () => ({ startApp: vi.fn() }));
 

@@ -1,6 +1,7 @@
+import "../startup/test-stores";
 import { describe, expect, it } from "vitest";
-import type { DatasetStore } from "./collection-base";
-import { DATASETS, pagingOf, readBackStores } from "./datasets";
+import type { DatasetStore } from "../data/collection-base";
+import { DATASETS, pagingOf, readBackStores } from "../data/datasets";
 
 describe("the dataset table", () => {
   it("names each dataset once and gives every paged feed its key", () => {

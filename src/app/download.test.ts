@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
+import { datasetSteps, dropAllTablesAndReloadData, loadData, recreateAttendeeTables } from "../data/download";
+import { onGuideRestored, onTableCountReached } from "../data/download-state";
+import { type DataTest, EVENT_ID, quiet, ROOT, setUpDataTest } from "../data/test-support";
+import { HBList } from "../home/store";
 import type { FakeHttpCall } from "../platform/testing";
 import { execAll } from "../platform/testing";
-import { HBList } from "./collections";
-import { datasetSteps, dropAllTablesAndReloadData, loadData, recreateAttendeeTables } from "./download";
-import { onGuideRestored, onTableCountReached } from "./download-state";
-import { type DataTest, EVENT_ID, quiet, ROOT, setUpDataTest } from "./test-support";
+// The families' dataset stores, installed as the composition root does.
+import "../startup/test-stores";
 
 // The app's start, which the read-back installs in the running app.
 const startApp = vi.fn();

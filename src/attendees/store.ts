@@ -1,0 +1,84 @@
+// The attendee directory's dataset store, read from its row table, and its
+// instance under its global name.
+import type Backbone from "backbone";
+import { KEYS } from "../config/keys";
+import { globalScope as g } from "../config/registry";
+import type { QueueTaskOptions } from "../core/queue";
+import { advance, DatasetModel, DatasetStore, queryRows } from "../data/collection-base";
+import type { FetchOptions } from "../data/json-tables";
+import { upper } from "../data/sort-keys";
+import { Store } from "../data/store";
+import { platform } from "../platform";
+
+export class Attendee extends DatasetModel {}
+
+const ATTENDEE_COLUMNS = [
+  "attendee_id AS id",
+  "account_code",
+  "business_unit",
+  "email",
+  "business_phone",
+  "mobile_phone",
+  "first_name",
+  "last_name",
+  "honor_prefix",
+  "honor_suffix",
+  "company",
+  "title",
+  "custom_filter_3",
+  "photo_filename",
+  "messaging_opt_out",
+  "app_listing_opt_out",
+  "game_opt_out",
+];
+
+/** A row of the attendee table as an attendee record, with its null names filled in. */
+export function attendeeRecord(row: Record<string, unknown>): Record<string, unknown> {
+  const attendee: Record<string, unknown> = { ...row };
+  for (const name of ["first_name", "last_name"]) if (attendee[name] === null) attendee[name] = "_";
+  for (const name of ["honor_prefix", "honor_suffix", "business_unit", "custom_filter_3"]) {
+    if (attendee[name] === null) attendee[name] = "";
+  }
+  return { attendee };
+}
+
+export class AttendeeStore extends DatasetStore {
+  static override store = new Store("attendee");
+  static override pagingKey = { kind: "attendee", field: "id" };
+
+  static override modelClass = Attendee;
+
+  /** Attendees come from their row table; the queue advances whether the query worked or not. */
+  override fetchFromLocalStorage(options: FetchOptions = {}): void {
+    queryRows(`SELECT ${ATTENDEE_COLUMNS.join(", ")} FROM attendee`, [], (rows) => {
+      if (rows) this.reset(rows.map(attendeeRecord));
+      advance(options);
+    });
+  }
+
+  lookupLoggedInAttendeeName(options: QueueTaskOptions = {}): void {
+    const code = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
+    queryRows("SELECT first_name, last_name FROM attendee WHERE account_code = ?", [code], (rows) => {
+      const row = rows?.[0];
+      if (row) {
+        platform.kv.setItem(KEYS.ATTENDEE_FIRST_NAME, String(row.first_name ?? ""));
+        platform.kv.setItem(KEYS.ATTENDEE_LAST_NAME, String(row.last_name ?? ""));
+      }
+      advance(options);
+    });
+  }
+}
+
+/** Last name then first name, upper-cased; a null name becomes "_" in the record itself. */
+function attendeeSortKey(model: Backbone.Model): any {
+  const attendee = model.get("attendee");
+  if (!attendee || typeof attendee !== "object") return undefined;
+  if (attendee.first_name === null || attendee.first_name === undefined) attendee.first_name = "_";
+  if (attendee.last_name === null || attendee.last_name === undefined) attendee.last_name = "_";
+  return upper(attendee.last_name) + upper(attendee.first_name);
+}
+
+export const attendeeList = new AttendeeStore();
+attendeeList.comparator = attendeeSortKey;
+
+Object.assign(g, { attendeeList });

@@ -1,0 +1,24 @@
+// Sort keys of the dataset collections, read from a record kind's field.
+import type Backbone from "backbone";
+import { kindField } from "./collection-base";
+
+export function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+/** A position as a number when it is one, so that 10 sorts after 9. */
+export function position(value: unknown): unknown {
+  if (typeof value === "number") return value;
+  if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value))) return Number(value);
+  return value;
+}
+
+export const byKind =
+  (kind: string, field: string, shape: (value: unknown) => unknown = (value) => value) =>
+  (model: Backbone.Model): any => {
+    const value = kindField(model, kind, field);
+    return value === undefined ? undefined : shape(value);
+  };
+
+export const upper = (value: unknown) => text(value).toUpperCase();
+export const lower = (value: unknown) => text(value).toLowerCase();

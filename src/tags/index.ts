@@ -1,0 +1,10 @@
+// The tags the directories filter by: their one dataset store, filled by every
+// tag feed. The typed tag lists are refilled from it at event start.
+import type { Family } from "../shell/family";
+import { tagList } from "./store";
+
+export const tagsFamily: Family = {
+  name: "tags",
+  datasetStores: { tag: tagList },
+  resetStores: [tagList],
+};
