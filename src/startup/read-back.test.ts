@@ -274,10 +274,10 @@ describe("the event-start tasks", () => {
       "mapList.remoteImagesLoadedCheck",
       "startBeaconChannel",
       "syncMaps",
-      "fetchAttendeeToggle",
-      "fetchAttendeeToggle",
-      "fetchAttendeeToggle",
       "attendeeProfileToggleList.fetchFromLocalStorage",
+      "fetchAttendeeToggle",
+      "fetchAttendeeToggle",
+      "fetchAttendeeToggle",
       "firstRunOptInQuestion",
       "firstRunProfileQuestion",
     ]);
