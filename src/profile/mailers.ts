@@ -86,20 +86,25 @@ const ATTENDANCE_PROMPT = "Please enter your email address to receive your Certi
 const CERTIFICATE_PROMPT = "Please enter your email address to receive certificate via email.";
 const CERTIFICATE_OFFLINE = "You must be online to set your email address and recieve your certificate.";
 
+/** The certificate mail of the content-management site, which remembers the address. */
+function certificateMail(tap: Tap | undefined, type: unknown, timeout: number): void {
+  tap?.stopPropagation?.();
+  requestMail({
+    address: () => cmsRoot() + CE_REPORT_PATH,
+    prompt: CERTIFICATE_PROMPT,
+    remembers: true,
+    timeout,
+    offline: CERTIFICATE_OFFLINE,
+    sent: "Certificate PDF successfully sent to your email.",
+    refused: "Certificate PDF could not be sent.",
+    type: String(type ?? ""),
+  });
+}
+
 /** The generic certificate mail. */
 export const CreditsMailer = {
   emailCreditsRequest(tap: Tap | undefined, type: unknown): void {
-    tap?.stopPropagation?.();
-    requestMail({
-      address: () => cmsRoot() + CE_REPORT_PATH,
-      prompt: CERTIFICATE_PROMPT,
-      remembers: true,
-      timeout: 60_000,
-      offline: CERTIFICATE_OFFLINE,
-      sent: "Certificate PDF successfully sent to your email.",
-      refused: "Certificate PDF could not be sent.",
-      type: String(type ?? ""),
-    });
+    certificateMail(tap, type, 60_000);
   },
 };
 
@@ -120,17 +125,7 @@ export const WIST = {
 
 export const KEL = {
   emailCreditsRequest(tap: Tap | undefined, type: unknown): void {
-    tap?.stopPropagation?.();
-    requestMail({
-      address: () => cmsRoot() + CE_REPORT_PATH,
-      prompt: CERTIFICATE_PROMPT,
-      remembers: true,
-      timeout: 20_000,
-      offline: CERTIFICATE_OFFLINE,
-      sent: "Certificate PDF successfully sent to your email.",
-      refused: "Certificate PDF could not be sent.",
-      type: String(type ?? ""),
-    });
+    certificateMail(tap, type, 20_000);
   },
 };
 
