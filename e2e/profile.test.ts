@@ -71,6 +71,16 @@ async function openProfile(app: ProfileApp): Promise<void> {
   await app.page.waitForSelector("#attendee-profile .profile-buttons");
 }
 
+/** Shows the home screen and waits for one whole remote-updates round (it ends with the server clock). */
+async function homeRound(app: ProfileApp): Promise<void> {
+  await app.page.waitForFunction(() => !window.QZM.remoteUpdatesQueue.isActive());
+  const clock = "/events/fetch_cms_time";
+  const before = (await requestsTo(clock)).length;
+  await goHome(app);
+  await waitForRequests(clock, before + 1);
+  await app.page.waitForFunction(() => !window.QZM.remoteUpdatesQueue.isActive());
+}
+
 async function goHome(app: ProfileApp): Promise<void> {
   await app.page.click("#header-title");
   await waitForHome(app.page);
@@ -185,11 +195,18 @@ describe("the attendee profile", () => {
     ).toEqual(["Add Profile Photo"]);
     expect(
       await page.$$eval("#attendee-profile .profile-buttons button", (els) => els.map((el) => el.textContent)),
-    ).toEqual(["Edit Your Profile"]);
+    ).toEqual(["Take Survey", "Edit Your Profile"]);
     expect(
       await page.$$eval("#attendee-profile .profile-toggle span", (els) => els.map((el) => el.textContent)),
     ).toEqual(["Messaging Opt Out", "Attendee List Opt Out"]);
     expect(await seriousViolations(page)).toEqual([]);
+
+    // The profile survey's button leads forward to its survey.
+    const surveyId = await page.getAttribute("#attendee-profile .js-profile-survey", "data-survey-id");
+    await page.click("#attendee-profile .js-profile-survey");
+    await page.waitForFunction((hash) => location.hash === hash, `#surveys/show/${surveyId}`);
+    await page.goBack();
+    await page.waitForFunction(() => location.hash === "#attendee-profile/index");
   });
 
   it("Edit Your Profile opens the landing page of the attendee", async () => {
@@ -210,9 +227,7 @@ describe("the attendee profile", () => {
     expect((await storedSwitches(app.page)).messaging_opt_out).toEqual([true, true]);
     expect(await requestsTo(PUSH)).toEqual([]);
 
-    await goHome(app);
-    await waitForRequests(PUSH, 1);
-    await app.page.waitForFunction(() => !window.QZM.remoteUpdatesQueue.isActive());
+    await homeRound(app);
     expect((await requestsTo(PUSH))[0].fields).toMatchObject({
       toggle_name: "messaging_opt_out",
       toggle_value: "true",
@@ -223,9 +238,7 @@ describe("the attendee profile", () => {
 
     await openProfile(app);
     expect(await app.page.isChecked(SWITCH("messaging_opt_out"))).toBe(true);
-    await goHome(app);
-    await waitForRequests(PUSH, 2);
-    await app.page.waitForFunction(() => !window.QZM.remoteUpdatesQueue.isActive());
+    await homeRound(app);
     expect((await storedSwitches(app.page)).messaging_opt_out).toEqual([true, false]);
   });
 
@@ -265,8 +278,7 @@ describe("the attendee profile", () => {
     });
 
     // The next attendee update brings the photo to the page.
-    await goHome(app);
-    await app.page.waitForFunction(() => !window.QZM.remoteUpdatesQueue.isActive());
+    await homeRound(app);
     await openProfile(app);
     expect(await app.page.textContent("#attendee-profile .profile-photo button")).toBe("Edit Photo");
     const src = await app.page.getAttribute("#attendee-profile .profile-photo img", "src");
