@@ -342,6 +342,10 @@ describe("the certificate mails", () => {
       await kel();
       await waitForRequests(MAIL, index + 1);
       if (expected !== null) expect((await waitForDialogs(app, before + 2))[before + 1]?.message).toBe(expected);
+      else {
+        await app.page.waitForTimeout(500);
+        expect(app.dialogs).toHaveLength(before + 1);
+      }
       expect(app.dialogs[before]).toEqual({
         type: "prompt",
         message: "Please enter your email address to receive certificate via email.",

@@ -98,14 +98,16 @@ describe("the certificate mail of the KEL event", () => {
     expect(prompts()).toEqual([]);
   });
 
-  it("in kiosk mode stores nothing new", async () => {
+  it("in kiosk mode offers no stored address and stores nothing new", async () => {
     QZM.kioskMode = true;
+    t.tp.kv.setItem("ATTENDEE_EMAIL", "before-kiosk@example.org");
     t.tp.http.reply(cms() + REPORT, { status: "true" });
     t.tp.dialogs.answer(email("visitor@example.org"));
     KEL.emailCreditsRequest(undefined, "x");
     await settled();
     expect(t.tp.http.calls).toHaveLength(1);
-    expect(t.tp.kv.getItem("ATTENDEE_EMAIL")).toBeNull();
+    expect(prompts()[0].defaultText).toBe("");
+    expect(t.tp.kv.getItem("ATTENDEE_EMAIL")).toBe("before-kiosk@example.org");
   });
 });
 

@@ -43,7 +43,9 @@ export function requestMail(member: MailMember): void {
     alert(member.offline);
     return;
   }
-  const suggested = member.remembers ? storedEmail() : "";
+  // A kiosk is shared: it neither offers nor keeps anyone's address.
+  const kiosk = QZM.kioskMode === true;
+  const suggested = member.remembers && !kiosk ? storedEmail() : "";
   // Only the callback sends: the desktop prompt also returns the text, and a
   // second request from that would mail the attendee twice.
   prompt(
