@@ -7,3 +7,4 @@ export interface StoredCopy {
 
 export function storedCopy(page: Page): Promise<StoredCopy>;
 export function waitForStoredTables(page: Page, tables: string[], timeout?: number): Promise<StoredCopy>;
+export function storedRows(page: Page, sql: string): Promise<Record<string, unknown>[]>;

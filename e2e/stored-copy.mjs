@@ -34,19 +34,37 @@ async function readSnapshot() {
   return btoa(text);
 }
 
-/** The tables of the stored copy and its size in bytes (none and 0 while nothing is stored). */
-export async function storedCopy(page) {
+/** The stored copy opened with sql.js, handed to `read`; null while nothing is stored. */
+async function withStoredCopy(page, read) {
   const base64 = await page.evaluate(readSnapshot);
-  if (base64 === null) return { tables: [], bytes: 0 };
+  if (base64 === null) return null;
   const bytes = Buffer.from(base64, "base64");
   sqlJs ??= initSqlJs();
   const db = new (await sqlJs).Database(bytes);
   try {
-    const result = db.exec("SELECT name FROM sqlite_master WHERE type = 'table'");
-    return { tables: (result[0]?.values ?? []).map((row) => String(row[0])), bytes: bytes.length };
+    return read(db, bytes.length);
   } finally {
     db.close();
   }
+}
+
+/** The tables of the stored copy and its size in bytes (none and 0 while nothing is stored). */
+export async function storedCopy(page) {
+  const copy = await withStoredCopy(page, (db, size) => {
+    const result = db.exec("SELECT name FROM sqlite_master WHERE type = 'table'");
+    return { tables: (result[0]?.values ?? []).map((row) => String(row[0])), bytes: size };
+  });
+  return copy ?? { tables: [], bytes: 0 };
+}
+
+/** The rows of one query on the stored copy, as records (none while nothing is stored). */
+export async function storedRows(page, sql) {
+  const rows = await withStoredCopy(page, (db) => {
+    const result = db.exec(sql)[0];
+    if (result === undefined) return [];
+    return result.values.map((values) => Object.fromEntries(result.columns.map((name, i) => [name, values[i]])));
+  });
+  return rows ?? [];
 }
 
 /** Waits until the stored copy holds every named table (it is written a little after each commit). */

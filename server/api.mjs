@@ -231,6 +231,8 @@ export function eventDataFile(ctx) {
     const css = `/* ${event.name} */\n#header-title { letter-spacing: 0.02em; }\n.event-accent { color: #1b6ca8; }\n`;
     return { bytes: Buffer.from(css), type: "text/css; charset=utf-8" };
   }
+  const photo = ctx.state.posted.photos.get(ctx.path);
+  if (photo !== undefined) return { bytes: photo.bytes, type: photo.type };
   if (!/\.png$/i.test(match[2])) return undefined;
   const cached = ctx.state.pictures.get(ctx.path);
   if (cached !== undefined) return { bytes: cached, type: "image/png" };

@@ -131,7 +131,8 @@ export function flatQuery(params) {
 
 /**
  * The parts of a multipart/form-data body: text fields as nested fields, files
- * as { filename, type, size } (their bytes are not kept).
+ * as { filename, type, size }, their bytes in a non-enumerable `bytes` (so the
+ * request log leaves them out).
  * @param {Buffer} body
  * @param {string} boundary
  */
@@ -154,10 +155,12 @@ export function parseMultipart(body, boundary) {
       const filename = /filename="([^"]*)"/i.exec(headers)?.[1];
       const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1] ?? "";
       if (name !== undefined) {
-        pairs.push([
-          name,
-          filename === undefined ? content.toString("utf8") : { filename, type, size: content.length },
-        ]);
+        if (filename === undefined) pairs.push([name, content.toString("utf8")]);
+        else {
+          const file = { filename, type, size: content.length };
+          Object.defineProperty(file, "bytes", { value: Buffer.from(content), enumerable: false });
+          pairs.push([name, file]);
+        }
       }
     }
     start = next;

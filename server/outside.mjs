@@ -3,6 +3,7 @@
 // (/outside/...): a plain page per address, and the document viewer, which
 // shows the document its `url` field names (between double quotes).
 
+import { accountFor } from "./context.mjs";
 import { EVENT_DEFINITIONS, SESSION_FILE_ROOT } from "./sample-event.mjs";
 
 /** @typedef {import("./context.mjs").Context} Context */
@@ -72,6 +73,29 @@ function qaFeed(ctx, idText) {
   return { status: 404, ...page("Q&A", "<p>No such session.</p>") };
 }
 
+/**
+ * The content-management site's profile landing page of one attendee; it needs
+ * a proxy key and a personal account of the event.
+ * @param {Context} ctx
+ * @param {number} eventId
+ * @param {string} code
+ */
+function profileLanding(ctx, eventId, code) {
+  const title = "Edit Your Profile";
+  if (String(ctx.fields.proxy_key ?? "") === "") return { status: 403, ...page(title, "<p>No proxy key.</p>") };
+  const event = EVENT_DEFINITIONS.some((definition) => definition.id === eventId)
+    ? ctx.state.event(eventId)
+    : undefined;
+  const account = event === undefined ? undefined : accountFor(event, code);
+  if (event === undefined || account === undefined || account.guest)
+    return { status: 404, ...page(title, "<p>No such attendee.</p>") };
+  const attendees = event.datasets.get("attendee");
+  const index = account.attendeeId == null ? -1 : (attendees?.indexOfKey(account.attendeeId) ?? -1);
+  const record = index === -1 ? {} : (attendees?.records[index]?.attendee ?? {});
+  const name = `${String(record.first_name ?? "")} ${String(record.last_name ?? "")}`.trim();
+  return page(title, `<p>${escapeText(name)}</p><p>${escapeText(event.name)}</p>`);
+}
+
 const PAGES = new Map([
   ["privacy-policy", "Privacy Policy"],
   ["polling", "Polling"],
@@ -121,6 +145,8 @@ export function viewedDocument(field) {
 export function outsidePage(ctx) {
   const feed = /^\/qa_feed\/([^/]+)$/.exec(ctx.path);
   if (feed !== null) return qaFeed(ctx, feed[1]);
+  const landing = /^\/attendees\/attendee_profile_landing\/(\d+)\/([^/]+)$/.exec(ctx.path);
+  if (landing !== null) return profileLanding(ctx, Number(landing[1]), landing[2]);
   const match = /^\/outside\/(.+)$/.exec(ctx.path);
   if (match === null) return undefined;
   if (match[1] === "document-viewer/viewer") {

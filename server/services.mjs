@@ -482,6 +482,46 @@ function huntFinds(ctx) {
   return { value: { status: true, items: finds.map((find) => find.scavenger_hunt_item_id) } };
 }
 
+/** The keys that the profile photo and the mails take. */
+const PROFILE_CHECK = /** @type {AttendeeCheck} */ ({
+  codeFields: ["attendee_account_code", "account_code"],
+  keyFields: ["api_proxy_key"],
+  keys: ["generic"],
+});
+
+/**
+ * The profile photo upload: keeps the picture and sets the attendee's
+ * `photo_filename`, so the next attendee update carries it.
+ * @param {Context} ctx
+ */
+function profilePhoto(ctx) {
+  const who = checkedAttendee(ctx, PROFILE_CHECK);
+  if ("error" in who) return refused(who.error);
+  const file = ctx.fields.file;
+  /** @type {Buffer | undefined} */
+  const bytes = file !== null && typeof file === "object" ? file.bytes : undefined;
+  if (bytes === undefined || bytes.length === 0) return refused("No photo file.");
+  const account = accountFor(who.event, who.accountCode);
+  const attendees = who.event.datasets.get("attendee");
+  if (account?.attendeeId == null || attendees === undefined) return refused("Unknown attendee.");
+  const name = `${who.accountCode.replace(/[^A-Za-z0-9_-]/g, "_")}-${ctx.state.nextId()}.jpeg`;
+  const path = `/event_data/${who.event.id}/attendee_photos/${name}`;
+  ctx.state.posted.photos.set(path, { bytes, type: text(file.type) || "image/jpeg" });
+  attendees.patch(account.attendeeId, { photo_filename: path }, Date.now());
+  return { value: { status: true, photo_filename: path } };
+}
+
+/**
+ * A certificate or report mail request: recorded; `{status: "true"}` for a known
+ * attendee, `{status: "false"}` otherwise (tests choose other answers).
+ * @param {Context} ctx
+ */
+function mailRequest(ctx) {
+  ctx.state.posted.mails.push({ path: ctx.path, fields: ctx.fields, time: Date.now() });
+  const who = checkedAttendee(ctx, PROFILE_CHECK);
+  return { value: { status: "error" in who ? "false" : "true" } };
+}
+
 /** @param {Context} ctx */
 function scanPost(ctx) {
   ctx.state.posted.scans.push({ path: ctx.path, fields: ctx.fields, time: Date.now() });
@@ -503,7 +543,6 @@ function recordOnly(ctx) {
 
 const RECORD_ONLY = [
   "/attendees/push_toggle_bulk",
-  "/attendees/update_attendee_profile_photo",
   "/attendees/mobile_data/attendee_ce_sessions",
   "/attendees/mobile_data/attendee_tallo_ce_sessions",
   "/attendees/mobile_data/attendee_ce_session_survey_responses",
@@ -516,8 +555,6 @@ const RECORD_ONLY = [
   "/attendees/photo_count",
   "/attendees/like_photos_count",
   "/attendees/recommendations_for_attendee",
-  "/attendees/mailers/generate_ce_sessions_pdf_report",
-  "/attendees/mailers/generate_lead_surveys_report",
   "/attendees/acm_set_profile",
   "/attendees/update_profile",
   "/attendees/delete_profile",
@@ -552,6 +589,9 @@ export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]
   ["/feedbacks/push_speaker_feedback", speakerFeedback],
   ["/attendees/fetch_toggle", toggleFetch],
   ["/attendees/push_toggle", togglePush],
+  ["/attendees/update_attendee_profile_photo", profilePhoto],
+  ["/attendees/mailers/generate_ce_sessions_pdf_report", mailRequest],
+  ["/attendees/mailers/generate_lead_surveys_report", mailRequest],
   ["/attendees/push_gps_data", scanPost],
   ["/attendees/push_qr_code_data", scanPost],
   ["/attendees/push_attendee_scan_data", scanPost],

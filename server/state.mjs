@@ -75,6 +75,10 @@ function emptyPosted() {
     feedbacks: [],
     /** @type {any[]} posts to the services answered `{status: true}` */
     other: [],
+    /** @type {{ path: string, fields: Record<string, unknown>, time: number }[]} certificate and report mail requests */
+    mails: [],
+    /** @type {Map<string, { bytes: Buffer, type: string }>} uploaded profile photos by their address path */
+    photos: new Map(),
   };
 }
 
@@ -269,7 +273,13 @@ export class ServerState {
     return Object.fromEntries(
       Object.entries(this.posted).map(([name, value]) => [
         name,
-        value instanceof Map ? Object.fromEntries(value) : value,
+        name === "photos"
+          ? Object.fromEntries(
+              [...this.posted.photos].map(([path, photo]) => [path, { type: photo.type, size: photo.bytes.length }]),
+            )
+          : value instanceof Map
+            ? Object.fromEntries(value)
+            : value,
       ]),
     );
   }

@@ -18,6 +18,7 @@ declare const __SIGN_IN_PROXY_ROOT__: string;
 declare const __ZINTLE_URL_ROOT__: string;
 declare const __SESSION_FILE_ROOT_URL__: string;
 declare const __ATTENDEE_PROFILE_CMS_URL__: string;
+declare const __PELL_SERVER_ROOT__: string;
 declare const __INTERACTIVE_MAP_URL__: string;
 declare const __EXHIBITOR_GAME_URL__: string;
 declare const __PHOTO_GALLERY_LINK_URL__: string;
@@ -56,7 +57,10 @@ export interface BuildSettings {
   signInProxyRoot: string;
   zintleUrlRoot: string;
   sessionFileRootUrl: string;
+  /** The content-management site: certificate mails, lead report, profile landing. */
   attendeeProfileCmsUrl: string;
+  /** The pell client's own certificate server. */
+  pellServerRoot: string;
   interactiveMapUrl: string;
   exhibitorGameUrl: string;
   photoGalleryLinkUrl: string;
@@ -104,7 +108,8 @@ export function buildSettings(): BuildSettings {
     signInProxyRoot: root(__SIGN_IN_PROXY_ROOT__),
     zintleUrlRoot: root(__ZINTLE_URL_ROOT__),
     sessionFileRootUrl: address(__SESSION_FILE_ROOT_URL__),
-    attendeeProfileCmsUrl: address(__ATTENDEE_PROFILE_CMS_URL__),
+    attendeeProfileCmsUrl: root(__ATTENDEE_PROFILE_CMS_URL__),
+    pellServerRoot: root(__PELL_SERVER_ROOT__),
     interactiveMapUrl: address(__INTERACTIVE_MAP_URL__),
     exhibitorGameUrl: address(__EXHIBITOR_GAME_URL__),
     photoGalleryLinkUrl: address(__PHOTO_GALLERY_LINK_URL__),

@@ -210,6 +210,7 @@ function deriveOutsideAddresses(): void {
   const build = buildSettings();
   g.QZ_SESSION_FILE_ROOT_URL = build.sessionFileRootUrl;
   QZM.ATTENDEE_PROFILE_CMS_URL = build.attendeeProfileCmsUrl;
+  QZM.PELL_SERVER_ROOT = build.pellServerRoot;
   QZM.INTERACTIVE_MAP_URL = build.interactiveMapUrl;
   QZM.EXHIBITOR_GAME_URL = build.exhibitorGameUrl;
   QZM.PHOTO_GALLERY_LINK_URL = build.photoGalleryLinkUrl;

@@ -76,5 +76,20 @@ export interface HomeButtonSlots {
   startAttendeeScanBarcodeScanner(): void;
 }
 
-export type AppSlots = EventStartSlots & RemoteUpdatesSlots & HomeButtonSlots;
+/** A tap that a mail button hands on, so the mail can stop it there. */
+export interface MailTap {
+  stopPropagation?(): void;
+}
+
+/** The certificate and report mails and the profile photo, which other screens' buttons call (profile). */
+export interface ProfileSlots {
+  CreditsMailer: { emailCreditsRequest(tap: MailTap | undefined, type: unknown): void };
+  WIST: { emailCreditsRequest(type: unknown): void };
+  KEL: { emailCreditsRequest(tap: MailTap | undefined, type: unknown): void };
+  PELL: { emailCreditsRequest(type: unknown): void; canFavouriteCESessions(): boolean };
+  sendLeadSurveysToEmail(tap?: MailTap): void;
+  startAttendeeProfilePhotoCapture(): void;
+}
+
+export type AppSlots = EventStartSlots & RemoteUpdatesSlots & HomeButtonSlots & ProfileSlots;
 export type SlotName = keyof AppSlots;

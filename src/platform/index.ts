@@ -5,6 +5,7 @@
 import { type Beacons, browserBeacons } from "./beacons";
 import { type Bridge, browserBridge } from "./bridge";
 import { type BrowserWindow, tabBrowserWindow } from "./browser-window";
+import { browserCamera, type Camera } from "./camera";
 import { browserCodePush, type CodePush } from "./code-push";
 import { browserDevice, type Device } from "./device";
 import { browserDialogs, type Dialogs } from "./dialogs";
@@ -25,6 +26,7 @@ export interface Platform {
   codePush: CodePush;
   beacons: Beacons;
   browserWindow: BrowserWindow;
+  camera: Camera;
 }
 
 export type FacilityName = keyof Platform;
@@ -40,6 +42,7 @@ const browserFactories: { [K in FacilityName]: () => Platform[K] } = {
   codePush: browserCodePush,
   beacons: browserBeacons,
   browserWindow: tabBrowserWindow,
+  camera: browserCamera,
 };
 
 const FACILITIES = Object.keys(browserFactories) as FacilityName[];
@@ -82,6 +85,7 @@ export function resetPlatform(): void {
 export type { BeaconChannel, BeaconManager, Beacons, BeaconUserProfile } from "./beacons";
 export type { Bridge, NetworkType, OrientationLock, StatusBar } from "./bridge";
 export type { BrowserTarget, BrowserWindow } from "./browser-window";
+export type { Camera, PictureFile, PictureOptions, PictureSource } from "./camera";
 export {
   type CodePush,
   CodePushError,

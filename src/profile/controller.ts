@@ -1,6 +1,79 @@
-// The attendee profile router: its screens come later, so each route shows the family's page area empty.
-import { stubRouter } from "../shell/stub-router";
+// The attendee profile router: the signed-in attendee's own record, the photo,
+// the profile buttons, table and travel details and the opt-out switches.
+import { KEYS } from "../config/keys";
+import { QZM } from "../config/registry";
+import { appendHtml, html, isSafeHtml } from "../core/html";
+import { generalLog } from "../core/loggers";
+import { notBlank } from "../core/utils";
+import { getSqliteData, rowsOf } from "../data/row-tables";
+import { platform } from "../platform";
+import { resetDiv } from "../shell/page-areas";
+import { ShellRouter } from "../shell/router";
+import type { AttendeeProfileRecord } from "./records";
+import { attendeeProfileToggleList } from "./store";
+import { profileDetailTemplate, profileNameTemplate } from "./templates";
+import { AttendeeProfileButtonView, AttendeeProfilePhotoView, AttendeeProfileToggleItemView } from "./views";
 
-export const AttendeeProfileController = stubRouter("attendee-profile", {
-  "attendee-profile/index": "index",
-});
+export const PROFILE_AREA = "attendee-profile";
+
+const PROFILE_QUERY =
+  "SELECT first_name, last_name, travel_info, table_assignment, photo_filename FROM attendee WHERE account_code = ? LIMIT 1";
+
+/** Stored texts hold a backslash and backtick for each double quote. */
+function storedMarkup(value: unknown): string {
+  return String(value).replace(/\\`/g, '"');
+}
+
+/** Reads the signed-in attendee's row; null when there is none, undefined when the read failed. */
+export function readProfileRecord(done: (record: AttendeeProfileRecord | null | undefined) => void): void {
+  const code = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL) ?? "";
+  getSqliteData(
+    PROFILE_QUERY,
+    [code],
+    (_tx, results) => done((rowsOf(results)[0] as AttendeeProfileRecord | undefined) ?? null),
+    (_tx, error) => {
+      generalLog("profile read failed: " + String(error?.message ?? error));
+      done(undefined);
+    },
+  );
+}
+
+export function drawProfile(area: HTMLElement, record: AttendeeProfileRecord | null): void {
+  const heading = QZM.attendee_profile_heading_html;
+  appendHtml(area, isSafeHtml(heading) ? heading : html`<h2 class="category">Attendee Profile</h2>`);
+  if (record === null) return;
+  const list = document.createElement("ul");
+  list.className = "list-group profile-list";
+  area.appendChild(list);
+  if (notBlank(record.first_name) && notBlank(record.last_name)) {
+    appendHtml(list, profileNameTemplate(record.first_name, record.last_name));
+  }
+  list.appendChild(new AttendeeProfilePhotoView(record).render().el);
+  list.appendChild(new AttendeeProfileButtonView().render().el);
+  if (notBlank(record.table_assignment)) {
+    appendHtml(list, profileDetailTemplate("Table Assignment:", storedMarkup(record.table_assignment)));
+  }
+  if (notBlank(record.travel_info)) {
+    appendHtml(list, profileDetailTemplate("Travel Details:", storedMarkup(record.travel_info)));
+  }
+  for (const toggle of attendeeProfileToggleList.models) {
+    if (toggle.get("hidden") === true) continue;
+    list.appendChild(new AttendeeProfileToggleItemView(toggle).render().el);
+  }
+}
+
+export class AttendeeProfileController extends ShellRouter {
+  override preinitialize(): void {
+    this.routes = { "attendee-profile/index": "index" };
+  }
+
+  index(): void {
+    resetDiv(PROFILE_AREA);
+    readProfileRecord((record) => {
+      const area = document.getElementById(PROFILE_AREA);
+      // A failed read leaves the area empty.
+      if (area === null || record === undefined) return;
+      drawProfile(area, record);
+    });
+  }
+}

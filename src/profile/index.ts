@@ -3,6 +3,9 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { AttendeeProfileController } from "./controller";
+import { CreditsMailer, KEL, PELL, sendLeadSurveysToEmail, WIST } from "./mailers";
+import { startAttendeeProfilePhotoCapture } from "./photo";
+import "./store";
 
 export const profileFamily: Family = {
   name: "profile",
@@ -11,4 +14,5 @@ export const profileFamily: Family = {
   homeButtons: {
     "Attendee Profile": (tap) => tap.requireLogin(() => tap.goNow("#attendee-profile/index"), QZM.profile_notice),
   },
+  slots: { CreditsMailer, WIST, KEL, PELL, sendLeadSurveysToEmail, startAttendeeProfilePhotoCapture },
 };

@@ -18,7 +18,7 @@ const openedUrl = (address: unknown): string | undefined => {
 
 // Every outside address a build setting gives, as the app opens it.
 const OUTSIDE_ADDRESSES: [string, () => unknown, string][] = [
-  ["ATTENDEE_PROFILE_CMS_URL", () => QZM.ATTENDEE_PROFILE_CMS_URL, "/outside/attendee-profile"],
+  ["ATTENDEE_PROFILE_CMS_URL", () => QZM.ATTENDEE_PROFILE_CMS_URL, "/"],
   ["INTERACTIVE_MAP_URL", () => QZM.INTERACTIVE_MAP_URL, "/outside/interactive-map"],
   ["EXHIBITOR_GAME_URL", () => QZM.EXHIBITOR_GAME_URL, "/outside/exhibitor-game"],
   ["PHOTO_GALLERY_LINK_URL", () => QZM.PHOTO_GALLERY_LINK_URL, "/outside/photo-gallery"],

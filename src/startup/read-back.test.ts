@@ -272,10 +272,10 @@ describe("the event-start tasks", () => {
       "mapList.remoteImagesLoadedCheck",
       "startBeaconChannel",
       "syncMaps",
-      "fetchAttendeeToggle",
-      "fetchAttendeeToggle",
-      "fetchAttendeeToggle",
       "attendeeProfileToggleList.fetchFromLocalStorage",
+      "fetchAttendeeToggle",
+      "fetchAttendeeToggle",
+      "fetchAttendeeToggle",
       "firstRunOptInQuestion",
       "firstRunProfileQuestion",
     ]);

@@ -24,7 +24,7 @@ import { messageList } from "../messages/store";
 import { noteList } from "../notes/store";
 import { notificationList } from "../notifications/store";
 import { platform } from "../platform";
-import { type AttendeeProfileToggle, attendeeProfileToggleList } from "../profile/store";
+import { type AttendeeProfileToggle, attendeeProfileToggleList, defaultProfileToggles } from "../profile/store";
 import { scavengerHuntItemsList } from "../scavenger-hunts/store";
 import { settingToggleList } from "../settings-page/store";
 import { goHome } from "../shell/navigation";
@@ -352,8 +352,9 @@ const beaconChannel = named("startBeaconChannel", (options: Options) =>
 
 const syncMaps = named("syncMaps", (options: Options) => runSlot("syncMaps", [options], options));
 
-const profileToggleFromServer = named("fetchAttendeeToggle", (toggle: AttendeeProfileToggle) =>
-  callOrAdvance(toggle, "fetchAttendeeToggle", []),
+// Looked up by name when it runs: the stored list, read just before, has replaced the models.
+const profileToggleFromServer = named("fetchAttendeeToggle", (name: string) =>
+  callOrAdvance<AttendeeProfileToggle>(attendeeProfileToggleList.named(name), "fetchAttendeeToggle", []),
 );
 
 const profileToggles = named("attendeeProfileToggleList.fetchFromLocalStorage", (options: Options) =>
@@ -463,9 +464,10 @@ export function addEventStartTasks(queue: Queue): void {
   if (QZM.iBeaconsEnabled === true) queue.addTask(beaconChannel, [options]);
   if (online) queue.addTask(syncMaps, [{ ...options, force_download: false, boot_in_progress: true }]);
   if (QZM.profileTogglesEnabled === true && signed) {
-    const toggles: AttendeeProfileToggle[] = [...attendeeProfileToggleList.models];
-    for (const toggle of toggles) queue.addTask(profileToggleFromServer, [toggle]);
+    // The stored switches first, so that a fetch never overwrites a change still waiting to be sent.
     queue.addTask(profileToggles, [options]);
+    for (const name of defaultProfileToggles().map((toggle) => toggle.name))
+      queue.addTask(profileToggleFromServer, [name]);
     if (QZM.profileTogglesPromptEnabled === true) queue.addTask(optInQuestion, [options]);
   }
   if (profileQuestionDue()) queue.addTask(profileQuestion, [options]);
