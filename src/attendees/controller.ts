@@ -93,7 +93,8 @@ export function attendeeMenuHighlight(option: string): void {
 function sortKey(attendee: AttendeeListing, sort: SortAttribute): string {
   const first = String(attendee.first_name ?? "").toUpperCase();
   const last = String(attendee.last_name ?? "").toUpperCase();
-  return sort === "first_name" ? first + last : last + first;
+  // The separator sorts below every character: an empty name comes first, "Smith" before "Smithson".
+  return sort === "first_name" ? `${first}\u0000${last}` : `${last}\u0000${first}`;
 }
 
 /** The listed attendees of a letter ("ALL": everyone), sorted by the attribute's key. */
