@@ -9,7 +9,7 @@ import { installPageAreas } from "../shell/page-areas";
 import { loadPageSkeleton } from "../shell/testing/page";
 import { exhibitorTagList } from "../tags/store";
 import { ExhibitorsController } from "./controller";
-import { exhibitorList } from "./store";
+import { type Exhibitor, exhibitorList } from "./store";
 
 let platform: TestPlatform;
 let router: ExhibitorsController;
@@ -248,7 +248,7 @@ describe("the exhibitor store", () => {
 
   it("has no lead surveys without the survey list's lead type", () => {
     exhibitorList.reset([exhibitor(1, "A", { survey_ids: "64, 65" })]);
-    expect(exhibitorList.at(0).leadSurveys()).toEqual([]);
+    expect((exhibitorList.at(0) as Exhibitor).leadSurveys()).toEqual([]);
   });
 
   it("rewrites its table in one transaction and advances the queue once, written or not", async () => {
@@ -258,7 +258,12 @@ describe("the exhibitor store", () => {
     await new Promise<void>((resolve) => {
       exhibitorList.saveToLocalStorage({
         called_in_queue: true,
-        queue: { nextTask: () => (done(), resolve()) } as never,
+        queue: {
+          nextTask: () => {
+            done();
+            resolve();
+          },
+        } as never,
       });
     });
     const stored = await execAll((await import("../data/database")).getDatabase(), "SELECT data FROM exhibitor");
