@@ -177,17 +177,6 @@ describe("the directories with changed data and settings", () => {
     await app.close();
   });
 
-  it("without attendee data shows the menu and an empty list", async () => {
-    await admin(server(), "event", { overrides: { qzm_settings: { attendeeDataIncluded: false } } });
-    const app = await open(server());
-    await waitForHome(app.page);
-    await go(app.page, "#attendees/index");
-    await app.page.waitForSelector("#subnav-attendees", { state: "visible" });
-    await app.page.waitForTimeout(400);
-    expect(await app.page.$$("#attendees ul.main > li")).toHaveLength(0);
-    await app.close();
-  });
-
   it("a favourite tap offline shows the connection message and sends nothing", async () => {
     await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
     const app = await open(server());

@@ -158,10 +158,11 @@ describe("letters, units and tags", () => {
     router.index_for_bu();
     expect(rows()).toEqual(["", "10", "Sales"]);
     router.show_bu_attendees("Sales");
+    await vi.advanceTimersByTimeAsync(0);
     expect(rows()).toEqual(["Smith, Zoe", "stone, Ada"]);
   });
 
-  it("a tag level groups by name with the first id's leaf count; the tag page lists each member once", () => {
+  it("a tag level groups by name with the first id's leaf count; the tag page lists each member once", async () => {
     router.index_for_tags_parent("10");
     expect(rows()).toEqual(["Golf (3)"]);
     const row = document.querySelector<HTMLElement>("#attendees [data-target]");
@@ -171,6 +172,7 @@ describe("letters, units and tags", () => {
       "#attendees/tags/parent/10",
     );
     router.index_for_tags_id("11");
+    await vi.advanceTimersByTimeAsync(0);
     expect(rows()).toEqual(["Smith, Zoe"]);
     expect(document.querySelector(".li-breadcrumb-text")?.textContent).toBe("Golf");
   });

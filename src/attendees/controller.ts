@@ -20,6 +20,7 @@ import {
   goForward,
   markMenu,
   removeIndexLists,
+  routeText,
   tagMembers,
   tagRecords,
   viewerMessagingOptedOut,
@@ -63,15 +64,6 @@ const DETAIL_COLUMNS = [
   "linked_in",
   "survey_results",
 ];
-
-/** A route part as the attendee reads it ("%20" and other escapes decoded). */
-export function routeText(part: string): string {
-  try {
-    return decodeURIComponent(part);
-  } catch {
-    return part.replace(/%20/g, " ");
-  }
-}
 
 export function resetAttendees(): HTMLElement | null {
   return directoryFrame(AREA, QZM.attendee_menu_option_html, [
@@ -258,7 +250,8 @@ export class AttendeesController extends ShellRouter {
     const members = attendeeList.models.filter(
       (model) => !optedOut(model) && String(listing(model).business_unit ?? "") === unit,
     );
-    this.drawMembers(members);
+    // Unlike the other lists, this page is not laid out.
+    this.drawMembers(members, () => {});
   }
 
   index_for_tags(): void {
@@ -283,14 +276,17 @@ export class AttendeesController extends ShellRouter {
     const { name, ids } = tagMembers(tagRecords(attendeeTagList), tag_id, "attendee_id");
     if (name !== undefined) addAttendeeBreadcrumb(name);
     groupMessageButton(`#messages/new/attendee/tag_group/${tag_id}`);
-    this.drawMembers(attendeeList.models.filter((model) => !optedOut(model) && ids.has(String(listing(model).id))));
-    setupMainPageUL();
+    this.drawMembers(
+      attendeeList.models.filter((model) => !optedOut(model) && ids.has(String(listing(model).id))),
+      () => setupMainPageUL(),
+    );
   }
 
-  private drawMembers(members: readonly Backbone.Model[]): void {
+  /** A group's members in list order, a screenful at once and the rest in pieces. */
+  private drawMembers(members: readonly Backbone.Model[], done: () => void): void {
     const view = new DirectoryListView();
-    view.drawNow(members.map((model) => attendeeRow(listing(model))));
     document.getElementById(AREA)?.append(view.el);
+    view.drawAfter(0, members.length, (index) => attendeeRow(listing(members[index])), done);
   }
 }
 

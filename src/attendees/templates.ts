@@ -2,7 +2,7 @@
 import { globalScope as g, QZM, textSetting } from "../config/registry";
 import { html, isSafeHtml, type SafeHtml, safeUrl } from "../core/html";
 import { notBlank } from "../core/utils";
-import { listRow } from "../tags/directory";
+import { listRow, socialIcons } from "../tags/directory";
 import type { AttendeeDetailRow, AttendeeListing, SortAttribute } from "./records";
 
 function present(value: unknown): value is string | number {
@@ -91,13 +91,6 @@ export function attendeeDetail(row: AttendeeDetailRow, options: AttendeeDetailOp
       : html`<td></td>`;
     parts.push(html`<table class="detail_icons attendee-detail-buttons"><tr>${message}${note}</tr></table>`);
   }
-  const social = (
-    [
-      ["twitter_url", "imgs/twitter.png", "Twitter"],
-      ["facebook_url", "imgs/facebook.png", "Facebook"],
-      ["linked_in", "imgs/linkedin.png", "LinkedIn"],
-    ] as const
-  ).filter(([field]) => present(row[field]));
   if (
     [row.biography, row.survey_results, row.validar_url, row.twitter_url, row.facebook_url, row.linked_in].some(present)
   ) {
@@ -114,12 +107,12 @@ export function attendeeDetail(row: AttendeeDetailRow, options: AttendeeDetailOp
         html`<p data-field="validar_url">${prefix("validar_url")}<a class="cb-weblink" href="${safeUrl(row.validar_url)}">${row.validar_url}</a></p>`,
       );
     }
-    if (social.length > 0) {
-      const style = textSetting("attendee_detail_social_icon_style") ?? "";
-      contact.push(
-        html`<p class="social-icons">${social.map(([field, icon, label]) => html`<a class="cb-weblink" href="${safeUrl(row[field])}"><img src="${icon}" alt="${label}" style="${style}"></a>`)}</p>`,
-      );
-    }
+    contact.push(
+      socialIcons(
+        [row.twitter_url, row.facebook_url, row.linked_in],
+        textSetting("attendee_detail_social_icon_style") ?? "",
+      ),
+    );
     parts.push(html`<div class="item-detail-section">${contact}</div>`);
   }
   return html`${parts}`;

@@ -9,6 +9,7 @@ import { platform } from "../platform";
 import { tapEvent } from "../shell/page-areas";
 import {
   DirectoryListView,
+  DirectoryRowView,
   goForward,
   listRow,
   tagLevelRows,
@@ -61,27 +62,9 @@ export class AttendeeTagView extends DirectoryListView {
 }
 
 /** One attendee row on its own (the lists draw the same markup in bulk). */
-export class AttendeeView extends AppView {
-  constructor(private readonly attendee: AttendeeListing) {
-    super({ tagName: "li", className: "list-group-item" } as Backbone.ViewOptions);
-  }
-
-  override preinitialize(): void {
-    this.events = { [`${tapEvent()} [data-target]`]: "tap" };
-  }
-
-  override render(sort?: SortAttribute): this {
-    setHtml(
-      this.el,
-      html`<div class="list-group-item-action" role="button" tabindex="0" data-target="#attendees/${this.attendee.id}">${attendeeRowContent(this.attendee, sort)}</div>`,
-    );
-    return this;
-  }
-
-  tap(event: JQuery.TriggeredEvent): void {
-    event.preventDefault();
-    event.stopPropagation();
-    goForward(`#attendees/${this.attendee.id}`);
+export class AttendeeView extends DirectoryRowView {
+  constructor(attendee: AttendeeListing, sort?: SortAttribute) {
+    super(`#attendees/${attendee.id}`, attendeeRowContent(attendee, sort));
   }
 }
 

@@ -98,12 +98,13 @@ describe("the exhibitor lists", () => {
     expect(document.querySelector(".li-breadcrumb-text")?.textContent).toBe("A");
   });
 
-  it("categories: leaf counts, the next level or the members in collection order", () => {
+  it("categories: leaf counts, the next level or the members in collection order", async () => {
     router.index_for_tags();
     expect(rows()).toEqual(["Hardware"]);
     router.index_for_tags_parent("20");
     expect(rows()).toEqual(["Printers (3)"]);
     router.index_for_tags_id("21");
+    await vi.advanceTimersByTimeAsync(0);
     expect(rows()).toEqual(["3D Print", "acme", "Zeta"]);
   });
 

@@ -16,6 +16,7 @@ import {
   divider,
   markMenu,
   removeIndexLists,
+  routeText,
   tagMembers,
   tagRecords,
 } from "../tags/directory";
@@ -28,14 +29,6 @@ import { ExhibitorAlphalistView, ExhibitorDetailView, ExhibitorTagView } from ".
 const AREA = "exhibitors";
 const ALPHA = "exhibitorpage-alpha-menu-option";
 const TAGS = "exhibitorpage-tags-menu-option";
-
-function routeText(part: string): string {
-  try {
-    return decodeURIComponent(part);
-  } catch {
-    return part.replace(/%20/g, " ");
-  }
-}
 
 export function resetExhibitors(): HTMLElement | null {
   return directoryFrame(AREA, QZM.exhibitor_menu_option_html, [

@@ -3,7 +3,7 @@ import { globalScope as g, QZM, textSetting } from "../config/registry";
 import { html, isSafeHtml, type SafeHtml, safeUrl } from "../core/html";
 import { isJSON, notBlank } from "../core/utils";
 import { replaceUnderscoresAndCapitalize } from "../shell/values";
-import { listRow } from "../tags/directory";
+import { listRow, socialIcons } from "../tags/directory";
 import type { CustomField, ExhibitorFields, ExhibitorFile } from "./records";
 
 /** Sponsor labels by level; levels 5 to 7 have no icon and stand on a line of their own. */
@@ -216,19 +216,12 @@ function contactBlock(exhibitor: ExhibitorFields): SafeHtml {
       html`<p>${contactPrefix("web")}<a class="cb-weblink" href="${safeUrl(exhibitor.url_web)}">${exhibitor.url_web}</a></p>`,
     );
   }
-  const social = (
-    [
-      ["url_twitter", "imgs/twitter.png", "Twitter"],
-      ["url_facebook", "imgs/facebook.png", "Facebook"],
-      ["url_linkedin", "imgs/linkedin.png", "LinkedIn"],
-    ] as const
-  ).filter(([field]) => present(exhibitor[field]));
-  if (social.length > 0) {
-    const iconStyle = style("exhibitor_detail_social_icon_style");
-    lines.push(
-      html`<p class="social-icons">${social.map(([field, icon, label]) => html`<a class="cb-weblink" href="${safeUrl(exhibitor[field])}"><img src="${icon}" alt="${label}" style="${iconStyle}"></a>`)}</p>`,
-    );
-  }
+  lines.push(
+    socialIcons(
+      [exhibitor.url_twitter, exhibitor.url_facebook, exhibitor.url_linkedin],
+      style("exhibitor_detail_social_icon_style"),
+    ),
+  );
   return html`${lines}`;
 }
 

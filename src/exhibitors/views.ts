@@ -13,6 +13,7 @@ import { openExternal } from "../shell/links";
 import { tapEvent } from "../shell/page-areas";
 import {
   DirectoryListView,
+  DirectoryRowView,
   goForward,
   listRow,
   tagLevelRows,
@@ -57,27 +58,9 @@ export class ExhibitorTagView extends DirectoryListView {
 }
 
 /** One exhibitor row on its own (the lists draw the same markup in bulk). */
-export class ExhibitorView extends AppView {
-  constructor(private readonly exhibitor: ExhibitorFields) {
-    super({ tagName: "li", className: "list-group-item" } as Backbone.ViewOptions);
-  }
-
-  override preinitialize(): void {
-    this.events = { [`${tapEvent()} [data-target]`]: "tap" };
-  }
-
-  override render(): this {
-    setHtml(
-      this.el,
-      html`<div class="list-group-item-action" role="button" tabindex="0" data-target="#exhibitors/${this.exhibitor.id}">${exhibitorRowContent(this.exhibitor)}</div>`,
-    );
-    return this;
-  }
-
-  tap(event: JQuery.TriggeredEvent): void {
-    event.preventDefault();
-    event.stopPropagation();
-    goForward(`#exhibitors/${this.exhibitor.id}`);
+export class ExhibitorView extends DirectoryRowView {
+  constructor(exhibitor: ExhibitorFields) {
+    super(`#exhibitors/${exhibitor.id}`, exhibitorRowContent(exhibitor));
   }
 }
 

@@ -1,10 +1,12 @@
 // What the attendee and exhibitor directories share: the page frame with its
 // sub-menu, breadcrumbs and menu marking, one level of a tag tree, forward moves
 // and the index list that draws its rows after a timer, a screenful first.
+import "./directory.css";
 import type Backbone from "backbone";
 import { globalScope as g, QZM, textSetting } from "../config/registry";
-import { appendHtml, html, isSafeHtml, joinHtml, type SafeHtml, setHtml } from "../core/html";
+import { appendHtml, html, isSafeHtml, joinHtml, type SafeHtml, safeUrl, setHtml } from "../core/html";
 import { $ } from "../core/kit";
+import { notBlank } from "../core/utils";
 import { AppView } from "../core/view";
 import { currentScrollY } from "../shell/index-lists";
 import { currentHash, locationStack } from "../shell/location-stack";
@@ -15,6 +17,56 @@ export function goForward(hash: string): void {
   locationStack().pushItem(currentHash(), currentScrollY());
   g.reverse = false;
   location.hash = hash;
+}
+
+/** A route part as the attendee reads it ("%20" and other escapes decoded). */
+export function routeText(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part.replace(/%20/g, " ");
+  }
+}
+
+/** The row of social icons for the Twitter, Facebook and LinkedIn addresses given (none: nothing). */
+export function socialIcons(addresses: readonly [unknown, unknown, unknown], style: string): SafeHtml {
+  const icons = (
+    [
+      [addresses[0], "imgs/twitter.png", "Twitter"],
+      [addresses[1], "imgs/facebook.png", "Facebook"],
+      [addresses[2], "imgs/linkedin.png", "LinkedIn"],
+    ] as const
+  ).filter(([address]) => notBlank(address));
+  if (icons.length === 0) return html``;
+  return html`<p class="social-icons">${icons.map(([address, icon, label]) => html`<a class="cb-weblink" href="${safeUrl(address)}"><img src="${icon}" alt="${label}" style="${style}"></a>`)}</p>`;
+}
+
+/** One list row on its own, drawn from row markup; a tap leads to its hash. */
+export class DirectoryRowView extends AppView {
+  constructor(
+    private readonly target: string,
+    private readonly content: SafeHtml,
+  ) {
+    super({ tagName: "li", className: "list-group-item" } as Backbone.ViewOptions);
+  }
+
+  override preinitialize(): void {
+    this.events = { [`${tapEvent()} [data-target]`]: "tap" };
+  }
+
+  override render(): this {
+    setHtml(
+      this.el,
+      html`<div class="list-group-item-action" role="button" tabindex="0" data-target="${this.target}">${this.content}</div>`,
+    );
+    return this;
+  }
+
+  tap(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    event.stopPropagation();
+    goForward(this.target);
+  }
 }
 
 /** Route ids and record ids compare as numbers and texts alike: 12 equals "12". */
