@@ -128,6 +128,7 @@ describe("the directories as a guest", () => {
     expect(map.url()).toContain(`/?event_id=229&exhibitor_id=${diamond.id}`);
     await map.waitForLoadState();
     expect(await map.textContent("h1")).toBe("Interactive Map");
+    expect(await map.textContent("p")).toContain(`exhibitor ${diamond.id}`);
     await app.close();
   });
 
