@@ -18,12 +18,14 @@ import {
   directoryFrame,
   divider,
   goForward,
+  type ListEntry,
   markMenu,
   removeIndexLists,
   routeText,
   tagMembers,
   tagRecords,
   viewerMessagingOptedOut,
+  withDividers,
 } from "../tags/directory";
 import { attendeeTagList } from "../tags/store";
 import type { AttendeeDetailRow, AttendeeListing, SortAttribute } from "./records";
@@ -102,22 +104,6 @@ export function chooseAttendees(data: Backbone.Collection, letter: string, sort:
   return chosen.map((entry) => entry.attendee);
 }
 
-type Entry = { divider: string } | { attendee: AttendeeListing };
-
-function withDividers(attendees: readonly AttendeeListing[], sort: SortAttribute): Entry[] {
-  const entries: Entry[] = [];
-  let previous: string | undefined;
-  for (const attendee of attendees) {
-    const letter = String(attendee[sort] ?? "")
-      .charAt(0)
-      .toUpperCase();
-    if (letter !== previous) entries.push({ divider: letter });
-    previous = letter;
-    entries.push({ attendee });
-  }
-  return entries;
-}
-
 export class AttendeesController extends ShellRouter {
   alphalistView: Backbone.View | null = null;
   private letterList: DirectoryListView | null = null;
@@ -181,13 +167,15 @@ export class AttendeesController extends ShellRouter {
       this.letterList = new DirectoryListView();
       document.getElementById(AREA)?.append(this.letterList.el);
     }
-    const entries: Entry[] = all ? withDividers(attendees, sort) : attendees.map((attendee) => ({ attendee }));
+    const entries: ListEntry<AttendeeListing>[] = all
+      ? withDividers(attendees, (attendee) => attendee[sort])
+      : attendees.map((item) => ({ item }));
     this.letterList.drawAfter(
       all ? 250 : 50,
       entries.length,
       (index) => {
         const entry = entries[index];
-        return "divider" in entry ? divider(entry.divider) : attendeeRow(entry.attendee, sort);
+        return "divider" in entry ? divider(entry.divider) : attendeeRow(entry.item, sort);
       },
       () => {
         if (already_setup) return;

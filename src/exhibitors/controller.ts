@@ -14,11 +14,13 @@ import {
   DirectoryListView,
   directoryFrame,
   divider,
+  type ListEntry,
   markMenu,
   removeIndexLists,
   routeText,
   tagMembers,
   tagRecords,
+  withDividers,
 } from "../tags/directory";
 import { exhibitorTagList } from "../tags/store";
 import type { ExhibitorFields } from "./records";
@@ -54,22 +56,6 @@ export function chooseExhibitors(models: readonly Backbone.Model[], key: string)
     if (key === "ALL" ? name !== "" : letterKey(name) === key) chosen.push(exhibitor);
   }
   return chosen;
-}
-
-type Entry = { divider: string } | { exhibitor: ExhibitorFields };
-
-function withDividers(exhibitors: readonly ExhibitorFields[]): Entry[] {
-  const entries: Entry[] = [];
-  let previous: string | undefined;
-  for (const exhibitor of exhibitors) {
-    const first = String(exhibitor.company_name ?? "")
-      .charAt(0)
-      .toUpperCase();
-    if (first !== previous) entries.push({ divider: first });
-    previous = first;
-    entries.push({ exhibitor });
-  }
-  return entries;
 }
 
 export class ExhibitorsController extends ShellRouter {
@@ -116,13 +102,15 @@ export class ExhibitorsController extends ShellRouter {
     }
     const list = new DirectoryListView();
     document.getElementById(AREA)?.append(list.el);
-    const entries: Entry[] = all ? withDividers(exhibitors) : exhibitors.map((exhibitor) => ({ exhibitor }));
+    const entries: ListEntry<ExhibitorFields>[] = all
+      ? withDividers(exhibitors, (exhibitor) => exhibitor.company_name)
+      : exhibitors.map((item) => ({ item }));
     list.drawAfter(
       all ? 200 : 50,
       entries.length,
       (index) => {
         const entry = entries[index];
-        return "divider" in entry ? divider(entry.divider) : exhibitorRow(entry.exhibitor);
+        return "divider" in entry ? divider(entry.divider) : exhibitorRow(entry.item);
       },
       () =>
         setupMainPageUL({

@@ -255,6 +255,24 @@ export class DirectoryListView extends AppView {
   }
 }
 
+/** A list entry: a divider or an item. */
+export type ListEntry<T> = { divider: string } | { item: T };
+
+/** The items with a divider before the first and before each whose upper-cased first character differs. */
+export function withDividers<T>(items: readonly T[], textOf: (item: T) => unknown): ListEntry<T>[] {
+  const entries: ListEntry<T>[] = [];
+  let previous: string | undefined;
+  for (const item of items) {
+    const first = String(textOf(item) ?? "")
+      .charAt(0)
+      .toUpperCase();
+    if (first !== previous) entries.push({ divider: first });
+    previous = first;
+    entries.push({ item });
+  }
+  return entries;
+}
+
 /** A list divider: the section header the sticky header and the jump drop-down read. */
 export function divider(text: string): SafeHtml {
   return html`<li class="time-divider sticky-header list-group-item">${text}</li>`;
