@@ -23,9 +23,9 @@ export async function attendeeLoad() {
   const app = () =>
     new Promise((resolve) => {
       const started = performance.now();
-      window.attendeeList.fetchFromLocalStorage({
+      window.QZM_GLOBALS.attendeeList.fetchFromLocalStorage({
         called_in_queue: true,
-        queue: { nextTask: () => resolve({ ms: performance.now() - started, rows: window.attendeeList.length }) },
+        queue: { nextTask: () => resolve({ ms: performance.now() - started, rows: window.QZM_GLOBALS.attendeeList.length }) },
       });
     });
   const appRuns = [];
@@ -84,11 +84,11 @@ export async function benchDirectories(page, say) {
   say(`attendeeList load (${load.app.rows} attendees): ${load.app.ms.toFixed(1)} ms`);
   say(`  raw: ${load.raw.ms.toFixed(1)} ms (the same SELECT, rows read out)`);
   const ids = await page.evaluate(() => {
-    const tag = window.attendeeTagList.find((model) => Number(model.get("tag").leaf) === 1);
+    const tag = window.QZM_GLOBALS.attendeeTagList.find((model) => Number(model.get("tag").leaf) === 1);
     return {
       tag: tag?.get("tag").id,
-      exhibitor: window.exhibitorList.at(0)?.get("exhibitor").id,
-      attendee: window.attendeeList.at(0)?.get("attendee").id,
+      exhibitor: window.QZM_GLOBALS.exhibitorList.at(0)?.get("exhibitor").id,
+      attendee: window.QZM_GLOBALS.attendeeList.at(0)?.get("attendee").id,
     };
   });
   const screens = [

@@ -80,8 +80,20 @@ export interface MenuOption {
   readonly hash: string;
 }
 
+const LIST_CLASS = "directory-list";
+
+/**
+ * Empties the directories' lists at once. Their rows carry no handlers or data of
+ * their own (taps are delegated to the list), so there is nothing to clean up
+ * row by row, which would hold the page up for a long list.
+ */
+function dropDirectoryRows(): void {
+  for (const list of document.querySelectorAll(`ul.${LIST_CLASS}`)) list.replaceChildren();
+}
+
 /** Hides every area, empties and shows the directory's area with its sub-menu and binds the options. */
 export function directoryFrame(area: string, menu: unknown, options: readonly MenuOption[]): HTMLElement | null {
+  dropDirectoryRows();
   hideAll();
   resetListDiv(area);
   const el = document.getElementById(area);
@@ -211,7 +223,7 @@ export const PIECE_ROWS = 500;
  */
 export class DirectoryListView extends AppView {
   constructor() {
-    super({ tagName: "ul", className: "main list-group" } as Backbone.ViewOptions);
+    super({ tagName: "ul", className: `main list-group ${LIST_CLASS}` } as Backbone.ViewOptions);
   }
 
   override preinitialize(): void {
@@ -223,6 +235,11 @@ export class DirectoryListView extends AppView {
     event.stopPropagation();
     const target = (event.currentTarget as HTMLElement).dataset.target;
     if (target) goForward(target);
+  }
+
+  override remove(): this {
+    this.clear();
+    return super.remove();
   }
 
   /** Removes every row and divider, keeping the list element. */
@@ -285,5 +302,6 @@ export function viewerMessagingOptedOut(): boolean {
 
 /** Removes every index list of class main in the whole page. */
 export function removeIndexLists(): void {
+  dropDirectoryRows();
   $("ul.main, ol.main").remove();
 }
