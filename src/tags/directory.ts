@@ -213,8 +213,10 @@ export function listRow(target: string, content: SafeHtml): SafeHtml {
 }
 
 /** The first screenful; later rows follow in pieces, so no task holds the page up for long. */
-export const FIRST_ROWS = 40;
-export const PIECE_ROWS = 500;
+export const FIRST_ROWS = 30;
+export const PIECE_ROWS = 300;
+/** The pause after the first screenful, so that it is painted before the rest is built. */
+const PAINT_PAUSE_MS = 20;
 
 /**
  * An index list (`ul.main`) in a directory's area. Its rows are markup with a
@@ -259,7 +261,7 @@ export class DirectoryListView extends AppView {
       const parts: SafeHtml[] = [];
       for (let index = from; index < to; index += 1) parts.push(rowAt(index));
       appendHtml(this.el, joinHtml(parts));
-      if (to < count) this.pending.push(this.after(0, () => piece(to, PIECE_ROWS)));
+      if (to < count) this.pending.push(this.after(from === 0 ? PAINT_PAUSE_MS : 0, () => piece(to, PIECE_ROWS)));
       else done?.();
     };
     this.pending.push(this.after(delayMs, () => piece(0, FIRST_ROWS)));
