@@ -25,7 +25,9 @@ export async function attendeeLoad() {
       const started = performance.now();
       window.QZM_GLOBALS.attendeeList.fetchFromLocalStorage({
         called_in_queue: true,
-        queue: { nextTask: () => resolve({ ms: performance.now() - started, rows: window.QZM_GLOBALS.attendeeList.length }) },
+        queue: {
+          nextTask: () => resolve({ ms: performance.now() - started, rows: window.QZM_GLOBALS.attendeeList.length }),
+        },
       });
     });
   const appRuns = [];
