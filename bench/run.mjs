@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { launchChromium } from "../e2e/chromium.mjs";
 import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
+import { benchDirectories } from "./directories.mjs";
 import { captureTables, homeRedraws, installMilestones, rawDownload, rawReadTables, timeOrigin } from "./page.mjs";
 import { profiled } from "./profile.mjs";
 
@@ -145,6 +146,7 @@ try {
     .slice(before)
     .some((entry) => entry.path.startsWith("/attendees/mobile_data/") && entry.fields.cms_current_time === undefined);
   const warmRead = await cold.page.evaluate(rawReadTables, readBackTables);
+  results.directories = await benchDirectories(cold.page, say);
 
   // The cold download's raw cost: after the warm start, since its scratch tables grow the database.
   const captured = await cold.page.evaluate(captureTables, names);

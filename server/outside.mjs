@@ -158,6 +158,10 @@ export function outsidePage(ctx) {
       `<p><a href="${shown}" rel="noopener">${shown}</a></p><iframe src="${shown}" title="Document" style="width:100%;height:80vh;border:0"></iframe>`,
     );
   }
+  if (match[1] === "interactive-map/") {
+    const where = `event ${escapeText(String(ctx.fields.event_id ?? ""))}, exhibitor ${escapeText(String(ctx.fields.exhibitor_id ?? ""))}`;
+    return page("Interactive Map", `<p>The expo floor plan, centred on ${where}.</p>`);
+  }
   const title = PAGES.get(match[1]);
   if (title !== undefined) return page(title, "<p>A sample outside page of the event.</p>");
   const root = SESSION_FILE_ROOT.slice("/outside/".length);

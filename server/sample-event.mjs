@@ -1,5 +1,6 @@
 // @ts-check
 // The sample event: every dataset of one event, generated from a seed and sizes.
+
 import { DATASETS, Dataset } from "./datasets.mjs";
 import {
   ATTENDEE_INTERESTS,
@@ -32,6 +33,7 @@ import {
   two,
   UPDATED_AT,
 } from "./sample-content.mjs";
+import { shapeAttendees, shapeExhibitors } from "./sample-directories.mjs";
 import { emailPart, generatePeople, PERSONAL_ACCOUNTS } from "./sample-people.mjs";
 
 /**
@@ -246,6 +248,7 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
     exhibitorInner.push({ inner, categories });
     exhibitors.push({ exhibitor: inner });
   }
+  shapeExhibitors(exhibitors);
 
   // --- speakers
   /** @type {any[]} */
@@ -443,6 +446,7 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
     companies: companyPairs,
     guestPassword,
   });
+  shapeAttendees(attendees);
 
   // --- tags: session, exhibitor and attendee; leaf records are one per member
   const sessionTagsNonleaf = [

@@ -326,6 +326,7 @@ describe("static files", () => {
       '<iframe src="https://example.com/a.pdf?x=1&#38;y=%3C2%3E"',
     ],
     [`/outside/document-viewer/viewer?url=${encodeURIComponent('"javascript:alert(1)"')}`, "No document to show."],
+    ["/outside/interactive-map/?event_id=229&exhibitor_id=<b>", "centred on event 229, exhibitor &#60;b&#62;."],
   ])("serves the outside page %s", async (route, content) => {
     const answer = await fetch(`${base}${route}`);
     expect(answer.status).toBe(200);

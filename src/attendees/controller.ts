@@ -1,14 +1,298 @@
-// The attendee directory router: its screens come later, so each route shows the family's page area empty.
-import { stubRouter } from "../shell/stub-router";
+// The attendee directory router: everyone by letter, one initial, business units,
+// the tag tree, and one attendee's page.
+import type Backbone from "backbone";
+import { globalScope as g, QZM } from "../config/registry";
+import { appendHtml, html, isSafeHtml } from "../core/html";
+import { $ } from "../core/kit";
+import { generalLog } from "../core/loggers";
+import { queryRows } from "../data/collection-base";
+import { platform } from "../platform";
+import { scrollWindowToTop } from "../shell/index-lists";
+import { setupMainPageUL } from "../shell/list-layout";
+import { currentHash } from "../shell/location-stack";
+import { resetDiv, setShown, tapEvent } from "../shell/page-areas";
+import { ShellRouter } from "../shell/router";
+import {
+  addBreadcrumb,
+  DirectoryListView,
+  directoryFrame,
+  divider,
+  goForward,
+  type ListEntry,
+  markMenu,
+  removeIndexLists,
+  routeText,
+  tagMembers,
+  tagRecords,
+  viewerMessagingOptedOut,
+  withDividers,
+} from "../tags/directory";
+import { attendeeTagList } from "../tags/store";
+import type { AttendeeDetailRow, AttendeeListing, SortAttribute } from "./records";
+import { attendeeList, listing, optedOut } from "./store";
+import { attendeeRow } from "./templates";
+import { AttendeeAlphalistView, AttendeeBUListView, AttendeeDetailView, AttendeeTagView, initial } from "./views";
 
-export const AttendeesController = stubRouter("attendees", {
-  "attendees/index/:prerender": "index",
-  "attendees/index": "index",
-  "attendees/letter/:letter": "show_letter_attendees",
-  "attendees/:id": "show",
-  "attendees/bu/index": "index_for_bu",
-  "attendees/bu/:letter": "show_bu_attendees",
-  "attendees/tags/index": "index_for_tags",
-  "attendees/tags/parent/:parent_id": "index_for_tags_parent",
-  "attendees/tags/id/:tag_id": "index_for_tags_id",
-});
+const AREA = "attendees";
+const ALPHA = "attendeepage-alpha-menu-option";
+const BU = "attendeepage-bu-menu-option";
+const TAGS = "attendeepage-tags-menu-option";
+
+const DETAIL_COLUMNS = [
+  "attendee_id AS id",
+  "account_code",
+  "business_phone",
+  "mobile_phone",
+  "business_unit",
+  "company",
+  "custom_filter_1",
+  "custom_filter_2",
+  "custom_filter_3",
+  "email",
+  "first_name",
+  "last_name",
+  "city",
+  "honor_prefix",
+  "honor_suffix",
+  "title",
+  "assignment",
+  "state",
+  "country",
+  "biography",
+  "photo_filename",
+  "validar_url",
+  "twitter_url",
+  "facebook_url",
+  "linked_in",
+  "survey_results",
+];
+
+export function resetAttendees(): HTMLElement | null {
+  return directoryFrame(AREA, QZM.attendee_menu_option_html, [
+    { id: ALPHA, hash: "#attendees/index" },
+    { id: TAGS, hash: "#attendees/tags/index" },
+  ]);
+}
+
+export function addAttendeeBreadcrumb(text: unknown): void {
+  addBreadcrumb("subnav-attendees", text);
+}
+
+/** "alpha" or "tags" marks that option; any other value ("bu") leaves every option unselected. */
+export function attendeeMenuHighlight(option: string): void {
+  const current = option === "alpha" ? ALPHA : option === "tags" ? TAGS : null;
+  markMenu([ALPHA, BU, TAGS], current);
+}
+
+function sortKey(attendee: AttendeeListing, sort: SortAttribute): string {
+  const first = String(attendee.first_name ?? "").toUpperCase();
+  const last = String(attendee.last_name ?? "").toUpperCase();
+  // The separator sorts below every character: an empty name comes first, "Smith" before "Smithson".
+  return sort === "first_name" ? `${first}\u0000${last}` : `${last}\u0000${first}`;
+}
+
+/** The listed attendees of a letter ("ALL": everyone), sorted by the attribute's key. */
+export function chooseAttendees(data: Backbone.Collection, letter: string, sort: SortAttribute): AttendeeListing[] {
+  const chosen: { key: string; attendee: AttendeeListing }[] = [];
+  for (const model of data.models) {
+    if (optedOut(model)) continue;
+    const attendee = listing(model);
+    if (letter !== "ALL" && initial(attendee) !== letter) continue;
+    chosen.push({ key: sortKey(attendee, sort), attendee });
+  }
+  chosen.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return chosen.map((entry) => entry.attendee);
+}
+
+export class AttendeesController extends ShellRouter {
+  alphalistView: Backbone.View | null = null;
+  private letterList: DirectoryListView | null = null;
+
+  override preinitialize(): void {
+    this.routes = {
+      "attendees/index/:prerender": "index",
+      "attendees/index": "index",
+      "attendees/letter/:letter": "show_letter_attendees",
+      "attendees/:id": "show",
+      "attendees/bu/index": "index_for_bu",
+      "attendees/bu/:letter": "show_bu_attendees",
+      "attendees/tags/index": "index_for_tags",
+      "attendees/tags/parent/:parent_id": "index_for_tags_parent",
+      "attendees/tags/id/:tag_id": "index_for_tags_id",
+    };
+  }
+
+  index(prerender?: string): void {
+    resetDiv(AREA);
+    const area = resetAttendees();
+    attendeeMenuHighlight("alpha");
+    if (g.SIMPLE_ATTENDEE_ALPHA_VIEW !== false) this.show_letter_attendees("ALL");
+    else this.showAlphaIndex();
+    setupMainPageUL();
+    platform.kv.setItem("attendees-render", "true");
+    if (prerender === "true") {
+      QZM.mainNotice?.hide();
+      if (area) setShown(AREA, false);
+      location.hash = "#home";
+    }
+  }
+
+  showAlphaIndex(): void {
+    const view = new AttendeeAlphalistView().render();
+    document.getElementById(AREA)?.append(view.el);
+    this.alphalistView = view;
+  }
+
+  show_letter_attendees(letter: string): void {
+    resetAttendees();
+    attendeeMenuHighlight("alpha");
+    removeIndexLists();
+    this.renderLetterAttendees(attendeeList, routeText(letter));
+  }
+
+  renderLetterAttendees(
+    data: Backbone.Collection,
+    letter: string,
+    sort_attr: SortAttribute = "last_name",
+    already_setup = false,
+  ): void {
+    const sort: SortAttribute = sort_attr === "first_name" ? "first_name" : "last_name";
+    const all = letter === "ALL";
+    const attendees = chooseAttendees(data, letter, sort);
+    if (!already_setup && !all) {
+      scrollWindowToTop();
+      addAttendeeBreadcrumb(letter);
+    }
+    if (!already_setup || !this.letterList) {
+      this.letterList = new DirectoryListView();
+      document.getElementById(AREA)?.append(this.letterList.el);
+    }
+    const entries: ListEntry<AttendeeListing>[] = all
+      ? withDividers(attendees, (attendee) => attendee[sort])
+      : attendees.map((item) => ({ item }));
+    this.letterList.drawAfter(
+      all ? 250 : 50,
+      entries.length,
+      (index) => {
+        const entry = entries[index];
+        return "divider" in entry ? divider(entry.divider) : attendeeRow(entry.item, sort);
+      },
+      () => {
+        if (already_setup) return;
+        setupMainPageUL({
+          data,
+          rerender: (rows: Backbone.Collection, attribute: string) =>
+            this.rerenderLetterAttendeesList(rows, letter, attribute as SortAttribute),
+          sticky_headers: all,
+          sidebar_search: true,
+          sidebar_options: { jump_to_letter_dropdown: all, sort_by_first_name: true, sort_by_last_name: true },
+        });
+      },
+    );
+  }
+
+  rerenderLetterAttendeesList(data: Backbone.Collection, letter: string, sort_attr: SortAttribute): void {
+    this.cleanupLetterAttendeesList();
+    this.renderLetterAttendees(data, letter, sort_attr, true);
+  }
+
+  cleanupLetterAttendeesList(): void {
+    this.letterList?.clear();
+  }
+
+  show(id: string): void {
+    resetAttendees();
+    const area = document.getElementById(AREA);
+    appendHtml(area, html`<div id="attendee-item-detail" class="item-detail"></div>`);
+    const hash = currentHash();
+    queryRows(`SELECT ${DETAIL_COLUMNS.join(", ")} FROM attendee WHERE attendee_id = ?`, [id], (rows) => {
+      const row = rows?.[0] as AttendeeDetailRow | undefined;
+      if (!row) {
+        if (!rows) generalLog("attendee detail read failed");
+        return;
+      }
+      // The attendee may have moved on while the read ran.
+      const target = document.getElementById("attendee-item-detail");
+      if (!target || currentHash() !== hash) return;
+      const view = new AttendeeDetailView(row).render();
+      target.append(view.el);
+    });
+  }
+
+  index_for_bu(): void {
+    resetAttendees();
+    attendeeMenuHighlight("bu");
+    const view = new AttendeeBUListView().render();
+    document.getElementById(AREA)?.append(view.el);
+    this.alphalistView = view;
+    setupMainPageUL();
+  }
+
+  show_bu_attendees(unitPart: string): void {
+    const unit = routeText(unitPart);
+    resetAttendees();
+    attendeeMenuHighlight("bu");
+    scrollWindowToTop();
+    addAttendeeBreadcrumb(unit);
+    groupMessageButton(`#messages/new/attendee/group/${unit}`);
+    const members = attendeeList.models.filter(
+      (model) => !optedOut(model) && String(listing(model).business_unit ?? "") === unit,
+    );
+    // Unlike the other lists, this page is not laid out.
+    this.drawMembers(members, () => {});
+  }
+
+  index_for_tags(): void {
+    resetAttendees();
+    attendeeMenuHighlight("tags");
+    document.getElementById(AREA)?.append(new AttendeeTagView(0).render().el);
+    setupMainPageUL();
+  }
+
+  index_for_tags_parent(parent_id: string): void {
+    resetAttendees();
+    attendeeMenuHighlight("tags");
+    const { name } = tagMembers(tagRecords(attendeeTagList), parent_id, "attendee_id");
+    if (name !== undefined) addAttendeeBreadcrumb(name);
+    document.getElementById(AREA)?.append(new AttendeeTagView(parent_id).render().el);
+    setupMainPageUL();
+  }
+
+  index_for_tags_id(tag_id: string): void {
+    resetAttendees();
+    attendeeMenuHighlight("tags");
+    const { name, ids } = tagMembers(tagRecords(attendeeTagList), tag_id, "attendee_id");
+    if (name !== undefined) addAttendeeBreadcrumb(name);
+    groupMessageButton(`#messages/new/attendee/tag_group/${tag_id}`);
+    this.drawMembers(
+      attendeeList.models.filter((model) => !optedOut(model) && ids.has(String(listing(model).id))),
+      () => setupMainPageUL(),
+    );
+  }
+
+  /** A group's members in list order, a screenful at once and the rest in pieces. */
+  private drawMembers(members: readonly Backbone.Model[], done: () => void): void {
+    const view = new DirectoryListView();
+    document.getElementById(AREA)?.append(view.el);
+    view.drawAfter(0, members.length, (index) => attendeeRow(listing(members[index])), done);
+  }
+}
+
+/** The button that writes one message to the whole group, when messaging is on for the viewer. */
+function groupMessageButton(hash: string): void {
+  if (QZM.messagingEnabled !== true || viewerMessagingOptedOut()) return;
+  const area = document.getElementById(AREA);
+  const markup = QZM.attendee_message_all_button_html;
+  if (!area || !isSafeHtml(markup)) return;
+  appendHtml(area, markup);
+  $(area)
+    .find(".attendee-message-group-link")
+    .attr({ role: "button", tabindex: "0" })
+    .on(tapEvent(), (event) => {
+      event.preventDefault();
+      goForward(hash);
+    });
+}
+
+Object.assign(g, { resetAttendees, addAttendeeBreadcrumb });
+QZM.attendeeMenuHighlight = attendeeMenuHighlight;

@@ -9,8 +9,28 @@ import type { FetchOptions } from "../data/json-tables";
 import { upper } from "../data/sort-keys";
 import { Store } from "../data/store";
 import { platform } from "../platform";
+import type { AttendeeListing } from "./records";
 
-export class Attendee extends DatasetModel {}
+const SWITCHES = new Set(["app_listing_opt_out", "messaging_opt_out", "game_opt_out"]);
+
+export class Attendee extends DatasetModel {
+  /** True when the opt-out switch of that name is on (the text "true" or true); other names are false. */
+  toggleEnabled(name: string): boolean {
+    if (!SWITCHES.has(name)) return false;
+    const value = (this.get("attendee") as Record<string, unknown> | undefined)?.[name];
+    return value === true || value === "true";
+  }
+}
+
+/** The listing record of an attendee model. */
+export function listing(model: Backbone.Model): AttendeeListing {
+  return (model.get("attendee") ?? {}) as AttendeeListing;
+}
+
+/** Left out of every list (their detail page still opens). */
+export function optedOut(model: Backbone.Model): boolean {
+  return (model as Attendee).toggleEnabled?.("app_listing_opt_out") === true;
+}
 
 const ATTENDEE_COLUMNS = [
   "attendee_id AS id",

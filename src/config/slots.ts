@@ -91,5 +91,15 @@ export interface ProfileSlots {
   startAttendeeProfilePhotoCapture(): void;
 }
 
-export type AppSlots = EventStartSlots & RemoteUpdatesSlots & HomeButtonSlots & ProfileSlots;
+/** The exhibitor favourites kept on the server, which the exhibitor page calls (favourites). */
+export interface ExhibitorFavouritesSlots {
+  /** Reads the list; with `update` true then toggles the name, else paints the page's button. */
+  getExhibitorFavouritesList(account_code: string | null, company_name: string, update: boolean): void;
+  /** Toggles the name and sends the whole list. */
+  processExhibitorFavourites(account_code: string | null, company_name: string): void;
+  /** Sends the list; the toggled name's membership decides the repaint. */
+  updateExhibitorFavouritesOnCMS(account_code: string | null, company_name: string, list: string[]): void;
+}
+
+export type AppSlots = EventStartSlots & RemoteUpdatesSlots & HomeButtonSlots & ProfileSlots & ExhibitorFavouritesSlots;
 export type SlotName = keyof AppSlots;

@@ -1,16 +1,45 @@
 // The exhibitors' dataset store and its instance under its global name.
-import { globalScope as g } from "../config/registry";
+import type Backbone from "backbone";
+import { globalScope as g, QZM } from "../config/registry";
 import { DatasetModel, DatasetStore } from "../data/collection-base";
 import { byKind, upper } from "../data/sort-keys";
 import { Store } from "../data/store";
+import type { ExhibitorFields } from "./records";
 
-export class Exhibitor extends DatasetModel {}
+/** The exhibitor record of a model. */
+export function fields(model: Backbone.Model): ExhibitorFields {
+  return (model.get("exhibitor") ?? {}) as ExhibitorFields;
+}
+
+type LeadSurveyModel = Backbone.Model & { isExhibitorLeadType?(): boolean };
+
+export class Exhibitor extends DatasetModel {
+  /** The lead surveys among the exhibitor's `survey_ids`, in the survey list's order. */
+  leadSurveys(): Backbone.Model[] {
+    const ids = new Set(
+      String(fields(this).survey_ids ?? "")
+        .split(",")
+        .map((piece) => Number.parseInt(piece, 10))
+        .filter((id) => Number.isInteger(id)),
+    );
+    if (ids.size === 0) return [];
+    const surveys = (QZM.surveyList?.models ?? []) as LeadSurveyModel[];
+    return surveys.filter(
+      (survey) => survey.isExhibitorLeadType?.() === true && ids.has(Number(survey.get("id") ?? survey.id)),
+    );
+  }
+}
 
 export class ExhibitorStore extends DatasetStore {
   static override store = new Store("exhibitor");
   static override pagingKey = { kind: "exhibitor", field: "id" };
 
   static override modelClass = Exhibitor;
+
+  /** The exhibitors whose code equals the code exactly, in collection order. */
+  exhibitorForCode(code: string): Exhibitor[] {
+    return this.models.filter((model) => fields(model).exhibitor_code === code) as Exhibitor[];
+  }
 }
 
 export const exhibitorList = new ExhibitorStore();

@@ -1,0 +1,309 @@
+// What the attendee and exhibitor directories share: the page frame with its
+// sub-menu, breadcrumbs and menu marking, one level of a tag tree, forward moves
+// and the index list that draws its rows after a timer, a screenful first.
+import "./directory.css";
+import type Backbone from "backbone";
+import { globalScope as g, QZM, textSetting } from "../config/registry";
+import { appendHtml, html, isSafeHtml, joinHtml, type SafeHtml, safeUrl, setHtml } from "../core/html";
+import { $ } from "../core/kit";
+import { notBlank } from "../core/utils";
+import { AppView } from "../core/view";
+import { currentScrollY } from "../shell/index-lists";
+import { currentHash, locationStack } from "../shell/location-stack";
+import { hideAll, resetListDiv, tapEvent } from "../shell/page-areas";
+
+/** Pushes the current hash, marks the move forward and goes to the hash. */
+export function goForward(hash: string): void {
+  locationStack().pushItem(currentHash(), currentScrollY());
+  g.reverse = false;
+  location.hash = hash;
+}
+
+/** A route part as the attendee reads it ("%20" and other escapes decoded). */
+export function routeText(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part.replace(/%20/g, " ");
+  }
+}
+
+/** The row of social icons for the Twitter, Facebook and LinkedIn addresses given (none: nothing). */
+export function socialIcons(addresses: readonly [unknown, unknown, unknown], style: string): SafeHtml {
+  const icons = (
+    [
+      [addresses[0], "imgs/twitter.png", "Twitter"],
+      [addresses[1], "imgs/facebook.png", "Facebook"],
+      [addresses[2], "imgs/linkedin.png", "LinkedIn"],
+    ] as const
+  ).filter(([address]) => notBlank(address));
+  if (icons.length === 0) return html``;
+  return html`<p class="social-icons">${icons.map(([address, icon, label]) => html`<a class="cb-weblink" href="${safeUrl(address)}"><img src="${icon}" alt="${label}" style="${style}"></a>`)}</p>`;
+}
+
+/** One list row on its own, drawn from row markup; a tap leads to its hash. */
+export class DirectoryRowView extends AppView {
+  constructor(
+    private readonly target: string,
+    private readonly content: SafeHtml,
+  ) {
+    super({ tagName: "li", className: "list-group-item" } as Backbone.ViewOptions);
+  }
+
+  override preinitialize(): void {
+    this.events = { [`${tapEvent()} [data-target]`]: "tap" };
+  }
+
+  override render(): this {
+    setHtml(
+      this.el,
+      html`<div class="list-group-item-action" role="button" tabindex="0" data-target="${this.target}">${this.content}</div>`,
+    );
+    return this;
+  }
+
+  tap(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    event.stopPropagation();
+    goForward(this.target);
+  }
+}
+
+/** Route ids and record ids compare as numbers and texts alike: 12 equals "12". */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return String(a) === String(b);
+}
+
+export interface MenuOption {
+  readonly id: string;
+  readonly hash: string;
+}
+
+const LIST_CLASS = "directory-list";
+
+/**
+ * Empties the directories' lists at once. Their rows carry no handlers or data of
+ * their own (taps are delegated to the list), so there is nothing to clean up
+ * row by row, which would hold the page up for a long list.
+ */
+function dropDirectoryRows(): void {
+  for (const list of document.querySelectorAll(`ul.${LIST_CLASS}`)) list.replaceChildren();
+}
+
+/** Hides every area, empties and shows the directory's area with its sub-menu and binds the options. */
+export function directoryFrame(area: string, menu: unknown, options: readonly MenuOption[]): HTMLElement | null {
+  dropDirectoryRows();
+  hideAll();
+  resetListDiv(area);
+  const el = document.getElementById(area);
+  if (!el) return null;
+  if (isSafeHtml(menu)) setHtml(el, menu);
+  for (const option of options) {
+    const node = el.querySelector<HTMLElement>(`#${option.id}`);
+    if (!node) continue;
+    node.setAttribute("role", "button");
+    node.setAttribute("tabindex", "0");
+    $(node).on(tapEvent(), (event) => {
+      event.preventDefault();
+      if (currentHash() !== option.hash) goForward(option.hash);
+    });
+  }
+  return el;
+}
+
+/** Appends one breadcrumb line to the sub-menu bar; without the bar there is no place for it. */
+export function addBreadcrumb(barId: string, text: unknown): void {
+  const bar = document.getElementById(barId);
+  if (!bar) return;
+  appendHtml(
+    bar,
+    html`<ul class="sublist-item list-unstyled"><li><span class="li-breadcrumb-text">${String(text ?? "")}</span></li></ul>`,
+  );
+}
+
+/** Marks the current option with the unhighlight colour and every other one with the highlight colour. */
+export function markMenu(optionIds: readonly string[], current: string | null): void {
+  const on = textSetting("default_menu_option_border_unhighlight") ?? "#ccc";
+  const off = textSetting("default_menu_option_border_highlight") ?? "#777";
+  for (const id of optionIds) {
+    const node = document.getElementById(id);
+    if (node) node.style.borderColor = id === current ? on : off;
+  }
+}
+
+export interface TagRecord {
+  id: number | string;
+  name: string;
+  parent_id: number | string;
+  leaf: number | string;
+  attendee_id?: number | string;
+  exhibitor_id?: number | string;
+  meta_data?: string;
+}
+
+/** The tag records of a typed tag list, in its order. */
+export function tagRecords(list: Backbone.Collection): TagRecord[] {
+  return list.models.map((model) => (model.get("tag") ?? model.attributes) as TagRecord);
+}
+
+export interface TagRow {
+  id: number | string;
+  name: string;
+  /** The leaf count of the group's id, or null for a tag that is not a leaf. */
+  count: number | null;
+  meta: string;
+}
+
+/** One level of the tree: one row per distinct name under the parent, leaf tags with their record count. */
+export function tagLevel(tags: readonly TagRecord[], parentId: unknown): TagRow[] {
+  const groups: TagRow[] = [];
+  const byName = new Map<string, TagRow>();
+  const counts = new Map<string, number | null>();
+  for (const tag of tags) {
+    if (!sameId(tag.parent_id, parentId)) continue;
+    const name = String(tag.name ?? "");
+    if (!byName.has(name)) {
+      const row: TagRow = { id: tag.id, name, count: null, meta: String(tag.meta_data ?? "") };
+      byName.set(name, row);
+      groups.push(row);
+      if (!counts.has(String(tag.id))) counts.set(String(tag.id), 0);
+    }
+    const key = String(tag.id);
+    const count = counts.get(key);
+    if (Number(tag.leaf) === 1) {
+      if (count !== null) counts.set(key, (count ?? 0) + 1);
+    } else counts.set(key, null);
+  }
+  for (const row of groups) row.count = counts.get(String(row.id)) ?? null;
+  return groups;
+}
+
+/** Whether any tag has the id as its parent: the tap then opens the next level. */
+export function hasChildren(tags: readonly TagRecord[], id: unknown): boolean {
+  return tags.some((tag) => sameId(tag.parent_id, id));
+}
+
+/** The records of one tag id, and the first one's name for the breadcrumb. */
+export function tagMembers(tags: readonly TagRecord[], tagId: unknown, field: "attendee_id" | "exhibitor_id") {
+  const records = tags.filter((tag) => sameId(tag.id, tagId));
+  return { name: records[0]?.name, ids: new Set(records.map((tag) => String(tag[field]))) };
+}
+
+/** A tag level as rows: tap targets under the family's two tag routes. */
+export function tagLevelRows(
+  tags: readonly TagRecord[],
+  parentId: unknown,
+  routeRoot: string,
+  withMeta: boolean,
+): SafeHtml[] {
+  return tagLevel(tags, parentId).map((row) => {
+    const target = hasChildren(tags, row.id) ? `${routeRoot}/tags/parent/${row.id}` : `${routeRoot}/tags/id/${row.id}`;
+    const count =
+      row.count === null
+        ? ""
+        : html` <small>(${row.count})</small>${withMeta ? html`<span class="tag-meta">${row.meta}</span>` : ""}`;
+    return listRow(target, html`${row.name}${count}`);
+  });
+}
+
+/** One tappable row of an index list, leading to the hash. */
+export function listRow(target: string, content: SafeHtml): SafeHtml {
+  return html`<li class="list-group-item"><div class="list-group-item-action" role="button" tabindex="0" data-target="${target}">${content}</div></li>`;
+}
+
+/** The first screenful; later rows follow in pieces, so no task holds the page up for long. */
+export const FIRST_ROWS = 30;
+export const PIECE_ROWS = 300;
+/** The pause after the first screenful, so that it is painted before the rest is built. */
+const PAINT_PAUSE_MS = 20;
+
+/**
+ * An index list (`ul.main`) in a directory's area. Its rows are markup with a
+ * `data-target` hash; one delegated tap moves forward to it. Its timers end with
+ * it, so a list still waiting never draws into a page opened after it.
+ */
+export class DirectoryListView extends AppView {
+  constructor() {
+    super({ tagName: "ul", className: `main list-group ${LIST_CLASS}` } as Backbone.ViewOptions);
+  }
+
+  override preinitialize(): void {
+    this.events = { [`${tapEvent()} [data-target]`]: "tap" };
+  }
+
+  tap(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    event.stopPropagation();
+    const target = (event.currentTarget as HTMLElement).dataset.target;
+    if (target) goForward(target);
+  }
+
+  override remove(): this {
+    this.clear();
+    return super.remove();
+  }
+
+  /** Removes every row and divider, keeping the list element. */
+  clear(): void {
+    for (const timer of this.pending) clearTimeout(timer);
+    this.pending = [];
+    this.el.replaceChildren();
+  }
+
+  private pending: ReturnType<typeof setTimeout>[] = [];
+
+  /** After `delayMs`, draws the rows: a screenful first, the rest in pieces; then calls `done`. */
+  drawAfter(delayMs: number, count: number, rowAt: (index: number) => SafeHtml, done?: () => void): void {
+    this.clear();
+    const piece = (from: number, size: number) => {
+      const to = Math.min(count, from + size);
+      const parts: SafeHtml[] = [];
+      for (let index = from; index < to; index += 1) parts.push(rowAt(index));
+      appendHtml(this.el, joinHtml(parts));
+      if (to < count) this.pending.push(this.after(from === 0 ? PAINT_PAUSE_MS : 0, () => piece(to, PIECE_ROWS)));
+      else done?.();
+    };
+    this.pending.push(this.after(delayMs, () => piece(0, FIRST_ROWS)));
+  }
+
+  /** Draws the rows at once (short lists). */
+  drawNow(rows: readonly SafeHtml[]): void {
+    this.clear();
+    appendHtml(this.el, joinHtml([...rows]));
+  }
+}
+
+/** A list entry: a divider or an item. */
+export type ListEntry<T> = { divider: string } | { item: T };
+
+/** The items with a divider before the first and before each whose upper-cased first character differs. */
+export function withDividers<T>(items: readonly T[], textOf: (item: T) => unknown): ListEntry<T>[] {
+  const entries: ListEntry<T>[] = [];
+  let previous: string | undefined;
+  for (const item of items) {
+    const first = String(textOf(item) ?? "")
+      .charAt(0)
+      .toUpperCase();
+    if (first !== previous) entries.push({ divider: first });
+    previous = first;
+    entries.push({ item });
+  }
+  return entries;
+}
+
+/** A list divider: the section header the sticky header and the jump drop-down read. */
+export function divider(text: string): SafeHtml {
+  return html`<li class="time-divider sticky-header list-group-item">${text}</li>`;
+}
+
+/** Whether the messaging switch of the signed-in attendee is on. */
+export function viewerMessagingOptedOut(): boolean {
+  return QZM.attendeeProfileToggleList?.toggleEnabled?.("messaging_opt_out") === true;
+}
+
+/** Removes every index list of class main in the whole page. */
+export function removeIndexLists(): void {
+  dropDirectoryRows();
+  $("ul.main, ol.main").remove();
+}
