@@ -5,6 +5,7 @@
 import { type Beacons, browserBeacons } from "./beacons";
 import { type Bridge, browserBridge } from "./bridge";
 import { type BrowserWindow, tabBrowserWindow } from "./browser-window";
+import { browserCalendar, type Calendar } from "./calendar";
 import { browserCodePush, type CodePush } from "./code-push";
 import { browserDevice, type Device } from "./device";
 import { browserDialogs, type Dialogs } from "./dialogs";
@@ -25,6 +26,7 @@ export interface Platform {
   codePush: CodePush;
   beacons: Beacons;
   browserWindow: BrowserWindow;
+  calendar: Calendar;
 }
 
 export type FacilityName = keyof Platform;
@@ -40,6 +42,7 @@ const browserFactories: { [K in FacilityName]: () => Platform[K] } = {
   codePush: browserCodePush,
   beacons: browserBeacons,
   browserWindow: tabBrowserWindow,
+  calendar: browserCalendar,
 };
 
 const FACILITIES = Object.keys(browserFactories) as FacilityName[];

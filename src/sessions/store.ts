@@ -3,9 +3,9 @@
 import type Backbone from "backbone";
 import { globalScope as g, QZM } from "../config/registry";
 import { DatasetModel, DatasetStore, kindField } from "../data/collection-base";
+import { getSqliteData, rowsOf } from "../data/row-tables";
 import { text } from "../data/sort-keys";
 import { Store } from "../data/store";
-import { getSqliteData, rowsOf } from "../data/row-tables";
 import { Exhibitor } from "../exhibitors/store";
 import { platform } from "../platform";
 import type { SessionRow, TimedItem } from "./records";
@@ -61,7 +61,9 @@ export class SessionOnlyStore extends DatasetStore {
       (_tx, results) => {
         const rows = rowsOf(results).map((row) => ({ ...(row as SessionRow), ...spanOf(row as SessionRow) }));
         // Rows without a valid begin first; equal begins keep the order read (the sort is stable).
-        rows.sort((a, b) => (a.begins === false ? 0 : a.begins.getTime()) - (b.begins === false ? 0 : b.begins.getTime()));
+        rows.sort(
+          (a, b) => (a.begins === false ? 0 : a.begins.getTime()) - (b.begins === false ? 0 : b.begins.getTime()),
+        );
         cb(rows);
       },
     );

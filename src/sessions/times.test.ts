@@ -2,7 +2,11 @@ import { describe, expect, it } from "vitest";
 import { closestToNow, closestWithinElapsedShare, spanOf } from "./times";
 
 const at = (hm: string, day = "2019-03-19") => new Date(`${day}T${hm}:00`);
-const item = (from: string, to: string, day = "2019-03-19") => ({ label: `${from}-${to}`, begins: at(from, day), ends: at(to, day) });
+const item = (from: string, to: string, day = "2019-03-19") => ({
+  label: `${from}-${to}`,
+  begins: at(from, day),
+  ends: at(to, day),
+});
 const items = (...spans: string[]) => spans.map((s) => item(...(s.split("-") as [string, string])));
 const noon15 = at("12:15");
 const scroll = { time: noon15, percent_elapsed: 0.5, max_length: 6 * 3600_000 };
@@ -19,7 +23,9 @@ describe("begin and end of a row", () => {
   it("lets a session past midnight end on the next day", () => {
     const span = spanOf({ date: "2019-03-19", start_at: "T23:00:00Z", end_at: "T01:00:00Z" });
     expect(span.ends).toEqual(at("01:00", "2019-03-20"));
-    expect(closestToNow([item("09:00", "10:00"), { label: "late", ...span }], { time: at("00:30", "2019-03-20") })).toMatchObject({ label: "late" });
+    expect(
+      closestToNow([item("09:00", "10:00"), { label: "late", ...span }], { time: at("00:30", "2019-03-20") }),
+    ).toMatchObject({ label: "late" });
   });
 });
 

@@ -110,4 +110,3 @@ export function closestToNow<T extends TimedItem>(sessions: readonly T[], option
   }
   return pick;
 }
-

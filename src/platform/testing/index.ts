@@ -4,6 +4,7 @@ import { MemoryKV } from "../kv";
 import { FakeBeacons } from "./beacons";
 import { FakeBridge } from "./bridge";
 import { FakeBrowserWindow } from "./browser-window";
+import { FakeCalendar } from "./calendar";
 import { FakeCodePush } from "./code-push";
 import { FakeDevice } from "./device";
 import { FakeDialogs } from "./dialogs";
@@ -22,6 +23,7 @@ export interface TestPlatform {
   codePush: FakeCodePush;
   beacons: FakeBeacons;
   browserWindow: FakeBrowserWindow;
+  calendar: FakeCalendar;
 }
 
 /** Installs fresh doubles (or the overrides given) as the platform and returns them. */
@@ -37,6 +39,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     codePush: overrides.codePush ?? new FakeCodePush(),
     beacons: overrides.beacons ?? new FakeBeacons(),
     browserWindow: overrides.browserWindow ?? new FakeBrowserWindow(),
+    calendar: overrides.calendar ?? new FakeCalendar(),
   };
   installPlatform(doubles);
   return doubles;
@@ -45,6 +48,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
 export { FakeBeacons } from "./beacons";
 export { FakeBridge, type FakeBridgeOptions } from "./bridge";
 export { FakeBrowserWindow, type OpenedPage } from "./browser-window";
+export { FakeCalendar } from "./calendar";
 export { FakeCodePush, FakeHcpClient, FakeMsClient, type MsStep } from "./code-push";
 export { FakeDevice } from "./device";
 export { type DialogAnswer, type DialogKind, FakeDialogs, type ShownDialog } from "./dialogs";
