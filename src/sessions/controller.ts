@@ -27,6 +27,7 @@ import {
   SessionView,
   SpeakerAlphalistView,
   SpeakerDetailView,
+  hashText as unblank,
 } from "./views";
 
 const COMMON =
@@ -54,10 +55,6 @@ export const SESSION_QUERIES = {
 };
 
 const wrap = (rows: Record<string, unknown>[]) => rows.map((session) => ({ session }));
-const unblank = (text: string) =>
-  String(text ?? "")
-    .split("%20")
-    .join(" ");
 const area = () => document.getElementById(SESSIONS_AREA);
 
 function mainList(): HTMLElement {

@@ -7,17 +7,20 @@ import { ShellRouter } from "../shell/router";
 import { sessionDetailView } from "./controller";
 import type { SessionRow, SpeakerRow } from "./records";
 import { sessionOnlyList } from "./store";
-import { QASessionDatelistView, QASessionTimelistView, resetSessions, SESSIONS_AREA, SessionQAView } from "./views";
+import {
+  QASessionDatelistView,
+  QASessionTimelistView,
+  resetSessions,
+  SESSIONS_AREA,
+  SessionQAView,
+  hashText as unblank,
+} from "./views";
 
 export const QA_SESSIONS_QUERY =
   "SELECT session_id AS id, credit_hours, unpublished, title, qa_enabled, start_at_12h, end_at_12h, start_at_formatted," +
   " end_at_formatted, date, date_formatted, session_code, location_name, custom_fields, track_subtrack, sold_out," +
   " promotion, session_file_urls FROM sessiononly ORDER BY date, start_at_formatted, title";
 
-const unblank = (text: string) =>
-  String(text ?? "")
-    .split("%20")
-    .join(" ");
 const area = () => document.getElementById(SESSIONS_AREA);
 
 /** The day under the Q&A header, as a line of its own (the header has no breadcrumb slot). */

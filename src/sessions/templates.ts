@@ -19,7 +19,7 @@ export function isTicketed(row: SessionRow): boolean {
 
 export function sublistRow(label: string, hiddenId?: string | number, extra: SafeHtml = EMPTY): SafeHtml {
   const hidden = hiddenId === undefined ? EMPTY : html`<span class="tag-item-value" hidden>${hiddenId}</span>`;
-  return html`<li class="sublist-item list-group-item list-group-item-action" role="button" tabindex="0"><span class="li-text">${label}</span>${extra}${hidden}</li>`;
+  return html`<li class="sublist-item list-group-item list-group-item-action"><span class="li-text" role="button" tabindex="0">${label}</span>${extra}${hidden}</li>`;
 }
 
 export function dividerTemplate(label: string): SafeHtml {
@@ -74,7 +74,7 @@ export function speakerAlphaRowTemplate(row: SpeakerRow, sortAttr: string): Safe
       ? `${row.honor_prefix ?? ""} ${row.first_name ?? ""} ${row.last_name ?? ""}`
       : `${row.last_name ?? ""}, ${row.honor_prefix ?? ""} ${row.first_name ?? ""}`;
   const photo = notBlank(row.photo_filename) ? encodeURI(String(row.photo_filename)) : "./imgs/no_attendee.png";
-  return html`<li class="sublist-item list-group-item list-group-item-action" role="button" tabindex="0"><img class="speaker-photo-round" alt="" width="40" height="40" src="${safeUrl(photo)}"><span class="li-text">${name}</span><span class="speaker-alphalist-item-value" hidden>${row.speaker_id}</span></li>`;
+  return html`<li class="sublist-item list-group-item list-group-item-action"><img class="speaker-photo-round" alt="" width="40" height="40" src="${safeUrl(photo)}"><span class="li-text" role="button" tabindex="0">${name}</span><span class="speaker-alphalist-item-value" hidden>${row.speaker_id}</span></li>`;
 }
 
 /** The speaker header over a speaker's sessions: built here from escaped parts. */

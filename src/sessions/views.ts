@@ -1,6 +1,7 @@
 // The session schedule's views: the page frame with its menu, the breadcrumb
 // line, the day, time and track lists, the session row, the speaker list and the
 // session and speaker detail pages.
+import "./sessions.css";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import type { SessionButtonViewOptions } from "../config/slots";
@@ -31,6 +32,18 @@ import {
 } from "./templates";
 
 export const SESSIONS_AREA = "sessions";
+
+/** A hash text as shown: "%20" back to blanks, and the browser's other escapes (of "<", ">", quotes) undone. */
+export function hashText(text: string): string {
+  const spaced = String(text ?? "")
+    .split("%20")
+    .join(" ");
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
 
 function text(name: string, fallback: string): string {
   const value = QZM[name];

@@ -91,7 +91,7 @@ function buildSidebar(options: MainPageULOptions): void {
   if (sidebar.jump_to_letter_dropdown === true) {
     panel.append(element("b", {}, "Jump By Header"));
     lineBreaks(panel, 2);
-    const select = element("select", { id: "jump_to_letter" }) as HTMLSelectElement;
+    const select = element("select", { id: "jump_to_letter", "aria-label": "Jump By Header" }) as HTMLSelectElement;
     for (const header of sectionHeaders()) {
       const text = headerText(header);
       const option = element("option", { value: text }, text);
