@@ -40,14 +40,28 @@ const COMMON_COLUMNS =
   " video_thumbnail, track_subtrack, ticketed, sold_out, promotion, custom_fields";
 
 /** Sets the hash and resolves with the time until `selector` appears in a freshly drawn area. */
-function drawAfterHash([hash, selector]) {
+async function drawAfterHash([hash, selector]) {
+  // Setting the hash it already has changes nothing: step off it to a page that reads nothing first.
+  if (location.hash === hash) {
+    const left = new Promise((resolve) =>
+      window.addEventListener("hashchange", () => setTimeout(resolve, 0), { once: true }),
+    );
+    location.hash = "#sessions/tags/parent/-1";
+    await left;
+  }
   return new Promise((resolve, reject) => {
     document.getElementById("sessions")?.replaceChildren();
     const start = performance.now();
     location.hash = hash;
     const poll = () => {
       if (document.querySelector(selector)) resolve(performance.now() - start);
-      else if (performance.now() - start > 10_000) reject(new Error(`${hash} did not draw ${selector}`));
+      else if (performance.now() - start > 10_000)
+        reject(
+          new Error(
+            `${hash} did not draw ${selector} (at ${location.hash}, sign-in ${document.getElementById("login-page")?.style.display}: ` +
+              `${document.getElementById("sessions")?.outerHTML.slice(0, 200)})`,
+          ),
+        );
       else setTimeout(poll, 0);
     };
     poll();
@@ -65,6 +79,7 @@ function rawQuery([sql, params]) {
 }
 
 async function sessionScreens(page) {
+  await page.evaluate(drawAfterHash, ["#sessions/index", "#sessions ul.main .sublist-item"]);
   const largestDay = await page.evaluate(() => {
     const counts = new Map();
     for (const model of window.QZM_GLOBALS.sessionOnlyList?.models ?? []) {
@@ -118,8 +133,13 @@ async function sessionScreens(page) {
     let rows = 0;
     for (let i = 0; i < SCREEN_SAMPLES; i++) {
       // The day's list and what's on now use what the days page loaded: load it first, as a visit would.
-      if (name !== "days" && name !== "speakers")
-        await page.evaluate(drawAfterHash, ["#sessions/index", "#sessions ul.main .sublist-item"]);
+      // Each sample leaves another screen first (the same hash again changes nothing); the lists
+      // below the days use what the days page loaded, so they come after it, as a visit would.
+      const before =
+        name === "days"
+          ? ["#sessions/speakers/index", "#sessions ul.main .time-divider"]
+          : ["#sessions/index", "#sessions ul.main .sublist-item"];
+      await page.evaluate(drawAfterHash, before);
       drawn.push(await page.evaluate(drawAfterHash, [hash, selector]));
       const raw = await page.evaluate(rawQuery, [sql, params]);
       raws.push(raw.ms);
