@@ -33,6 +33,124 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+const SCREEN_SAMPLES = 5;
+const SCREEN_GOAL_MS = 100;
+const COMMON_COLUMNS =
+  "session_id AS id, credit_hours, title, start_at, end_at, start_at_12h, end_at_12h, start_at_formatted, end_at_formatted," +
+  " date, date_formatted, custom_filter_1, custom_filter_2, session_code, location_name, video_android, video_ipad," +
+  " video_thumbnail, track_subtrack, ticketed, sold_out, promotion, custom_fields";
+
+/** Sets the hash and resolves with the time until `selector` appears in a freshly drawn area. */
+async function drawAfterHash([hash, selector]) {
+  // Setting the hash it already has changes nothing: step off it to a page that reads nothing first.
+  if (location.hash === hash) {
+    const left = new Promise((resolve) =>
+      window.addEventListener("hashchange", () => setTimeout(resolve, 0), { once: true }),
+    );
+    location.hash = "#sessions/tags/parent/-1";
+    await left;
+  }
+  return new Promise((resolve, reject) => {
+    document.getElementById("sessions")?.replaceChildren();
+    const start = performance.now();
+    location.hash = hash;
+    const poll = () => {
+      if (document.querySelector(selector)) resolve(performance.now() - start);
+      else if (performance.now() - start > 10_000)
+        reject(
+          new Error(
+            `${hash} did not draw ${selector} (at ${location.hash}, sign-in ${document.getElementById("login-page")?.style.display}: ` +
+              `${document.getElementById("sessions")?.outerHTML.slice(0, 200)})`,
+          ),
+        );
+      else setTimeout(poll, 0);
+    };
+    poll();
+  });
+}
+
+/** The time and row count of one statement through the app's read helper. */
+function rawQuery([sql, params]) {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    window.QZM.getSqliteData(sql, params, (_tx, results) =>
+      resolve({ ms: performance.now() - start, rows: results.rows.length }),
+    );
+  });
+}
+
+async function sessionScreens(page) {
+  await page.evaluate(drawAfterHash, ["#sessions/index", "#sessions ul.main .sublist-item"]);
+  const largestDay = await page.evaluate(() => {
+    const counts = new Map();
+    for (const model of window.QZM_GLOBALS.sessionOnlyList?.models ?? []) {
+      const day = model.get("session").date_formatted;
+      counts.set(day, (counts.get(day) ?? 0) + 1);
+    }
+    return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+  });
+  const detailId = await page.evaluate(() => window.QZM_GLOBALS.sessionOnlyList?.models[0]?.get("session").id);
+  const screens = [
+    [
+      "days",
+      "#sessions/index",
+      "#sessions ul.main .sublist-item",
+      `SELECT ${COMMON_COLUMNS}, unpublished, is_poster, qa_enabled, session_file_urls FROM sessiononly ORDER BY date, start_at_formatted, title`,
+      [],
+    ],
+    [
+      "largest day, all",
+      `#sessions/datetime/${largestDay}/all`,
+      "#sessions .session-list-row",
+      `SELECT ${COMMON_COLUMNS} FROM sessiononly WHERE date_formatted = ?`,
+      [largestDay],
+    ],
+    [
+      "whats on now",
+      "#sessions/whatsonnow",
+      "#sessions .li-breadcrumb-text",
+      `SELECT ${COMMON_COLUMNS}, unpublished, qa_enabled, session_file_urls FROM sessiononly ORDER BY date, start_at_formatted, title`,
+      [],
+    ],
+    [
+      "speakers",
+      "#sessions/speakers/index",
+      "#sessions ul.main .time-divider",
+      "SELECT s.speaker_id, s.first_name, s.last_name, s.honor_prefix, s.honor_suffix, s.photo_filename, COUNT(l.session_id) AS session_count FROM speakeronly s JOIN sessions_speakers l ON l.speaker_id = s.speaker_id WHERE l.unpublished != ? AND s.unpublished != ? GROUP BY s.speaker_id ORDER BY s.last_name",
+      ["true", "true"],
+    ],
+    [
+      "session detail",
+      `#sessions/${detailId}`,
+      "#sessions .session-detail",
+      "SELECT * FROM sessiononly WHERE session_id = ?",
+      [detailId],
+    ],
+  ];
+  const out = [];
+  for (const [name, hash, selector, sql, params] of screens) {
+    const drawn = [];
+    const raws = [];
+    let rows = 0;
+    for (let i = 0; i < SCREEN_SAMPLES; i++) {
+      // The day's list and what's on now use what the days page loaded: load it first, as a visit would.
+      // Each sample leaves another screen first (the same hash again changes nothing); the lists
+      // below the days use what the days page loaded, so they come after it, as a visit would.
+      const before =
+        name === "days"
+          ? ["#sessions/speakers/index", "#sessions ul.main .time-divider"]
+          : ["#sessions/index", "#sessions ul.main .sublist-item"];
+      await page.evaluate(drawAfterHash, before);
+      drawn.push(await page.evaluate(drawAfterHash, [hash, selector]));
+      const raw = await page.evaluate(rawQuery, [sql, params]);
+      raws.push(raw.ms);
+      rows = raw.rows;
+    }
+    out.push({ name, drawnMs: Number(median(drawn).toFixed(1)), rawMs: Number(median(raws).toFixed(1)), rows });
+  }
+  return out;
+}
+
 const server = await startServer({ port: 0, host: "127.0.0.1", quiet: true, dist, sizes: SIZES });
 const base = server.url.replace(/\/$/, "");
 const browser = await launchChromium();
@@ -147,6 +265,15 @@ try {
     .some((entry) => entry.path.startsWith("/attendees/mobile_data/") && entry.fields.cms_current_time === undefined);
   const warmRead = await cold.page.evaluate(rawReadTables, readBackTables);
   results.directories = await benchDirectories(cold.page, say);
+
+  // 3. Session screens after their hash is set, beside the same SQL in the same engine.
+  results.sessions = await sessionScreens(cold.page);
+  say(`session screens (medians of ${SCREEN_SAMPLES}; drawn after the hash change / raw SQL):`);
+  for (const screen of results.sessions) {
+    say(
+      `  ${screen.name}: ${screen.drawnMs} ms / ${screen.rawMs} ms (${screen.rows} rows; goal within ${SCREEN_GOAL_MS} ms)`,
+    );
+  }
 
   // The cold download's raw cost: after the warm start, since its scratch tables grow the database.
   const captured = await cold.page.evaluate(captureTables, names);

@@ -25,10 +25,11 @@ export interface EventStartSlots {
   /** (ce-credits) the attendee's transcript list. */
   getTalloList(
     accountCode: string | null,
-    sessionId: undefined,
+    sessionId: string | undefined,
     showNotice: boolean,
     refresh: boolean,
-    options: Options,
+    options: Options | Record<string, never>,
+    viewOptions?: SessionButtonViewOptions,
   ): void;
   /** (favourites) the attendee's favourite sessions. */
   initSessionFavouritesArray(accountCode: string | null, options: Options): void;
@@ -101,5 +102,30 @@ export interface ExhibitorFavouritesSlots {
   updateExhibitorFavouritesOnCMS(account_code: string | null, company_name: string, list: string[]): void;
 }
 
-export type AppSlots = EventStartSlots & RemoteUpdatesSlots & HomeButtonSlots & ProfileSlots & ExhibitorFavouritesSlots;
+/** What a session row hands over with a button press, so the reply repaints that button. */
+export interface SessionButtonViewOptions {
+  update_from_listview?: boolean;
+  ct?: Element;
+  parent_list_item?: Element | null;
+  hide_on_click?: boolean;
+}
+
+/** The favourites and CE credit calls of the session rows and detail page (owner: favourites). */
+export interface SessionButtonSlots {
+  sessionInSessionFavouritesArray(sessionCode: string): boolean;
+  sessionInTalloArray(sessionCode: string): boolean;
+  processSessionFavourites(
+    accountCode: string | null,
+    sessionCode: string,
+    viewOptions: SessionButtonViewOptions,
+  ): void;
+  getFavouritesList(accountCode: string | null, sessionCode: string, update: boolean): void;
+}
+
+export type AppSlots = EventStartSlots &
+  RemoteUpdatesSlots &
+  HomeButtonSlots &
+  ProfileSlots &
+  ExhibitorFavouritesSlots &
+  SessionButtonSlots;
 export type SlotName = keyof AppSlots;

@@ -5,6 +5,7 @@
 import { type Beacons, browserBeacons } from "./beacons";
 import { type Bridge, browserBridge } from "./bridge";
 import { type BrowserWindow, tabBrowserWindow } from "./browser-window";
+import { browserCalendar, type Calendar } from "./calendar";
 import { browserCamera, type Camera } from "./camera";
 import { browserCodePush, type CodePush } from "./code-push";
 import { browserDevice, type Device } from "./device";
@@ -27,6 +28,7 @@ export interface Platform {
   beacons: Beacons;
   browserWindow: BrowserWindow;
   camera: Camera;
+  calendar: Calendar;
 }
 
 export type FacilityName = keyof Platform;
@@ -43,6 +45,7 @@ const browserFactories: { [K in FacilityName]: () => Platform[K] } = {
   beacons: browserBeacons,
   browserWindow: tabBrowserWindow,
   camera: browserCamera,
+  calendar: browserCalendar,
 };
 
 const FACILITIES = Object.keys(browserFactories) as FacilityName[];

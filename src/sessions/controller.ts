@@ -1,17 +1,373 @@
-// The session schedule router: its screens come later, so each route shows the family's page area empty.
-import { stubRouter } from "../shell/stub-router";
+// The session schedule router: days, start times, a day's sessions, what's on now,
+// speakers, a speaker's sessions, the track tree, and the session and speaker pages.
+import { QZM } from "../config/registry";
+import type { SafeHtml } from "../core/html";
+import { appendHtml } from "../core/html";
+import { ShowMore } from "../core/list-view";
+import { getSqliteData, rowsOf } from "../data/row-tables";
+import { exhibitorList } from "../exhibitors/store";
+import { platform } from "../platform";
+import { settingToggleList } from "../settings-page/store";
+import { setupMainPageUL } from "../shell/list-layout";
+import { resetDiv } from "../shell/page-areas";
+import { ShellRouter } from "../shell/router";
+import { sessionTagList } from "../tags/store";
+import type { SessionRow, SpeakerRow } from "./records";
+import { type Session, sessionOnlyList, sessionOnlyListAS1, sessionSponsorList, speakerSessionsList } from "./store";
+import { dividerTemplate, speakerHeaderTemplate } from "./templates";
+import {
+  addSessionBreadcrumb,
+  highlightMenuOption,
+  resetSessions,
+  SESSIONS_AREA,
+  SessionDatelistView,
+  SessionDetailView,
+  SessionTagView,
+  SessionTimelistView,
+  SessionView,
+  SpeakerAlphalistView,
+  SpeakerDetailView,
+  hashText as unblank,
+} from "./views";
 
-export const SessionsController = stubRouter("sessions", {
-  "sessions/index/:prerender": "index",
-  "sessions/index": "index",
-  "sessions/date/:date": "index_for_date",
-  "sessions/datetime/:date/:time": "index_for_date_time",
-  "sessions/whatsonnow": "whatsonnow",
-  "sessions/speakers/index": "index_for_speakers",
-  "sessions/speakers/selectsessions/:speaker_id": "index_for_speaker_sessions",
-  "sessions/speakers/:id": "showSpeakerInfo",
-  "sessions/tags/index": "index_for_tags",
-  "sessions/tags/parent/:parent_id": "index_for_tags_parent",
-  "sessions/tags/id/:tag_id": "index_for_tags_id",
-  "sessions/:session_id": "show",
-});
+const COMMON =
+  "session_id AS id, credit_hours, title, start_at, end_at, start_at_12h, end_at_12h, start_at_formatted, end_at_formatted," +
+  " date, date_formatted, custom_filter_1, custom_filter_2, session_code, location_name, video_android, video_ipad," +
+  " video_thumbnail, track_subtrack, ticketed, sold_out, promotion, custom_fields";
+const ORDER = " ORDER BY date, start_at_formatted, title";
+
+export const SESSION_QUERIES = {
+  days: `SELECT ${COMMON}, unpublished, is_poster, qa_enabled, session_file_urls FROM sessiononly`,
+  tracks: `SELECT ${COMMON}, unpublished, session_file_urls FROM sessiononly${ORDER}`,
+  whatsOnNow: `SELECT ${COMMON}, unpublished, qa_enabled, session_file_urls FROM sessiononly${ORDER}`,
+  speakers:
+    "SELECT s.speaker_id, s.first_name, s.last_name, s.honor_prefix, s.honor_suffix, s.photo_filename," +
+    " COUNT(l.session_id) AS session_count FROM speakeronly s JOIN sessions_speakers l ON l.speaker_id = s.speaker_id" +
+    " WHERE l.unpublished != ? AND s.unpublished != ? GROUP BY s.speaker_id ORDER BY s.last_name",
+  speakerSessions:
+    `SELECT ${COMMON.replace(/(^|, )(\w)/g, "$1o.$2").replace("o.session_id AS id", "o.session_id AS id")}, o.feedback_enabled, o.qa_enabled` +
+    " FROM sessiononly o JOIN sessions_speakers l ON l.session_id = o.session_id WHERE l.speaker_id = ? AND l.unpublished != ?",
+  session: "SELECT * FROM sessiononly WHERE session_id = ?",
+  sessionSpeakers:
+    "SELECT s.* FROM speakeronly s JOIN sessions_speakers l ON l.speaker_id = s.speaker_id" +
+    " JOIN sessiononly o ON o.session_id = l.session_id WHERE o.session_id = ? AND l.unpublished != ?",
+  speaker: "SELECT * FROM speakeronly WHERE speaker_id = ?",
+};
+
+const wrap = (rows: Record<string, unknown>[]) => rows.map((session) => ({ session }));
+const area = () => document.getElementById(SESSIONS_AREA);
+
+function mainList(): HTMLElement {
+  const list = document.createElement("ul");
+  list.className = "main list-group";
+  area()?.append(list);
+  return list;
+}
+
+function appendRows(list: HTMLElement, models: readonly Backbone.Model[], label?: (model: Session) => string): void {
+  let previous: string | undefined;
+  for (const model of models) {
+    if (label) {
+      const text = label(model as Session);
+      if (text !== previous) appendHtml(list, dividerTemplate(text));
+      previous = text;
+    }
+    list.append(new SessionView({ model }).render().el);
+  }
+}
+
+const startLabel = (model: Session) => String((model.get("session") as SessionRow).start_at_12h ?? "");
+
+function trackLabel(model: Session): string {
+  const row = model.get("session") as SessionRow;
+  const day = new Date(`${row.date}T12:00:00`);
+  const words = Number.isNaN(day.getTime())
+    ? ""
+    : day.toLocaleDateString("en-US", { weekday: "long", month: "long", day: "numeric" });
+  return `${words} - ${row.start_at_12h ?? ""}`;
+}
+
+function isToday(models: readonly Backbone.Model[]): boolean {
+  const today = new Date().toISOString().slice(0, 10);
+  return models.some((model) => (model.get("session") as SessionRow).date === today);
+}
+
+function scrollToNearestTimeDivider(
+  list: HTMLElement,
+  models: readonly Session[],
+  label: (model: Session) => string,
+): void {
+  const items = models.map((model) => ({ model, begins: model.begins(), ends: model.ends() }));
+  const target = sessionOnlyList.sessionClosestToTimeWithinElapsedDuration(items, {
+    time: new Date(),
+    max_length: Number(QZM.max_length_session_scroll) || undefined,
+    percent_elapsed: Number(QZM.percent_elapsed_session_scroll) || 0.5,
+  });
+  if (!target) return;
+  const wanted = label(target.model);
+  const divider = Array.from(list.querySelectorAll<HTMLElement>(".time-divider")).find(
+    (el) => el.textContent === wanted,
+  );
+  if (!divider) return;
+  list.scrollTop = 0;
+  list.scrollTop = divider.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  divider.dataset.scrollTarget = "true";
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+function twelveHour(hour: number): string {
+  const h = hour % 12 === 0 ? 12 : hour % 12;
+  return `${h}:00 ${hour < 12 || hour === 24 ? "AM" : "PM"}`;
+}
+
+/** Today's date and the clock hour's bounds, written like `start_at_formatted`. */
+export function whatsOnNowWindow(now: Date): { today: string; from: string; to: string; breadcrumb: string } {
+  const today = `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+  const hour = now.getHours();
+  return {
+    today,
+    from: `${twoDigits(hour)}-00`,
+    to: `${twoDigits(hour + 1)}-00`,
+    breadcrumb: `${today}, ${twelveHour(hour)} to ${twelveHour(hour + 1)}`,
+  };
+}
+
+interface DetailData {
+  session?: SessionRow;
+  speakers?: SpeakerRow[];
+}
+
+export class SessionsController extends ShellRouter {
+  datelistView: SessionDatelistView | null = null;
+  timelistView: SessionTimelistView | null = null;
+  selectedDetailData: DetailData = {};
+
+  override preinitialize(): void {
+    this.routes = {
+      "sessions/index/:prerender": "index",
+      "sessions/index": "index",
+      "sessions/date/:date": "index_for_date",
+      "sessions/datetime/:date/:time": "index_for_date_time",
+      "sessions/whatsonnow": "whatsonnow",
+      "sessions/speakers/index": "index_for_speakers",
+      "sessions/speakers/selectsessions/:speaker_id": "index_for_speaker_sessions",
+      "sessions/speakers/:id": "showSpeakerInfo",
+      "sessions/tags/index": "index_for_tags",
+      "sessions/tags/parent/:parent_id": "index_for_tags_parent",
+      "sessions/tags/id/:tag_id": "index_for_tags_id",
+      "sessions/:session_id": "show",
+    };
+  }
+
+  index(): void {
+    if (platform.kv.getItem("sessions-render") === "false") resetDiv(SESSIONS_AREA);
+    resetSessions();
+    // Days read the sessions whether or not setting toggles are on; only the poster filter depends on them.
+    const posters =
+      QZM.settingTogglesEnabled !== false && settingToggleList.toggleEnabled("remove_posters_from_session_day_view");
+    const sql = SESSION_QUERIES.days + (posters ? " WHERE is_poster != ?" : "") + ORDER;
+    getSqliteData(sql, posters ? ["true"] : [], (_tx, results) => {
+      sessionOnlyList.resetSessions(wrap(rowsOf(results)));
+      this.showDateIndex();
+      setupMainPageUL();
+    });
+  }
+
+  showDateIndex(): void {
+    this.datelistView = new SessionDatelistView({ collection: sessionOnlyList });
+    const el = this.datelistView.render().el;
+    el.classList.add("main");
+    area()?.append(el);
+    highlightMenuOption("sessionpage-days-menu-option");
+  }
+
+  showTimeIndex(date: string): void {
+    this.timelistView = new SessionTimelistView({ collection: sessionOnlyList, selectedDate: date });
+    const el = this.timelistView.render().el;
+    el.classList.add("main");
+    area()?.append(el);
+    setupMainPageUL();
+    highlightMenuOption("sessionpage-days-menu-option");
+  }
+
+  index_for_date(date: string): void {
+    resetDiv(SESSIONS_AREA);
+    resetSessions();
+    const day = unblank(date);
+    addSessionBreadcrumb(day);
+    this.showTimeIndex(day);
+  }
+
+  index_for_date_time(date: string, time: string): void {
+    resetDiv(SESSIONS_AREA);
+    resetSessions();
+    const day = unblank(date);
+    const at = unblank(time);
+    addSessionBreadcrumb(at === "all" ? day : `${day}, ${at}`);
+    const list = mainList();
+    const sessions = sessionOnlyList.filterByDateAndTime(day, at);
+    appendRows(list, sessions, startLabel);
+    highlightMenuOption("sessionpage-days-menu-option");
+    setupMainPageUL();
+    if (isToday(sessions)) scrollToNearestTimeDivider(list, sessions, startLabel);
+  }
+
+  whatsonnow(): void {
+    resetSessions();
+    const window = whatsOnNowWindow(new Date());
+    addSessionBreadcrumb(window.breadcrumb);
+    const draw = () => {
+      const list = mainList();
+      const kept = sessionOnlyList.filter((model) => {
+        const row = model.get("session") as SessionRow;
+        const start = String(row.start_at_formatted ?? "");
+        return row.date === window.today && start >= window.from && start <= window.to;
+      });
+      appendRows(list, kept);
+      highlightMenuOption("sessionpage-days-menu-option");
+    };
+    if (sessionOnlyList.length > 0) {
+      draw();
+      return;
+    }
+    getSqliteData(SESSION_QUERIES.whatsOnNow, [], (_tx, results) => {
+      sessionOnlyList.resetSessions(wrap(rowsOf(results)));
+      draw();
+    });
+  }
+
+  index_for_speakers(): void {
+    resetSessions();
+    for (const list of Array.from(document.querySelectorAll("ul.main"))) list.remove();
+    getSqliteData(SESSION_QUERIES.speakers, ["true", "true"], (_tx, results) => {
+      const data = rowsOf(results) as SpeakerRow[];
+      const view = new SpeakerAlphalistView({ data });
+      area()?.append(view.render().el);
+      setupMainPageUL({
+        rerender: (rows: SpeakerRow[], sortAttr: string) => view.rerender(rows, sortAttr),
+        data,
+        sticky_headers: true,
+        sidebar_search: true,
+        sidebar_options: { jump_to_letter_dropdown: true, sort_by_first_name: true, sort_by_last_name: true },
+      });
+      highlightMenuOption("sessionpage-speakers-menu-option");
+    });
+  }
+
+  index_for_speaker_sessions(speaker_id: string): void {
+    resetSessions();
+    getSqliteData(SESSION_QUERIES.speakerSessions, [speaker_id, "true"], (_tx, results) => {
+      speakerSessionsList.reset(wrap(rowsOf(results)) as any[]);
+      getSqliteData(SESSION_QUERIES.speaker, [speaker_id], (_t, speakerResults) => {
+        const speaker = rowsOf(speakerResults)[0] as SpeakerRow | undefined;
+        if (speaker) addSessionBreadcrumb(speakerHeaderTemplate(speaker) as SafeHtml);
+        appendRows(mainList(), speakerSessionsList.models);
+        highlightMenuOption("sessionpage-speakers-menu-option");
+        ShowMore.init({ threshold: 300 });
+      });
+    });
+  }
+
+  index_for_tags(): void {
+    resetSessions();
+    const draw = () => {
+      area()?.append(new SessionTagView({ parent_id: 0 }).render().el);
+      setupMainPageUL();
+      highlightMenuOption("sessionpage-tracks-menu-option");
+    };
+    // Tracks read the sessions whether or not setting toggles are on: a track's page lists what this loaded.
+    getSqliteData(SESSION_QUERIES.tracks, [], (_tx, results) => {
+      sessionOnlyList.resetSessions(wrap(rowsOf(results)));
+      draw();
+    });
+  }
+
+  private tagRecords(id: string) {
+    const wanted = Number(id);
+    return sessionTagList.models.map((m) => m.get("tag") ?? {}).filter((tag) => Number(tag.id) === wanted);
+  }
+
+  index_for_tags_parent(parent_id: string): void {
+    resetSessions();
+    const first = this.tagRecords(parent_id)[0];
+    if (first) addSessionBreadcrumb(String(first.name ?? ""));
+    area()?.append(new SessionTagView({ parent_id }).render().el);
+    setupMainPageUL();
+    highlightMenuOption("sessionpage-tracks-menu-option");
+  }
+
+  index_for_tags_id(tag_id: string): void {
+    resetSessions();
+    const records = this.tagRecords(tag_id);
+    if (records[0]) addSessionBreadcrumb(String(records[0].name ?? ""));
+    const ids = new Set(records.map((tag) => Number(tag.session_id)));
+    let sessions = sessionOnlyList.filter((model) =>
+      ids.has(Number((model.get("session") as SessionRow).id)),
+    ) as Session[];
+    if (QZM.SessionsByTitle === true) {
+      sessionOnlyListAS1.comparator = (m: Backbone.Model) =>
+        String((m.get("session") as SessionRow).start_at ?? "") + String((m.get("session") as SessionRow).title ?? "");
+      sessionOnlyListAS1.reset(sessions.map((m) => m.attributes) as any[]);
+      sessions = sessionOnlyListAS1.models as Session[];
+    }
+    const list = mainList();
+    appendRows(list, sessions, trackLabel);
+    highlightMenuOption("sessionpage-tracks-menu-option");
+    setupMainPageUL();
+    if (isToday(sessions)) scrollToNearestTimeDivider(list, sessions, trackLabel);
+  }
+
+  show(session_id: string): void {
+    resetSessions();
+    const block = document.createElement("div");
+    block.id = "session-item-detail";
+    block.className = "item-detail";
+    area()?.append(block);
+    getSqliteData(SESSION_QUERIES.session, [session_id], (_tx, results) => {
+      const session = rowsOf(results)[0] as SessionRow | undefined;
+      if (!session) return;
+      this.selectedDetailData = { session };
+      getSqliteData(SESSION_QUERIES.sessionSpeakers, [session.session_id, "true"], (_t, speakerResults) => {
+        const speakers = rowsOf(speakerResults) as SpeakerRow[];
+        this.selectedDetailData.speakers = speakers;
+        block.append(sessionDetailView(session, speakers).render().el);
+        const code = String(session.session_code ?? "");
+        const account = platform.kv.getItem("ATTENDEE_AUTH_VAL");
+        if (QZM.tallo_available_for_event !== false) QZM.getTalloList?.(account, code, false, true, {});
+        if (QZM.sessionFavouritesSync !== false) QZM.getFavouritesList?.(account, code, false);
+      });
+    });
+  }
+
+  showSpeakerInfo(id: string): void {
+    resetSessions();
+    const block = document.createElement("div");
+    block.id = "speaker-item-detail";
+    block.className = "item-detail";
+    area()?.append(block);
+    getSqliteData(SESSION_QUERIES.speaker, [id], (_tx, results) => {
+      const speaker = rowsOf(results)[0] as SpeakerRow | undefined;
+      if (!speaker) return;
+      // Feedback goes with the session that led here: only when that session lists this speaker.
+      const last = this.selectedDetailData;
+      const listed = (last.speakers ?? []).some((s) => String(s.speaker_id) === String(speaker.speaker_id));
+      const session = last.session && listed ? last.session : null;
+      block.append(new SpeakerDetailView({ model: speaker, session }).render().el);
+    });
+  }
+}
+
+/** The detail view of a session row with its sponsors from the session sponsors and exhibitors. */
+export function sessionDetailView(session: SessionRow, speakers: SpeakerRow[]): SessionDetailView {
+  const sponsorIds = new Set(
+    sessionSponsorList.models
+      .map((m) => m.get("exhibitor") ?? {})
+      .filter((link) => String(link.session_id) === String(session.session_id))
+      .map((link) => String(link.sponsor_id)),
+  );
+  const sponsors = exhibitorList.filter((m) => sponsorIds.has(String(m.get("exhibitor")?.id)));
+  return new SessionDetailView({ model: session, speakers, sponsors });
+}

@@ -6,6 +6,21 @@ import { SessionsController } from "./controller";
 import { QASessionsController } from "./qa-controller";
 import { sessionOnlyList, sessionSponsorList, speakerList, speakerSessionsList } from "./store";
 
+export type { SessionRow, SpeakerRow } from "./records";
+export { Session, sessionOnlyList, speakerSessionsList } from "./store";
+export {
+  addSessionBreadcrumb,
+  resetSessions,
+  SessionDatelistView,
+  SessionDetailView,
+  SessionQAView,
+  SessionTagView,
+  SessionTimelistView,
+  SessionView,
+  type SessionViewOptions,
+  SpeakerAlphalistView,
+} from "./views";
+
 export const sessionsFamily: Family = {
   name: "sessions",
   datasetStores: {

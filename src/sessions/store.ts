@@ -3,17 +3,102 @@
 import type Backbone from "backbone";
 import { globalScope as g, QZM } from "../config/registry";
 import { DatasetModel, DatasetStore, kindField } from "../data/collection-base";
+import { getSqliteData, rowsOf } from "../data/row-tables";
 import { text } from "../data/sort-keys";
 import { Store } from "../data/store";
 import { Exhibitor } from "../exhibitors/store";
+import { platform } from "../platform";
+import type { SessionRow, TimedItem } from "./records";
+import { closestToNow, closestWithinElapsedShare, spanOf } from "./times";
 
-export class Session extends DatasetModel {}
+const SESSION_KEYS = { room: "moderator_room", code: "moderator_session_code" } as const;
+
+export class Session extends DatasetModel {
+  private row(): SessionRow {
+    const row = this.get("session");
+    return row && typeof row === "object" ? row : {};
+  }
+  /** The begin as the device's local time, or false without a date, start and end. */
+  begins(): Date | false {
+    return spanOf(this.row()).begins;
+  }
+  /** The end; a session whose end time is before its start ends on the next day. */
+  ends(): Date | false {
+    return spanOf(this.row()).ends;
+  }
+}
 
 export class SessionOnlyStore extends DatasetStore {
   static override store = new Store("sessiononly");
   static override pagingKey = { kind: "session", field: "id" };
 
   static override modelClass = Session;
+
+  filterByDateAndTime(date: string, time: string): Session[] {
+    return this.models.filter((model) => {
+      const row = (model.get("session") ?? {}) as SessionRow;
+      return row.date_formatted === date && (time === "all" || row.start_at_12h === time);
+    }) as Session[];
+  }
+
+  sessionForCode(cb: (row: SessionRow | null) => void, code: string): void {
+    getSqliteData("SELECT * FROM sessiononly WHERE session_code = ? LIMIT 1", [code], (_tx, results) => {
+      cb((rowsOf(results)[0] as SessionRow | undefined) ?? null);
+    });
+  }
+
+  rooms(cb: (rooms: { location_name: string }[]) => void): void {
+    getSqliteData("SELECT DISTINCT location_name FROM sessiononly ORDER BY location_name ASC", [], (_tx, results) => {
+      cb(rowsOf(results).map((row) => ({ location_name: String(row.location_name ?? "") })));
+    });
+  }
+
+  sessionsForRoom(cb: (rows: (SessionRow & TimedItem)[]) => void, room_name: string): void {
+    getSqliteData(
+      "SELECT title, session_code, start_at, end_at, start_at_12h, end_at_12h, start_at_formatted, end_at_formatted," +
+        " date, date_formatted, location_name FROM sessiononly WHERE location_name = ? ORDER BY date",
+      [room_name],
+      (_tx, results) => {
+        const rows = rowsOf(results).map((row) => ({ ...(row as SessionRow), ...spanOf(row as SessionRow) }));
+        // Rows without a valid begin first; equal begins keep the order read (the sort is stable).
+        rows.sort(
+          (a, b) => (a.begins === false ? 0 : a.begins.getTime()) - (b.begins === false ? 0 : b.begins.getTime()),
+        );
+        cb(rows);
+      },
+    );
+  }
+
+  moderatorSessionAndRoomData(
+    cb: (rooms: { location_name: string }[], room: string, sessions: SessionRow[], session: SessionRow | null) => void,
+    room?: string | null,
+    code?: string | null,
+  ): void {
+    this.rooms((rooms) => {
+      const chosen = room ? room : (rooms[0]?.location_name ?? "");
+      platform.kv.setItem(SESSION_KEYS.room, chosen);
+      this.sessionsForRoom((sessions) => {
+        if (!code) {
+          const pick = this.sessionClosestToNow(sessions);
+          if (pick) platform.kv.setItem(SESSION_KEYS.code, String(pick.session_code ?? ""));
+          cb(rooms, chosen, sessions, pick);
+          return;
+        }
+        this.sessionForCode((row) => cb(rooms, chosen, sessions, row), code);
+      }, chosen);
+    });
+  }
+
+  sessionClosestToTimeWithinElapsedDuration<T extends TimedItem>(
+    sessions: readonly T[],
+    options: { time?: Date; percent_elapsed?: number; max_length?: number } = {},
+  ): T | null {
+    return closestWithinElapsedShare(sessions, options);
+  }
+
+  sessionClosestToNow<T extends TimedItem>(sessions: readonly T[], options: { time?: Date } = {}): T | null {
+    return closestToNow(sessions, options);
+  }
 
   /** Resets with the records given, leaving out unpublished sessions; without records it empties. */
   resetSessions(records?: unknown[] | null, options?: Backbone.Silenceable): void {
@@ -48,11 +133,13 @@ function sessionSortKey(model: Backbone.Model): any {
 
 export const sessionOnlyList = new SessionOnlyStore();
 export const speakerSessionsList = new SessionOnlyStore();
+export const sessionOnlyListAS1 = new SessionOnlyStore();
 export const sessionSponsorList = new SessionSponsorStore();
 export const speakerList = new SpeakerStore();
 
 sessionOnlyList.comparator = sessionSortKey;
 speakerSessionsList.comparator = sessionSortKey;
+sessionOnlyListAS1.comparator = (model: Backbone.Model) => text(model.get("session")?.title);
 
-Object.assign(g, { sessionOnlyList, speakerSessionsList, sessionSponsorList });
+Object.assign(g, { sessionOnlyList, speakerSessionsList, sessionOnlyListAS1, sessionSponsorList });
 Object.assign(QZM, { speakerList });

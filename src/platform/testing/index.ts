@@ -4,6 +4,7 @@ import { MemoryKV } from "../kv";
 import { FakeBeacons } from "./beacons";
 import { FakeBridge } from "./bridge";
 import { FakeBrowserWindow } from "./browser-window";
+import { FakeCalendar } from "./calendar";
 import { FakeCamera } from "./camera";
 import { FakeCodePush } from "./code-push";
 import { FakeDevice } from "./device";
@@ -24,6 +25,7 @@ export interface TestPlatform {
   beacons: FakeBeacons;
   browserWindow: FakeBrowserWindow;
   camera: FakeCamera;
+  calendar: FakeCalendar;
 }
 
 /** Installs fresh doubles (or the overrides given) as the platform and returns them. */
@@ -40,6 +42,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     beacons: overrides.beacons ?? new FakeBeacons(),
     browserWindow: overrides.browserWindow ?? new FakeBrowserWindow(),
     camera: overrides.camera ?? new FakeCamera(),
+    calendar: overrides.calendar ?? new FakeCalendar(),
   };
   installPlatform(doubles);
   return doubles;
@@ -48,6 +51,7 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
 export { FakeBeacons } from "./beacons";
 export { FakeBridge, type FakeBridgeOptions } from "./bridge";
 export { FakeBrowserWindow, type OpenedPage } from "./browser-window";
+export { FakeCalendar } from "./calendar";
 export { FakeCamera, type PictureAnswer } from "./camera";
 export { FakeCodePush, FakeHcpClient, FakeMsClient, type MsStep } from "./code-push";
 export { FakeDevice } from "./device";

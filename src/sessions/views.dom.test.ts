@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { QZM } from "../config/registry";
+import { Backbone } from "../core/kit";
+import { installTestPlatform, type TestPlatform } from "../platform/testing";
+import { ceCodeAccepted, SessionView } from "./views";
+
+let tp: TestPlatform;
+const row = (fields: Record<string, unknown> = {}) =>
+  new Backbone.Model({ session: { id: 5, session_code: "CE-5", title: "Talk", credit_hours: "1.5", ...fields } });
+const draw = (fields?: Record<string, unknown>) => new SessionView({ model: row(fields) }).render().el;
+
+beforeEach(() => {
+  tp = installTestPlatform();
+  QZM.session_fav_array_not_available = false;
+  QZM.tallo_array_not_available = false;
+  QZM.tallo_activated = true;
+  QZM.sessionFavouritesSync = true;
+  QZM.favouritesVisible = true;
+  QZM.sessionInSessionFavouritesArray = () => false;
+  QZM.sessionInTalloArray = () => true;
+  QZM.processSessionFavourites = vi.fn();
+  history.replaceState(null, "", "#sessions/index");
+});
+
+describe("session row buttons", () => {
+  it("draws no buttons while the server lists are unread, or for the guest", () => {
+    QZM.session_fav_array_not_available = true;
+    QZM.tallo_array_not_available = true;
+    expect(draw().querySelector("button")).toBeNull();
+    QZM.session_fav_array_not_available = false;
+    tp.kv.setItem("SKIP_LOGIN", "true");
+    expect(draw().querySelector("button")).toBeNull();
+  });
+
+  it.each([
+    ["1.5", true],
+    ["0.00", false],
+    ["", false],
+  ])("credit hours %s: CE button %s", (credit_hours, shown) => {
+    expect(draw({ credit_hours }).querySelector(".listview-tallo-link") !== null).toBe(shown);
+  });
+
+  it("paints from the server lists and a press never opens the session", () => {
+    const el = draw({ ticketed: "" });
+    expect(el.querySelector(".listview-session-favourite-link img")?.getAttribute("src")).toBe("imgs/addfav-ls.png");
+    expect(el.querySelector(".listview-tallo-link img")?.getAttribute("src")).toBe(
+      "imgs/check_box-icon-tallo-blue.png",
+    );
+    el.querySelector<HTMLElement>(".listview-session-favourite-link")!.click();
+    expect(QZM.processSessionFavourites).toHaveBeenCalledWith(
+      null,
+      "CE-5",
+      expect.objectContaining({ hide_on_click: false }),
+    );
+    expect(location.hash).toBe("#sessions/index");
+  });
+
+  it("shows the ticket icon instead of the favourite button for a ticketed session", () => {
+    const el = draw({ ticketed: "Yes" });
+    expect(el.querySelector(".listview-session-favourite-link")).toBeNull();
+    expect(el.querySelector(".ticket-required")).not.toBeNull();
+  });
+});
+
+describe("CE code check", () => {
+  it.each([
+    ["Ce_Ethics-006", true],
+    ["ce_ethics-006", true],
+    ["CeEthics006", true],
+    ["ceethics006", true],
+    ["Ce_Ethics006", false],
+    ["CE_ETHICS-006", false],
+  ])("%s accepted: %s", (answer, accepted) => {
+    expect(ceCodeAccepted("Ce_Ethics-006", answer)).toBe(accepted);
+  });
+});

@@ -1,0 +1,754 @@
+// The session schedule's views: the page frame with its menu, the breadcrumb
+// line, the day, time and track lists, the session row, the speaker list and the
+// session and speaker detail pages.
+import "./sessions.css";
+import { KEYS } from "../config/keys";
+import { globalScope as g, QZM } from "../config/registry";
+import type { SessionButtonViewOptions } from "../config/slots";
+import { checkConnection, confirm, prompt, alert as showAlert } from "../core/dialogs";
+import { appendHtml, html, isSafeHtml, type SafeHtml, setHtml } from "../core/html";
+import { Image } from "../core/images";
+import type { Backbone } from "../core/kit";
+import { AppView } from "../core/view";
+import { mapList } from "../data/maps";
+import { favouriteList } from "../favourites/store";
+import { platform } from "../platform";
+import { locationStack } from "../shell/location-stack";
+import { hideAll, setShown } from "../shell/page-areas";
+import { sessionTagList } from "../tags/store";
+import { calendarEventOf } from "./calendar";
+import type { SessionRow, SessionTag, SpeakerRow } from "./records";
+import { sendSessionFeedback, sendSpeakerFeedback } from "./sync";
+import {
+  breadcrumbTemplate,
+  isTicketed,
+  sessionDetailTemplate,
+  sessionItemTemplate,
+  speakerAlphaRowTemplate,
+  speakerDetailTemplate,
+  speakerRowTemplate,
+  sponsorRowTemplate,
+  sublistRow,
+} from "./templates";
+
+export const SESSIONS_AREA = "sessions";
+
+/** A hash text as shown: "%20" back to blanks, and the browser's other escapes (of "<", ">", quotes) undone. */
+export function hashText(text: string): string {
+  const spaced = String(text ?? "")
+    .split("%20")
+    .join(" ");
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
+
+function text(name: string, fallback: string): string {
+  const value = QZM[name];
+  return typeof value === "string" ? value : fallback;
+}
+
+export function isGuest(): boolean {
+  return platform.kv.getItem(KEYS.SKIP_LOGIN) === "true";
+}
+
+function accountCode(): string | null {
+  return platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
+}
+
+/** A forward move: the current hash on the back stack, then the new one. */
+export function goForward(hash: string): void {
+  locationStack().pushItem(location.hash);
+  g.reverse = false;
+  location.hash = hash;
+}
+
+function sessionsArea(): HTMLElement | null {
+  return document.getElementById(SESSIONS_AREA);
+}
+
+const MENU_OPTIONS: readonly [string, string][] = [
+  ["sessionpage-days-menu-option", "#sessions/index"],
+  ["sessionpage-tracks-menu-option", "#sessions/tags/index"],
+  ["sessionpage-speakers-menu-option", "#sessions/speakers/index"],
+];
+
+/** The page frame: every area hidden, this one emptied under the menu (or the Q&A header) and shown. */
+export function resetSessions(): void {
+  hideAll();
+  const area = sessionsArea();
+  if (!area) return;
+  area.replaceChildren();
+  area.classList.add("listnav-container");
+  const header = location.href.includes("#qa_sessions") ? QZM.qa_header : QZM.session_menu_option_html;
+  if (isSafeHtml(header)) appendHtml(area, header);
+  window.scrollTo(0, 0);
+  setShown(SESSIONS_AREA, true);
+  for (const [id, hash] of MENU_OPTIONS) {
+    const option = document.getElementById(id);
+    option?.setAttribute("role", "button");
+    option?.setAttribute("tabindex", "0");
+    option?.addEventListener(String(g.screenEvent ?? "click"), () => {
+      if (location.hash !== hash) goForward(hash);
+    });
+  }
+}
+
+/** The line under the menu; callers pass text (escaped here) or markup they built. */
+export function addSessionBreadcrumb(breadcrumb: string | SafeHtml): void {
+  appendHtml(document.getElementById("subnav-sessions"), breadcrumbTemplate(breadcrumb));
+}
+
+export function highlightMenuOption(id: string): void {
+  for (const [option] of MENU_OPTIONS) {
+    const el = document.getElementById(option);
+    if (el) el.style.borderColor = text("default_menu_option_border_highlight", "#777");
+  }
+  const own = document.getElementById(id);
+  if (own) own.style.borderColor = text("default_menu_option_border_unhighlight", "#ccc");
+}
+
+function rowOf(model: Backbone.Model): SessionRow {
+  return (model.get("session") ?? {}) as SessionRow;
+}
+
+function firstOccurrences(
+  models: readonly Backbone.Model[],
+  pick: (row: SessionRow) => string | undefined,
+  keep = (_: SessionRow) => true,
+): string[] {
+  const seen = new Set<string>();
+  for (const model of models) {
+    const row = rowOf(model);
+    if (!keep(row)) continue;
+    const value = pick(row) ?? "";
+    seen.add(value);
+  }
+  return [...seen];
+}
+
+function tappedLabel(event: Event): string {
+  const row = (event.target as Element).closest(".sublist-item");
+  return row?.querySelector(".li-text")?.textContent ?? "";
+}
+
+class SublistView extends AppView {
+  protected override _ensureElement(): void {
+    this.tagName = "ul";
+    this.className = "list-group sublist";
+    super._ensureElement();
+  }
+  protected draw(labels: readonly string[]): this {
+    setHtml(this.el, html`${labels.map((label) => sublistRow(label))}`);
+    return this;
+  }
+}
+
+interface ListOptions {
+  collection: Backbone.Collection;
+  selectedDate?: string;
+  qa?: boolean;
+}
+
+const qaOnly = (row: SessionRow) => row.qa_enabled === "true";
+
+export class SessionDatelistView extends SublistView {
+  constructor(private readonly options: ListOptions) {
+    super();
+  }
+  override preinitialize(): void {
+    super.preinitialize();
+    this.events = { "click .sublist-item": "show" };
+  }
+  override render(): this {
+    return this.draw(
+      firstOccurrences(this.options.collection.models, (r) => r.date_formatted, this.options.qa ? qaOnly : undefined),
+    );
+  }
+  show(event: Event): void {
+    const day = tappedLabel(event);
+    const root = this.options.qa ? "#qa_sessions" : "#sessions";
+    if (this.options.qa || g.SIMPLE_SESSION_VIEW !== false) goForward(`${root}/datetime/${day}/all`);
+    else goForward(`${root}/date/${day}`);
+  }
+}
+
+export class SessionTimelistView extends SublistView {
+  constructor(private readonly options: ListOptions) {
+    super();
+  }
+  override preinitialize(): void {
+    super.preinitialize();
+    this.events = { "click .sublist-item": "show" };
+  }
+  override render(): this {
+    const day = this.options.selectedDate;
+    const keep = (row: SessionRow) => row.date_formatted === day && (!this.options.qa || qaOnly(row));
+    return this.draw(firstOccurrences(this.options.collection.models, (r) => r.start_at_12h, keep));
+  }
+  show(event: Event): void {
+    const root = this.options.qa ? "#qa_sessions" : "#sessions";
+    goForward(`${root}/datetime/${this.options.selectedDate}/${tappedLabel(event)}`);
+  }
+}
+
+export const QASessionDatelistView = class extends SessionDatelistView {
+  constructor(options: ListOptions) {
+    super({ ...options, qa: true });
+  }
+};
+export const QASessionTimelistView = class extends SessionTimelistView {
+  constructor(options: ListOptions) {
+    super({ ...options, qa: true });
+  }
+};
+
+function tagsOf(): SessionTag[] {
+  return sessionTagList.models.map((model) => (model.get("tag") ?? {}) as SessionTag);
+}
+
+export class SessionTagView extends AppView {
+  protected override _ensureElement(): void {
+    this.tagName = "ul";
+    this.className = "list-group sublist main";
+    super._ensureElement();
+  }
+  constructor(private readonly options: { parent_id: number | string }) {
+    super();
+  }
+  override preinitialize(): void {
+    super.preinitialize();
+    this.events = { "click .sublist-item": "show" };
+  }
+  override render(): this {
+    // biome-ignore lint/suspicious/noDoubleEquals: an id held as text matches the same id held as a number
+    const level = tagsOf().filter((tag) => tag.parent_id == this.options.parent_id);
+    const rows = new Map<string, { id: SessionTag["id"]; count: number; leaf: boolean; meta: string }>();
+    for (const tag of level) {
+      const name = String(tag.name ?? "");
+      const row = rows.get(name);
+      if (!row) {
+        rows.set(name, {
+          id: tag.id,
+          count: 1,
+          leaf: Number(tag.leaf) === 1,
+          meta: QZM.metaTagsActive === true ? String(tag.meta_data ?? "") : "",
+        });
+      } else if (String(row.id) === String(tag.id)) {
+        row.count += 1;
+      }
+    }
+    setHtml(
+      this.el,
+      html`${[...rows].map(([name, row]) =>
+        sublistRow(
+          name,
+          row.id as string,
+          row.leaf ? html` <small>(${row.count})</small> ${safeMarkup(row.meta)}` : html``,
+        ),
+      )}`,
+    );
+    return this;
+  }
+  show(event: Event): void {
+    const id = (event.target as Element).closest(".sublist-item")?.querySelector(".tag-item-value")?.textContent ?? "";
+    // biome-ignore lint/suspicious/noDoubleEquals: ids compared as values
+    const hasChildren = tagsOf().some((tag) => tag.parent_id == id);
+    goForward(hasChildren ? `#sessions/tags/parent/${id}` : `#sessions/tags/id/${id}`);
+  }
+}
+
+import { safeHtml as safeMarkup } from "../core/html";
+
+function lockedFavourite(code: string | undefined): boolean {
+  return favouriteList.models.some((model) => {
+    const fields = model.attributes as Record<string, unknown>;
+    const fav = (fields.favourite ?? fields) as Record<string, unknown>;
+    const id = fav.favId ?? fav.id;
+    const type = fav.favType ?? fav.type;
+    return type === "session" && String(id) === String(code) && fav.flag === "cms_external_api";
+  });
+}
+
+export interface SessionViewOptions {
+  model: Backbone.Model;
+  /** Q&A rows: texts only, and a tap opens the question form. */
+  qa?: boolean;
+}
+
+/** One session in any list: the My Schedule and CE pages draw these rows too. */
+export class SessionView extends AppView {
+  protected override _ensureElement(): void {
+    this.tagName = "li";
+    this.className = "list-group-item session-list-row";
+    super._ensureElement();
+  }
+  private readonly qa: boolean;
+  constructor(options: SessionViewOptions) {
+    super({ model: options.model });
+    this.qa = options.qa === true;
+  }
+  override preinitialize(): void {
+    super.preinitialize();
+    this.events = {
+      "click .list-item": "show",
+      "click .listview-session-favourite-link": "toggleSessionFav",
+      "click .listview-tallo-link": "Tallo",
+    };
+  }
+  private row(): SessionRow {
+    return rowOf(this.model);
+  }
+  canAddFavourite(code: string): boolean {
+    return QZM.sessionInSessionFavouritesArray?.(code) !== true;
+  }
+  canAddCECredit(code: string): boolean {
+    return QZM.sessionInTalloArray?.(code) !== true;
+  }
+  override render(): this {
+    const row = this.row();
+    const code = String(row.session_code ?? "");
+    const online = checkConnection();
+    const locked = lockedFavourite(code);
+    const showFav =
+      !this.qa &&
+      online &&
+      QZM.session_fav_array_not_available === false &&
+      QZM.sessionFavouritesSync !== false &&
+      !locked &&
+      !isTicketed(row) &&
+      platform.kv.getItem(KEYS.ATTENDEE_SYNC_AUTH) !== "false" &&
+      location.hash !== "#ce_sessions/index";
+    const credit = Number(row.credit_hours);
+    const showCE =
+      !this.qa &&
+      online &&
+      QZM.tallo_activated === true &&
+      QZM.tallo_array_not_available === false &&
+      !Number.isNaN(credit) &&
+      credit !== 0;
+    setHtml(
+      this.el,
+      sessionItemTemplate(row, {
+        guest: isGuest(),
+        showFavButton: showFav,
+        showCECreditButton: showCE,
+        fav_locked: !this.qa && locked,
+        favouritesVisible: QZM.favouritesVisible !== false,
+      }),
+    );
+    const fav = this.el.querySelector(".listview-session-favourite-link img");
+    fav?.setAttribute("src", this.canAddFavourite(code) ? "imgs/addfav-ls.png" : "imgs/delfav-ls.png");
+    const ce = this.el.querySelector(".listview-tallo-link img");
+    ce?.setAttribute(
+      "src",
+      this.canAddCECredit(code) ? "imgs/check_box-icon-talloblank-blue.png" : "imgs/check_box-icon-tallo-blue.png",
+    );
+    return this;
+  }
+  show(): void {
+    const row = this.row();
+    if (this.qa) location.hash = `#notes/session/new/${row.session_code}/q&a`;
+    else goForward(`#sessions/${row.id}`);
+  }
+  private viewOptions(button: Element, hideOn: string): SessionButtonViewOptions {
+    return {
+      update_from_listview: true,
+      ct: button,
+      parent_list_item: button.parentElement?.parentElement ?? null,
+      hide_on_click: location.hash === hideOn,
+    };
+  }
+  toggleSessionFav(event: Event): void {
+    event.stopPropagation();
+    const button = event.currentTarget as Element;
+    const options = this.viewOptions(button, "#favourites/index");
+    const code = String(this.row().session_code ?? "");
+    const go = () => {
+      button.querySelector<HTMLElement>(".button-processing2")?.removeAttribute("hidden");
+      QZM.processSessionFavourites?.(accountCode(), code, options);
+    };
+    if (options.hide_on_click) confirm("Remove Favorite?", go, () => {}, "", ["Yes", "No"]);
+    else go();
+  }
+  Tallo(event: Event): void {
+    event.stopPropagation();
+    const button = event.currentTarget as Element;
+    const row = this.row();
+    askCECode(row, () => {
+      const options = this.viewOptions(button, "#ce_sessions/index");
+      const go = () => {
+        button.querySelector<HTMLElement>(".button-processing")?.removeAttribute("hidden");
+        QZM.getTalloList?.(accountCode(), String(row.session_code ?? ""), true, true, {}, options);
+      };
+      if (options.hide_on_click) confirm("Remove CE Credit?", go, () => {}, "", ["Yes", "No"]);
+      else go();
+    });
+  }
+}
+
+/** A Q&A row: the session's texts; a tap opens the question form without a back-stack push. */
+export class SessionQAView extends SessionView {
+  constructor(options: { model: Backbone.Model }) {
+    super({ ...options, qa: true });
+  }
+}
+
+/** The four accepted forms of a session's CE code. */
+export function ceCodeAccepted(code: string, answer: string): boolean {
+  const bare = code.replace(/[_-]/g, "");
+  return [code, code.toLowerCase(), bare, bare.toLowerCase()].includes(answer);
+}
+
+/** Offline refuses; with the code check on, asks for the CE code first. */
+function askCECode(row: SessionRow, then: () => void): void {
+  if (!checkConnection()) {
+    showAlert(
+      text(
+        "default_network_connection_error_message",
+        "Network connection error.  Please connect to the Internet or try again later.",
+      ),
+    );
+    return;
+  }
+  if (QZM.tallo_code_check_active !== true) {
+    then();
+    return;
+  }
+  const answer = (result: { buttonIndex: number; input1: string }) => {
+    if (result.buttonIndex !== 1) return;
+    if (ceCodeAccepted(String(row.custom_filter_2 ?? ""), result.input1 ?? "")) then();
+    else showAlert(text("default_tallo_incorrect_code_message", "The code entered for this session is incorrect."));
+  };
+  const typed = prompt("Please enter the CE code:", "", answer, "Verification Step", [
+    text("default_prompt_accept", "OK"),
+    text("default_prompt_deny", "Cancel"),
+  ]);
+  // The desktop form answers at once with the text (none when cancelled).
+  if (typeof typed === "string") answer({ buttonIndex: 1, input1: typed });
+}
+
+export class SpeakerAlphalistView extends AppView {
+  protected override _ensureElement(): void {
+    this.tagName = "ul";
+    this.className = "list-group main";
+    super._ensureElement();
+  }
+  constructor(private readonly options: { data: SpeakerRow[] }) {
+    super();
+  }
+  override preinitialize(): void {
+    super.preinitialize();
+    this.events = { "click .sublist-item": "show" };
+  }
+  override render(): this {
+    return this.rerender(this.options.data, "last_name");
+  }
+  rerender(data: SpeakerRow[], sort_attr?: string): this {
+    const field = sort_attr === "first_name" ? "first_name" : "last_name";
+    const key = (row: SpeakerRow) => String(row[field] ?? "").toLowerCase();
+    data.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+    const parts: SafeHtml[] = [];
+    let letter: string | null = null;
+    for (const row of data) {
+      const own = String(row[field] ?? "")
+        .charAt(0)
+        .toUpperCase();
+      if (own !== letter) parts.push(html`<li class="time-divider sticky-header list-group-item">${own}</li>`);
+      letter = own;
+      parts.push(speakerAlphaRowTemplate(row, field));
+    }
+    setHtml(this.el, html`${parts}`);
+    return this;
+  }
+  show(event: Event): void {
+    const id = (event.target as Element)
+      .closest(".sublist-item")
+      ?.querySelector(".speaker-alphalist-item-value")?.textContent;
+    goForward(`#sessions/speakers/selectsessions/${id}`);
+  }
+}
+
+function mobileForm(): boolean {
+  return g.os === 0 || g.os === 1;
+}
+
+/** A five-star control; `data-rating` holds the choice, -1 when none. */
+function bindStars(root: Element | null): void {
+  if (!root) return;
+  root.setAttribute("data-rating", "-1");
+  const paint = (value: number) => {
+    root.setAttribute("data-rating", String(value));
+    root.querySelectorAll<HTMLElement>(".star").forEach((star) => {
+      const on = Number(star.dataset.rating) <= value;
+      star.textContent = on ? "★" : "☆";
+      star.setAttribute("aria-pressed", String(Number(star.dataset.rating) === value));
+    });
+  };
+  root.querySelectorAll<HTMLElement>(".star").forEach((star) => {
+    star.addEventListener("click", () => paint(Number(star.dataset.rating)));
+  });
+  root.querySelector(".star-cancel")?.addEventListener("click", () => paint(-1));
+}
+
+function feedbackInput(root: Element): { rating: number; comment: string } {
+  const rating = Number(root.querySelector("[data-rating].star-rating")?.getAttribute("data-rating") ?? -1);
+  const comment = root.querySelector<HTMLTextAreaElement>(".feedback-comment")?.value ?? "";
+  return { rating: rating >= 1 && rating <= 5 ? rating : -1, comment };
+}
+
+function busy(root: Element, on: boolean): void {
+  const mark = root.querySelector<HTMLElement>(".feedback-processing");
+  if (mark) mark.hidden = !on;
+  root.querySelector(".feedback-submit-button")?.classList.toggle("login-pressed", on);
+}
+
+function feedbackAnswered(root: Element, ok: boolean, success: string, failure: string): void {
+  busy(root, false);
+  if (!ok) {
+    showAlert(failure);
+    return;
+  }
+  const box = root.querySelector<HTMLTextAreaElement>(".feedback-comment");
+  if (box) box.value = "";
+  showAlert(success);
+}
+
+function bindRowLinks(root: Element, selector: string): void {
+  for (const row of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
+    row.addEventListener(String(g.screenEvent ?? "click"), () => {
+      const hash = row.querySelector(".item-hash")?.textContent ?? "";
+      if (hash) goForward(hash);
+    });
+  }
+}
+
+export interface SessionDetailOptions {
+  model: SessionRow;
+  speakers: SpeakerRow[];
+  sponsors: Backbone.Model[];
+}
+
+export class SessionDetailView extends AppView {
+  protected override _ensureElement(): void {
+    this.className = "session-detail";
+    super._ensureElement();
+  }
+  private readonly row: SessionRow;
+  private readonly speakers: SpeakerRow[];
+  private readonly sponsors: Backbone.Model[];
+  constructor(options: SessionDetailOptions) {
+    super();
+    this.row = options.model;
+    this.speakers = options.speakers;
+    this.sponsors = options.sponsors;
+  }
+  override preinitialize(): void {
+    super.preinitialize();
+    this.events = {
+      "click .session-favourite-link": QZM.sessionFavouritesSync !== false ? "favouriteSync" : "favouriteToggle",
+      "click .tallo-link": "Tallo",
+      "click .map-link": "showMap",
+      "click .feedback-submit-button": "submitSessionFeedback",
+      "click .calendar-link": "addCalendarEvent",
+      "click .survey-link-old": "launchSurvey",
+      "click .session-survey-link": "showSurvey",
+      "click .new-note-link": "newNote",
+      "click .new-qanote-link": "newQANote",
+      "click .external-questions-link": "openExternalQuestions",
+    };
+  }
+  override render(): this {
+    const row = this.row;
+    row.description = String(row.description ?? "").replace(/\\`/g, '"');
+    row.title = String(row.title ?? "").replace(/\\`/g, "");
+    row.learning_objective = String(row.learning_objective ?? "").replace(/\\`/g, "");
+    const nonCE = String(QZM.NON_CE_ATTENDEES ?? "")
+      .split(",")
+      .map((t) => t.trim())
+      .filter(Boolean);
+    const survey = (QZM.surveyList as any)?.get?.(row.survey_id);
+    setHtml(
+      this.el,
+      sessionDetailTemplate(row, {
+        guest: isGuest(),
+        speakers: this.speakers.length,
+        sponsors: this.sponsors.length,
+        canCE: !nonCE.includes(platform.kv.getItem(KEYS.ATTENDEE_TYPE) ?? ""),
+        surveyDone: survey?.isSubmitted?.(row.session_id) === true,
+        mobileForm: mobileForm(),
+      }),
+    );
+    bindStars(this.el.querySelector(".feedback-star-rating"));
+    const speakerList = this.el.querySelector(".speaker-list p");
+    for (const speaker of this.speakers) {
+      const photo = Image.remoteElseLocalImagePath({
+        image_type: "SpeakerPhoto",
+        remote_source: speaker.photo_filename,
+        local_source: speaker.file_url,
+      });
+      appendHtml(speakerList, speakerRowTemplate(speaker, photo));
+    }
+    const sponsorList = this.el.querySelector(".sponsor-list p");
+    for (const sponsor of this.sponsors) {
+      const fields = (sponsor.get("exhibitor") ?? {}) as Record<string, any>;
+      const logo = Image.remoteElseLocalImagePath({
+        image_type: "SponsorPhoto",
+        remote_source: fields.logo,
+        local_source: fields.file_url,
+      });
+      appendHtml(sponsorList, sponsorRowTemplate(fields, logo));
+    }
+    bindRowLinks(this.el, ".speaker-list-item, .sponsor-list-item");
+    if (QZM.sessionFavouritesSync === false) this.displayFavouriteStatus();
+    return this;
+  }
+  private code(): string {
+    return String(this.row.session_code ?? "");
+  }
+  showMap(event: Event): void {
+    if ((QZM.eventStartQueue?.queue?.length ?? 0) > 0) {
+      showAlert(text("maps_not_ready_notice", "Maps still updating.  Please try again in a few moments."));
+      return;
+    }
+    const id = Number.parseInt(String(this.row.map_id), 10);
+    const map = mapList.find((model) => Number(model.get("event_map")?.id) === id);
+    if (!map) return;
+    event.stopPropagation();
+    goForward(`#maps/${id}/${this.row.location_x}/${this.row.location_y}`);
+  }
+  favouriteToggle(): void {
+    const code = this.code();
+    const local = favouriteList.models.find((m) => m.get("favType") === "session" && String(m.get("favId")) === code);
+    const adding = this.el.querySelector(".session-favourite-link img")?.getAttribute("src") === "imgs/addfav.png";
+    if (adding) {
+      const added = favouriteList.add({ favId: code, favType: "session", flag: "" });
+      (added as any).save?.();
+    } else if (local) {
+      const flag = local.get("flag");
+      if (flag !== "web" && flag !== "cms_external_api") (local as any).destroy?.();
+      else showAlert(text("favourites_alert_fav_locked", "This favorite is locked and is on your agenda."));
+    }
+    this.displayFavouriteStatus();
+  }
+  displayFavouriteStatus(): void {
+    const code = this.code();
+    const has = favouriteList.models.some((m) => m.get("favType") === "session" && String(m.get("favId")) === code);
+    this.el
+      .querySelector(".session-favourite-link img")
+      ?.setAttribute("src", has ? "imgs/delfav.png" : "imgs/addfav.png");
+  }
+  favouriteSync(): void {
+    if (lockedFavourite(this.code())) {
+      showAlert(text("favourites_alert_fav_locked", "This favorite is locked and is on your agenda."));
+    } else if (isTicketed(this.row)) {
+      showAlert(
+        text("favourites_alert_cannot_add_ticketed_session", "To add a ticketed session, modify your registration."),
+      );
+    } else if (platform.kv.getItem(KEYS.ATTENDEE_SYNC_AUTH) === "false") {
+      showAlert(
+        text(
+          "favourites_alert_not_eligible_to_book_sessions",
+          "Sorry, you are not eligible to book sessions based on your conference attendee type.",
+        ),
+      );
+    } else if (checkConnection()) {
+      this.el.querySelector<HTMLElement>(".button-processing2")?.removeAttribute("hidden");
+      QZM.getFavouritesList?.(accountCode(), this.code(), true);
+    } else {
+      showAlert(
+        text(
+          "default_network_connection_error_message",
+          "Network connection error.  Please connect to the Internet or try again later.",
+        ),
+      );
+    }
+  }
+  Tallo(): void {
+    askCECode(this.row, () => {
+      this.el.querySelector<HTMLElement>(".button-processing")?.removeAttribute("hidden");
+      QZM.getTalloList?.(accountCode(), this.code(), true, true, {});
+    });
+  }
+  submitSessionFeedback(event: Event): void {
+    event.preventDefault();
+    busy(this.el, true);
+    sendSessionFeedback(this.row.session_id, feedbackInput(this.el), (ok) => {
+      const success =
+        text("favourites_alert_feedback_successfully_submitted", "Feedback successfully submitted!") +
+        (QZM.feedbackGameMode
+          ? text("feedback_game_mode_notice", " Submitting again will overwrite your response.")
+          : "");
+      feedbackAnswered(
+        this.el,
+        ok,
+        success,
+        text("favourites_alert_feedback_submission_error", "Feedback submission error.  Please try again."),
+      );
+    });
+  }
+  addCalendarEvent(): void {
+    platform.calendar.createEvent(calendarEventOf(this.row, String(QZM.cal_timezone ?? "-05:00"))).then(
+      () => showAlert("Event successfully added to your calendar."),
+      () => showAlert("Event cannot be added to the calendar at this time."),
+    );
+  }
+  launchSurvey(event: Event): void {
+    event.stopPropagation();
+    platform.browserWindow.open(String(this.row.survey_url ?? ""), "in-app", "location=no");
+  }
+  newNote(): void {
+    goForward(`#notes/session/new/${this.code()}/note`);
+  }
+  newQANote(): void {
+    location.hash = `#notes/session/new/${this.code()}/q&a`;
+  }
+  openExternalQuestions(): void {
+    platform.browserWindow.open(
+      `${String(g.QZ_QA_FEED_ROOT_URL ?? "")}/qa_feed/${this.row.session_id}`,
+      "in-app",
+      "location=no",
+    );
+  }
+  showSurvey(): void {
+    goForward(`#surveys/show_session_survey/${this.row.survey_id}/${this.row.session_id}`);
+  }
+}
+
+export class SpeakerDetailView extends AppView {
+  protected override _ensureElement(): void {
+    this.className = "speaker-detail";
+    super._ensureElement();
+  }
+  constructor(private readonly options: { model: SpeakerRow; session: SessionRow | null }) {
+    super();
+  }
+  override preinitialize(): void {
+    super.preinitialize();
+    this.events = { "click .feedback-submit-button": "submitSpeakerFeedback" };
+  }
+  override render(): this {
+    const session = this.options.session;
+    const withFeedback = QZM.Feedback === true && session !== null && session.feedback_enabled !== "false";
+    setHtml(this.el, speakerDetailTemplate(this.options.model, withFeedback, mobileForm()));
+    bindStars(this.el.querySelector(".speaker-feedback-star-rating"));
+    return this;
+  }
+  submitSpeakerFeedback(event: Event): void {
+    event.preventDefault();
+    busy(this.el, true);
+    sendSpeakerFeedback(this.options.session?.session_id, this.options.model.speaker_id, feedbackInput(this.el), (ok) =>
+      feedbackAnswered(
+        this.el,
+        ok,
+        text("speaker_alert_feedback_successfully_submitted", "Feedback successfully submitted!"),
+        text("speaker_alert_feedback_failed_to_submit", "Feedback submission error.  Please try again."),
+      ),
+    );
+  }
+}
+
+// The page frame and breadcrumb are global page functions, apart from the collection's `resetSessions`.
+Object.assign(g, { resetSessions, addSessionBreadcrumb });
