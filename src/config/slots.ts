@@ -76,5 +76,37 @@ export interface HomeButtonSlots {
   startAttendeeScanBarcodeScanner(): void;
 }
 
-export type AppSlots = EventStartSlots & RemoteUpdatesSlots & HomeButtonSlots;
+/** Push registration and the notification list, reached through the App object (owner in brackets). */
+export interface NotificationSlots {
+  /** (notifications) pulls the notification list; each home showing. */
+  checkForNotifications(): void;
+  /** (notifications) rebuilds the audience tags; start-up, sign-in and sign-out. */
+  setUATags(): void;
+  /** (notifications) registers with the push client, then sets the tags. */
+  setupUAPushNotifications(): void;
+}
+
+/** A certificate mailer that gets the tap and the certificate type. */
+export interface CertificateMailer {
+  emailCreditsRequest(tap: Event | null, type: string): void;
+}
+
+/** A client's certificate mailer that gets the certificate type alone. */
+export interface TypeOnlyCertificateMailer {
+  emailCreditsRequest(type: string): void;
+}
+
+/** The certificate mails that custom-content buttons call (profile; the client variants). */
+export interface CertificateMailSlots {
+  CreditsMailer: CertificateMailer;
+  KEL: CertificateMailer;
+  PELL: TypeOnlyCertificateMailer;
+  WIST: TypeOnlyCertificateMailer;
+}
+
+export type AppSlots = EventStartSlots &
+  RemoteUpdatesSlots &
+  HomeButtonSlots &
+  NotificationSlots &
+  CertificateMailSlots;
 export type SlotName = keyof AppSlots;

@@ -9,6 +9,8 @@ import { FakeDevice } from "./device";
 import { FakeDialogs } from "./dialogs";
 import { FakeFiles } from "./files";
 import { FakeHttp } from "./http";
+import { FakePush } from "./push";
+import { FakeSocialFeed } from "./social-feed";
 import { MemorySql } from "./sql";
 
 export interface TestPlatform {
@@ -22,6 +24,8 @@ export interface TestPlatform {
   codePush: FakeCodePush;
   beacons: FakeBeacons;
   browserWindow: FakeBrowserWindow;
+  push: FakePush;
+  socialFeed: FakeSocialFeed;
 }
 
 /** Installs fresh doubles (or the overrides given) as the platform and returns them. */
@@ -37,6 +41,8 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     codePush: overrides.codePush ?? new FakeCodePush(),
     beacons: overrides.beacons ?? new FakeBeacons(),
     browserWindow: overrides.browserWindow ?? new FakeBrowserWindow(),
+    push: overrides.push ?? new FakePush(),
+    socialFeed: overrides.socialFeed ?? new FakeSocialFeed(),
   };
   installPlatform(doubles);
   return doubles;
@@ -51,4 +57,6 @@ export { type DialogAnswer, type DialogKind, FakeDialogs, type ShownDialog } fro
 export { FakeFiles } from "./files";
 export { FakeHttp, type FakeHttpCall, type FakeHttpHandler, type HeldAnswer } from "./http";
 export { MemoryKV } from "./kv";
+export { FakePush } from "./push";
+export { FakeSocialFeed } from "./social-feed";
 export { createTestDatabase, execAll, loadSqlJs, MemorySql, openTestDatabase, resultRows, settle } from "./sql";
