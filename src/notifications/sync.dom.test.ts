@@ -16,6 +16,7 @@ vi.mock("../shell/routing", async (original) => ({ ...(await original<object>())
 vi.mock("../data/download-state", async (original) => ({
   ...(await original<object>()),
   currentDownloadId: () => downloadId.value,
+  isDownloadLive: () => true,
 }));
 
 let t: TestPlatform;
@@ -159,9 +160,14 @@ describe("merging the notification list", () => {
       [1, true],
       [2, true],
     ]);
+    // A download that wrote every table is over; one still writing is running.
     downloadId.value = 7;
+    Object.assign(g, { tableWriteCount: 20, remoteTableCount: 20 });
     mergeNotifications([entry(4, { name: "New Data" })]);
-    expect(refreshData).toHaveBeenCalledTimes(1);
+    expect(refreshData).toHaveBeenCalledTimes(2);
+    g.tableWriteCount = 3;
+    mergeNotifications([entry(5, { name: "New Data" })]);
+    expect(refreshData).toHaveBeenCalledTimes(2);
   });
 
   it("QZ_FORCE_LOGOUT active: its alert, one sign-out, stored hidden; inactive acts on every answer", () => {

@@ -7,7 +7,7 @@ import { accountCode, signedIn } from "../core/account";
 import { Ajax } from "../core/ajax";
 import { alert, checkConnection } from "../core/dialogs";
 import { generalLog } from "../core/loggers";
-import { currentDownloadId } from "../data/download-state";
+import { currentDownloadId, isDownloadLive } from "../data/download-state";
 import { platform } from "../platform";
 import { navigate } from "../shell/routing";
 import { sendWaitingTags } from "./push";
@@ -81,6 +81,12 @@ function togglePedometer(): void {
   else platform.kv.removeItem(KEYS.pedometerDisabled);
 }
 
+/** A full download that has neither failed nor written its last table yet. */
+function fullReloadRunning(): boolean {
+  const id = currentDownloadId();
+  return id !== null && isDownloadLive(id) && Number(g.tableWriteCount) < Number(g.remoteTableCount);
+}
+
 /** One answer's worth of merging; a full reload starts at most once per answer, and never while one runs. */
 export function mergeNotifications(answer: unknown, collection: NotificationStore = notificationList): void {
   if (!Array.isArray(answer)) {
@@ -110,7 +116,7 @@ export function mergeNotifications(answer: unknown, collection: NotificationStor
     if (name === NEW_DATA && createdAfterLastDownload(record)) {
       collection.add(model);
       collection.save();
-      if (reloadStarted || currentDownloadId() !== null) continue;
+      if (reloadStarted || fullReloadRunning()) continue;
       reloadStarted = true;
       alert(String(QZM.alert_new_data_incoming ?? ""));
       navigate("#settings/index");
