@@ -1,4 +1,5 @@
 // The settings page (a column of action buttons) and the session filters page.
+import "./settings-page.css";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { alert, checkConnection } from "../core/dialogs";
