@@ -346,7 +346,7 @@ describe("notifications", () => {
     ]);
     const read = await client.post(
       "/notifications/push_read_status",
-      query({ event_id: "229", attendee_account_code: "ADA-229", api_proxy_key: KEY, notification_id: "72" }),
+      String(query({ event_id: "229", attendee_account_code: "ADA-229", api_proxy_key: KEY, notification_id: "72" })),
     );
     expect(JSON.parse(read.text)).toEqual({ status: true, error_messages: [] });
     const personal = await client.jsonp("/notifications/mobile_data/229", { attendee_account_code: "ADA-229" });
