@@ -84,7 +84,7 @@ export async function searchBench(times) {
 }
 
 /** The notifications page with `count` entries and a custom list of `items` items, drawn after their hash is set. */
-export async function listPagesBench(count, items, times) {
+export async function listPagesBench({ count, items, times }) {
   const g = window.QZM_GLOBALS;
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const settled = (hash) =>

@@ -153,7 +153,7 @@ try {
   // 3. The shell's extras, on the large event now on the device.
   await cold.page.waitForFunction(() => !window.QZM.eventStartQueue.isActive(), null, { timeout: WAIT_MS });
   results.search = await cold.page.evaluate(searchBench, EXTRAS_SAMPLES);
-  results.listPages = await cold.page.evaluate(listPagesBench, 500, 50, EXTRAS_SAMPLES);
+  results.listPages = await cold.page.evaluate(listPagesBench, { count: 500, items: 50, times: EXTRAS_SAMPLES });
 
   // The cold download's raw cost: after the warm start, since its scratch tables grow the database.
   const captured = await cold.page.evaluate(captureTables, names);

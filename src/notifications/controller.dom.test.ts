@@ -79,6 +79,7 @@ describe("the notifications page", () => {
       .at(0)
       .get("notification").description = `<b>safe</b><img src=x onerror="window.hit=1"><script>window.hit=2</script>`;
     showNotifications();
+    rows()[0].click();
     const detail = document.querySelector(".notification-detail-item")!;
     expect(detail.querySelector("b")?.textContent).toBe("safe");
     expect(detail.innerHTML).not.toMatch(/onerror|script/);

@@ -7,7 +7,7 @@ import { resetDiv } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
 import { divLookup, slideForward, slideReverse } from "../shell/routing";
 import { type Notification, notificationList } from "./store";
-import { NotificationItemView } from "./views";
+import { NotificationListView } from "./views";
 
 const AREA = "notifications";
 
@@ -16,13 +16,8 @@ export function showNotifications(): void {
   const area = document.getElementById(AREA);
   if (!area) return;
   appendHtml(area, safeHtml(QZM.notifications_heading_html));
-  const list = document.createElement("div");
-  list.className = "list-group notification-list";
-  for (const model of [...notificationList.models].reverse()) {
-    if (model.get("hidden") === true) continue;
-    list.append(new NotificationItemView({ model: model as Notification }).render().el);
-  }
-  area.append(list);
+  const listed = [...notificationList.models].reverse().filter((model) => model.get("hidden") !== true);
+  area.append(new NotificationListView().show(listed as Notification[]).el);
   if (g.reverse === true) slideReverse(divLookup(String(g.lastPage ?? "")), AREA);
   else slideForward(divLookup(locationStack().getTopItemLocation() ?? ""), AREA);
 }

@@ -180,13 +180,16 @@ function openResult(row: HTMLElement): void {
   location.hash = target;
 }
 
+/** One handler on the list serves every row drawn in it. */
 export function initSearchClickEventHandler(): void {
+  const list = byId("search-result");
+  if (!list) return;
   const tap = tapEvent();
-  for (const row of document.querySelectorAll<HTMLElement>("#search-result .result-item")) {
-    $(row)
-      .off(tap)
-      .on(tap, () => openResult(row));
-  }
+  $(list)
+    .off(tap, ".result-item")
+    .on(tap, ".result-item", function (this: HTMLElement) {
+      openResult(this);
+    });
 }
 
 registerSearchHandlers({ toggleSearch, chooseSearch, searchInput, initSearchClickEventHandler });

@@ -93,20 +93,43 @@ function field(model: Backbone.Model, kind: string, name: string): string {
   return text(kindField(model, kind, name));
 }
 
+interface AttendeeSearchText {
+  joined: string;
+  shown: string;
+  id: string;
+}
+
+// Worked out once per record: the directory is searched at every keystroke.
+const attendeeTexts = new WeakMap<object, AttendeeSearchText>();
+
+function attendeeText(model: Backbone.Model): AttendeeSearchText | null {
+  const record = model.get("attendee");
+  if (record === null || typeof record !== "object") return null;
+  let entry = attendeeTexts.get(record);
+  if (!entry) {
+    const prefix = field(model, "attendee", "honor_prefix");
+    const first = field(model, "attendee", "first_name");
+    const last = field(model, "attendee", "last_name");
+    const suffix = field(model, "attendee", "honor_suffix");
+    entry = {
+      joined: (prefix + first + last + suffix + field(model, "attendee", "business_unit")).toLowerCase(),
+      shown: [prefix, first, last, suffix].join(" ").slice(0, ROW_TEXT_LENGTH),
+      id: text(kindField(model, "attendee", "id") ?? kindField(model, "attendee", "attendee_id")),
+    };
+    attendeeTexts.set(record, entry);
+  }
+  return entry;
+}
+
 /** Attendees whose joined name fields hold the text (blanks removed); opted-out ones never. */
 export function searchAttendees(models: readonly Backbone.Model[], query: string): SearchHit[] {
   const needle = query.toLowerCase().replace(/ /g, "");
   const hits: SearchHit[] = [];
   for (const model of models) {
     if (field(model, "attendee", "app_listing_opt_out") === "true") continue;
-    const prefix = field(model, "attendee", "honor_prefix");
-    const first = field(model, "attendee", "first_name");
-    const last = field(model, "attendee", "last_name");
-    const suffix = field(model, "attendee", "honor_suffix");
-    const joined = (prefix + first + last + suffix + field(model, "attendee", "business_unit")).toLowerCase();
-    if (!joined.includes(needle)) continue;
-    const id = text(kindField(model, "attendee", "id") ?? kindField(model, "attendee", "attendee_id"));
-    hits.push({ id, text: [prefix, first, last, suffix].join(" ").slice(0, ROW_TEXT_LENGTH) });
+    const entry = attendeeText(model);
+    if (entry === null || !entry.joined.includes(needle)) continue;
+    hits.push({ id: entry.id, text: entry.shown });
   }
   return hits;
 }
