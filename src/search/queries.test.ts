@@ -103,6 +103,10 @@ describe("cleaning and the directory searches", () => {
       { attendee: { id: 2, first_name: "John", last_name: "Smithers", app_listing_opt_out: "true" } },
     ].map((record) => new Backbone.Model(record));
     expect(searchAttendees(attendees, "john smith")).toEqual([{ id: "1", text: "Dr. John Smith " }]);
+    // A record updated in place is searched by its new fields, not by what the last run saw.
+    attendees[0].set("attendee", { id: 1, first_name: "Jane", last_name: "Doe" });
+    expect(searchAttendees(attendees, "john smith")).toEqual([]);
+    expect(searchAttendees(attendees, "janedoe")).toEqual([{ id: "1", text: " Jane Doe " }]);
     const exhibitors = [{ exhibitor: { id: 7, company_name: "Acme Dental" } }, { exhibitor: { id: 8 } }].map(
       (record) => new Backbone.Model(record),
     );

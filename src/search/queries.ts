@@ -94,41 +94,51 @@ function field(model: Backbone.Model, kind: string, name: string): string {
 }
 
 interface AttendeeSearchText {
+  record: object;
+  optedOut: boolean;
   joined: string;
   shown: string;
   id: string;
 }
 
-// Worked out once per record: the directory is searched at every keystroke.
-const attendeeTexts = new WeakMap<object, AttendeeSearchText>();
-
 function attendeeText(model: Backbone.Model): AttendeeSearchText | null {
   const record = model.get("attendee");
   if (record === null || typeof record !== "object") return null;
-  let entry = attendeeTexts.get(record);
-  if (!entry) {
-    const prefix = field(model, "attendee", "honor_prefix");
-    const first = field(model, "attendee", "first_name");
-    const last = field(model, "attendee", "last_name");
-    const suffix = field(model, "attendee", "honor_suffix");
-    entry = {
-      joined: (prefix + first + last + suffix + field(model, "attendee", "business_unit")).toLowerCase(),
-      shown: [prefix, first, last, suffix].join(" ").slice(0, ROW_TEXT_LENGTH),
-      id: text(kindField(model, "attendee", "id") ?? kindField(model, "attendee", "attendee_id")),
-    };
-    attendeeTexts.set(record, entry);
+  const prefix = field(model, "attendee", "honor_prefix");
+  const first = field(model, "attendee", "first_name");
+  const last = field(model, "attendee", "last_name");
+  const suffix = field(model, "attendee", "honor_suffix");
+  return {
+    record,
+    optedOut: field(model, "attendee", "app_listing_opt_out") === "true",
+    joined: (prefix + first + last + suffix + field(model, "attendee", "business_unit")).toLowerCase(),
+    shown: [prefix, first, last, suffix].join(" ").slice(0, ROW_TEXT_LENGTH),
+    id: text(kindField(model, "attendee", "id") ?? kindField(model, "attendee", "attendee_id")),
+  };
+}
+
+// The directory is searched at every keystroke: its texts are worked out once per
+// list, and again for a model whose record was replaced since.
+let attendeeCache: { models: readonly Backbone.Model[]; entries: (AttendeeSearchText | null)[] } | null = null;
+
+function attendeeEntries(models: readonly Backbone.Model[]): (AttendeeSearchText | null)[] {
+  if (attendeeCache?.models !== models || attendeeCache.entries.length !== models.length) {
+    attendeeCache = { models, entries: models.map(attendeeText) };
+    return attendeeCache.entries;
   }
-  return entry;
+  const { entries } = attendeeCache;
+  for (let index = 0; index < models.length; index += 1) {
+    if (entries[index]?.record !== models[index].attributes.attendee) entries[index] = attendeeText(models[index]);
+  }
+  return entries;
 }
 
 /** Attendees whose joined name fields hold the text (blanks removed); opted-out ones never. */
 export function searchAttendees(models: readonly Backbone.Model[], query: string): SearchHit[] {
   const needle = query.toLowerCase().replace(/ /g, "");
   const hits: SearchHit[] = [];
-  for (const model of models) {
-    if (field(model, "attendee", "app_listing_opt_out") === "true") continue;
-    const entry = attendeeText(model);
-    if (entry === null || !entry.joined.includes(needle)) continue;
+  for (const entry of attendeeEntries(models)) {
+    if (entry === null || entry.optedOut || !entry.joined.includes(needle)) continue;
     hits.push({ id: entry.id, text: entry.shown });
   }
   return hits;
