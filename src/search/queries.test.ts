@@ -101,7 +101,7 @@ describe("cleaning and the directory searches", () => {
     const attendees = [
       { attendee: { id: 1, honor_prefix: "Dr.", first_name: "John", last_name: "Smith", honor_suffix: "" } },
       { attendee: { id: 2, first_name: "John", last_name: "Smithers", app_listing_opt_out: "true" } },
-    ].map((record) => new Backbone.Model(record));
+    ].map((record) => new Backbone.Model(record as Record<string, unknown>));
     expect(searchAttendees(attendees, "john smith")).toEqual([{ id: "1", text: "Dr. John Smith " }]);
     // A record updated in place is searched by its new fields, not by what the last run saw.
     attendees[0].set("attendee", { id: 1, first_name: "Jane", last_name: "Doe" });
