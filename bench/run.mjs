@@ -11,6 +11,7 @@ import { launchChromium } from "../e2e/chromium.mjs";
 import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
 import { benchDirectories } from "./directories.mjs";
+import { listPagesBench, searchBench } from "./extras.mjs";
 import { captureTables, homeRedraws, installMilestones, rawDownload, rawReadTables, timeOrigin } from "./page.mjs";
 import { profiled } from "./profile.mjs";
 
@@ -25,6 +26,9 @@ const COLD_GOAL = 1.5;
 const WARM_GOAL = 2;
 const REDRAWS = 15;
 const WAIT_MS = 120_000;
+const EXTRAS_SAMPLES = 9;
+const SEARCH_GOAL_MS = 50;
+const LIST_PAGE_GOAL_MS = 100;
 const alwaysProfile = process.argv.includes("--profile");
 
 const round = (ms) => Math.round(ms);
@@ -275,6 +279,11 @@ try {
     );
   }
 
+  // 3. The shell's extras, on the large event now on the device.
+  await cold.page.waitForFunction(() => !window.QZM.eventStartQueue.isActive(), null, { timeout: WAIT_MS });
+  results.search = await cold.page.evaluate(searchBench, EXTRAS_SAMPLES);
+  results.listPages = await cold.page.evaluate(listPagesBench, { count: 500, items: 50, times: EXTRAS_SAMPLES });
+
   // The cold download's raw cost: after the warm start, since its scratch tables grow the database.
   const captured = await cold.page.evaluate(captureTables, names);
   const raw = await cold.page.evaluate(rawDownload, requests.map(requestUrl));
@@ -374,6 +383,22 @@ try {
   say(`  ratio: ${warmRatio.toFixed(2)} (goal within ${WARM_GOAL}x)`);
   say(phaseLine(results.warm.phases));
   if (downloadedAgain) say("  note: the warm start downloaded the datasets again");
+
+  for (const [kind, figures] of Object.entries(results.search)) {
+    say(
+      `search ${kind}s ("${figures.term}", ${figures.rows} rows), one run after the pause: ` +
+        `${figures.appMs.toFixed(1)} ms (goal within ${SEARCH_GOAL_MS} ms); raw ${figures.rawMs.toFixed(1)} ms`,
+    );
+  }
+  const { notifications, customList } = results.listPages;
+  say(
+    `#notifications/index with 500 entries: ${notifications.appMs.toFixed(1)} ms (goal within ${LIST_PAGE_GOAL_MS} ms); ` +
+      `raw ${notifications.rawMs.toFixed(1)} ms`,
+  );
+  say(
+    `custom list of 50 items: ${customList.appMs.toFixed(1)} ms (goal within ${LIST_PAGE_GOAL_MS} ms); ` +
+      `raw ${customList.rawMs.toFixed(1)} ms`,
+  );
 
   // Where the time goes, for a measure that misses its goal (or on request).
   if (alwaysProfile || coldRatio > COLD_GOAL || warmRatio > WARM_GOAL) {

@@ -33,20 +33,23 @@ describe("outside pages", () => {
     await admin(server(), "event", { seed: 1 });
   });
 
-  it("a document link opens in the document viewer", async () => {
+  it("a document link opens in the document viewer, its own query kept inside the viewer's url", async () => {
     const app = await openInstalled(browser(), server());
     await waitForHome(app.page);
     await app.page.evaluate(() => {
       const link = document.createElement("a");
       link.className = "cb-pdflink";
       link.id = "document-link";
-      link.setAttribute("href", "example.com/agenda.pdf");
+      link.setAttribute("href", "example.com/agenda.pdf?part=1&page=2");
       link.textContent = "Agenda";
       document.getElementById("hbgroup-list")?.append(link);
     });
     const shown = await nextWindow(app.page, () => app.page.locator("#document-link").click());
     expect(shown).toEqual({
-      url: new URL("/outside/document-viewer/viewer?url=%22http://example.com/agenda.pdf%22", server().url).href,
+      url: new URL(
+        "/outside/document-viewer/viewer?url=" + encodeURIComponent('"http://example.com/agenda.pdf?part=1&page=2"'),
+        server().url,
+      ).href,
       heading: "Document viewer",
     });
     await app.close();

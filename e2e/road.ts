@@ -96,9 +96,14 @@ export interface InstalledApp {
 export async function openInstalled(
   browser: Browser,
   server: SampleServer,
-  { answer, offline = false }: { answer?: (dialog: Dialog) => boolean; offline?: boolean } = {},
+  {
+    answer,
+    offline = false,
+    bypassCSP = false,
+  }: { answer?: (dialog: Dialog) => boolean; offline?: boolean; bypassCSP?: boolean } = {},
 ): Promise<InstalledApp> {
-  const { context, page, errors } = await newAppPage(browser);
+  // bypassCSP only for the accessibility check, whose script the page's policy refuses.
+  const { context, page, errors } = await newAppPage(browser, bypassCSP ? { bypassCSP } : {});
   await installAppFiles(context, buildFor());
   const dialogs = answerDialogs(page, answer);
   if (offline) await context.setOffline(true);
@@ -118,8 +123,9 @@ export async function waitForDialog(seen: DialogSeen[], count: number, timeout =
 
 /** The labels of the home buttons drawn, in page order. */
 export function drawnButtons(page: Page): Promise<string[]> {
+  // The label alone: the Notifications and Messages buttons also carry their unread counts.
   return page.$$eval("#hbgroup-list .hbgroup-list-item", (items) =>
-    items.map((item) => (item.textContent ?? "").trim()),
+    items.map((item) => (item.querySelector(".hbgroup-list-item-text")?.textContent ?? item.textContent ?? "").trim()),
   );
 }
 

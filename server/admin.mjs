@@ -134,6 +134,44 @@ function changeEvent(state, body) {
 }
 
 /**
+ * Adds notifications to an event's list (or replaces the list): each entry a
+ * partial record; absent fields get an id after the highest, an active status,
+ * no filters and today's dates.
+ * @param {ServerState} state
+ * @param {Record<string, any>} body
+ */
+function addNotifications(state, body) {
+  const eventId = optionalNumber(body.eventId, "eventId");
+  const event = state.event(eventId ?? state.mainEventId);
+  if (event === undefined) return badRequest(`no event ${eventId}`);
+  if (!Array.isArray(body.entries) || !body.entries.every(isRecord))
+    return badRequest("entries must be a list of records");
+  const list = state.posted.notifications.get(event.id) ?? { replace: false, entries: [] };
+  if (body.replace === true) Object.assign(list, { replace: true, entries: [] });
+  state.posted.notifications.set(event.id, list);
+  const now = new Date().toISOString().slice(0, 19).replace("T", " ");
+  const ids = state.notificationsOf(event).map((entry) => Number(entry.notification?.id) || 0);
+  let next = Math.max(0, ...ids) + 1;
+  const added = body.entries.map((fields) => {
+    const notification = {
+      id: next++,
+      name: "Notification",
+      created_at: now,
+      status: "active",
+      pn_filters: null,
+      read_status: false,
+      active_time: now,
+      display_date: now,
+      description: "",
+      ...fields,
+    };
+    list.entries.push({ notification });
+    return notification;
+  });
+  return reply(200, { status: true, added });
+}
+
+/**
  * Answers one admin request.
  * @param {ServerState} state
  * @param {string} method
@@ -178,6 +216,7 @@ export function handleAdmin(state, method, route, params, bodyText) {
       }
     }
     if (route === "event" && method === "POST") return changeEvent(state, body);
+    if (route === "notifications" && method === "POST") return addNotifications(state, body);
     if (route === "state" && method === "GET") return reply(200, state.summary());
     if (route === "posted" && method === "GET") return reply(200, state.postedSummary());
   } catch (error) {

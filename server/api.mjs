@@ -264,6 +264,22 @@ function settingOverrides(ctx) {
 }
 
 /** @type {Map<string, (ctx: Context) => Result>} */
+/**
+ * The event's notifications; with an account code, the per-attendee form, each
+ * record beside the attendee's read state.
+ * @param {Context} ctx
+ * @param {SampleEvent} event
+ */
+function notificationList(ctx, event) {
+  const code = typeof ctx.fields.attendee_account_code === "string" ? ctx.fields.attendee_account_code : "";
+  const list = ctx.state.notificationsOf(event);
+  if (code === "") return list;
+  const read = ctx.state.posted.notificationReads.get(`${event.id}|${code}`) ?? [];
+  return list.map((/** @type {any} */ entry) => ({
+    notf_result: { notification: entry.notification, read_status: read.includes(String(entry.notification.id)) },
+  }));
+}
+
 export const ENDPOINTS = new Map(
   /** @type {[string, (ctx: Context) => Result][]} */ ([
     ["/events/mobile_data_cordova_setting_overrides_v2", settingOverrides],
@@ -315,7 +331,7 @@ export function routeApi(ctx) {
   match = /^\/notifications\/mobile_data\/(\d+)$/.exec(ctx.path);
   if (match !== null) {
     const event = ctx.state.event(Number(match[1]));
-    return event === undefined ? unknownEvent() : { value: event.notifications };
+    return event === undefined ? unknownEvent() : { value: notificationList(ctx, event) };
   }
   return undefined;
 }

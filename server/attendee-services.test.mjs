@@ -323,3 +323,51 @@ describe("sample sessions", () => {
     expect((await fetch(`${base}/qa_feed/999999`)).status).toBe(404);
   });
 });
+
+describe("notifications", () => {
+  it("serves the sample list, then what a test added; with an account code the per-attendee form with read states", async () => {
+    const plain = await client.jsonp("/notifications/mobile_data/229");
+    expect(plain.map((/** @type {any} */ entry) => entry.notification.name)).toEqual([
+      "Welcome",
+      "Room change",
+      "Lunch is served",
+    ]);
+    const added = /** @type {any} */ (
+      await client.admin("notifications", {
+        entries: [
+          { name: "New Data", created_at: "2030-01-01 00:00:00" },
+          { name: "VIP", pn_filters: '["vets"]', status: "x" },
+        ],
+      })
+    );
+    expect(added.added.map((/** @type {any} */ n) => [n.id, n.name, n.status])).toEqual([
+      [74, "New Data", "active"],
+      [75, "VIP", "x"],
+    ]);
+    const read = await client.post(
+      "/notifications/push_read_status",
+      String(query({ event_id: "229", attendee_account_code: "ADA-229", api_proxy_key: KEY, notification_id: "72" })),
+    );
+    expect(JSON.parse(read.text)).toEqual({ status: true, error_messages: [] });
+    const personal = await client.jsonp("/notifications/mobile_data/229", { attendee_account_code: "ADA-229" });
+    expect(
+      personal.map((/** @type {any} */ entry) => [entry.notf_result.notification.id, entry.notf_result.read_status]),
+    ).toEqual([
+      [71, false],
+      [72, true],
+      [73, false],
+      [74, false],
+      [75, false],
+    ]);
+    await client.admin("notifications", { replace: true, entries: [{ name: "Only" }] });
+    expect(
+      (await client.jsonp("/notifications/mobile_data/229")).map((/** @type {any} */ e) => e.notification.name),
+    ).toEqual(["Only"]);
+    await client.admin("reset");
+    expect(await client.jsonp("/notifications/mobile_data/229")).toHaveLength(3);
+  });
+
+  it("refuses entries that are not records", async () => {
+    expect(await client.admin("notifications", { entries: [1] })).toMatchObject({ status: false });
+  });
+});

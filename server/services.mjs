@@ -560,15 +560,30 @@ const RECORD_ONLY = [
   "/attendees/delete_profile",
   "/surveys_api/lead_survey_attendee_names_for_attendee",
   "/feedbacks/attendee_session_feedback_count",
-  "/notifications/push_read_status",
   "/notes/sync/set_email",
   "/notes/sync/update",
   "/app_game/push_app_badge",
   "/posts/tavrix_upload",
 ];
 
+/**
+ * A notification read on the device: remembered for the attendee, so their
+ * per-attendee list answers it as read.
+ * @param {Context} ctx
+ */
+function notificationRead(ctx) {
+  const key = attendeeKey(ctx);
+  const id = text(ctx.fields.notification_id);
+  if (id === "") return { value: { status: false, error_messages: ["notification_id is missing"] } };
+  const read = ctx.state.posted.notificationReads.get(key) ?? [];
+  if (!read.includes(id)) read.push(id);
+  ctx.state.posted.notificationReads.set(key, read);
+  return { value: { status: true, error_messages: [] } };
+}
+
 /** The services' endpoints by path. */
 export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]} */ ([
+  ["/notifications/push_read_status", notificationRead],
   ["/attendees/favouritessync/list", (ctx) => listRead(ctx, GENERIC_CHECK, "favourites", "favourites", true)],
   ["/attendees/favouritessync/update", (ctx) => listWrite(ctx, "favourites", splitList(ctx.fields.favourite_sessions))],
   ["/list_attendeesessions", (ctx) => listRead(ctx, KEL_CHECK, "favourites", "favourites", true)],

@@ -79,6 +79,10 @@ function emptyPosted() {
     mails: [],
     /** @type {Map<string, { bytes: Buffer, type: string }>} uploaded profile photos by their address path */
     photos: new Map(),
+    /** @type {Map<string, string[]>} notification ids read, by "event|account" */
+    notificationReads: new Map(),
+    /** @type {Map<number, { replace: boolean, entries: any[] }>} notifications tests added, by event id */
+    notifications: new Map(),
   };
 }
 
@@ -205,7 +209,19 @@ export class ServerState {
     this.event(this.mainEventId);
   }
 
-  /** Clears the log, faults, answers and what attendees posted. */
+  /**
+   * The event's notification list as served: the sample ones (unless a test
+   * replaced them), then those tests added.
+   * @param {SampleEvent} event
+   * @returns {any[]}
+   */
+  notificationsOf(event) {
+    const added = this.posted.notifications.get(event.id);
+    if (added === undefined) return event.notifications;
+    return [...(added.replace ? [] : event.notifications), ...added.entries];
+  }
+
+  /** Clears the log, faults, answers, what attendees posted and the notifications tests added. */
   reset() {
     this.log = [];
     this.faults = [];

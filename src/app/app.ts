@@ -180,6 +180,19 @@ export class App {
     refreshData();
   }
 
+  // Push and notifications, filled by their family.
+  checkForNotifications(): void {
+    QZM.checkForNotifications?.();
+  }
+
+  setUATags(): void {
+    QZM.setUATags?.();
+  }
+
+  setupUAPushNotifications(): void {
+    QZM.setupUAPushNotifications?.();
+  }
+
   createCollections(): void {
     createCollections();
   }

@@ -20,6 +20,7 @@ import { profileFamily } from "../profile";
 import { recommendationsFamily } from "../recommendations";
 import { scannersFamily } from "../scanners";
 import { scavengerHuntsFamily } from "../scavenger-hunts";
+import { searchFamily } from "../search";
 import { sessionsFamily } from "../sessions";
 import { settingsPageFamily } from "../settings-page";
 import { collect, type Family, type HomeButtonAction } from "../shell/family";
@@ -51,6 +52,7 @@ export const FAMILIES: readonly Family[] = [
   photoFeedFamily,
   scannersFamily,
   recommendationsFamily,
+  searchFamily,
   signInFamily,
 ];
 

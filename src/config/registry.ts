@@ -39,6 +39,8 @@ export interface AppHandle {
   getDatasetUpdate?(...args: any[]): void;
   refreshData?(): void;
   setupSecondaryCollections?(): void;
+  initPrimaryServerHeartbeat?(): void;
+  activateSecondaryServer?(): void;
   // Filled by later families.
   checkForNotifications?(): void;
   setUATags?(): void;
@@ -93,7 +95,7 @@ export interface AppScope extends Partial<AppSlots>, AppSettings {
   removeEventStyles?: () => void;
   verifyAttendeeOnCMS?: () => void;
   initBeacons?: () => void;
-  codePushSync?: () => void;
+  codePushSync?: (options?: { manual_check?: boolean; reset_app?: boolean }) => void;
   goToSessionsDaysView?: () => void;
   getDatabase?: () => unknown;
   // Lists the families keep on the app scope

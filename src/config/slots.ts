@@ -122,10 +122,21 @@ export interface SessionButtonSlots {
   getFavouritesList(accountCode: string | null, sessionCode: string, update: boolean): void;
 }
 
+/** Push registration and the notification list, reached through the App object (owner in brackets). */
+export interface NotificationSlots {
+  /** (notifications) pulls the notification list; each home showing. */
+  checkForNotifications(): void;
+  /** (notifications) rebuilds the audience tags; start-up, sign-in and sign-out. */
+  setUATags(): void;
+  /** (notifications) registers with the push client, then sets the tags. */
+  setupUAPushNotifications(): void;
+}
+
 export type AppSlots = EventStartSlots &
   RemoteUpdatesSlots &
   HomeButtonSlots &
   ProfileSlots &
   ExhibitorFavouritesSlots &
-  SessionButtonSlots;
+  SessionButtonSlots &
+  NotificationSlots;
 export type SlotName = keyof AppSlots;

@@ -13,6 +13,8 @@ function firstLinkedListItem(buttonId: unknown) {
   );
 }
 
+export { CustomListItemView } from "./views";
+
 export const customListsFamily: Family = {
   name: "custom-lists",
   datasetStores: { customitem: customListItemList },

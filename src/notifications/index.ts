@@ -1,7 +1,9 @@
 // Notifications: what the family contributes to the app.
 import type { Family } from "../shell/family";
 import { NotificationsController } from "./controller";
+import { setUATags, setupUAPushNotifications } from "./push";
 import { notificationList } from "./store";
+import { checkForNotifications } from "./sync";
 
 export const notificationsFamily: Family = {
   name: "notifications",
@@ -14,5 +16,6 @@ export const notificationsFamily: Family = {
   homeButtons: {
     Notifications: (tap) => tap.later("#notifications/index"),
   },
+  slots: { checkForNotifications, setUATags, setupUAPushNotifications },
   resetStores: [notificationList],
 };

@@ -1,11 +1,59 @@
 // The notifications the attendee has received, kept in the key-value store.
 import type Backbone from "backbone";
 import { KEYS } from "../config/keys";
-import { globalScope as g } from "../config/registry";
+import { globalScope as g, QZM } from "../config/registry";
+import { accountCode } from "../core/account";
+import { Ajax } from "../core/ajax";
+import { generalLog } from "../core/loggers";
 import { DatasetModel, keyValueListOf, kindField } from "../data/collection-base";
+import type { NotificationRecord } from "./records";
 
-export class Notification extends DatasetModel {}
-export class NotificationStore extends keyValueListOf("notification", KEYS.qz_notifications, Notification) {}
+const READ_STATUS_TIMEOUT_MS = 5000;
+
+export class Notification extends DatasetModel {
+  record(): NotificationRecord {
+    const record = this.get("notification");
+    return record !== null && typeof record === "object" ? (record as NotificationRecord) : {};
+  }
+
+  /** Stores the whole list, then reports this notification read to the server. */
+  override save(): any {
+    notificationList.save();
+    this.pushToCMS();
+    return true;
+  }
+
+  /** Reports the read status; the answer is only logged, a failure leaves the row read. */
+  pushToCMS(): void {
+    Ajax.post({
+      url: String(QZM.NOTIFICATION_PUSH_READ_STATUS_URL ?? ""),
+      timeout: READ_STATUS_TIMEOUT_MS,
+      data: {
+        event_id: g.event_id,
+        attendee_account_code: accountCode() ?? "",
+        api_proxy_key: QZM.NOTIFICATION_PROXY_KEY,
+        notification_id: this.record().id,
+      },
+      success_func: (reply: { status?: unknown; error_messages?: unknown }) =>
+        generalLog("notification read status: " + String(reply?.status) + " " + String(reply?.error_messages ?? "")),
+      error_func: (_request, status) => generalLog("notification read status not sent: " + status),
+    });
+  }
+}
+
+export class NotificationStore extends keyValueListOf("notification", KEYS.qz_notifications, Notification) {
+  /** Marks read what the server says is read, then writes the whole list. */
+  save(): void {
+    for (const model of this.models)
+      if (kindField(model, "notification", "read_status") === true) model.set("beenRead", true);
+    this.saveToLocalStorage();
+  }
+
+  /** Whether a notification of this id is held; a number and its digits count as equal. */
+  holds(id: unknown): boolean {
+    return this.some((model) => String(kindField(model, "notification", "id")) === String(id));
+  }
+}
 
 export const notificationList = new NotificationStore();
 /** The oldest first, by the time the notification became active. */

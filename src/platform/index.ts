@@ -13,6 +13,8 @@ import { browserDialogs, type Dialogs } from "./dialogs";
 import { browserFiles, type Files } from "./files";
 import { browserHttp, type Http } from "./http";
 import { browserKV, type KeyValueStore } from "./kv";
+import { browserPush, type PushClient } from "./push";
+import { browserSocialFeed, type SocialFeed } from "./social-feed";
 import type { SqlFacility } from "./sql";
 import { browserSql } from "./sql-browser";
 
@@ -29,6 +31,8 @@ export interface Platform {
   browserWindow: BrowserWindow;
   camera: Camera;
   calendar: Calendar;
+  push: PushClient;
+  socialFeed: SocialFeed;
 }
 
 export type FacilityName = keyof Platform;
@@ -46,6 +50,8 @@ const browserFactories: { [K in FacilityName]: () => Platform[K] } = {
   browserWindow: tabBrowserWindow,
   camera: browserCamera,
   calendar: browserCalendar,
+  push: browserPush,
+  socialFeed: browserSocialFeed,
 };
 
 const FACILITIES = Object.keys(browserFactories) as FacilityName[];
@@ -104,6 +110,8 @@ export type { Dialogs, PromptResult } from "./dialogs";
 export type { Files } from "./files";
 export { type Fields, type Http, HttpError, type HttpErrorKind, type JsonpOptions, type RequestOptions } from "./http";
 export { type KeyValueStore, StorageFullError, setItemIfRoom } from "./kv";
+export type { PushClient, PushRegistration } from "./push";
+export type { SocialFeed, SocialFeedOptions } from "./social-feed";
 export {
   type SqlDatabase,
   SqlError,

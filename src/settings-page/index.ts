@@ -6,7 +6,10 @@ export const settingsPageFamily: Family = {
   name: "settings-page",
   routers: [["settingsRouter", SettingsController]],
   areas: ["settings"],
-  areaLookups: [["#settings/index", "settings"]],
+  areaLookups: [
+    ["#settings/index", "settings"],
+    ["#settings/", "settings"],
+  ],
   homeButtons: {
     Settings: (tap) => tap.later("#settings/index"),
   },

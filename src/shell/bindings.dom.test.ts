@@ -302,22 +302,27 @@ describe("link classes", () => {
     expect(opened.opened).toEqual(url === null ? [] : [{ url, target: "in-app", features: IN_APP_WINDOW_FEATURES }]);
   });
 
-  it("cb-weblink_pdf encodes the whole address again and opens it in the system browser", () => {
-    tap(link("cb-weblink_pdf", "https://example.com/files/a%20b c.pdf#page=2"));
+  it("cb-weblink_pdf keeps valid escapes, encodes the rest and opens it in the system browser", () => {
+    tap(link("cb-weblink_pdf", "https://example.com/files/a%20b c%zz.pdf#page=2"));
     expect(opened.opened).toEqual([
-      { url: "https://example.com/files/a%2520b%20c.pdf#page=2", target: "system", features: IN_APP_WINDOW_FEATURES },
+      {
+        url: "https://example.com/files/a%20b%20c%25zz.pdf#page=2",
+        target: "system",
+        features: IN_APP_WINDOW_FEATURES,
+      },
     ]);
   });
 
   it.each([
     ["example.com/doc.pdf", '"http://example.com/doc.pdf"'],
     ["https://example.com/doc.pdf", '"https://example.com/doc.pdf"'],
-  ])("cb-pdflink %s opens in the document viewer", (href, quoted) => {
+    ["https://example.com/get?id=1&v=2#p3", '"https://example.com/get?id=1&v=2#p3"'],
+  ])("cb-pdflink %s opens in the document viewer as one query value", (href, quoted) => {
     QZM.document_viewer_root = "https://viewer.example";
     tap(link("cb-pdflink", href));
     expect(opened.opened).toEqual([
       {
-        url: "https://viewer.example/viewer?url=" + encodeURI(quoted),
+        url: "https://viewer.example/viewer?url=" + encodeURIComponent(quoted),
         target: "in-app",
         features: IN_APP_WINDOW_FEATURES,
       },

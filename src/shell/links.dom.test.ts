@@ -27,7 +27,7 @@ const OUTSIDE_ADDRESSES: [string, () => unknown, string][] = [
   [
     "document_viewer_root",
     () => documentViewerAddress("example.com/a.pdf"),
-    "/outside/document-viewer/viewer?url=%22http://example.com/a.pdf%22",
+    "/outside/document-viewer/viewer?url=%22http%3A%2F%2Fexample.com%2Fa.pdf%22",
   ],
 ];
 
@@ -47,7 +47,7 @@ describe("outside addresses of the build settings", () => {
   it('a viewer root from a map that starts with "/" lies on the page\'s origin too', () => {
     setSettings({ document_viewer_root: "/viewer-root/" }, {}, {});
     expect(openedUrl(documentViewerAddress("https://example.com/b.pdf"))).toBe(
-      `${location.origin}/viewer-root/viewer?url=%22https://example.com/b.pdf%22`,
+      `${location.origin}/viewer-root/viewer?url=%22https%3A%2F%2Fexample.com%2Fb.pdf%22`,
     );
   });
 });

@@ -39,10 +39,16 @@ export function openExternal(
   return true;
 }
 
-/** encodeURI, or null for text that cannot be encoded (a lone surrogate). */
+/**
+ * encodeURI that keeps valid percent escapes ("%20" stays "%20", a stray "%"
+ * becomes "%25"), or null for text that cannot be encoded (a lone surrogate).
+ */
 export function encodeAddress(address: string): string | null {
   try {
-    return encodeURI(address);
+    return address
+      .split(/(%[0-9A-Fa-f]{2})/)
+      .map((part, index) => (index % 2 === 1 ? part : encodeURI(part)))
+      .join("");
   } catch {
     return null;
   }
@@ -53,5 +59,12 @@ export function documentViewerAddress(address: string): string | null {
   const documentAddress = address.includes("http://") || address.includes("https://") ? address : "http://" + address;
   const root = typeof QZM.document_viewer_root === "string" ? QZM.document_viewer_root.replace(/\/+$/, "") : "";
   if (root === "") return encodeAddress(documentAddress);
-  return encodeAddress(root + "/viewer?url=" + '"' + documentAddress + '"');
+  const base = encodeAddress(root);
+  if (base === null) return null;
+  // One query value: the document's own "&", "?" and "#" must not end it.
+  try {
+    return base + "/viewer?url=" + encodeURIComponent('"' + documentAddress + '"');
+  } catch {
+    return null;
+  }
 }

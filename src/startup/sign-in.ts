@@ -394,6 +394,8 @@ export function logout(): void {
   kv().setItem(KEYS.PREV_EVENT_ID, String(g.event_id));
   removeUserAuth();
   kv().removeItem(KEYS.SKIP_LOGIN);
+  // A shared device stops getting the previous attendee's pushes.
+  QZM.app?.setUATags?.();
   const password = loginInput("password");
   if (password) password.value = "";
   // The Omnivo user name came with the chosen event and stays locked in.

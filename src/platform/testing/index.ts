@@ -11,6 +11,8 @@ import { FakeDevice } from "./device";
 import { FakeDialogs } from "./dialogs";
 import { FakeFiles } from "./files";
 import { FakeHttp } from "./http";
+import { FakePush } from "./push";
+import { FakeSocialFeed } from "./social-feed";
 import { MemorySql } from "./sql";
 
 export interface TestPlatform {
@@ -26,6 +28,8 @@ export interface TestPlatform {
   browserWindow: FakeBrowserWindow;
   camera: FakeCamera;
   calendar: FakeCalendar;
+  push: FakePush;
+  socialFeed: FakeSocialFeed;
 }
 
 /** Installs fresh doubles (or the overrides given) as the platform and returns them. */
@@ -43,6 +47,8 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     browserWindow: overrides.browserWindow ?? new FakeBrowserWindow(),
     camera: overrides.camera ?? new FakeCamera(),
     calendar: overrides.calendar ?? new FakeCalendar(),
+    push: overrides.push ?? new FakePush(),
+    socialFeed: overrides.socialFeed ?? new FakeSocialFeed(),
   };
   installPlatform(doubles);
   return doubles;
@@ -59,4 +65,6 @@ export { type DialogAnswer, type DialogKind, FakeDialogs, type ShownDialog } fro
 export { FakeFiles } from "./files";
 export { FakeHttp, type FakeHttpCall, type FakeHttpHandler, type HeldAnswer } from "./http";
 export { MemoryKV } from "./kv";
+export { FakePush } from "./push";
+export { FakeSocialFeed } from "./social-feed";
 export { createTestDatabase, execAll, loadSqlJs, MemorySql, openTestDatabase, resultRows, settle } from "./sql";
