@@ -25,10 +25,11 @@ export interface EventStartSlots {
   /** (ce-credits) the attendee's transcript list. */
   getTalloList(
     accountCode: string | null,
-    sessionId: undefined,
-    showNotice: boolean,
-    refresh: boolean,
-    options: Options,
+    sessionCode: string | undefined,
+    update: boolean,
+    display: boolean,
+    options?: Options,
+    viewOptions?: FavouriteViewOptions,
   ): void;
   /** (favourites) the attendee's favourite sessions. */
   initSessionFavouritesArray(accountCode: string | null, options: Options): void;
@@ -76,5 +77,31 @@ export interface HomeButtonSlots {
   startAttendeeScanBarcodeScanner(): void;
 }
 
-export type AppSlots = EventStartSlots & RemoteUpdatesSlots & HomeButtonSlots;
+/** What a pressed session, CE or exhibitor button hands the sync so that the reply repaints it. */
+export interface FavouriteViewOptions {
+  /** The press came from a list row; otherwise from a detail page. */
+  update_from_listview?: boolean;
+  /** The pressed row button. */
+  ct?: HTMLElement;
+  /** Hide the row once the session has left the list. */
+  hide_on_click?: boolean;
+  /** The row to hide. */
+  parent_list_item?: HTMLElement;
+}
+
+/** The favourites and CE lists the session rows and detail pages use (owner: favourites, ce-credits). */
+export interface SessionButtonSlots {
+  /** (favourites) the session code is in the server's favourites list. */
+  sessionInSessionFavouritesArray(sessionCode: string): boolean;
+  /** (favourites) toggles the session in the server's list and repaints the pressed button. */
+  processSessionFavourites(accountCode: string | null, sessionCode: string, viewOptions?: FavouriteViewOptions): void;
+  /** (favourites) reads the server's list; toggles the session (detail page) or paints its button. */
+  getFavouritesList(accountCode: string | null, sessionCode: string | undefined, update: boolean): void;
+  /** (favourites) reads the exhibitor favourites; toggles the company or paints the exhibitor page's button. */
+  getExhibitorFavouritesList(accountCode: string | null, companyName: string | undefined, update: boolean): void;
+  /** (ce-credits) the session code is in the claimed CE list. */
+  sessionInTalloArray(sessionCode: string): boolean;
+}
+
+export type AppSlots = EventStartSlots & RemoteUpdatesSlots & HomeButtonSlots & SessionButtonSlots;
 export type SlotName = keyof AppSlots;
