@@ -38,3 +38,4 @@ export const sessionsFamily: Family = {
     "QA Sessions": (tap) => tap.later("#qa_sessions/index"),
   },
 };
+export { SessionView } from "./views";
