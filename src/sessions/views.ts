@@ -49,7 +49,7 @@ function rowTemplate(
     !buttons.guest && buttons.ce
       ? html`<span class="listview-tallo-link" role="button" tabindex="0" aria-label="CE credit"><img src="${ceImg}" alt=""><span class="button-processing" style="display:none">…</span></span>`
       : html``;
-  return html`<div class="list-item" role="button" tabindex="0"><div class="list-item-buttons">${first}${ce}</div><div class="list-item-text">${
+  return html`<div class="list-item"><div class="list-item-buttons">${first}${ce}</div><div class="list-item-text" role="button" tabindex="0">${
     notBlank(s.promotion) ? html`<strong>${text(s.promotion)}</strong><br>` : ""
   }<span class="list-item-title">${text(s.title)}</span><br>${
     notBlank(s.track_subtrack) ? html`<em>${text(s.track_subtrack)}</em><br>` : ""
