@@ -1,5 +1,6 @@
 // My Schedule: the favourite sessions by day and the favourite exhibitors, after
 // the agenda import when the attendee is online.
+import "./favourites.css";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { checkConnection } from "../core/dialogs";

@@ -13,7 +13,7 @@ export function markupSetting(name: string): SafeHtml {
 export function favouriteSectionTemplate(header: string, expanded: boolean): SafeHtml {
   const chevron = expanded ? "imgs/chevron-down.png" : "imgs/chevron-right.png";
   const mark = expanded ? "expanded" : "collapsed";
-  return html`<div class="favourite-section-header ${mark}" role="button" tabindex="0" aria-expanded="${String(expanded)}"><img src="${chevron}" alt="" width="12" height="12"> ${header}</div><ul class="list-group favourite-section-list"${expanded ? "" : html` style="display:none"`}></ul>`;
+  return html`<div class="favourite-section-header ${mark}" role="button" tabindex="0" aria-expanded="${String(expanded)}"><img src="${chevron}" alt="" width="12" height="12"> ${header}</div><ul class="list-group favourite-section-list" style="${expanded ? "" : "display:none"}"></ul>`;
 }
 
 export interface ExhibitorRowFields {
