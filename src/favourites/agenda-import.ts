@@ -8,15 +8,10 @@ import { exhibitorList } from "../exhibitors/store";
 import { platform } from "../platform";
 import { ask } from "./requests";
 import { sessionWithCode } from "./session-rows";
-import { type FavouriteRecord, favouriteList } from "./store";
+import { type FavouriteRecord, favouriteList, listedFavourites } from "./store";
 import { flaggedSessionFavourites, requestAttendeeSessions } from "./sync";
 
 const IMPORT_TIMEOUT = 15000;
-
-interface ListedExhibitor {
-  company_name?: unknown;
-  flag?: unknown;
-}
 
 function finish(display: boolean): void {
   if (display) (g.favouritesRouter as { displayFavourites?(): void } | undefined)?.displayFavourites?.();
@@ -28,18 +23,8 @@ function exhibitorNamed(name: string): boolean {
 }
 
 /** The exhibitor favourites an answer makes: listed, in the local directory, once each. */
-export function listedExhibitorFavourites(entries: readonly ListedExhibitor[]): FavouriteRecord[] {
-  const taken = new Set(favouriteList.ofType("session").map((fav) => String(fav.get("favId"))));
-  const records: FavouriteRecord[] = [];
-  for (const entry of entries) {
-    const name = String(entry?.company_name ?? "");
-    if (!exhibitorNamed(name) || taken.has(name)) continue;
-    taken.add(name);
-    const record: FavouriteRecord = { favId: name, favType: "exhibitor" };
-    if (entry.flag !== undefined && entry.flag !== null) record.flag = String(entry.flag);
-    records.push(record);
-  }
-  return records;
+export function listedExhibitorFavourites(entries: readonly Record<string, unknown>[]): FavouriteRecord[] {
+  return listedFavourites(entries, "exhibitor", "company_name", exhibitorNamed);
 }
 
 /**

@@ -84,4 +84,28 @@ export class FavouriteStore extends keyValueListOf("favourite", KEYS.qz_favourit
 
 export const favouriteList = new FavouriteStore();
 
+/**
+ * The favourites of one kind a server list makes: each listed id present
+ * locally, in the server's order, once, and never one the other kind holds.
+ */
+export function listedFavourites(
+  entries: readonly Record<string, unknown>[],
+  type: FavouriteType,
+  idField: string,
+  present: (id: string) => boolean,
+): FavouriteRecord[] {
+  const other: FavouriteType = type === "session" ? "exhibitor" : "session";
+  const taken = new Set(favouriteList.ofType(other).map((fav) => String(fav.get("favId"))));
+  const records: FavouriteRecord[] = [];
+  for (const entry of entries) {
+    const id = String(entry?.[idField] ?? "");
+    if (!present(id) || taken.has(id)) continue;
+    taken.add(id);
+    const record: FavouriteRecord = { favId: id, favType: type };
+    if (entry.flag !== undefined && entry.flag !== null) record.flag = String(entry.flag);
+    records.push(record);
+  }
+  return records;
+}
+
 g.favouriteList = favouriteList;

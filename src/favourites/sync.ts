@@ -19,7 +19,7 @@ import {
   toggled,
 } from "./requests";
 import { IMPORT_COLUMNS, loadSessions, sessionCodeOf, sessionWithCode } from "./session-rows";
-import { type FavouriteRecord, favouriteList, LOCKED_FLAG } from "./store";
+import { type FavouriteRecord, favouriteList, LOCKED_FLAG, listedFavourites } from "./store";
 
 const STARTUP_TIMEOUT = 5000;
 const LIST_TIMEOUT = 15000;
@@ -333,24 +333,9 @@ export function updateKELServer(
 
 // ---- start-up import of the flagged sessions ------------------------------------
 
-interface FlaggedSession {
-  session_code?: unknown;
-  flag?: unknown;
-}
-
 /** The session favourites an attendee-sessions answer makes: listed, present locally, once each. */
-export function flaggedSessionFavourites(entries: readonly FlaggedSession[]): FavouriteRecord[] {
-  const taken = new Set(favouriteList.ofType("exhibitor").map((fav) => String(fav.get("favId"))));
-  const records: FavouriteRecord[] = [];
-  for (const entry of entries) {
-    const code = String(entry?.session_code ?? "");
-    if (!sessionWithCode(code) || taken.has(code)) continue;
-    taken.add(code);
-    const record: FavouriteRecord = { favId: code, favType: "session" };
-    if (entry.flag !== undefined && entry.flag !== null) record.flag = String(entry.flag);
-    records.push(record);
-  }
-  return records;
+export function flaggedSessionFavourites(entries: readonly Record<string, unknown>[]): FavouriteRecord[] {
+  return listedFavourites(entries, "session", "session_code", (code) => sessionWithCode(code) !== undefined);
 }
 
 export function requestAttendeeSessions(
