@@ -185,8 +185,8 @@ export async function homeRedraws(times) {
   return samples;
 }
 
-/** The columns My Schedule and the CE page read for their rows. */
-const PAGE_SESSION_SQL =
+/** The read My Schedule and the CE page make for their rows (handed to the page: functions run there alone). */
+export const PAGE_SESSION_SQL =
   "SELECT session_id AS id, credit_hours, unpublished, title, start_at_12h, end_at_12h, start_at_formatted, " +
   "end_at_formatted, date, date_formatted, session_code, location_name, track_subtrack, sold_out, promotion, " +
   "custom_fields FROM sessiononly ORDER BY date, start_at_formatted, title";
@@ -250,18 +250,21 @@ export async function listPageRedraws([hash, area, ready, times]) {
   return samples;
 }
 
-/** The same session read those pages make, done plainly: ms per read. */
-export async function rawSessionReads(times) {
+/** The same session read those pages make, through the app's read helper: ms per read. */
+export async function rawSessionReads([sql, times]) {
   const samples = [];
   for (let i = 0; i < times; i++) {
     const t0 = performance.now();
-    await new Promise((resolve) =>
-      window.QZM.getDatabase().readTransaction((tx) =>
-        tx.executeSql(PAGE_SESSION_SQL, [], (_tx, rs) => {
+    await new Promise((resolve, reject) =>
+      window.QZM.getSqliteData(
+        sql,
+        [],
+        (_tx, rs) => {
           const rows = [];
           for (let r = 0; r < rs.rows.length; r++) rows.push(rs.rows.item(r));
           resolve(rows.length);
-        }),
+        },
+        (_tx, error) => reject(new Error(String(error?.message ?? error))),
       ),
     );
     samples.push(performance.now() - t0);

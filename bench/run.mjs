@@ -16,6 +16,7 @@ import {
   homeRedraws,
   installMilestones,
   listPageRedraws,
+  PAGE_SESSION_SQL,
   rawDownload,
   rawReadTables,
   rawSessionReads,
@@ -179,7 +180,7 @@ try {
     "#ce-sessions-list .favourite-section, #ce-sessions-list .empty-state",
     REDRAWS,
   ]);
-  const sessionReads = await cold.page.evaluate(rawSessionReads, REDRAWS);
+  const sessionReads = await cold.page.evaluate(rawSessionReads, [PAGE_SESSION_SQL, REDRAWS]);
   await cold.context.setOffline(false);
   await cold.context.close();
 
