@@ -184,3 +184,90 @@ export async function homeRedraws(times) {
   }
   return samples;
 }
+
+/** The read My Schedule and the CE page make for their rows (handed to the page: functions run there alone). */
+export const PAGE_SESSION_SQL =
+  "SELECT session_id AS id, credit_hours, unpublished, title, start_at_12h, end_at_12h, start_at_formatted, " +
+  "end_at_formatted, date, date_formatted, session_code, location_name, track_subtrack, sold_out, promotion, " +
+  "custom_fields FROM sessiononly ORDER BY date, start_at_formatted, title";
+
+/** Gives the signed-in device `favourites` session favourites and `claims` CE claims, from the published sessions. */
+export async function seedFavourites([favourites, claims]) {
+  const codes = await new Promise((resolve, reject) =>
+    window.QZM.getDatabase().readTransaction((tx) =>
+      tx.executeSql(
+        "SELECT session_code FROM sessiononly WHERE unpublished <> 'true' ORDER BY session_id",
+        [],
+        (_tx, rs) => {
+          const list = [];
+          for (let i = 0; i < rs.rows.length; i++) list.push(rs.rows.item(i).session_code);
+          resolve(list);
+        },
+        (_tx, error) => {
+          reject(new Error(String(error?.message ?? error)));
+          return false;
+        },
+      ),
+    ),
+  );
+  const step = Math.max(1, Math.floor(codes.length / favourites));
+  const picked = codes.filter((_, index) => index % step === 0).slice(0, favourites);
+  const store = window.QZM_GLOBALS.favouriteList;
+  store.reset(picked.map((code) => ({ favId: code, favType: "session", flag: "registered" })));
+  store.save();
+  const claimStep = Math.max(1, Math.floor(codes.length / claims));
+  window.QZM.tallo_array = codes.filter((_, index) => index % claimStep === 0).slice(0, claims);
+  return { favourites: picked.length, claims: window.QZM.tallo_array.length };
+}
+
+/**
+ * A list page drawn after its hash is set, from a page elsewhere: each sample is
+ * [ms until its first section is in the page, ms until the next frame].
+ */
+export async function listPageRedraws([hash, area, ready, times]) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const settled = (target) =>
+    new Promise((resolve) => {
+      const check = () => (location.hash === target ? setTimeout(resolve, 50) : setTimeout(check, 5));
+      check();
+    });
+  const samples = [];
+  for (let i = 0; i < times; i++) {
+    location.hash = "#settings/index";
+    await settled("#settings/index");
+    document.getElementById(area).innerHTML = "";
+    const t0 = performance.now();
+    const drawn = new Promise((resolve) => {
+      const poll = () => (document.querySelector(ready) ? resolve() : setTimeout(poll, 1));
+      poll();
+    });
+    location.hash = hash;
+    await drawn;
+    const t1 = performance.now();
+    await frame();
+    samples.push([t1 - t0, performance.now() - t0]);
+  }
+  return samples;
+}
+
+/** The same session read those pages make, through the app's read helper: ms per read. */
+export async function rawSessionReads([sql, times]) {
+  const samples = [];
+  for (let i = 0; i < times; i++) {
+    const t0 = performance.now();
+    await new Promise((resolve, reject) =>
+      window.QZM.getSqliteData(
+        sql,
+        [],
+        (_tx, rs) => {
+          const rows = [];
+          for (let r = 0; r < rs.rows.length; r++) rows.push(rs.rows.item(r));
+          resolve(rows.length);
+        },
+        (_tx, error) => reject(new Error(String(error?.message ?? error))),
+      ),
+    );
+    samples.push(performance.now() - t0);
+  }
+  return samples;
+}

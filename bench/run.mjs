@@ -1,7 +1,8 @@
 // Benchmarks of the main road at a large event's size, each printed beside its
 // raw cost (the same work done the plainest way in the same page and engine):
 //   1. the cold full download, from page load to the end of the event-start queue;
-//   2. the home screen redraw, and the warm start (reload from local data) to #home.
+//   2. the home screen redraw, and the warm start (reload from local data) to #home;
+//   3. My Schedule with 300 favourites and the CE page with 100 claims, offline, after their hash is set.
 // The waits the start-up is built with (queue steps, the image settle time) count as raw cost.
 // `npm run bench` builds first; `node bench/run.mjs --profile` always adds a CPU profile.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -12,7 +13,18 @@ import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
 import { benchDirectories } from "./directories.mjs";
 import { listPagesBench, searchBench } from "./extras.mjs";
-import { captureTables, homeRedraws, installMilestones, rawDownload, rawReadTables, timeOrigin } from "./page.mjs";
+import {
+  captureTables,
+  homeRedraws,
+  installMilestones,
+  listPageRedraws,
+  PAGE_SESSION_SQL,
+  rawDownload,
+  rawReadTables,
+  rawSessionReads,
+  seedFavourites,
+  timeOrigin,
+} from "./page.mjs";
 import { profiled } from "./profile.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -25,6 +37,9 @@ const IMAGE_SETTLE_MS = 250;
 const COLD_GOAL = 1.5;
 const WARM_GOAL = 2;
 const REDRAWS = 15;
+const FAVOURITES = 300;
+const CE_CLAIMS = 100;
+const PAGE_GOAL_MS = 100;
 const WAIT_MS = 120_000;
 const EXTRAS_SAMPLES = 9;
 const SEARCH_GOAL_MS = 50;
@@ -287,6 +302,24 @@ try {
   // The cold download's raw cost: after the warm start, since its scratch tables grow the database.
   const captured = await cold.page.evaluate(captureTables, names);
   const raw = await cold.page.evaluate(rawDownload, requests.map(requestUrl));
+
+  // 3. My Schedule and the CE page, offline: drawn from the device, no import.
+  const seeded = await cold.page.evaluate(seedFavourites, [FAVOURITES, CE_CLAIMS]);
+  await cold.context.setOffline(true);
+  const scheduleDraws = await cold.page.evaluate(listPageRedraws, [
+    "#favourites/index",
+    "favourites",
+    "#session-favourites .favourite-section, #session-favourites .empty-state",
+    REDRAWS,
+  ]);
+  const ceDraws = await cold.page.evaluate(listPageRedraws, [
+    "#ce_sessions/index",
+    "ce-sessions",
+    "#ce-sessions-list .favourite-section, #ce-sessions-list .empty-state",
+    REDRAWS,
+  ]);
+  const sessionReads = await cold.page.evaluate(rawSessionReads, [PAGE_SESSION_SQL, REDRAWS]);
+  await cold.context.setOffline(false);
   await cold.context.close();
 
   const coldQueueMs = queueWaitMs(marks.end, { toEnd: true });
@@ -399,6 +432,21 @@ try {
     `custom list of 50 items: ${customList.appMs.toFixed(1)} ms (goal within ${LIST_PAGE_GOAL_MS} ms); ` +
       `raw ${customList.rawMs.toFixed(1)} ms`,
   );
+  const sessionReadMs = median(sessionReads);
+  results.favouritePages = { seeded, rawMs: Number(sessionReadMs.toFixed(1)), goalMs: PAGE_GOAL_MS, samples: REDRAWS };
+  for (const [name, label, draws] of [
+    ["mySchedule", `My Schedule, ${seeded.favourites} favourites of ${SIZES.sessions} sessions`, scheduleDraws],
+    ["ceSessions", `CE sessions page, ${seeded.claims} claims`, ceDraws],
+  ]) {
+    const drawnMs = median(draws.map(([inPage]) => inPage));
+    const frameMs = median(draws.map(([, framed]) => framed));
+    results.favouritePages[name] = { drawnMs: Number(drawnMs.toFixed(1)), nextFrameMs: Number(frameMs.toFixed(1)) };
+    say(
+      `${label}, offline, after its hash is set: sections in the page ${drawnMs.toFixed(1)} ms, ` +
+        `on screen (next frame) ${frameMs.toFixed(1)} ms (medians of ${REDRAWS}; goal within ${PAGE_GOAL_MS} ms)`,
+    );
+    say(`  raw: ${sessionReadMs.toFixed(1)} ms (the same session read, rows only)`);
+  }
 
   // Where the time goes, for a measure that misses its goal (or on request).
   if (alwaysProfile || coldRatio > COLD_GOAL || warmRatio > WARM_GOAL) {

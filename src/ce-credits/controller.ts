@@ -1,9 +1,30 @@
-// The CE sessions router. Its screens come later; until then each route shows its
-// page area empty, so links that lead here already land on the right page.
-import { resetDiv } from "../shell/page-areas";
+// The CE sessions page: the event's "CE Info" items, then the sessions whose CE
+// credit the attendee has claimed, by day.
+import { QZM } from "../config/registry";
+import { appendHtml, html, isSafeHtml, type SafeHtml } from "../core/html";
+import { customListItemList } from "../custom-lists/store";
+import { kindField } from "../data/collection-base";
+import {
+  appendDaySections,
+  detectDatesInCollection,
+  type FavouriteSessionStore,
+  sessionsForCodes,
+} from "../favourites/controller";
+import { textList } from "../favourites/requests";
+import { loadSessions, PAGE_COLUMNS } from "../favourites/session-rows";
+import { emptyStateTemplate, markupSetting } from "../favourites/templates";
+import { resetListDiv } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
+import { ceInfoItemTemplate } from "./templates";
 
 const AREA = "ce-sessions";
+const CE_INFO = "CE Info";
+
+function ceInfoHeading(name: unknown): SafeHtml {
+  const make = QZM.ceSessionsCustomListHeadingHtml;
+  const made = typeof make === "function" ? make(name) : undefined;
+  return isSafeHtml(made) ? made : html`<h2 class="category">${String(name ?? "")}</h2>`;
+}
 
 export class CESessionsController extends ShellRouter {
   override preinitialize(): void {
@@ -14,11 +35,52 @@ export class CESessionsController extends ShellRouter {
   }
 
   index(): void {
-    resetDiv(AREA);
+    // The previous screen stays until the rows are read; a failed read leaves it.
+    loadSessions(PAGE_COLUMNS, (loaded) => {
+      if (loaded) this.indexView();
+    });
   }
 
   bulkAddCredits(): void {
     // Adding credits in bulk has no page of its own.
     location.hash = "#ce_sessions/index";
+  }
+
+  indexView(): void {
+    resetListDiv(AREA);
+    const area = document.getElementById(AREA);
+    const items = customListItemList.filter(
+      (model) => kindField(model, "custom_list", "custom_list_type_name") === CE_INFO,
+    );
+    if (items.length > 0) {
+      appendHtml(area, ceInfoHeading(kindField(items[0], "custom_list", "custom_list_name")));
+      appendHtml(
+        area,
+        html`<ul class="list-group ce-info-list">${items.map((item) =>
+          ceInfoItemTemplate(
+            kindField(item, "custom_list", "item_title"),
+            kindField(item, "custom_list", "item_content"),
+          ),
+        )}</ul>`,
+      );
+    }
+    appendHtml(area, markupSetting("ce_sessions_attended_heading_html"));
+    appendHtml(area, html`<div id="ce-sessions-list"></div>`);
+    const list = this.prepareSessionData();
+    const block = document.getElementById("ce-sessions-list");
+    if (list.length === 0) appendHtml(block, emptyStateTemplate(QZM.favourites_no_ce_credit_sessions_msg));
+    else this.displayCESessions(list, "ce-sessions-list");
+  }
+
+  prepareSessionData(): FavouriteSessionStore {
+    return sessionsForCodes(textList(QZM.tallo_array));
+  }
+
+  detectDatesInCollection(collection: FavouriteSessionStore): string[] {
+    return detectDatesInCollection(collection);
+  }
+
+  displayCESessions(collection: FavouriteSessionStore, blockId: string): void {
+    appendDaySections(collection, document.getElementById(blockId));
   }
 }

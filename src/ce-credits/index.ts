@@ -3,6 +3,7 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { CESessionsController } from "./controller";
+import { getTalloList, sessionInTalloArray } from "./sync";
 
 export const ceCreditsFamily: Family = {
   name: "ce-credits",
@@ -11,4 +12,5 @@ export const ceCreditsFamily: Family = {
   homeButtons: {
     "CE Sessions": (tap) => tap.requireLogin(() => tap.goNow("#ce_sessions/index"), QZM.ce_sessions_notice),
   },
+  slots: { getTalloList, sessionInTalloArray },
 };

@@ -30,6 +30,7 @@ export const KEYS = {
   OMV_USERNAME: "OMV_USERNAME",
   pedometerDisabled: "pedometerDisabled",
   pedometerOn: "pedometerOn",
+  personal_agenda_retrieved: "personal_agenda_retrieved",
   PN_FILTERS: "PN_FILTERS",
   PREV_ATTENDEE_AUTH_VAL: "PREV_ATTENDEE_AUTH_VAL",
   PREV_EVENT_ID: "PREV_EVENT_ID",

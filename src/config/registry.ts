@@ -59,6 +59,10 @@ export interface AppSettings {
   alert_no_internet_connection_for_guide: string;
   settingToggleConfigModels: Record<string, unknown>[];
   session_favourites_array: unknown[];
+  session_fav_array_not_available?: boolean;
+  exhibitor_favourites_array?: unknown[];
+  tallo_array?: unknown[];
+  tallo_array_not_available?: boolean;
   primaryServerReconnects?: number;
 }
 

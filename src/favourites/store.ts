@@ -1,11 +1,111 @@
-// The attendee's favourite sessions, kept in the key-value store.
+// The attendee's favourite sessions and exhibitors, kept in the key-value store.
 import { KEYS } from "../config/keys";
 import { globalScope as g } from "../config/registry";
-import { DatasetModel, keyValueListOf } from "../data/collection-base";
+import type { QueueTaskOptions } from "../core/queue";
+import { advance, DatasetModel, keyValueListOf } from "../data/collection-base";
+import { platform } from "../platform";
 
-export class Favourite extends DatasetModel {}
-export class FavouriteStore extends keyValueListOf("favourite", KEYS.qz_favourites, Favourite) {}
+export type FavouriteType = "session" | "exhibitor";
+
+/** One favourite in its stored form; `flag` is left out when it is absent. */
+export interface FavouriteRecord {
+  favId: string;
+  favType: FavouriteType;
+  flag?: string;
+}
+
+/** The flag of a favourite taken from the attendee's registration: locked. */
+export const LOCKED_FLAG = "cms_external_api";
+
+export class Favourite extends DatasetModel {
+  /** Writes the whole list this favourite belongs to. */
+  override save(): any {
+    favouriteList.save();
+    return false;
+  }
+
+  /** Removes the favourite from the list and writes the list. */
+  override destroy(): any {
+    favouriteList.remove(this);
+    favouriteList.save();
+    return false;
+  }
+}
+
+/** The stored form of one model: the three keys in their order, nothing else. */
+function storedForm(model: Favourite): FavouriteRecord {
+  const record: FavouriteRecord = {
+    favId: String(model.get("favId") ?? ""),
+    favType: model.get("favType") as FavouriteType,
+  };
+  const flag = model.get("flag");
+  if (flag !== undefined && flag !== null) record.flag = String(flag);
+  return record;
+}
+
+export class FavouriteStore extends keyValueListOf("favourite", KEYS.qz_favourites, Favourite) {
+  /** Writes the whole list under its key. */
+  save(): void {
+    platform.kv.setItem(KEYS.qz_favourites, JSON.stringify(this.records()));
+  }
+
+  override saveToLocalStorage(options: QueueTaskOptions = {}): void {
+    this.save();
+    advance(options);
+  }
+
+  records(): FavouriteRecord[] {
+    return this.models.map((model) => storedForm(model as Favourite));
+  }
+
+  ofType(type: FavouriteType): Favourite[] {
+    return this.filter((model) => model.get("favType") === type) as Favourite[];
+  }
+
+  /** The first favourite of either kind with this id. */
+  withId(id: string): Favourite | undefined {
+    return this.find((model) => model.get("favId") === id) as Favourite | undefined;
+  }
+
+  isLocked(sessionCode: string): boolean {
+    return this.some(
+      (model) =>
+        model.get("favType") === "session" && model.get("favId") === sessionCode && model.get("flag") === LOCKED_FLAG,
+    );
+  }
+
+  /** Replaces the favourites of one kind by `records`, keeping the other kind first, and writes the list once. */
+  replaceType(type: FavouriteType, records: readonly FavouriteRecord[]): void {
+    this.remove(this.ofType(type));
+    this.add(records.map((record) => ({ ...record })));
+    this.save();
+  }
+}
 
 export const favouriteList = new FavouriteStore();
+
+/**
+ * The favourites of one kind a server list makes: each listed id present
+ * locally, in the server's order, once, and never one the other kind holds.
+ */
+export function listedFavourites(
+  entries: readonly Record<string, unknown>[],
+  type: FavouriteType,
+  idField: string,
+  present: (id: string) => boolean,
+): FavouriteRecord[] {
+  const other: FavouriteType = type === "session" ? "exhibitor" : "session";
+  const taken = new Set(favouriteList.ofType(other).map((fav) => String(fav.get("favId"))));
+  const records: FavouriteRecord[] = [];
+  for (const entry of entries) {
+    const id = String(entry?.[idField] ?? "");
+    if (!present(id) || taken.has(id)) continue;
+    taken.add(id);
+    const record: FavouriteRecord = { favId: id, favType: type };
+    if (entry.flag !== undefined && entry.flag !== null) record.flag = String(entry.flag);
+    records.push(record);
+  }
+  return records;
+}
 
 g.favouriteList = favouriteList;

@@ -353,17 +353,17 @@ export class SessionView extends AppView {
     if (this.qa) location.hash = `#notes/session/new/${row.session_code}/q&a`;
     else goForward(`#sessions/${row.id}`);
   }
-  private viewOptions(button: Element, hideOn: string): SessionButtonViewOptions {
+  private viewOptions(button: HTMLElement, hideOn: string): SessionButtonViewOptions {
     return {
       update_from_listview: true,
       ct: button,
-      parent_list_item: button.parentElement?.parentElement ?? null,
+      parent_list_item: button.closest<HTMLElement>("li") ?? undefined,
       hide_on_click: location.hash === hideOn,
     };
   }
   toggleSessionFav(event: Event): void {
     event.stopPropagation();
-    const button = event.currentTarget as Element;
+    const button = event.currentTarget as HTMLElement;
     const options = this.viewOptions(button, "#favourites/index");
     const code = String(this.row().session_code ?? "");
     const go = () => {
@@ -375,7 +375,7 @@ export class SessionView extends AppView {
   }
   Tallo(event: Event): void {
     event.stopPropagation();
-    const button = event.currentTarget as Element;
+    const button = event.currentTarget as HTMLElement;
     const row = this.row();
     askCECode(row, () => {
       const options = this.viewOptions(button, "#ce_sessions/index");

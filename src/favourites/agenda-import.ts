@@ -1,0 +1,97 @@
+// The agenda import: the attendee's exhibitors, then sessions, as the content
+// server lists them, into the local favourites; then My Schedule is drawn again.
+import { KEYS } from "../config/keys";
+import { globalScope as g, QZM } from "../config/registry";
+import { generalLog } from "../core/loggers";
+import { kindField } from "../data/collection-base";
+import { exhibitorList } from "../exhibitors/store";
+import { platform } from "../platform";
+import { ask } from "./requests";
+import { sessionWithCode } from "./session-rows";
+import { type FavouriteRecord, favouriteList, listedFavourites } from "./store";
+import { flaggedSessionFavourites, requestAttendeeSessions } from "./sync";
+
+const IMPORT_TIMEOUT = 15000;
+
+function finish(display: boolean): void {
+  if (display) (g.favouritesRouter as { displayFavourites?(): void } | undefined)?.displayFavourites?.();
+  QZM.mainNotice?.hide();
+}
+
+function exhibitorNamed(name: string): boolean {
+  return exhibitorList.some((model) => kindField(model, "exhibitor", "company_name") === name);
+}
+
+/** The exhibitor favourites an answer makes: listed, in the local directory, once each. */
+export function listedExhibitorFavourites(entries: readonly Record<string, unknown>[]): FavouriteRecord[] {
+  return listedFavourites(entries, "exhibitor", "company_name", exhibitorNamed);
+}
+
+/**
+ * The exhibitor step. The local exhibitor favourites are replaced only when a
+ * list arrives: a failure, a time-out or a null answer keeps them.
+ */
+export function getAttendeeExhibitors(attendeeAuthVal: string | null | undefined, display: boolean): void {
+  if (attendeeAuthVal === null || attendeeAuthVal === undefined || attendeeAuthVal === "") {
+    finish(display);
+    return;
+  }
+  if (QZM.exhibitorFavouritesSync !== true) {
+    getAttendeeSessions(attendeeAuthVal, display);
+    return;
+  }
+  ask(
+    "callback",
+    g.FAVOURITES_EXHIBITORS_URL,
+    { event_id: g.event_id, attendee_auth_val: attendeeAuthVal, proxy_secret: g.PROXY_KEY },
+    IMPORT_TIMEOUT,
+    (reply) => {
+      if (Array.isArray(reply)) favouriteList.replaceType("exhibitor", listedExhibitorFavourites(reply));
+      getAttendeeSessions(platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL), display);
+    },
+    () => {
+      generalLog("agenda import: the exhibitor list did not arrive; the local one stays");
+      finish(display);
+    },
+  );
+}
+
+/** The kel client's answer: its sessions in order, no flag, duplicates kept. */
+function kelSessionFavourites(reply: unknown): FavouriteRecord[] | null {
+  if (reply === null || typeof reply !== "object") return null;
+  const listed = (reply as { attendee_sessions?: unknown }).attendee_sessions;
+  if (!Array.isArray(listed)) return null;
+  return listed
+    .map((entry) => String((entry as { session_code?: unknown })?.session_code ?? ""))
+    .filter((code) => sessionWithCode(code) !== undefined)
+    .map((code) => ({ favId: code, favType: "session" as const }));
+}
+
+/** The session step; like the exhibitor step it replaces the local session favourites only when a list arrives. */
+export function getAttendeeSessions(attendeeAuthVal: string | null | undefined, display: boolean): void {
+  if (attendeeAuthVal === null || attendeeAuthVal === undefined || attendeeAuthVal === "") {
+    finish(display);
+    return;
+  }
+  if (QZM.sessionFavouritesSync !== true) {
+    finish(display);
+    return;
+  }
+  const kel = g.authClient === "kel";
+  requestAttendeeSessions(
+    attendeeAuthVal,
+    kel ? "post" : "callback",
+    (reply) => {
+      const records = kel ? kelSessionFavourites(reply) : Array.isArray(reply) ? flaggedSessionFavourites(reply) : null;
+      if (records) {
+        favouriteList.replaceType("session", records);
+        platform.kv.setItem(KEYS.personal_agenda_retrieved, "true");
+      }
+      finish(display);
+    },
+    () => {
+      generalLog("agenda import: the session list did not arrive; the local one stays");
+      finish(display);
+    },
+  );
+}

@@ -1,0 +1,94 @@
+// The sections of My Schedule and the CE page, and the favourite exhibitor row.
+import { globalScope as g } from "../config/registry";
+import { setHtml } from "../core/html";
+import type { Backbone } from "../core/kit";
+import { Time } from "../core/time";
+import { AppView } from "../core/view";
+import { SessionView } from "../sessions/index";
+import { locationStack } from "../shell/location-stack";
+import { tapEvent } from "../shell/page-areas";
+import { type ExhibitorRowFields, exhibitorItemTemplate, favouriteSectionTemplate } from "./templates";
+
+/** Today on the device's own calendar, as "YYYY-MM-DD". */
+export function todayText(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+export interface FavouriteSectionOptions {
+  header: string;
+  models: readonly Backbone.Model[];
+  type: "session" | "exhibitor" | string;
+}
+
+/** One day's sessions, or the favourite exhibitors, under a header that folds the list. */
+export class FavouriteSectionView extends AppView {
+  declare private section: FavouriteSectionOptions;
+
+  constructor(options: FavouriteSectionOptions) {
+    super({});
+    this.section = options;
+  }
+
+  override preinitialize(): void {
+    this.className = "favourite-section";
+    // The plain click, whatever the tap event is.
+    this.events = { "click .favourite-section-header": "toggle" };
+  }
+
+  private startsOpen(): boolean {
+    if (this.section.type !== "session") return false;
+    const first = this.section.models[0]?.get("session") as { date?: unknown } | undefined;
+    return first !== undefined && Time.datesOnSameDay(first.date, todayText());
+  }
+
+  override render(): this {
+    setHtml(this.el, favouriteSectionTemplate(this.section.header, this.startsOpen()));
+    const list = this.el.querySelector(".favourite-section-list");
+    for (const model of this.section.models) {
+      let row: Backbone.View | undefined;
+      if (this.section.type === "session") row = new SessionView({ model });
+      else if (this.section.type === "exhibitor") row = new FavouriteExhibitorView({ model });
+      if (row) list?.appendChild(row.render().el);
+    }
+    return this;
+  }
+
+  toggle(): void {
+    const header = this.el.querySelector<HTMLElement>(".favourite-section-header");
+    const list = this.el.querySelector<HTMLElement>(".favourite-section-list");
+    if (!header || !list) return;
+    const open = list.style.display === "none";
+    list.style.display = open ? "" : "none";
+    header.classList.toggle("expanded", open);
+    header.classList.toggle("collapsed", !open);
+    header.setAttribute("aria-expanded", String(open));
+    header.querySelector("img")?.setAttribute("src", open ? "imgs/chevron-down.png" : "imgs/chevron-right.png");
+  }
+}
+
+/** A favourite exhibitor, drawn as the directory's row; a tap opens its page. */
+export class FavouriteExhibitorView extends AppView {
+  override preinitialize(): void {
+    this.tagName = "li";
+    this.className = "list-group-item";
+    this.events = { [`${tapEvent()} .list-item`]: "show" };
+  }
+
+  private fields(): ExhibitorRowFields & { id?: unknown } {
+    return (this.model?.get("exhibitor") ?? {}) as ExhibitorRowFields & { id?: unknown };
+  }
+
+  override render(): this {
+    setHtml(this.el, exhibitorItemTemplate(this.fields()));
+    return this;
+  }
+
+  show(event: JQuery.TriggeredEvent): void {
+    event.stopPropagation();
+    if (tapEvent() !== "click" && g.touchReady !== true) return;
+    g.reverse = false;
+    locationStack().pushItem(location.hash);
+    location.hash = `#exhibitors/${String(this.fields().id ?? "")}`;
+  }
+}
