@@ -2,6 +2,7 @@
 // credit the attendee has claimed, by day.
 import { QZM } from "../config/registry";
 import { appendHtml, html, isSafeHtml, type SafeHtml } from "../core/html";
+import { CustomListItemView } from "../custom-lists";
 import { customListItemList } from "../custom-lists/store";
 import { kindField } from "../data/collection-base";
 import {
@@ -15,7 +16,6 @@ import { loadSessions, PAGE_COLUMNS } from "../favourites/session-rows";
 import { emptyStateTemplate, markupSetting } from "../favourites/templates";
 import { resetListDiv } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
-import { ceInfoItemTemplate } from "./templates";
 
 const AREA = "ce-sessions";
 const CE_INFO = "CE Info";
@@ -54,15 +54,9 @@ export class CESessionsController extends ShellRouter {
     );
     if (items.length > 0) {
       appendHtml(area, ceInfoHeading(kindField(items[0], "custom_list", "custom_list_name")));
-      appendHtml(
-        area,
-        html`<ul class="list-group ce-info-list">${items.map((item) =>
-          ceInfoItemTemplate(
-            kindField(item, "custom_list", "item_title"),
-            kindField(item, "custom_list", "item_content"),
-          ),
-        )}</ul>`,
-      );
+      appendHtml(area, html`<div class="list-group ce-info-list"></div>`);
+      const list = area?.querySelector(".ce-info-list");
+      for (const item of items) list?.append(new CustomListItemView({ model: item }).render().el);
     }
     appendHtml(area, markupSetting("ce_sessions_attended_heading_html"));
     appendHtml(area, html`<div id="ce-sessions-list"></div>`);
