@@ -221,3 +221,64 @@ describe("the directories with changed data and settings", () => {
     await app.close();
   });
 });
+
+describe("the exhibitor page's favourite button against the server list", () => {
+  const server = useSampleServer();
+  afterEach(async () => {
+    await admin(server(), "event", { overrides: null });
+  });
+
+  async function exhibitorPage(): Promise<{ app: Opened; company: string }> {
+    await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
+    const app = await open(server());
+    await signInAsAda(app);
+    const [first] = records(server(), "exhibitor").map((r) => r.exhibitor);
+    await go(app.page, `#exhibitors/${first.id}`);
+    await app.page.waitForSelector("#exhibitor-item-detail .exhibitor-favourite-link");
+    return { app, company: first.company_name };
+  }
+
+  const cellImage = (page: Page) =>
+    page.$eval("#exhibitor-item-detail td.qzbutton2", (cell) => (cell as HTMLElement).style.backgroundImage);
+  const buttonImage = (page: Page) => page.getAttribute("#exhibitor-item-detail .exhibitor-favourite-link img", "src");
+
+  it("a list read that times out greys the cell without a message and keeps the local favourites", async () => {
+    await admin(server(), "faults", { path: "/attendees/exhibitor_favouritessync/list/v2", kind: "timeout" });
+    const { app } = await exhibitorPage();
+    const stored = await app.page.evaluate(() => localStorage.getItem("qz_favourites"));
+    const before = app.dialogs.length;
+    await app.page.waitForFunction(
+      () =>
+        (
+          document.querySelector("#exhibitor-item-detail td.qzbutton2") as HTMLElement | null
+        )?.style.backgroundImage.includes("qzbutton-grey"),
+      null,
+      { timeout: 20_000 },
+    );
+    expect(app.dialogs.length).toBe(before);
+    expect(await app.page.evaluate(() => localStorage.getItem("qz_favourites"))).toBe(stored);
+    await admin(server(), "faults", undefined, "DELETE");
+    await app.close();
+  });
+
+  it("a refused update shows the favourites error and leaves the button as it was", async () => {
+    const { app } = await exhibitorPage();
+    await app.page.waitForFunction(() =>
+      (
+        document.querySelector("#exhibitor-item-detail td.qzbutton2") as HTMLElement | null
+      )?.style.backgroundImage.includes("qzbutton-blue"),
+    );
+    const image = await buttonImage(app.page);
+    await admin(server(), "answers", {
+      path: "/attendees/exhibitor_favouritessync/update/v2",
+      body: { status: false },
+    });
+    const before = app.dialogs.length;
+    await app.page.click("#exhibitor-item-detail .exhibitor-favourite-link");
+    const seen = await waitForDialog(app.dialogs, before + 1);
+    expect(seen.message).toBe("Favorites submission error.  Please check your network connection or try again later.");
+    expect(await buttonImage(app.page)).toBe(image);
+    expect(await cellImage(app.page)).toContain("qzbutton");
+    await app.close();
+  });
+});

@@ -145,7 +145,7 @@ export function exhibitorDetail(exhibitor: ExhibitorFields, options: ExhibitorDe
   if (!options.guest && options.favourites) {
     const label = options.favourite ? "Remove from favourites" : "Add to favourites";
     cells.push(
-      html`<td class="qzbutton2" style="background-image: url(imgs/qzbutton-blue.png);"><a class="exhibitor-favourite-link" role="button" tabindex="0" aria-label="${label}"><img src="${favouriteImage(options.favourite)}" alt="" width="60" height="40"><span id="button-processing3" class="busy" role="status" style="display: none;"></span></a></td>`,
+      html`<td class="qzbutton2" style="background-image: url(imgs/qzbutton-blue.png);"><a id="exhibitor-favourite-link" class="exhibitor-favourite-link" role="button" tabindex="0" aria-label="${label}"><img src="${favouriteImage(options.favourite)}" alt="" width="60" height="40"><span id="button-processing3" class="busy" role="status" style="display: none;"></span></a></td>`,
     );
   }
   const mapId = exhibitor.map_id;
