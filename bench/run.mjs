@@ -285,6 +285,10 @@ try {
 
   // 3. Session screens after their hash is set, beside the same SQL in the same engine.
   results.sessions = await sessionScreens(cold.page);
+  if (process.env.PROFILE_SESSIONS) {
+    const { summary } = await profiled(cold.context, cold.page, dist, () => sessionScreens(cold.page));
+    sayProfile("session screens profile", summary);
+  }
   say(`session screens (medians of ${SCREEN_SAMPLES}; drawn after the hash change / raw SQL):`);
   for (const screen of results.sessions) {
     say(
