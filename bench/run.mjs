@@ -45,7 +45,10 @@ const EXTRAS_SAMPLES = 9;
 const SEARCH_GOAL_MS = 50;
 const LIST_PAGE_GOAL_MS = 100;
 const alwaysProfile = process.argv.includes("--profile");
+// BENCH_ONLY=sessions: only the cold download and the session screens (a quick loop for them).
+const onlySessions = process.env.BENCH_ONLY === "sessions";
 
+class SessionsOnly extends Error {}
 const round = (ms) => Math.round(ms);
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -265,6 +268,16 @@ try {
     "sessions_speakers",
     "map",
   ]);
+  if (onlySessions) {
+    results.sessions = await sessionScreens(cold.page);
+    for (const screen of results.sessions)
+      say(`  ${screen.name}: ${screen.drawnMs} ms / ${screen.rawMs} ms (${screen.rows} rows)`);
+    if (alwaysProfile) {
+      const { summary } = await profiled(cold.context, cold.page, dist, () => sessionScreens(cold.page));
+      sayProfile("session screens profile", summary);
+    }
+    throw new SessionsOnly();
+  }
   const readBackTables = await cold.page.evaluate(() =>
     window.QZM.readDatasetCollections.map((collection) => collection.offlineStorage.name),
   );
@@ -287,6 +300,10 @@ try {
 
   // 3. Session screens after their hash is set, beside the same SQL in the same engine.
   results.sessions = await sessionScreens(cold.page);
+  if (process.env.PROFILE_SESSIONS) {
+    const { summary } = await profiled(cold.context, cold.page, dist, () => sessionScreens(cold.page));
+    sayProfile("session screens profile", summary);
+  }
   say(`session screens (medians of ${SCREEN_SAMPLES}; drawn after the hash change / raw SQL):`);
   for (const screen of results.sessions) {
     say(
@@ -492,6 +509,8 @@ try {
       warmProfile.summary,
     );
   }
+} catch (error) {
+  if (!(error instanceof SessionsOnly)) throw error;
 } finally {
   await browser.close();
   await server.close();

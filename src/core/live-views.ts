@@ -20,5 +20,9 @@ export function dropLiveView(view: LiveView): void {
 /** The live views whose element is one of the areas or inside one. */
 export function viewsWithin(areas: readonly Element[]): LiveView[] {
   if (areas.length === 0) return [];
-  return Array.from(live).filter((view) => areas.some((area) => area.contains(view.el)));
+  // Views dropped with their markup stay listed: a connected area holds no detached element, checked first as it is cheap.
+  const onPage = areas.every((area) => area.isConnected);
+  return Array.from(live).filter(
+    (view) => (!onPage || view.el.isConnected) && areas.some((area) => area.contains(view.el)),
+  );
 }

@@ -364,6 +364,8 @@ export function bindValue(value: unknown): string | number | null {
 export type QuerySuccess = (tx: SqlTransaction, results: SqlResultSet) => void;
 export type QueryError = (tx: SqlTransaction, error: SqlError) => void;
 
+const READ_STATEMENT = /^\s*SELECT\b/i;
+
 /** Runs one statement in a transaction of its own, every value a bound parameter. */
 export function getSqliteData(
   query: string,
@@ -373,7 +375,10 @@ export function getSqliteData(
 ): void {
   if (g.SQLITE_DEBUG === true) generalLog(query);
   const bound = (params ?? []).map(bindValue);
-  getDatabase().transaction((tx) =>
+  const db = getDatabase();
+  // A plain read changes nothing on disk: a read transaction asks for no snapshot write.
+  const run = READ_STATEMENT.test(query) ? db.readTransaction.bind(db) : db.transaction.bind(db);
+  run((tx) =>
     tx.executeSql(
       query,
       bound,

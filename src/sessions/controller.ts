@@ -2,7 +2,7 @@
 // speakers, a speaker's sessions, the track tree, and the session and speaker pages.
 import { QZM } from "../config/registry";
 import type { SafeHtml } from "../core/html";
-import { appendHtml } from "../core/html";
+import { setHtml } from "../core/html";
 import { ShowMore } from "../core/list-view";
 import { getSqliteData, rowsOf } from "../data/row-tables";
 import { exhibitorList } from "../exhibitors/store";
@@ -17,6 +17,7 @@ import { type Session, sessionOnlyList, sessionOnlyListAS1, sessionSponsorList, 
 import { dividerTemplate, speakerHeaderTemplate } from "./templates";
 import {
   addSessionBreadcrumb,
+  drawInChunks,
   highlightMenuOption,
   resetSessions,
   SESSIONS_AREA,
@@ -64,16 +65,33 @@ function mainList(): HTMLElement {
   return list;
 }
 
-function appendRows(list: HTMLElement, models: readonly Backbone.Model[], label?: (model: Session) => string): void {
+/** The session rows (under a divider per label change); long lists go in over several tasks, then `done`. */
+function appendRows(
+  list: HTMLElement,
+  models: readonly Backbone.Model[],
+  label?: (model: Session) => string,
+  done?: () => void,
+): void {
+  const all = models.slice();
+  const divider = document.createElement("template");
   let previous: string | undefined;
-  for (const model of models) {
-    if (label) {
-      const text = label(model as Session);
-      if (text !== previous) appendHtml(list, dividerTemplate(text));
-      previous = text;
+  // Each part is put together off the page and goes in with one insertion.
+  const put = (from: number, to: number) => {
+    const rows = document.createDocumentFragment();
+    for (const model of all.slice(from, to)) {
+      if (label) {
+        const text = label(model as Session);
+        if (text !== previous) {
+          setHtml(divider, dividerTemplate(text));
+          rows.append(divider.content);
+        }
+        previous = text;
+      }
+      rows.append(new SessionView({ model }).render().el);
     }
-    list.append(new SessionView({ model }).render().el);
-  }
+    list.append(rows);
+  };
+  drawInChunks(all.length, put, () => list.isConnected, done);
 }
 
 const startLabel = (model: Session) => String((model.get("session") as SessionRow).start_at_12h ?? "");
@@ -112,6 +130,29 @@ function scrollToNearestTimeDivider(
   list.scrollTop = 0;
   list.scrollTop = divider.getBoundingClientRect().top - list.getBoundingClientRect().top;
   divider.dataset.scrollTarget = "true";
+}
+
+/** Sessions under their time dividers, fitted, and today's at the session under way once all are in. */
+function drawTimedList(
+  list: HTMLElement,
+  sessions: readonly Session[],
+  label: (model: Session) => string,
+  menuOption: string,
+): void {
+  let drawing = true;
+  let whole = false;
+  const scroll = () => {
+    if (isToday(sessions)) scrollToNearestTimeDivider(list, sessions, label);
+  };
+  appendRows(list, sessions, label, () => {
+    whole = true;
+    if (!drawing) scroll();
+  });
+  drawing = false;
+  highlightMenuOption(menuOption);
+  setupMainPageUL();
+  // A short list is in at once: it scrolls after the fitting, as the long one does.
+  if (whole) scroll();
 }
 
 function twoDigits(n: number): string {
@@ -209,10 +250,7 @@ export class SessionsController extends ShellRouter {
     addSessionBreadcrumb(at === "all" ? day : `${day}, ${at}`);
     const list = mainList();
     const sessions = sessionOnlyList.filterByDateAndTime(day, at);
-    appendRows(list, sessions, startLabel);
-    highlightMenuOption("sessionpage-days-menu-option");
-    setupMainPageUL();
-    if (isToday(sessions)) scrollToNearestTimeDivider(list, sessions, startLabel);
+    drawTimedList(list, sessions, startLabel, "sessionpage-days-menu-option");
   }
 
   whatsonnow(): void {
@@ -245,14 +283,20 @@ export class SessionsController extends ShellRouter {
     getSqliteData(SESSION_QUERIES.speakers, ["true", "true"], (_tx, results) => {
       const data = rowsOf(results) as SpeakerRow[];
       const view = new SpeakerAlphalistView({ data });
-      area()?.append(view.render().el);
-      setupMainPageUL({
-        rerender: (rows: SpeakerRow[], sortAttr: string) => view.rerender(rows, sortAttr),
-        data,
-        sticky_headers: true,
-        sidebar_search: true,
-        sidebar_options: { jump_to_letter_dropdown: true, sort_by_first_name: true, sort_by_last_name: true },
+      area()?.append(view.el);
+      // The first rows are fitted at once; the side panel and the sticky header wait for every letter.
+      let whole = false;
+      view.rerender(data, "last_name", () => {
+        whole = true;
+        setupMainPageUL({
+          rerender: (rows: SpeakerRow[], sortAttr: string) => view.rerender(rows, sortAttr),
+          data,
+          sticky_headers: true,
+          sidebar_search: true,
+          sidebar_options: { jump_to_letter_dropdown: true, sort_by_first_name: true, sort_by_last_name: true },
+        });
       });
+      if (!whole) setupMainPageUL();
       highlightMenuOption("sessionpage-speakers-menu-option");
     });
   }
@@ -313,11 +357,7 @@ export class SessionsController extends ShellRouter {
       sessionOnlyListAS1.reset(sessions.map((m) => m.attributes) as any[]);
       sessions = sessionOnlyListAS1.models as Session[];
     }
-    const list = mainList();
-    appendRows(list, sessions, trackLabel);
-    highlightMenuOption("sessionpage-tracks-menu-option");
-    setupMainPageUL();
-    if (isToday(sessions)) scrollToNearestTimeDivider(list, sessions, trackLabel);
+    drawTimedList(mainList(), sessions, trackLabel, "sessionpage-tracks-menu-option");
   }
 
   show(session_id: string): void {

@@ -102,9 +102,9 @@ export class SessionOnlyStore extends DatasetStore {
 
   /** Resets with the records given, leaving out unpublished sessions; without records it empties. */
   resetSessions(records?: unknown[] | null, options?: Backbone.Silenceable): void {
-    this.reset((records ?? []) as any[], options);
-    const unpublished = this.models.filter((model) => kindField(model, "session", "unpublished") === "true");
-    if (unpublished.length > 0) this.remove(unpublished);
+    // Unpublished records are left out before the reset: no models made only to be removed.
+    const kept = (records ?? []).filter((record) => kindField(record, "session", "unpublished") !== "true");
+    this.reset(kept as any[], options);
   }
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { QZM } from "../config/registry";
 import { Backbone } from "../core/kit";
 import { installTestPlatform, type TestPlatform } from "../platform/testing";
-import { ceCodeAccepted, SessionView } from "./views";
+import { ceCodeAccepted, SessionView, SpeakerAlphalistView } from "./views";
 
 let tp: TestPlatform;
 const row = (fields: Record<string, unknown> = {}) =>
@@ -72,5 +72,55 @@ describe("CE code check", () => {
     ["CE_ETHICS-006", false],
   ])("%s accepted: %s", (answer, accepted) => {
     expect(ceCodeAccepted("Ce_Ethics-006", answer)).toBe(accepted);
+  });
+});
+
+describe("long speaker list", () => {
+  const speakers = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ speaker_id: i, last_name: `n${String(count - i).padStart(4, "0")}` }));
+  const names = (el: Element) => Array.from(el.querySelectorAll(".li-text"), (span) => span.textContent);
+
+  it("draws a screenful at once and the rest later, in order, then says it is whole", () => {
+    vi.useFakeTimers();
+    try {
+      const data = speakers(500);
+      const view = new SpeakerAlphalistView({ data });
+      document.body.append(view.el);
+      const done = vi.fn();
+      view.rerender(data, "last_name", done);
+      const first = names(view.el).length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(500);
+      expect(done).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(names(view.el)).toEqual(data.map((row) => `${row.last_name},  `));
+      expect(names(view.el)[0]).toBe("n0001,  ");
+      expect(done).toHaveBeenCalledTimes(1);
+      view.el.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("stops a draw that a newer one or another page replaced", () => {
+    vi.useFakeTimers();
+    try {
+      const data = speakers(500);
+      const view = new SpeakerAlphalistView({ data });
+      document.body.append(view.el);
+      const stale = vi.fn();
+      view.rerender(data, "last_name", stale);
+      view.rerender(data, "first_name");
+      vi.runAllTimers();
+      expect(stale).not.toHaveBeenCalled();
+      expect(names(view.el)).toHaveLength(500);
+      const left = vi.fn();
+      view.rerender(data, "last_name", left);
+      view.el.remove();
+      vi.runAllTimers();
+      expect(left).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -430,7 +430,38 @@ function askCECode(row: SessionRow, then: () => void): void {
   if (typeof typed === "string") answer({ buttonIndex: 1, input1: typed });
 }
 
+/** Rows drawn with a long list's first task (a screenful and more), then per later task. */
+const FIRST_ROWS = 60;
+const LATER_ROWS = 200;
+
+/**
+ * Puts a long list's items in: the first screenful in this task, the rest in later
+ * tasks while `alive` holds (the list still on the page), then calls `done`.
+ */
+export function drawInChunks(
+  count: number,
+  put: (from: number, to: number) => void,
+  alive: () => boolean,
+  done?: () => void,
+): void {
+  let next = Math.min(count, FIRST_ROWS);
+  put(0, next);
+  const more = () => {
+    if (!alive()) return;
+    if (next >= count) {
+      done?.();
+      return;
+    }
+    put(next, next + LATER_ROWS);
+    next += LATER_ROWS;
+    setTimeout(more, 0);
+  };
+  if (next >= count) done?.();
+  else setTimeout(more, 0);
+}
+
 export class SpeakerAlphalistView extends AppView {
+  private draws = 0;
   protected override _ensureElement(): void {
     this.tagName = "ul";
     this.className = "list-group main";
@@ -446,10 +477,19 @@ export class SpeakerAlphalistView extends AppView {
   override render(): this {
     return this.rerender(this.options.data, "last_name");
   }
-  rerender(data: SpeakerRow[], sort_attr?: string): this {
+  /**
+   * Draws the rows sorted by the attribute: the first screenful at once, the rest
+   * in later tasks; `done` runs once every row is in (not when a newer draw or
+   * another page took over).
+   */
+  rerender(data: SpeakerRow[], sort_attr?: string, done?: () => void): this {
     const field = sort_attr === "first_name" ? "first_name" : "last_name";
-    const key = (row: SpeakerRow) => String(row[field] ?? "").toLowerCase();
-    data.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+    const keys = new Map(data.map((row) => [row, String(row[field] ?? "").toLowerCase()]));
+    data.sort((a, b) => {
+      const ka = keys.get(a) as string;
+      const kb = keys.get(b) as string;
+      return ka < kb ? -1 : ka > kb ? 1 : 0;
+    });
     const parts: SafeHtml[] = [];
     let letter: string | null = null;
     for (const row of data) {
@@ -460,7 +500,14 @@ export class SpeakerAlphalistView extends AppView {
       letter = own;
       parts.push(speakerAlphaRowTemplate(row, field));
     }
-    setHtml(this.el, html`${parts}`);
+    const draw = ++this.draws;
+    this.el.replaceChildren();
+    drawInChunks(
+      parts.length,
+      (from, to) => appendHtml(this.el, html`${parts.slice(from, to)}`),
+      () => draw === this.draws && this.el.isConnected,
+      done,
+    );
     return this;
   }
   show(event: Event): void {
