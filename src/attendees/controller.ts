@@ -158,7 +158,6 @@ export class AttendeesController extends ShellRouter {
   ): void {
     const sort: SortAttribute = sort_attr === "first_name" ? "first_name" : "last_name";
     const all = letter === "ALL";
-    const attendees = chooseAttendees(data, letter, sort);
     if (!already_setup && !all) {
       scrollWindowToTop();
       addAttendeeBreadcrumb(letter);
@@ -167,15 +166,20 @@ export class AttendeesController extends ShellRouter {
       this.letterList = new DirectoryListView();
       document.getElementById(AREA)?.append(this.letterList.el);
     }
-    const entries: ListEntry<AttendeeListing>[] = all
-      ? withDividers(attendees, (attendee) => attendee[sort])
-      : attendees.map((item) => ({ item }));
-    this.letterList.drawAfter(
+    this.letterList.drawPreparedAfter(
       all ? 250 : 50,
-      entries.length,
-      (index) => {
-        const entry = entries[index];
-        return "divider" in entry ? divider(entry.divider) : attendeeRow(entry.item, sort);
+      () => {
+        const attendees = chooseAttendees(data, letter, sort);
+        const entries: ListEntry<AttendeeListing>[] = all
+          ? withDividers(attendees, (attendee) => attendee[sort])
+          : attendees.map((item) => ({ item }));
+        return {
+          count: entries.length,
+          rowAt: (index: number) => {
+            const entry = entries[index];
+            return "divider" in entry ? divider(entry.divider) : attendeeRow(entry.item, sort);
+          },
+        };
       },
       () => {
         if (already_setup) return;
@@ -264,10 +268,12 @@ export class AttendeesController extends ShellRouter {
     const { name, ids } = tagMembers(tagRecords(attendeeTagList), tag_id, "attendee_id");
     if (name !== undefined) addAttendeeBreadcrumb(name);
     groupMessageButton(`#messages/new/attendee/tag_group/${tag_id}`);
-    this.drawMembers(
-      attendeeList.models.filter((model) => !optedOut(model) && ids.has(String(listing(model).id))),
-      () => setupMainPageUL(),
-    );
+    // Most attendees are not in the group: the id test comes first.
+    const members: Backbone.Model[] = [];
+    for (const model of attendeeList.models) {
+      if (ids.has(String(listing(model).id)) && !optedOut(model)) members.push(model);
+    }
+    this.drawMembers(members, () => setupMainPageUL());
   }
 
   /** A group's members in list order, a screenful at once and the rest in pieces. */

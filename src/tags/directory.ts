@@ -83,12 +83,13 @@ export interface MenuOption {
 const LIST_CLASS = "directory-list";
 
 /**
- * Empties the directories' lists at once. Their rows carry no handlers or data of
- * their own (taps are delegated to the list), so there is nothing to clean up
- * row by row, which would hold the page up for a long list.
+ * Takes the directories' lists out of the page at once. Their rows carry no
+ * handlers or data of their own (taps are delegated to the list), so there is
+ * nothing to clean up row by row; removing each row, even in one call, would
+ * hold the page up for a long list, while the detached list goes as a whole.
  */
 function dropDirectoryRows(): void {
-  for (const list of document.querySelectorAll(`ul.${LIST_CLASS}`)) list.replaceChildren();
+  for (const list of document.querySelectorAll(`ul.${LIST_CLASS}`)) list.remove();
 }
 
 /** Hides every area, empties and shows the directory's area with its sub-menu and binds the options. */
@@ -240,14 +241,27 @@ export class DirectoryListView extends AppView {
   }
 
   override remove(): this {
-    this.clear();
+    this.stopDrawing();
     return super.remove();
+  }
+
+  /**
+   * Only the list's own handlers need unbinding: its rows carry none, so the
+   * list leaves the page whole rather than being emptied row by row first.
+   */
+  override _removeElement(): void {
+    this.undelegateEvents();
+    this.el.remove();
+  }
+
+  private stopDrawing(): void {
+    for (const timer of this.pending) clearTimeout(timer);
+    this.pending = [];
   }
 
   /** Removes every row and divider, keeping the list element. */
   clear(): void {
-    for (const timer of this.pending) clearTimeout(timer);
-    this.pending = [];
+    this.stopDrawing();
     this.el.replaceChildren();
   }
 
@@ -255,8 +269,31 @@ export class DirectoryListView extends AppView {
 
   /** After `delayMs`, draws the rows: a screenful first, the rest in pieces; then calls `done`. */
   drawAfter(delayMs: number, count: number, rowAt: (index: number) => SafeHtml, done?: () => void): void {
+    this.drawPreparedAfter(delayMs, () => ({ count, rowAt }), done, false);
+  }
+
+  /**
+   * Like drawAfter, with the rows chosen by `prepare` in a task of its own
+   * started at once, so that choosing them runs while the timer waits.
+   */
+  drawPreparedAfter(
+    delayMs: number,
+    prepare: () => { count: number; rowAt: (index: number) => SafeHtml },
+    done?: () => void,
+    apart = true,
+  ): void {
     this.clear();
+    let rows: { count: number; rowAt: (index: number) => SafeHtml } | undefined;
+    if (apart) {
+      this.pending.push(
+        this.after(0, () => {
+          rows ??= prepare();
+        }),
+      );
+    } else rows = prepare();
     const piece = (from: number, size: number) => {
+      rows ??= prepare();
+      const { count, rowAt } = rows;
       const to = Math.min(count, from + size);
       const parts: SafeHtml[] = [];
       for (let index = from; index < to; index += 1) parts.push(rowAt(index));
