@@ -91,16 +91,27 @@ function sortKey(attendee: AttendeeListing, sort: SortAttribute): string {
   return sort === "first_name" ? `${first}\u0000${last}` : `${last}\u0000${first}`;
 }
 
-/** The listed attendees of a letter ("ALL": everyone), sorted by the attribute's key. */
-export function chooseAttendees(data: Backbone.Collection, letter: string, sort: SortAttribute): AttendeeListing[] {
-  const chosen: { key: string; attendee: AttendeeListing }[] = [];
+type Keyed = { key: string; attendee: AttendeeListing };
+
+function keyedAttendees(data: Backbone.Collection, letter: string, sort: SortAttribute): Keyed[] {
+  const chosen: Keyed[] = [];
   for (const model of data.models) {
     if (optedOut(model)) continue;
     const attendee = listing(model);
     if (letter !== "ALL" && initial(attendee) !== letter) continue;
     chosen.push({ key: sortKey(attendee, sort), attendee });
   }
+  return chosen;
+}
+
+function sortKeyed(chosen: Keyed[]): void {
   chosen.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+}
+
+/** The listed attendees of a letter ("ALL": everyone), sorted by the attribute's key. */
+export function chooseAttendees(data: Backbone.Collection, letter: string, sort: SortAttribute): AttendeeListing[] {
+  const chosen = keyedAttendees(data, letter, sort);
+  sortKeyed(chosen);
   return chosen.map((entry) => entry.attendee);
 }
 
@@ -166,10 +177,13 @@ export class AttendeesController extends ShellRouter {
       this.letterList = new DirectoryListView();
       document.getElementById(AREA)?.append(this.letterList.el);
     }
+    // Choosing, sorting and dividing everyone run as separate tasks while the timer waits.
+    let chosen: Keyed[] = [];
     this.letterList.drawPreparedAfter(
       all ? 250 : 50,
+      [() => (chosen = keyedAttendees(data, letter, sort)), () => sortKeyed(chosen)],
       () => {
-        const attendees = chooseAttendees(data, letter, sort);
+        const attendees = chosen.map((entry) => entry.attendee);
         const entries: ListEntry<AttendeeListing>[] = all
           ? withDividers(attendees, (attendee) => attendee[sort])
           : attendees.map((item) => ({ item }));

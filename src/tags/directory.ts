@@ -186,8 +186,22 @@ export function hasChildren(tags: readonly TagRecord[], id: unknown): boolean {
 }
 
 /** The records of one tag id, and the first one's name for the breadcrumb. */
+/** A test equal to `sameId(id, target)`, without turning every number id into text. */
+export function sameIdAs(target: unknown): (id: unknown) => boolean {
+  if (target === undefined || target === null) return () => false;
+  const text = String(target);
+  const number = Number(text);
+  const numeric = text !== "" && !Number.isNaN(number) && String(number) === text;
+  return (id) => {
+    if (typeof id === "number" && numeric) return id === number;
+    if (typeof id === "string") return id === text;
+    return id !== undefined && id !== null && String(id) === text;
+  };
+}
+
 export function tagMembers(tags: readonly TagRecord[], tagId: unknown, field: "attendee_id" | "exhibitor_id") {
-  const records = tags.filter((tag) => sameId(tag.id, tagId));
+  const matches = sameIdAs(tagId);
+  const records = tags.filter((tag) => matches(tag.id));
   return { name: records[0]?.name, ids: new Set(records.map((tag) => String(tag[field]))) };
 }
 
@@ -269,30 +283,37 @@ export class DirectoryListView extends AppView {
 
   /** After `delayMs`, draws the rows: a screenful first, the rest in pieces; then calls `done`. */
   drawAfter(delayMs: number, count: number, rowAt: (index: number) => SafeHtml, done?: () => void): void {
-    this.drawPreparedAfter(delayMs, () => ({ count, rowAt }), done, false);
+    this.drawPreparedAfter(delayMs, [], () => ({ count, rowAt }), done);
   }
 
   /**
-   * Like drawAfter, with the rows chosen by `prepare` in a task of its own
-   * started at once, so that choosing them runs while the timer waits.
+   * Like drawAfter, with the rows chosen by `steps`, each in a task of its own
+   * started at once, so that choosing them runs while the timer waits and no
+   * one task holds the page up; `source` then gives the rows.
    */
   drawPreparedAfter(
     delayMs: number,
-    prepare: () => { count: number; rowAt: (index: number) => SafeHtml },
+    steps: readonly (() => void)[],
+    source: () => { count: number; rowAt: (index: number) => SafeHtml },
     done?: () => void,
-    apart = true,
   ): void {
     this.clear();
-    let rows: { count: number; rowAt: (index: number) => SafeHtml } | undefined;
-    if (apart) {
+    let next = 0;
+    const runSteps = () => {
+      while (next < steps.length) steps[next++]();
+    };
+    for (const _ of steps) {
       this.pending.push(
         this.after(0, () => {
-          rows ??= prepare();
+          if (next < steps.length) steps[next++]();
         }),
       );
-    } else rows = prepare();
+    }
+    let rows: { count: number; rowAt: (index: number) => SafeHtml } | undefined;
+    if (steps.length === 0) rows = source();
     const piece = (from: number, size: number) => {
-      rows ??= prepare();
+      runSteps();
+      rows ??= source();
       const { count, rowAt } = rows;
       const to = Math.min(count, from + size);
       const parts: SafeHtml[] = [];
