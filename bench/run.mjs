@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { launchChromium } from "../e2e/chromium.mjs";
 import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
-import { benchDirectories } from "./directories.mjs";
+import { benchDirectories, screen } from "./directories.mjs";
 import { listPagesBench, searchBench } from "./extras.mjs";
 import {
   captureTables,
@@ -297,6 +297,19 @@ try {
     .some((entry) => entry.path.startsWith("/attendees/mobile_data/") && entry.fields.cms_current_time === undefined);
   const warmRead = await cold.page.evaluate(rawReadTables, readBackTables);
   results.directories = await benchDirectories(cold.page, say);
+  if (process.env.BENCH_ONLY === "directories") {
+    // A quick run of the directories alone, with where their time goes.
+    for (const entry of [
+      ["#attendees/index", "#attendees ul.main > li", 250],
+      [`#attendees/tags/id/${process.env.BENCH_TAG ?? 3100}`, "#attendees ul.main > li", 0],
+    ]) {
+      const { summary } = await profiled(cold.context, cold.page, dist, () => cold.page.evaluate(screen, entry));
+      sayProfile(`${entry[0]} profile`, summary);
+    }
+    await browser.close();
+    await server.close();
+    process.exit(0);
+  }
 
   // 3. Session screens after their hash is set, beside the same SQL in the same engine.
   results.sessions = await sessionScreens(cold.page);

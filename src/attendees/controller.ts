@@ -91,16 +91,27 @@ function sortKey(attendee: AttendeeListing, sort: SortAttribute): string {
   return sort === "first_name" ? `${first}\u0000${last}` : `${last}\u0000${first}`;
 }
 
-/** The listed attendees of a letter ("ALL": everyone), sorted by the attribute's key. */
-export function chooseAttendees(data: Backbone.Collection, letter: string, sort: SortAttribute): AttendeeListing[] {
-  const chosen: { key: string; attendee: AttendeeListing }[] = [];
+type Keyed = { key: string; attendee: AttendeeListing };
+
+function keyedAttendees(data: Backbone.Collection, letter: string, sort: SortAttribute): Keyed[] {
+  const chosen: Keyed[] = [];
   for (const model of data.models) {
     if (optedOut(model)) continue;
     const attendee = listing(model);
     if (letter !== "ALL" && initial(attendee) !== letter) continue;
     chosen.push({ key: sortKey(attendee, sort), attendee });
   }
+  return chosen;
+}
+
+function sortKeyed(chosen: Keyed[]): void {
   chosen.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+}
+
+/** The listed attendees of a letter ("ALL": everyone), sorted by the attribute's key. */
+export function chooseAttendees(data: Backbone.Collection, letter: string, sort: SortAttribute): AttendeeListing[] {
+  const chosen = keyedAttendees(data, letter, sort);
+  sortKeyed(chosen);
   return chosen.map((entry) => entry.attendee);
 }
 
@@ -158,7 +169,6 @@ export class AttendeesController extends ShellRouter {
   ): void {
     const sort: SortAttribute = sort_attr === "first_name" ? "first_name" : "last_name";
     const all = letter === "ALL";
-    const attendees = chooseAttendees(data, letter, sort);
     if (!already_setup && !all) {
       scrollWindowToTop();
       addAttendeeBreadcrumb(letter);
@@ -167,15 +177,23 @@ export class AttendeesController extends ShellRouter {
       this.letterList = new DirectoryListView();
       document.getElementById(AREA)?.append(this.letterList.el);
     }
-    const entries: ListEntry<AttendeeListing>[] = all
-      ? withDividers(attendees, (attendee) => attendee[sort])
-      : attendees.map((item) => ({ item }));
-    this.letterList.drawAfter(
+    // Choosing, sorting and dividing everyone run as separate tasks while the timer waits.
+    let chosen: Keyed[] = [];
+    this.letterList.drawPreparedAfter(
       all ? 250 : 50,
-      entries.length,
-      (index) => {
-        const entry = entries[index];
-        return "divider" in entry ? divider(entry.divider) : attendeeRow(entry.item, sort);
+      [() => (chosen = keyedAttendees(data, letter, sort)), () => sortKeyed(chosen)],
+      () => {
+        const attendees = chosen.map((entry) => entry.attendee);
+        const entries: ListEntry<AttendeeListing>[] = all
+          ? withDividers(attendees, (attendee) => attendee[sort])
+          : attendees.map((item) => ({ item }));
+        return {
+          count: entries.length,
+          rowAt: (index: number) => {
+            const entry = entries[index];
+            return "divider" in entry ? divider(entry.divider) : attendeeRow(entry.item, sort);
+          },
+        };
       },
       () => {
         if (already_setup) return;
@@ -264,10 +282,12 @@ export class AttendeesController extends ShellRouter {
     const { name, ids } = tagMembers(tagRecords(attendeeTagList), tag_id, "attendee_id");
     if (name !== undefined) addAttendeeBreadcrumb(name);
     groupMessageButton(`#messages/new/attendee/tag_group/${tag_id}`);
-    this.drawMembers(
-      attendeeList.models.filter((model) => !optedOut(model) && ids.has(String(listing(model).id))),
-      () => setupMainPageUL(),
-    );
+    // Most attendees are not in the group: the id test comes first.
+    const members: Backbone.Model[] = [];
+    for (const model of attendeeList.models) {
+      if (ids.has(String(listing(model).id)) && !optedOut(model)) members.push(model);
+    }
+    this.drawMembers(members, () => setupMainPageUL());
   }
 
   /** A group's members in list order, a screenful at once and the rest in pieces. */

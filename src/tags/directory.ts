@@ -83,12 +83,13 @@ export interface MenuOption {
 const LIST_CLASS = "directory-list";
 
 /**
- * Empties the directories' lists at once. Their rows carry no handlers or data of
- * their own (taps are delegated to the list), so there is nothing to clean up
- * row by row, which would hold the page up for a long list.
+ * Takes the directories' lists out of the page at once. Their rows carry no
+ * handlers or data of their own (taps are delegated to the list), so there is
+ * nothing to clean up row by row; removing each row, even in one call, would
+ * hold the page up for a long list, while the detached list goes as a whole.
  */
 function dropDirectoryRows(): void {
-  for (const list of document.querySelectorAll(`ul.${LIST_CLASS}`)) list.replaceChildren();
+  for (const list of document.querySelectorAll(`ul.${LIST_CLASS}`)) list.remove();
 }
 
 /** Hides every area, empties and shows the directory's area with its sub-menu and binds the options. */
@@ -185,8 +186,22 @@ export function hasChildren(tags: readonly TagRecord[], id: unknown): boolean {
 }
 
 /** The records of one tag id, and the first one's name for the breadcrumb. */
+/** A test equal to `sameId(id, target)`, without turning every number id into text. */
+export function sameIdAs(target: unknown): (id: unknown) => boolean {
+  if (target === undefined || target === null) return () => false;
+  const text = String(target);
+  const number = Number(text);
+  const numeric = text !== "" && !Number.isNaN(number) && String(number) === text;
+  return (id) => {
+    if (typeof id === "number" && numeric) return id === number;
+    if (typeof id === "string") return id === text;
+    return id !== undefined && id !== null && String(id) === text;
+  };
+}
+
 export function tagMembers(tags: readonly TagRecord[], tagId: unknown, field: "attendee_id" | "exhibitor_id") {
-  const records = tags.filter((tag) => sameId(tag.id, tagId));
+  const matches = sameIdAs(tagId);
+  const records = tags.filter((tag) => matches(tag.id));
   return { name: records[0]?.name, ids: new Set(records.map((tag) => String(tag[field]))) };
 }
 
@@ -240,14 +255,27 @@ export class DirectoryListView extends AppView {
   }
 
   override remove(): this {
-    this.clear();
+    this.stopDrawing();
     return super.remove();
+  }
+
+  /**
+   * Only the list's own handlers need unbinding: its rows carry none, so the
+   * list leaves the page whole rather than being emptied row by row first.
+   */
+  override _removeElement(): void {
+    this.undelegateEvents();
+    this.el.remove();
+  }
+
+  private stopDrawing(): void {
+    for (const timer of this.pending) clearTimeout(timer);
+    this.pending = [];
   }
 
   /** Removes every row and divider, keeping the list element. */
   clear(): void {
-    for (const timer of this.pending) clearTimeout(timer);
-    this.pending = [];
+    this.stopDrawing();
     this.el.replaceChildren();
   }
 
@@ -255,8 +283,38 @@ export class DirectoryListView extends AppView {
 
   /** After `delayMs`, draws the rows: a screenful first, the rest in pieces; then calls `done`. */
   drawAfter(delayMs: number, count: number, rowAt: (index: number) => SafeHtml, done?: () => void): void {
+    this.drawPreparedAfter(delayMs, [], () => ({ count, rowAt }), done);
+  }
+
+  /**
+   * Like drawAfter, with the rows chosen by `steps`, each in a task of its own
+   * started at once, so that choosing them runs while the timer waits and no
+   * one task holds the page up; `source` then gives the rows.
+   */
+  drawPreparedAfter(
+    delayMs: number,
+    steps: readonly (() => void)[],
+    source: () => { count: number; rowAt: (index: number) => SafeHtml },
+    done?: () => void,
+  ): void {
     this.clear();
+    let next = 0;
+    const runSteps = () => {
+      while (next < steps.length) steps[next++]();
+    };
+    for (const _ of steps) {
+      this.pending.push(
+        this.after(0, () => {
+          if (next < steps.length) steps[next++]();
+        }),
+      );
+    }
+    let rows: { count: number; rowAt: (index: number) => SafeHtml } | undefined;
+    if (steps.length === 0) rows = source();
     const piece = (from: number, size: number) => {
+      runSteps();
+      rows ??= source();
+      const { count, rowAt } = rows;
       const to = Math.min(count, from + size);
       const parts: SafeHtml[] = [];
       for (let index = from; index < to; index += 1) parts.push(rowAt(index));
