@@ -37,6 +37,8 @@ function timed(item: TimedItem): item is { begins: Date; ends: Date } {
   return valid(item.begins) && valid(item.ends);
 }
 
+type Timed = { begins: Date; ends: Date };
+
 function underWay(item: TimedItem, t: number): boolean {
   if (!timed(item)) return false;
   const a = item.begins.getTime();
@@ -46,6 +48,26 @@ function underWay(item: TimedItem, t: number): boolean {
 
 function orDefault(value: number | undefined, fallback: number): number {
   return value === undefined || value === 0 || Number.isNaN(value) ? fallback : value;
+}
+
+/**
+ * Walks the sessions keeping one pick: a session without times never replaces a
+ * timed pick and is replaced by the first timed one; two timed ones go to `choose`.
+ */
+function pickAmong<T extends TimedItem>(
+  sessions: readonly T[],
+  choose: (candidate: T & Timed, pick: T & Timed) => T,
+): T {
+  let pick = sessions[0];
+  for (const candidate of sessions.slice(1)) {
+    if (!timed(candidate)) continue;
+    if (!timed(pick)) {
+      pick = candidate;
+      continue;
+    }
+    pick = choose(candidate as T & Timed, pick as T & Timed);
+  }
+  return pick;
 }
 
 /** The scroll target: the session a day or track list of today opens at. */
@@ -60,28 +82,13 @@ export function closestWithinElapsedShare<T extends TimedItem>(
   const length = (item: { begins: Date; ends: Date }) => item.ends.getTime() - item.begins.getTime();
   const within = (item: { begins: Date; ends: Date }) =>
     item.begins.getTime() < t && t < item.begins.getTime() + length(item) * share;
-  let pick = sessions[0];
-  for (const candidate of sessions.slice(1)) {
-    if (!timed(candidate)) continue;
-    if (!timed(pick)) {
-      pick = candidate;
-      continue;
-    }
-    const p = pick as T & { begins: Date; ends: Date };
-    const c = candidate as T & { begins: Date; ends: Date };
-    if (length(c) > maxLength || length(p) > maxLength) {
-      pick = length(c) <= length(p) ? c : p;
-    } else if (within(c) && within(p)) {
-      pick = c.begins.getTime() <= p.begins.getTime() ? c : p;
-    } else if (within(c) !== within(p)) {
-      pick = within(c) ? c : p;
-    } else if (t < c.begins.getTime() && t < p.begins.getTime()) {
-      pick = c.begins.getTime() <= p.begins.getTime() ? c : p;
-    } else {
-      pick = c.ends.getTime() >= p.ends.getTime() ? c : p;
-    }
-  }
-  return pick;
+  return pickAmong(sessions, (c, p) => {
+    if (length(c) > maxLength || length(p) > maxLength) return length(c) <= length(p) ? c : p;
+    if (within(c) && within(p)) return c.begins.getTime() <= p.begins.getTime() ? c : p;
+    if (within(c) !== within(p)) return within(c) ? c : p;
+    if (t < c.begins.getTime() && t < p.begins.getTime()) return c.begins.getTime() <= p.begins.getTime() ? c : p;
+    return c.ends.getTime() >= p.ends.getTime() ? c : p;
+  });
 }
 
 /** The session under way, else the next to begin, else the last to have ended. */
@@ -90,23 +97,15 @@ export function closestToNow<T extends TimedItem>(sessions: readonly T[], option
   const t = (options.time ?? new Date()).getTime();
   const running = sessions.find((item) => underWay(item, t));
   if (running) return running;
-  let pick = sessions[0];
-  for (const candidate of sessions.slice(1)) {
-    if (!timed(candidate)) continue;
-    if (!timed(pick)) {
-      pick = candidate;
-      continue;
-    }
-    const p = pick as T & { begins: Date; ends: Date };
-    const c = candidate as T & { begins: Date; ends: Date };
+  return pickAmong(sessions, (c, p) => {
     const [pb, pe, cb, ce] = [p.begins.getTime(), p.ends.getTime(), c.begins.getTime(), c.ends.getTime()];
-    if (t > pe && t < cb) pick = c;
-    else if (t < pb && t > ce) pick = p;
-    else if (t > pe && t > ce) pick = ce >= pe ? c : p;
-    else if (t < pb && t < cb) pick = cb <= pb ? c : p;
-    else if (underWay(p, t)) pick = p;
-    else if (underWay(c, t)) pick = c;
-    else console.debug("Session closest to now comparison case not handled.");
-  }
-  return pick;
+    if (t > pe && t < cb) return c;
+    if (t < pb && t > ce) return p;
+    if (t > pe && t > ce) return ce >= pe ? c : p;
+    if (t < pb && t < cb) return cb <= pb ? c : p;
+    if (underWay(p, t)) return p;
+    if (underWay(c, t)) return c;
+    console.debug("Session closest to now comparison case not handled.");
+    return p;
+  });
 }
