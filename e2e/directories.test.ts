@@ -178,6 +178,26 @@ describe("the directories with changed data and settings", () => {
     await app.close();
   });
 
+  it("an event without attendee data shows the menu and an empty list", async () => {
+    await admin(server(), "event", { overrides: { qzm_settings: { attendeeDataIncluded: false } } });
+    const app = await open(server());
+    await waitForHome(app.page);
+    await go(app.page, "#attendees/index");
+    await app.page.waitForSelector("#subnav-attendees", { state: "visible" });
+    await app.page.waitForTimeout(500);
+    expect(await app.page.$$("#attendees ul.main .list-group-item-heading")).toHaveLength(0);
+    expect(await app.page.evaluate(() => (window as any).QZM_GLOBALS.attendeeList.length)).toBe(0);
+    expect((await requestLog(server())).filter((entry) => entry.path === "/attendees/mobile_data")).toEqual([]);
+    // The guide on the device is whole without the attendee table: a restart reads it back.
+    await admin(server(), "reset");
+    await app.page.reload();
+    await waitForHome(app.page);
+    expect((await requestLog(server())).filter((entry) => entry.path.startsWith("/home_buttons/mobile_data"))).toEqual(
+      [],
+    );
+    await app.close();
+  });
+
   it("a favourite tap offline shows the connection message and sends nothing", async () => {
     await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
     const app = await open(server());

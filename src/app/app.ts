@@ -8,6 +8,7 @@ import { loginLog } from "../core/loggers";
 import { goHome } from "../core/utils";
 import { createCollections } from "../data/collections";
 import { dropAllTablesAndReloadData, getData, loadData } from "../data/download";
+import { alignAttendeeTable } from "../data/download-state";
 import { getDatasetUpdate, refreshData } from "../data/updates";
 import { platform } from "../platform";
 import { qzEventBindings } from "../shell/navigation";
@@ -41,8 +42,7 @@ export class App {
 
   constructor() {
     this.pageDivList = [...pageAreas()];
-    if (QZM.attendeeDataIncluded === true && !g.tableNames.includes("attendee")) g.tableNames.push("attendee");
-    g.remoteTableCount = g.tableNames.length;
+    alignAttendeeTable();
     QZM.mainNotice = new TRUMNotice({ show_reset_button: true });
     QZM.backgroundUpdatesNotice = new Notice({ show_reset_button: false });
     QZM.quizFetchResponseNotice = new Notice({ show_reset_button: false, type: "quiz" });

@@ -122,6 +122,19 @@ export function currentDownloadId(): number | null {
 }
 
 /**
+ * The counted tables follow the attendee-data setting as it stands now: the
+ * setting can arrive with the start-up record after the app was made, and a
+ * count that still held the attendee table would never be reached.
+ */
+export function alignAttendeeTable(): void {
+  if (!Array.isArray(g.tableNames)) return;
+  const names = g.tableNames.filter((name) => name !== "attendee");
+  if (QZM.attendeeDataIncluded === true) names.push("attendee");
+  g.tableNames = names;
+  g.remoteTableCount = names.length;
+}
+
+/**
  * Counts one written table; the write that reaches the count starts the app,
  * once. `runId` is the download that issued the write, when it was issued
  * during one: a write that ends after its download was replaced counts for nothing.

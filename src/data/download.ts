@@ -30,6 +30,7 @@ import { getDatabase, isSafeIdentifier, logSqlError } from "./database";
 import { DATASETS, datasetNamed, datasetPath } from "./datasets";
 import {
   abandonFullDownload,
+  alignAttendeeTable,
   beginFullDownload,
   bootPageHandlers,
   countTableWrite,
@@ -250,6 +251,8 @@ export function loadData(): void {
     return;
   }
   setItemIfRoom(platform.kv, KEYS.dataFetchedTime, String(Date.now()));
+  // The drops went by the tables as they were; the writes count by the setting now.
+  alignAttendeeTable();
   beginFullDownload();
   const root = String(g.url_root ?? "");
   const steps: DownloadStep[] = [

@@ -3,6 +3,7 @@ import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import { resetDialogVariantsForTests } from "../core/dialogs";
 import { openDatabase, setDatabase } from "../data/database";
+import { alignAttendeeTable } from "../data/download-state";
 import { execAll, type TestPlatform } from "../platform/testing";
 
 const seen = vi.hoisted(() => ({ steps: [] as string[], bootPages: [] as unknown[] }));
@@ -66,6 +67,8 @@ async function flush(): Promise<void> {
 
 /** The guide's tables in the device database, but for those named. */
 async function storeGuide(...without: string[]): Promise<void> {
+  // The counted tables as the app's making leaves them.
+  alignAttendeeTable();
   for (const name of g.tableNames as string[]) {
     if (!without.includes(name))
       await execAll(openDatabase(), `CREATE TABLE ${name} (id INTEGER PRIMARY KEY, data BLOB)`);

@@ -11,6 +11,7 @@ import { exceptionLog, loginLog } from "../core/loggers";
 import { createCollections } from "../data/collections";
 import { DB_SIZE, isSafeIdentifier, openDatabase } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
+import { alignAttendeeTable } from "../data/download-state";
 import { downloadEventStyles } from "../data/event-styles";
 import { platform, setItemIfRoom } from "../platform";
 import { releaseViewsIn } from "../shell/area-views";
@@ -229,6 +230,7 @@ function noConnectionForGuide(guideMissing = false): void {
 
 /** The counted tables of the guide that the device database lacks; a failed look counts as all missing. */
 export function missingGuideTables(): Promise<string[]> {
+  alignAttendeeTable();
   const wanted = (Array.isArray(g.tableNames) ? g.tableNames : []).filter(isSafeIdentifier);
   return new Promise((resolve) => {
     let present = new Set<unknown>();
