@@ -4,7 +4,15 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
 import { admin, buildFor, newAppPage, requestLog, type SampleServer, useBrowser, useSampleServer } from "./harness";
-import { answerDialogs, type DialogSeen, installAppFiles, serverState, waitForDialog, waitForHome } from "./road";
+import {
+  answerDialogs,
+  type DialogSeen,
+  installAppFiles,
+  serverState,
+  signInAsAda,
+  waitForDialog,
+  waitForHome,
+} from "./road";
 
 const browser = useBrowser();
 
@@ -26,15 +34,6 @@ async function open(server: SampleServer): Promise<Opened> {
     setOffline: (offline) => app.context.setOffline(offline),
     close: () => app.context.close(),
   };
-}
-
-async function signInAsAda(app: Opened): Promise<void> {
-  const form = (name: string) => `#login-page input[name="${name}"]`;
-  await app.page.waitForSelector(form("username"), { state: "visible" });
-  await app.page.fill(form("username"), "ada@example.org");
-  await app.page.fill(form("password"), "pass1234");
-  await app.page.click("#login-submit-button");
-  await waitForHome(app.page);
 }
 
 async function go(page: Page, hash: string): Promise<void> {
@@ -201,7 +200,7 @@ describe("the directories with changed data and settings", () => {
   it("a favourite tap offline shows the connection message and sends nothing", async () => {
     await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
     const app = await open(server());
-    await signInAsAda(app);
+    await signInAsAda(app.page);
     const [first] = records(server(), "exhibitor").map((r) => r.exhibitor);
     await go(app.page, `#exhibitors/${first.id}`);
     await app.page.waitForSelector("#exhibitor-item-detail .exhibitor-favourite-link");
@@ -224,7 +223,7 @@ describe("the directories with changed data and settings", () => {
       overrides: { qzm_settings: { enableAutoLogin: false, exhibitorFavouritesSync: false } },
     });
     const app = await open(server());
-    await signInAsAda(app);
+    await signInAsAda(app.page);
     const [first] = records(server(), "exhibitor").map((r) => r.exhibitor);
     await go(app.page, `#exhibitors/${first.id}`);
     await app.page.waitForSelector("#exhibitor-item-detail .exhibitor-favourite-link");
@@ -251,7 +250,7 @@ describe("the exhibitor page's favourite button against the server list", () => 
   async function exhibitorPage(): Promise<{ app: Opened; company: string }> {
     await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
     const app = await open(server());
-    await signInAsAda(app);
+    await signInAsAda(app.page);
     const [first] = records(server(), "exhibitor").map((r) => r.exhibitor);
     await go(app.page, `#exhibitors/${first.id}`);
     await app.page.waitForSelector("#exhibitor-item-detail .exhibitor-favourite-link");

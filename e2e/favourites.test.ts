@@ -11,6 +11,7 @@ import {
   EVENT_ID,
   installAppFiles,
   serverState,
+  signInAsAda,
   storedKeys,
   tapHomeButton,
   waitForDialog,
@@ -49,12 +50,7 @@ async function signInAda(): Promise<App> {
   await page.clock.setFixedTime(new Date(serverState(server()).event(EVENT_ID)!.testClock));
   const dialogs = answerDialogs(page);
   await page.goto(server().url);
-  const form = (name: string) => `#login-page input[name="${name}"]`;
-  await page.waitForSelector(form("username"), { state: "visible" });
-  await page.fill(form("username"), "ada@example.org");
-  await page.fill(form("password"), "pass1234");
-  await page.click("#login-submit-button");
-  await waitForHome(page);
+  await signInAsAda(page);
   const app = { page, dialogs, close: () => context.close() };
   open.push(app);
   return app;

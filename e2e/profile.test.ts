@@ -5,7 +5,7 @@ import type { Dialog, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
 import { admin, buildFor, newAppPage, requestLog, useBrowser, useSampleServer } from "./harness";
-import { installAppFiles, storedKeys, tapHomeButton, waitForHome } from "./road";
+import { installAppFiles, signInAsAda, storedKeys, tapHomeButton, waitForHome } from "./road";
 import { storedRows } from "./stored-copy.mjs";
 
 const browser = useBrowser();
@@ -51,15 +51,6 @@ async function open(): Promise<ProfileApp> {
   });
   await page.goto(server().url);
   return app;
-}
-
-async function signIn(app: ProfileApp): Promise<void> {
-  const form = (name: string) => `#login-page input[name="${name}"]`;
-  await app.page.waitForSelector(form("username"), { state: "visible" });
-  await app.page.fill(form("username"), "ada@example.org");
-  await app.page.fill(form("password"), "pass1234");
-  await app.page.click("#login-submit-button");
-  await waitForHome(app.page);
 }
 
 async function openProfile(app: ProfileApp): Promise<void> {
@@ -166,7 +157,7 @@ function useSignedInApp(): () => ProfileApp {
   let app: ProfileApp | undefined;
   beforeAll(async () => {
     app = await open();
-    await signIn(app);
+    await signInAsAda(app.page);
   });
   afterAll(async () => {
     await app?.close();
@@ -289,7 +280,7 @@ describe("the attendee profile", () => {
 describe("the profile switches at start-up", () => {
   it("a fetch that times out leaves the stored switches and the pending flip; a text true reads as off", async () => {
     const app = await open();
-    await signIn(app);
+    await signInAsAda(app.page);
     await openProfile(app);
     await answer(PUSH, { status: false }, 5);
     await app.page.click(SWITCH("app_listing_opt_out"));

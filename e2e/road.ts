@@ -143,6 +143,16 @@ export async function waitForHome(page: Page, timeout = 45_000): Promise<void> {
   );
 }
 
+/** Signs in through the sign-in form with the sample event's own attendee and waits for home. */
+export async function signInAsAda(page: Page): Promise<void> {
+  const form = (name: string) => `#login-page input[name="${name}"]`;
+  await page.waitForSelector(form("username"), { state: "visible" });
+  await page.fill(form("username"), "ada@example.org");
+  await page.fill(form("password"), "pass1234");
+  await page.click("#login-submit-button");
+  await waitForHome(page);
+}
+
 /** Waits until the page element is shown. */
 export async function waitShown(page: Page, id: string, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
