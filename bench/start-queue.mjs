@@ -81,6 +81,8 @@ try {
       ` longest task in it ${coldLong.longest} ms (${coldLong.over100} over ${LONG_TASK_GOAL_MS} ms),` +
       ` whole run ${coldAll.longest} ms (${coldAll.over100} over)`,
   );
+  const inQueue = cold.log.long.filter(([at]) => at >= cold.marks.readBackDone.t);
+  console.log(`  long tasks in the queue (ms@start): ${inQueue.map(([at, ms]) => `${ms}@${at}`).join(" ")}`);
   console.log(`  heap after the cold download: ${await heapMb(context, page)} MB`);
 
   const names = await page.evaluate(() => [
