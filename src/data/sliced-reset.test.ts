@@ -102,11 +102,8 @@ describe("a row table read in slices", () => {
     await execAll(db, `INSERT INTO person (id, name) VALUES ${values.join(", ")}`);
   }
 
-  it("holds every row once, in the order of a plain read, shaped by its record function", async () => {
-    const count = FIRST_SLICE * 4 + 3;
-    await fill(count);
-    const plain = await execAll(db, "SELECT name FROM person");
-    const collection = list(undefined);
+  /** Reads the person table into the collection; resolves with whether the read worked. */
+  async function readPeople(collection: Backbone.Collection): Promise<boolean | undefined> {
     let ok: boolean | undefined;
     await untilDone((done) =>
       readRowsInSlices(
@@ -120,27 +117,21 @@ describe("a row table read in slices", () => {
         },
       ),
     );
-    expect(ok).toBe(true);
+    return ok;
+  }
+
+  it("holds every row once, in the order of a plain read, shaped by its record function", async () => {
+    await fill(FIRST_SLICE * 4 + 3);
+    const plain = await execAll(db, "SELECT name FROM person");
+    const collection = list(undefined);
+    expect(await readPeople(collection)).toBe(true);
     expect(collection.map((model) => model.get("person").name)).toEqual(plain.map((row) => row.name));
   });
 
   it("a failed read leaves the collection as it was", async () => {
     const collection = list(undefined);
     collection.reset([{ kept: true }]);
-    let ok: boolean | undefined;
-    await untilDone((done) =>
-      readRowsInSlices(
-        collection,
-        "person",
-        "name",
-        (row) => row,
-        (result) => {
-          ok = result;
-          done();
-        },
-      ),
-    );
-    expect(ok).toBe(false);
+    expect(await readPeople(collection)).toBe(false);
     expect(collection.map((model) => model.attributes)).toEqual([{ kept: true }]);
   });
 });
