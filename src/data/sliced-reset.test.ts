@@ -54,6 +54,24 @@ describe("a reset in slices", () => {
     expect([actual.get(model.cid), model.collection]).toEqual([model, actual]);
   });
 
+  it.each([[[1, 1, 1, 1, 1, 1, 1]], [[300, 2, 2, 40, 1, 900]], [[7, 700, 70, 7000]]])(
+    "slices of %j records merge to reset's order",
+    (sizes) => {
+      const given = records(sizes.reduce((sum, size) => sum + size, 0));
+      const expected = list("name");
+      expected.reset(given.map((record) => ({ ...record })));
+      const actual = list("name");
+      const staged = new StagedReset(actual);
+      let from = 0;
+      for (const size of sizes) {
+        staged.add(given.slice(from, from + size));
+        from += size;
+      }
+      staged.finish();
+      expect(actual.map((model) => model.get("n"))).toEqual(expected.map((model) => model.get("n")));
+    },
+  );
+
   it("changes the collection once, at the end: one reset event, the old models let go", async () => {
     const collection = list("name");
     collection.reset([{ name: "old" }]);

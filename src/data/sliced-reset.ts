@@ -46,32 +46,26 @@ function compareKeys(a: any, b: any): number {
   return 0;
 }
 
-/** Merges sorted runs in input order; on equal keys the earlier run comes first. */
-function mergeRuns<M>(runs: Keyed<M>[][]): Keyed<M>[] {
-  let level = runs;
-  while (level.length > 1) {
-    const next: Keyed<M>[][] = [];
-    for (let index = 0; index < level.length; index += 2) {
-      const left = level[index];
-      const right = level[index + 1];
-      if (!right) {
-        next.push(left);
-        continue;
-      }
-      const out: Keyed<M>[] = new Array(left.length + right.length);
-      let i = 0;
-      let j = 0;
-      let k = 0;
-      while (i < left.length && j < right.length) {
-        out[k++] = compareKeys(left[i].key, right[j].key) <= 0 ? left[i++] : right[j++];
-      }
-      while (i < left.length) out[k++] = left[i++];
-      while (j < right.length) out[k++] = right[j++];
-      next.push(out);
-    }
-    level = next;
+/** Merges two sorted runs, `left` holding the earlier records: on equal keys its entries come first. */
+function mergeTwo<M>(left: Keyed<M>[], right: Keyed<M>[]): Keyed<M>[] {
+  const out: Keyed<M>[] = new Array(left.length + right.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < left.length && j < right.length)
+    out[k++] = compareKeys(left[i].key, right[j].key) <= 0 ? left[i++] : right[j++];
+  while (i < left.length) out[k++] = left[i++];
+  while (j < right.length) out[k++] = right[j++];
+  return out;
+}
+
+/** Merges the last two runs while the earlier is no longer than the later: a few runs, each at most half the one before. */
+function mergeDown<M>(runs: Keyed<M>[][], all: boolean): void {
+  while (runs.length > 1 && (all || runs[runs.length - 2].length <= runs[runs.length - 1].length)) {
+    const right = runs.pop()!;
+    const left = runs.pop()!;
+    runs.push(mergeTwo(left, right));
   }
-  return level[0] ?? [];
 }
 
 /**
@@ -113,16 +107,19 @@ export class StagedReset<M extends Backbone.Model = Backbone.Model> {
       model.on("all", internals._onModelEvent, collection);
       run.push({ key: this.keyOf ? this.keyOf(model) : undefined, model });
     }
-    // Array sort is stable: equal keys keep the record order.
+    // Array sort is stable: equal keys keep the record order. Merging as the slices
+    // come keeps the last task's merge short.
     if (this.keyOf) run.sort((a, b) => compareKeys(a.key, b.key));
     this.runs.push(run);
+    if (this.keyOf) mergeDown(this.runs, false);
   }
 
   /** Puts the staged models in place of the collection's, then lets go of the models it held. */
   finish(): void {
     const collection = this.collection;
     const internals = collection as unknown as CollectionInternals;
-    const sorted = this.keyOf ? mergeRuns(this.runs) : this.runs.flat();
+    if (this.keyOf) mergeDown(this.runs, true);
+    const sorted = this.runs.flat();
     const previousModels = collection.models;
     collection.models = sorted.map((entry) => entry.model);
     collection.length = collection.models.length;
