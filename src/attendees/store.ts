@@ -6,6 +6,7 @@ import { globalScope as g } from "../config/registry";
 import type { QueueTaskOptions } from "../core/queue";
 import { advance, DatasetModel, DatasetStore, queryRows } from "../data/collection-base";
 import type { FetchOptions } from "../data/json-tables";
+import { readRowsInSlices } from "../data/sliced-reset";
 import { upper } from "../data/sort-keys";
 import { Store } from "../data/store";
 import { platform } from "../platform";
@@ -52,14 +53,14 @@ const ATTENDEE_COLUMNS = [
   "game_opt_out",
 ];
 
-/** A row of the attendee table as an attendee record, with its null names filled in. */
+/** A row of the attendee table as an attendee record, with its null names filled in (the row itself, not a copy). */
 export function attendeeRecord(row: Record<string, unknown>): Record<string, unknown> {
-  const attendee: Record<string, unknown> = { ...row };
-  for (const name of ["first_name", "last_name"]) if (attendee[name] === null) attendee[name] = "_";
+  if (row.first_name === null) row.first_name = "_";
+  if (row.last_name === null) row.last_name = "_";
   for (const name of ["honor_prefix", "honor_suffix", "business_unit", "custom_filter_3"]) {
-    if (attendee[name] === null) attendee[name] = "";
+    if (row[name] === null) row[name] = "";
   }
-  return { attendee };
+  return { attendee: row };
 }
 
 export class AttendeeStore extends DatasetStore {
@@ -68,12 +69,12 @@ export class AttendeeStore extends DatasetStore {
 
   static override modelClass = Attendee;
 
-  /** Attendees come from their row table; the queue advances whether the query worked or not. */
+  /**
+   * Attendees come from their row table, a slice per task so that the page stays
+   * responsive; the queue advances once the whole list is in, or the read failed.
+   */
   override fetchFromLocalStorage(options: FetchOptions = {}): void {
-    queryRows(`SELECT ${ATTENDEE_COLUMNS.join(", ")} FROM attendee`, [], (rows) => {
-      if (rows) this.reset(rows.map(attendeeRecord));
-      advance(options);
-    });
+    readRowsInSlices(this, "attendee", ATTENDEE_COLUMNS.join(", "), attendeeRecord, () => advance(options));
   }
 
   lookupLoggedInAttendeeName(options: QueueTaskOptions = {}): void {

@@ -166,13 +166,13 @@ export function readStoredList(key: string): unknown[] {
   return [];
 }
 
-/** Runs one query and hands its rows on, or null when it failed. */
+/** Runs one query in a read transaction (no snapshot write follows) and hands its rows on, or null when it failed. */
 export function queryRows(
   sql: string,
   params: readonly unknown[],
   done: (rows: Record<string, unknown>[] | null) => void,
 ): void {
-  getDatabase().transaction((tx) =>
+  getDatabase().readTransaction((tx) =>
     tx.executeSql(
       sql,
       params,

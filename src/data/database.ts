@@ -32,6 +32,11 @@ export function openDatabase(size: number = DB_SIZE): SqlDatabase {
   return handle;
 }
 
+/** Starts loading what the open will need (the engine, the stored copy) while the start-up waits on other things. */
+export function prepareDatabase(): void {
+  if (!handle) platform.sql.prepare?.(DB_NAME);
+}
+
 /** The shared handle, opened with the default size hint when no start-up path has opened it yet. */
 export function getDatabase(): SqlDatabase {
   return handle ?? openDatabase();

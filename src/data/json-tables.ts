@@ -63,13 +63,16 @@ export function eraseSqliteJSONData(collection: StoredCollection): void {
   storeSqliteJSONData(collection, "[]");
 }
 
-/** Reads row 1 of a one-row JSON table; `done` gets the stored text ("{}" without a row) or the failure. */
+/**
+ * Reads row 1 of a one-row JSON table, in a read transaction (no snapshot write
+ * follows); `done` gets the stored text ("{}" without a row) or the failure.
+ */
 export function readJSONTable(tableName: string, done: (text: string | null, error?: unknown) => void): void {
   if (!isSafeIdentifier(tableName)) {
     done(null, { message: "not a plain table name" });
     return;
   }
-  getDatabase().transaction((tx) =>
+  getDatabase().readTransaction((tx) =>
     tx.executeSql(
       `SELECT data FROM ${tableName} WHERE id = ?`,
       [1],

@@ -26,7 +26,14 @@ function loadSqlJs(): Promise<SqlJsStatic> {
 
 export function browserSql(store: SnapshotStore = indexedDbSnapshots()): SqlFacility {
   const opened = new Map<string, SqlDatabase>();
+  /** Stored copies asked for ahead of their open. */
+  const early = new Map<string, Promise<Uint8Array | null>>();
   const writers: SnapshotWriter[] = [];
+  const storedCopy = (name: string) =>
+    store.load(name).catch((e) => {
+      console.error("could not read the stored copy of database " + name + "; starting empty", e);
+      return null;
+    });
   let hooked = false;
 
   // A committed change normally reaches disk right after its commit; these catch
@@ -44,6 +51,12 @@ export function browserSql(store: SnapshotStore = indexedDbSnapshots()): SqlFaci
   };
 
   return {
+    prepare(name) {
+      if (opened.has(name) || early.has(name)) return;
+      // A failed engine load is tried again by the open, which reports it.
+      loadSqlJs().catch(() => {});
+      early.set(name, storedCopy(name));
+    },
     openDatabase(name, version) {
       const existing = opened.get(name);
       if (existing) return existing;
@@ -52,11 +65,10 @@ export function browserSql(store: SnapshotStore = indexedDbSnapshots()): SqlFaci
       hookPageLifecycle();
       const db = createSqlDatabase(
         async () => {
-          const SQL = await loadSqlJs();
-          const bytes = await store.load(name).catch((e) => {
-            console.error("could not read the stored copy of database " + name + "; starting empty", e);
-            return null;
-          });
+          // The engine and the stored copy load side by side.
+          const copy = early.get(name) ?? storedCopy(name);
+          early.delete(name);
+          const [SQL, bytes] = await Promise.all([loadSqlJs(), copy]);
           return openSnapshot(SQL, bytes, name);
         },
         writer,

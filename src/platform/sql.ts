@@ -84,6 +84,8 @@ export interface SqlDatabase {
 /** The SQL facility: opens databases by name (the same name gives the same database). */
 export interface SqlFacility {
   openDatabase(name: string, version: string, displayName: string, size: number): SqlDatabase;
+  /** Starts what opening the database will wait for (the engine, the stored copy), ahead of the open. */
+  prepare?(name: string): void;
 }
 
 /** WebSQL's error codes. */

@@ -14,7 +14,7 @@ import { attendeeProfileToggleList } from "../profile/store";
 import { scavengerHuntItemsList } from "../scavenger-hunts/store";
 import { sessionSponsorList } from "../sessions/store";
 import { surveyList } from "../surveys/store";
-import { tagList } from "../tags/store";
+import { TagStore, tagList, tagSortKey } from "../tags/store";
 
 const seen = vi.hoisted(() => ({ downloads: 0, bootPages: [] as unknown[], homes: 0 }));
 vi.mock("../data/download", () => ({
@@ -146,6 +146,30 @@ describe("the read-back", () => {
     expect(QZM.isScavengerHuntUpdateImagesFinshed).toBe(true);
     expect(seen.homes).toBe(1);
     expect(seen.downloads).toBe(0);
+  });
+
+  it("reads the tables ahead, but each collection changes only when its own task runs", async () => {
+    await writeAllTables();
+    startApp();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(QZM.readDatasetsQueue.next_task_count).toBe(0);
+    expect([tagList.length, HBList.length]).toEqual([0, 0]);
+    await run();
+    expect([tagList.length, HBList.length]).toEqual([2, 13]);
+  });
+
+  it("a long stored list, put in a slice at a time, ends as a reset would leave it", async () => {
+    await writeAllTables();
+    const tags = Array.from({ length: 2500 }, (_, n) => ({ id: `t${n}`, tag: { name: `N${(n * 37) % 90}` } }));
+    await execAll(db, "UPDATE tag SET data = ? WHERE id = 1", [JSON.stringify(tags)]);
+    const expected = new TagStore();
+    expected.comparator = tagSortKey;
+    expected.reset(tags);
+    startApp();
+    await run();
+    expect(tagList.map((tag) => tag.id)).toEqual(expected.map((tag) => tag.id));
+    expect(tagList.get("t7")?.get("tag").name).toBe("N79");
+    expect(seen.homes).toBe(1);
   });
 
   it("without fast boot-up shows the home screen only at the end, under the main notice", async () => {

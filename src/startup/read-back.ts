@@ -2,6 +2,7 @@
 // back into the collections, then the event-start tasks load the attendee's own
 // data, the images and the maps, and show the home screen.
 
+import type Backbone from "backbone";
 import { attendeeList } from "../attendees/store";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
@@ -17,6 +18,7 @@ import { dropAllTablesAndReloadData, recreateAttendeeTables } from "../data/down
 import { onGuideRestored, onTableCountReached } from "../data/download-state";
 import { parseStoredRecords } from "../data/json-tables";
 import type { LocalModStore } from "../data/maps";
+import { type PendingReset, stageRecords } from "../data/sliced-reset";
 import { favouriteList } from "../favourites/store";
 import { eventList, HBList } from "../home/store";
 import { mapList } from "../maps/store";
@@ -104,14 +106,31 @@ function readDatasetsFailure(table: string, reason: string): void {
   dropAllTablesAndReloadData({});
 }
 
-function readTask(collection: StoredCollection, queue: Queue): TaskFunction {
+/** How a table's read ahead of its task ended: its next contents, or why it could not be read. */
+type ReadOutcome = { pending: PendingReset } | { failure: string };
+type AwaitRead = (then: (outcome: ReadOutcome) => void) => void;
+
+/**
+ * Reads and parses a stored table and makes its models ahead of its task, once
+ * the read before it is done (the tables come in task order, each with the page
+ * to itself): the work overlaps the read-back's waits, while the collection
+ * changes only when its own task runs. Returns the way to wait for the outcome.
+ */
+function readAhead(collection: StoredCollection, after: AwaitRead | null): AwaitRead {
   const table = collection.offlineStorage.name;
-  return named(table + " setupDBTable", () => {
+  let outcome: ReadOutcome | null = null;
+  const waiting: ((outcome: ReadOutcome) => void)[] = [];
+  const settle = (result: ReadOutcome) => {
+    if (outcome) return;
+    outcome = result;
+    for (const then of waiting.splice(0)) then(result);
+  };
+  const start = () => {
     if (!isSafeIdentifier(table)) {
-      readDatasetsFailure(String(table), "not a plain table name");
+      settle({ failure: "not a plain table name" });
       return;
     }
-    getDatabase().transaction(
+    getDatabase().readTransaction(
       (tx) => {
         tx.executeSql(
           "SELECT data FROM " + table + " WHERE id <= ?",
@@ -123,22 +142,43 @@ function readTask(collection: StoredCollection, queue: Queue): TaskFunction {
               if (text === null) throw new SyntaxError("stored data is not text");
               records = parseStoredRecords(text);
             } catch (error) {
-              readDatasetsFailure(table, String((error as Error)?.message ?? error));
+              settle({ failure: String((error as Error)?.message ?? error) });
               return;
             }
-            collection.reset(records);
-            queue.queue_debug.push("sqlite rows successfully retrieved for: ", table);
-            queue.nextTask();
+            stageRecords(collection as unknown as Backbone.Collection, records as object[], (pending) =>
+              settle({ pending }),
+            );
           },
           (_tx, error) => {
-            readDatasetsFailure(table, String(error?.message ?? error));
+            settle({ failure: String(error?.message ?? error) });
             // Handled here: the transaction has nothing else to do.
             return false;
           },
         );
       },
-      () => {},
+      (error) => settle({ failure: String(error?.message ?? error) }),
     );
+  };
+  if (after) after(start);
+  else start();
+  return (then) => {
+    if (outcome) then(outcome);
+    else waiting.push(then);
+  };
+}
+
+function readTask(collection: StoredCollection, read: AwaitRead, queue: Queue): TaskFunction {
+  const table = collection.offlineStorage.name;
+  return named(table + " setupDBTable", () => {
+    read((outcome) => {
+      if ("failure" in outcome) {
+        readDatasetsFailure(String(table), outcome.failure);
+        return;
+      }
+      outcome.pending.finish();
+      queue.queue_debug.push("sqlite rows successfully retrieved for: ", table);
+      queue.nextTask();
+    });
   });
 }
 
@@ -158,8 +198,10 @@ export function startApp(): void {
   const queue: Queue = QZM.readDatasetsQueue;
   queue.initQueue();
   const options: QueueTaskOptions = { called_in_queue: true, queue };
+  let previous: AwaitRead | null = null;
   for (const collection of readBackStores() as StoredCollection[]) {
-    queue.addTask(readTask(collection, queue));
+    previous = readAhead(collection, previous);
+    queue.addTask(readTask(collection, previous, queue));
   }
   queue.addTask(fetchTask("appImageList", appImageList), [options], appImageList);
   queue.addTask(fetchTask("favouriteList", favouriteList), [options], favouriteList);

@@ -9,7 +9,7 @@ import { removeUserAuth, signedIn } from "../core/account";
 import { alert, checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import { createCollections } from "../data/collections";
-import { DB_SIZE, isSafeIdentifier, openDatabase } from "../data/database";
+import { DB_SIZE, isSafeIdentifier, openDatabase, prepareDatabase } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
 import { alignAttendeeTable } from "../data/download-state";
 import { downloadEventStyles } from "../data/event-styles";
@@ -75,6 +75,8 @@ export function loadBootstrapEventData(_eventId?: unknown): void {
   loginLog("loadBootstrapEventData");
   // A start asked for anew may try a full download again for a table that could not be read.
   resetReadFailureReloads();
+  // The engine and the stored guide load during the start-up record's round trip.
+  prepareDatabase();
   QZM.mainNotice?.setLogo?.();
   QZM.mainNotice?.show();
   if (checkConnection()) {

@@ -1,5 +1,6 @@
 // The tags every directory filters by: one dataset store filled by all the tag
 // feeds, and the session, exhibitor and attendee tags taken from it.
+import type Backbone from "backbone";
 import { globalScope as g, QZM } from "../config/registry";
 import { DatasetModel, DatasetStore, kindField } from "../data/collection-base";
 import { byKind, lower } from "../data/sort-keys";
@@ -28,10 +29,12 @@ export function setupSecondaryCollections(): void {
     [exhibitorTagList, "exhibitor"],
     [attendeeTagList, "attendee"],
   ];
+  // One walk over the tags, and one reset a list: tens of thousands of single adds held the page too long.
+  const byType = new Map<unknown, Backbone.Model[]>(typed.map(([, type]) => [type, []]));
+  for (const tag of tagList.models) byType.get(kindField(tag, "tag", "type_name"))?.push(tag);
   for (const [list, type] of typed) {
-    list.reset();
     list.comparator = tagSortKey;
-    list.add(tagList.filter((tag) => kindField(tag, "tag", "type_name") === type));
+    list.reset(byType.get(type));
   }
   QZM.eventStartQueue?.nextTask();
 }
