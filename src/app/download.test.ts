@@ -178,6 +178,22 @@ describe("the full download", () => {
     expect(startApp).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["the app starts", () => {}, 12],
+    ["a page fails", () => t.tp.http.fail(ROOT + "/exhibitors/mobile_data", "timeout"), 5],
+  ])("holds the stored copy back while it downloads, until %s", async (_name, breakIt, written) => {
+    // The tables written when the hold ends: all of them, or those before the failure.
+    const releasedAt: unknown[] = [];
+    t.db.holdSnapshots = vi.fn(() => () => releasedAt.push(g.tableWriteCount));
+    serveFeed(feed());
+    breakIt();
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(releasedAt).toHaveLength(1));
+    await quiet(t);
+    expect(t.db.holdSnapshots).toHaveBeenCalledTimes(1);
+    expect(releasedAt).toEqual([written]);
+  });
+
   it("a failing clock and overrides fetch let the chain go on", async () => {
     serveFeed(feed());
     t.tp.http.fail(ROOT + "/events/fetch_cms_time", "timeout");

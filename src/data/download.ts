@@ -35,6 +35,7 @@ import {
   countTableWrite,
   currentDownloadId,
   failFullDownload,
+  holdSnapshotsDuringDownload,
   isDownloadLive,
   keepGuide,
   releaseGuide,
@@ -251,6 +252,7 @@ export function loadData(): void {
   }
   setItemIfRoom(platform.kv, KEYS.dataFetchedTime, String(Date.now()));
   beginFullDownload();
+  holdSnapshotsDuringDownload(getDatabase());
   const root = String(g.url_root ?? "");
   const steps: DownloadStep[] = [
     () => getCMSCurrentTime({ called_in_queue: false, in_big_data_fetch: true }),

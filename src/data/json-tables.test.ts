@@ -128,7 +128,10 @@ describe("the collection store", () => {
 
   it("hands sessions to the row table, which counts, and writes no JSON table", async () => {
     beginFullDownload();
-    new Store("sessiononly").bulkCreate([{ session: { id: 1, title: "A" } }], "session-only");
+    const store = new Store("sessiononly");
+    store.bulkCreate([{ session: { id: 1, title: "A" } }], "session-only");
+    // The row table holds them; the store keeps no second copy in memory.
+    expect(store.data.size).toBe(0);
     await quiet(t);
     expect(await execAll(t.db, "SELECT session_id, title FROM sessiononly")).toEqual([{ session_id: 1, title: "A" }]);
     expect(t.statements.some((sql) => sql.includes("data BLOB"))).toBe(false);

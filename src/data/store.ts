@@ -79,20 +79,19 @@ export class Store {
    * once the write has ended either way.
    */
   bulkCreate(records: readonly object[], modelName?: string): void {
-    const given = new Map<string, RecordLike>();
-    for (const record of records as readonly RecordLike[]) {
-      const id = ensureId(record);
-      this.data.set(id, record);
-      given.set(id, record);
-    }
     const rowTable =
       modelName !== undefined && Object.hasOwn(ROW_TABLE_DATASETS, modelName)
         ? ROW_TABLE_DATASETS[modelName]
         : undefined;
     if (rowTable) {
+      // The row table holds these records: kept in `data` as well, tens of
+      // thousands of attendees would stay in memory twice, and nothing reads them there.
+      const given = new Map<string, RecordLike>();
+      for (const record of records as readonly RecordLike[]) given.set(ensureId(record), record);
       addRowsToSqlite(rowTable, given as Map<string, Record<string, unknown>>);
       return;
     }
+    for (const record of records as readonly RecordLike[]) this.data.set(ensureId(record), record);
     const json = JSON.stringify([...this.data.values()].map(attributesOf));
     const run = currentDownloadId();
     writeJSONTable(this.name, json, () => countTableWrite(run));
