@@ -278,9 +278,15 @@ function sayProfile(title, summary) {
 try {
   // 1. Cold full download, timed; its raw cost is measured later in the same page.
   await sampleAdmin("reset", "POST");
+  // The sample server builds each page once and keeps it: an untimed download first, so that
+  // the timed one and the raw replay of its requests both get pages already built.
+  const warmUp = await freshPage();
+  await loadUntilEnd(warmUp.page, () => warmUp.page.goto(server.url));
+  await warmUp.context.close();
+  const logStart = (await sampleAdmin("log")).length;
   const cold = await freshPage();
   const marks = await loadUntilEnd(cold.page, () => cold.page.goto(server.url));
-  const requests = downloadRequests(await sampleAdmin("log"));
+  const requests = downloadRequests((await sampleAdmin("log")).slice(logStart));
   const origin = await cold.page.evaluate(timeOrigin);
   const cdp = await cold.context.newCDPSession(cold.page);
   const coldHeap = await heapAfterGc(cdp);

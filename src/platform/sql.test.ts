@@ -1,3 +1,4 @@
+import { runInNewContext } from "node:vm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSqlDatabase, type SqlDatabase, SqlError, SqlErrorCode, type SqlResultSet } from "./sql";
 import { execAll, loadSqlJs, openTestDatabase, resultRows } from "./testing/sql";
@@ -242,6 +243,8 @@ describe("values", () => {
     ["BOOLEAN from decimal text", "b", "1", 1],
     ["undefined as NULL", "s", undefined, null],
     ["null as NULL", "n", null, null],
+    ["bytes as a blob", "s", new Uint8Array([1, 2]), new Uint8Array([1, 2])],
+    ["bytes of another realm as a blob", "s", runInNewContext("new Uint8Array([3, 4])"), new Uint8Array([3, 4])],
   ])("%s", async (_label, column, value, stored) => {
     await execAll(db, `INSERT INTO t (${column}) VALUES (?)`, [value]);
     const [row] = await execAll(db, `SELECT ${column} AS v FROM t`);

@@ -170,6 +170,10 @@ export function toSqlValue(value: unknown): Bindable {
     default:
       if (value instanceof Uint8Array) return value;
       if (value instanceof ArrayBuffer) return new Uint8Array(value);
+      // Bytes made in another realm (a frame, a test window) are bytes all the same.
+      if (ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === "[object Uint8Array]") {
+        return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      }
       return String(value);
   }
 }
