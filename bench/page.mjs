@@ -9,6 +9,12 @@
 export function installMilestones() {
   const marks = {};
   window.__benchMarks = marks;
+  // Every main-thread task over 50 ms since navigation start, with when it began.
+  const tasks = [];
+  window.__benchLongTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, ms: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
   const mark = (name, extra) => {
     if (marks[name] === undefined) marks[name] = { t: performance.now(), ...extra };
   };
@@ -78,11 +84,13 @@ export async function captureTables(names) {
 }
 
 /**
- * The raw cost of a full download: the same pages fetched and parsed one after
- * another, then the same rows inserted into the same engine, one transaction
- * per table (into scratch copies, dropped afterwards).
+ * The raw cost of fetching a full download: the same pages fetched and parsed
+ * one after another. With `oldInsert`, also the rows inserted the way the raw
+ * figure used to be taken: through the app's transaction wrapper with
+ * multi-row inserts, one transaction per table (into scratch copies, dropped
+ * afterwards).
  */
-export async function rawDownload(urls) {
+export async function rawDownload([urls, oldInsert]) {
   const db = window.QZM.getDatabase();
   const run = (work) =>
     new Promise((resolve, reject) => db.transaction(work, (e) => reject(new Error(e.message)), resolve));
@@ -94,6 +102,7 @@ export async function rawDownload(urls) {
     if (Array.isArray(value)) records += value.length;
   }
   const t1 = performance.now();
+  if (!oldInsert) return { fetchParseMs: t1 - t0, pages: urls.length, records };
   const tables = window.__benchRows ?? [];
   // SQLite's limit on bound values per statement.
   const MAX_BOUND = 30000;
@@ -118,8 +127,66 @@ export async function rawDownload(urls) {
   await run((tx) => {
     for (const table of tables) tx.executeSql(`DROP TABLE IF EXISTS bench_${table.name}`);
   });
+  return { fetchParseMs: t1 - t0, oldInsertMs: t2 - t1, pages: urls.length, records };
+}
+
+/**
+ * The engine's own cost of writing the captured rows: sql.js straight (loaded
+ * by the bench as `initSqlJs`, the app's own wasm), a fresh database, per
+ * table one transaction and one prepared statement run once per row.
+ */
+export async function rawEngineInsert(wasmUrl) {
+  const SQL = await window.initSqlJs({ locateFile: () => wasmUrl });
+  const db = new SQL.Database();
+  const tables = window.__benchRows ?? [];
+  const t0 = performance.now();
+  for (const table of tables) {
+    db.run(table.sql.replace(/^CREATE TABLE IF NOT EXISTS/i, "CREATE TABLE"));
+    if (table.rows.length === 0) continue;
+    db.run("BEGIN");
+    const stmt = db.prepare(
+      `INSERT INTO ${table.name} (${table.columns.join(", ")}) VALUES (${table.columns.map(() => "?").join(", ")})`,
+    );
+    for (const row of table.rows) stmt.run(row);
+    stmt.free();
+    db.run("COMMIT");
+  }
+  const ms = performance.now() - t0;
+  db.close();
+  return { insertMs: ms };
+}
+
+/** Drops the captured rows. */
+export function releaseCapturedRows() {
   window.__benchRows = undefined;
-  return { fetchParseMs: t1 - t0, insertMs: t2 - t1, pages: urls.length, records };
+}
+
+/** The longest main-thread task between two moments (ms since navigation start) and how many ran over `overMs`. */
+export function longTasksBetween([from, to, overMs]) {
+  const within = (window.__benchLongTasks ?? []).filter((task) => task.start >= from && task.start < to);
+  const longest = within.reduce((best, task) => (task.ms > best.ms ? task : best), { start: 0, ms: 0 });
+  return { longestMs: longest.ms, longestAt: longest.start, over: within.filter((task) => task.ms > overMs).length };
+}
+
+/** Keeps the attendee rows, read out as row objects, in `window.__benchCopy` (or drops them): one copy to weigh. */
+export async function holdAttendeeRows(hold) {
+  if (!hold) {
+    window.__benchCopy = undefined;
+    return 0;
+  }
+  const rows = await new Promise((resolve, reject) =>
+    window.QZM.getDatabase().readTransaction(
+      (tx) =>
+        tx.executeSql("SELECT * FROM attendee", [], (_tx, rs) => {
+          const list = [];
+          for (let i = 0; i < rs.rows.length; i++) list.push(rs.rows.item(i));
+          resolve(list);
+        }),
+      (error) => reject(new Error(String(error?.message ?? error))),
+    ),
+  );
+  window.__benchCopy = rows;
+  return rows.length;
 }
 
 /** Reads one-row JSON tables and parses them, as the read-back does, one transaction each. */

@@ -3,9 +3,11 @@
 //   1. the cold full download, from page load to the end of the event-start queue;
 //   2. the home screen redraw, and the warm start (reload from local data) to #home;
 //   3. My Schedule with 300 favourites and the CE page with 100 claims, offline, after their hash is set.
-// The waits the start-up is built with (queue steps, the image settle time) count as raw cost.
+// The waits the start-up is built with (queue steps, the image settle time) count as raw cost;
+// the raw insert is the engine's own (sql.js straight, prepared statements). Beside the cold
+// download and the warm start: the longest main-thread tasks and the JS heap.
 // `npm run bench` builds first; `node bench/run.mjs --profile` always adds a CPU profile.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchChromium } from "../e2e/chromium.mjs";
@@ -15,13 +17,17 @@ import { benchDirectories, screen } from "./directories.mjs";
 import { listPagesBench, searchBench } from "./extras.mjs";
 import {
   captureTables,
+  holdAttendeeRows,
   homeRedraws,
   installMilestones,
   listPageRedraws,
+  longTasksBetween,
   PAGE_SESSION_SQL,
   rawDownload,
+  rawEngineInsert,
   rawReadTables,
   rawSessionReads,
+  releaseCapturedRows,
   seedFavourites,
   timeOrigin,
 } from "./page.mjs";
@@ -34,8 +40,9 @@ const SIZES = { sessions: 2000, speakers: 1000, links: 3000, exhibitors: 5000, a
 const QUEUE_STEP_MS = 25;
 const READ_BACK_DELAY_MS = 100;
 const IMAGE_SETTLE_MS = 250;
-const COLD_GOAL = 1.5;
-const WARM_GOAL = 2;
+const COLD_GOAL = 1.3;
+const WARM_GOAL = 1.25;
+const TASK_GOAL_MS = 100;
 const REDRAWS = 15;
 const FAVOURITES = 300;
 const CE_CLAIMS = 100;
@@ -47,6 +54,8 @@ const LIST_PAGE_GOAL_MS = 100;
 const alwaysProfile = process.argv.includes("--profile");
 // BENCH_ONLY=sessions: only the cold download and the session screens (a quick loop for them).
 const onlySessions = process.env.BENCH_ONLY === "sessions";
+// BENCH_ONLY=download: only the cold download, the warm start and their raw costs.
+const onlyDownload = process.env.BENCH_ONLY === "download";
 
 class SessionsOnly extends Error {}
 const round = (ms) => Math.round(ms);
@@ -182,6 +191,17 @@ async function sampleAdmin(route, method = "GET") {
   return answer.json();
 }
 
+/** The page's JS heap in use after a full garbage collection, in bytes. */
+async function heapAfterGc(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+const mb = (bytes) => (bytes / 1e6).toFixed(1);
+const taskLine = (tasks) =>
+  `longest task ${round(tasks.longestMs)} ms (at ${round(tasks.longestAt)} ms), ` +
+  `${tasks.over} over ${TASK_GOAL_MS} ms (goal none over ${TASK_GOAL_MS} ms)`;
+
 /** A fresh profile with the milestone sampler installed; dialogs are accepted and recorded. */
 async function freshPage() {
   const context = await browser.newContext();
@@ -258,10 +278,24 @@ function sayProfile(title, summary) {
 try {
   // 1. Cold full download, timed; its raw cost is measured later in the same page.
   await sampleAdmin("reset", "POST");
+  // The sample server builds each page once and keeps it: an untimed download first, so that
+  // the timed one and the raw replay of its requests both get pages already built.
+  const warmUp = await freshPage();
+  await loadUntilEnd(warmUp.page, () => warmUp.page.goto(server.url));
+  await warmUp.context.close();
+  const logStart = (await sampleAdmin("log")).length;
   const cold = await freshPage();
   const marks = await loadUntilEnd(cold.page, () => cold.page.goto(server.url));
-  const requests = downloadRequests(await sampleAdmin("log"));
+  const requests = downloadRequests((await sampleAdmin("log")).slice(logStart));
   const origin = await cold.page.evaluate(timeOrigin);
+  const cdp = await cold.context.newCDPSession(cold.page);
+  const coldHeap = await heapAfterGc(cdp);
+  const firstAsked = requests[0].time - origin;
+  const coldTasks = {
+    all: await cold.page.evaluate(longTasksBetween, [0, marks.end.t, TASK_GOAL_MS]),
+    download: await cold.page.evaluate(longTasksBetween, [firstAsked, marks.tablesWritten.t, TASK_GOAL_MS]),
+    start: await cold.page.evaluate(longTasksBetween, [marks.tablesWritten.t, marks.end.t, TASK_GOAL_MS]),
+  };
   const names = await cold.page.evaluate(() => [
     ...window.QZM_GLOBALS.tableNames,
     "speakeronly",
@@ -296,7 +330,17 @@ try {
     .slice(before)
     .some((entry) => entry.path.startsWith("/attendees/mobile_data/") && entry.fields.cms_current_time === undefined);
   const warmRead = await cold.page.evaluate(rawReadTables, readBackTables);
-  results.directories = await benchDirectories(cold.page, say);
+  const warmTasks = {
+    all: await cold.page.evaluate(longTasksBetween, [0, warmMarks.end.t, TASK_GOAL_MS]),
+    toHome: await cold.page.evaluate(longTasksBetween, [0, warmMarks.home.t, TASK_GOAL_MS]),
+  };
+  const warmHeap = await heapAfterGc(cdp);
+  // One copy of the attendee rows, weighed as the heap it takes while held.
+  await cold.page.evaluate(holdAttendeeRows, true);
+  const heldHeap = await heapAfterGc(cdp);
+  await cold.page.evaluate(holdAttendeeRows, false);
+  const attendeeCopy = heldHeap - (await heapAfterGc(cdp));
+  if (!onlyDownload) results.directories = await benchDirectories(cold.page, say);
   if (process.env.BENCH_ONLY === "directories") {
     // A quick run of the directories alone, with where their time goes.
     for (const entry of [
@@ -312,12 +356,12 @@ try {
   }
 
   // 3. Session screens after their hash is set, beside the same SQL in the same engine.
-  results.sessions = await sessionScreens(cold.page);
+  results.sessions = onlyDownload ? [] : await sessionScreens(cold.page);
   if (process.env.PROFILE_SESSIONS) {
     const { summary } = await profiled(cold.context, cold.page, dist, () => sessionScreens(cold.page));
     sayProfile("session screens profile", summary);
   }
-  say(`session screens (medians of ${SCREEN_SAMPLES}; drawn after the hash change / raw SQL):`);
+  if (!onlyDownload) say(`session screens (medians of ${SCREEN_SAMPLES}; drawn after the hash change / raw SQL):`);
   for (const screen of results.sessions) {
     say(
       `  ${screen.name}: ${screen.drawnMs} ms / ${screen.rawMs} ms (${screen.rows} rows; goal within ${SCREEN_GOAL_MS} ms)`,
@@ -326,29 +370,43 @@ try {
 
   // 3. The shell's extras, on the large event now on the device.
   await cold.page.waitForFunction(() => !window.QZM.eventStartQueue.isActive(), null, { timeout: WAIT_MS });
-  results.search = await cold.page.evaluate(searchBench, EXTRAS_SAMPLES);
-  results.listPages = await cold.page.evaluate(listPagesBench, { count: 500, items: 50, times: EXTRAS_SAMPLES });
+  if (!onlyDownload) {
+    results.search = await cold.page.evaluate(searchBench, EXTRAS_SAMPLES);
+    results.listPages = await cold.page.evaluate(listPagesBench, { count: 500, items: 50, times: EXTRAS_SAMPLES });
+  }
 
-  // The cold download's raw cost: after the warm start, since its scratch tables grow the database.
+  // The cold download's raw cost: after the warm start, since the old raw's scratch tables grow the database.
   const captured = await cold.page.evaluate(captureTables, names);
-  const raw = await cold.page.evaluate(rawDownload, requests.map(requestUrl));
+  // sql.js itself, served from the app's origin (the page's policy runs no inline script).
+  await cold.page.route("**/__bench/sql-wasm-browser.js", (route) =>
+    route.fulfill({ path: path.join(root, "node_modules/sql.js/dist/sql-wasm-browser.js") }),
+  );
+  await cold.page.addScriptTag({ url: `${base}/__bench/sql-wasm-browser.js` });
+  const wasm = readdirSync(path.join(dist, "assets")).find((name) => /^sql-wasm-browser.*\.wasm$/.test(name));
+  const engine = await cold.page.evaluate(rawEngineInsert, `${base}/assets/${wasm}`);
+  const raw = { ...(await cold.page.evaluate(rawDownload, [requests.map(requestUrl), true])), ...engine };
+  await cold.page.evaluate(releaseCapturedRows);
 
   // 3. My Schedule and the CE page, offline: drawn from the device, no import.
-  const seeded = await cold.page.evaluate(seedFavourites, [FAVOURITES, CE_CLAIMS]);
+  const seeded = onlyDownload ? null : await cold.page.evaluate(seedFavourites, [FAVOURITES, CE_CLAIMS]);
   await cold.context.setOffline(true);
-  const scheduleDraws = await cold.page.evaluate(listPageRedraws, [
-    "#favourites/index",
-    "favourites",
-    "#session-favourites .favourite-section, #session-favourites .empty-state",
-    REDRAWS,
-  ]);
-  const ceDraws = await cold.page.evaluate(listPageRedraws, [
-    "#ce_sessions/index",
-    "ce-sessions",
-    "#ce-sessions-list .favourite-section, #ce-sessions-list .empty-state",
-    REDRAWS,
-  ]);
-  const sessionReads = await cold.page.evaluate(rawSessionReads, [PAGE_SESSION_SQL, REDRAWS]);
+  const scheduleDraws = onlyDownload
+    ? []
+    : await cold.page.evaluate(listPageRedraws, [
+        "#favourites/index",
+        "favourites",
+        "#session-favourites .favourite-section, #session-favourites .empty-state",
+        REDRAWS,
+      ]);
+  const ceDraws = onlyDownload
+    ? []
+    : await cold.page.evaluate(listPageRedraws, [
+        "#ce_sessions/index",
+        "ce-sessions",
+        "#ce-sessions-list .favourite-section, #ce-sessions-list .empty-state",
+        REDRAWS,
+      ]);
+  const sessionReads = onlyDownload ? [] : await cold.page.evaluate(rawSessionReads, [PAGE_SESSION_SQL, REDRAWS]);
   await cold.context.setOffline(false);
   await cold.context.close();
 
@@ -361,6 +419,7 @@ try {
     raw: {
       fetchParseMs: round(raw.fetchParseMs),
       insertMs: round(raw.insertMs),
+      oldInsertMs: round(raw.oldInsertMs),
       queueWaitsMs: coldQueueMs,
       totalMs: round(coldRawMs),
       pages: raw.pages,
@@ -379,6 +438,8 @@ try {
       home: round(marks.home?.t ?? 0),
       end: round(marks.end.t),
     },
+    longTasks: coldTasks,
+    heapBytes: coldHeap,
     dialogs: cold.notes.dialogs,
     errors: cold.notes.errors,
   };
@@ -391,8 +452,16 @@ try {
     `  raw: ${round(coldRawMs)} ms = fetch+parse ${raw.pages} pages (${raw.records} records) ${round(raw.fetchParseMs)} ms` +
       ` + insert ${rows} rows in ${captured.length} tables ${round(raw.insertMs)} ms + queue waits ${coldQueueMs} ms`,
   );
-  say(`  ratio: ${coldRatio.toFixed(2)} (goal under ${COLD_GOAL})`);
+  say(
+    `  (insert: sql.js straight, one prepared statement and one transaction per table; ` +
+      `old raw insert through the app's transaction wrapper with multi-row inserts: ${round(raw.oldInsertMs)} ms, ` +
+      `old raw ${round(raw.fetchParseMs + raw.oldInsertMs + coldQueueMs)} ms)`,
+  );
+  say(`  ratio: ${coldRatio.toFixed(2)} (goal within ${COLD_GOAL}x)`);
   say(phaseLine(results.cold.phases));
+  say(`  main thread, page load to the queue's end: ${taskLine(coldTasks.all)}`);
+  say(`    from the first page asked to the last table counted: ${taskLine(coldTasks.download)}`);
+  say(`    from the last table counted to the queue's end: ${taskLine(coldTasks.start)}`);
   if (cold.notes.dialogs.length > 0) say(`  dialogs: ${cold.notes.dialogs.join(" | ")}`);
   if (cold.notes.errors.length > 0) say(`  page errors: ${cold.notes.errors.length}`);
 
@@ -427,6 +496,8 @@ try {
     goal: WARM_GOAL,
     snapshotBytes,
     downloadedAgain,
+    longTasks: warmTasks,
+    heapBytes: warmHeap,
     phases: {
       appCreated: round(warmMarks.app?.t ?? 0),
       readBackStart: round(warmMarks.readBackStart?.t ?? 0),
@@ -445,41 +516,61 @@ try {
   );
   say(`  ratio: ${warmRatio.toFixed(2)} (goal within ${WARM_GOAL}x)`);
   say(phaseLine(results.warm.phases));
+  say(`  main thread, page load to the queue's end: ${taskLine(warmTasks.all)}`);
+  say(`    page load to #home: ${taskLine(warmTasks.toHome)}`);
   if (downloadedAgain) say("  note: the warm start downloaded the datasets again");
+  results.heap = { coldBytes: coldHeap, warmBytes: warmHeap, attendeeCopyBytes: attendeeCopy };
+  say(
+    `JS heap after a full collection: ${mb(coldHeap)} MB after the cold download, ${mb(warmHeap)} MB after the warm start; ` +
+      `one copy of the ${SIZES.attendees} attendee rows ${mb(attendeeCopy)} MB`,
+  );
+  say(
+    `  the cold download holds ${mb(coldHeap - warmHeap)} MB more than the warm start ` +
+      `(goal: no second copy of the attendee rows, under ${mb(attendeeCopy / 2)} MB)`,
+  );
 
-  for (const [kind, figures] of Object.entries(results.search)) {
+  for (const [kind, figures] of Object.entries(results.search ?? {})) {
     say(
       `search ${kind}s ("${figures.term}", ${figures.rows} rows), one run after the pause: ` +
         `${figures.appMs.toFixed(1)} ms (goal within ${SEARCH_GOAL_MS} ms); raw ${figures.rawMs.toFixed(1)} ms`,
     );
   }
-  const { notifications, customList } = results.listPages;
-  say(
-    `#notifications/index with 500 entries: ${notifications.appMs.toFixed(1)} ms (goal within ${LIST_PAGE_GOAL_MS} ms); ` +
-      `raw ${notifications.rawMs.toFixed(1)} ms`,
-  );
-  say(
-    `custom list of 50 items: ${customList.appMs.toFixed(1)} ms (goal within ${LIST_PAGE_GOAL_MS} ms); ` +
-      `raw ${customList.rawMs.toFixed(1)} ms`,
-  );
-  const sessionReadMs = median(sessionReads);
-  results.favouritePages = { seeded, rawMs: Number(sessionReadMs.toFixed(1)), goalMs: PAGE_GOAL_MS, samples: REDRAWS };
-  for (const [name, label, draws] of [
-    ["mySchedule", `My Schedule, ${seeded.favourites} favourites of ${SIZES.sessions} sessions`, scheduleDraws],
-    ["ceSessions", `CE sessions page, ${seeded.claims} claims`, ceDraws],
-  ]) {
-    const drawnMs = median(draws.map(([inPage]) => inPage));
-    const frameMs = median(draws.map(([, framed]) => framed));
-    results.favouritePages[name] = { drawnMs: Number(drawnMs.toFixed(1)), nextFrameMs: Number(frameMs.toFixed(1)) };
+  const { notifications, customList } = results.listPages ?? {};
+  if (notifications)
     say(
-      `${label}, offline, after its hash is set: sections in the page ${drawnMs.toFixed(1)} ms, ` +
-        `on screen (next frame) ${frameMs.toFixed(1)} ms (medians of ${REDRAWS}; goal within ${PAGE_GOAL_MS} ms)`,
+      `#notifications/index with 500 entries: ${notifications.appMs.toFixed(1)} ms (goal within ${LIST_PAGE_GOAL_MS} ms); ` +
+        `raw ${notifications.rawMs.toFixed(1)} ms`,
     );
-    say(`  raw: ${sessionReadMs.toFixed(1)} ms (the same session read, rows only)`);
+  if (customList)
+    say(
+      `custom list of 50 items: ${customList.appMs.toFixed(1)} ms (goal within ${LIST_PAGE_GOAL_MS} ms); ` +
+        `raw ${customList.rawMs.toFixed(1)} ms`,
+    );
+  if (!onlyDownload) {
+    const sessionReadMs = median(sessionReads);
+    results.favouritePages = {
+      seeded,
+      rawMs: Number(sessionReadMs.toFixed(1)),
+      goalMs: PAGE_GOAL_MS,
+      samples: REDRAWS,
+    };
+    for (const [name, label, draws] of [
+      ["mySchedule", `My Schedule, ${seeded.favourites} favourites of ${SIZES.sessions} sessions`, scheduleDraws],
+      ["ceSessions", `CE sessions page, ${seeded.claims} claims`, ceDraws],
+    ]) {
+      const drawnMs = median(draws.map(([inPage]) => inPage));
+      const frameMs = median(draws.map(([, framed]) => framed));
+      results.favouritePages[name] = { drawnMs: Number(drawnMs.toFixed(1)), nextFrameMs: Number(frameMs.toFixed(1)) };
+      say(
+        `${label}, offline, after its hash is set: sections in the page ${drawnMs.toFixed(1)} ms, ` +
+          `on screen (next frame) ${frameMs.toFixed(1)} ms (medians of ${REDRAWS}; goal within ${PAGE_GOAL_MS} ms)`,
+      );
+      say(`  raw: ${sessionReadMs.toFixed(1)} ms (the same session read, rows only)`);
+    }
   }
 
   // Where the time goes, for a measure that misses its goal (or on request).
-  if (alwaysProfile || coldRatio > COLD_GOAL || warmRatio > WARM_GOAL) {
+  if (alwaysProfile || (!onlyDownload && (coldRatio > COLD_GOAL || warmRatio > WARM_GOAL))) {
     await sampleAdmin("reset", "POST");
     const again = await freshPage();
     const coldProfile = await profiled(

@@ -6,6 +6,7 @@ import { type DataTest, EVENT_ID, quiet, ROOT, setUpDataTest } from "../data/tes
 import { HBList } from "../home/store";
 import type { FakeHttpCall } from "../platform/testing";
 import { execAll } from "../platform/testing";
+import { tagList } from "../tags/store";
 // The families' dataset stores, installed as the composition root does.
 import "../startup/test-stores";
 
@@ -177,6 +178,37 @@ describe("the full download", () => {
     expect(g.tableWriteCount).toBe(11);
     expect(startApp).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ["the app starts", () => {}, 12],
+    ["a page fails", () => t.tp.http.fail(ROOT + "/exhibitors/mobile_data", "timeout"), 5],
+  ])("holds the stored copy back while it downloads, until %s", async (_name, breakIt, written) => {
+    // The tables written when the hold ends: all of them, or those before the failure.
+    const releasedAt: unknown[] = [];
+    t.db.holdSnapshots = vi.fn(() => () => releasedAt.push(g.tableWriteCount));
+    serveFeed(feed());
+    breakIt();
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(releasedAt).toHaveLength(1));
+    await quiet(t);
+    expect(t.db.holdSnapshots).toHaveBeenCalledTimes(1);
+    expect(releasedAt).toEqual([written]);
+  });
+
+  it("stores a dataset of thousands of records in slices: the same requests, the list sorted as one add sorts it", async () => {
+    const datasets = feed({ "/sessions/tags/leaf/mobile_data": 2100 });
+    serveFeed(datasets);
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalled(), { timeout: 10_000 });
+    await quiet(t);
+    expect(log).toEqual(expectedLog(datasets));
+    expect(g.tableWriteCount).toBe(12);
+    const names = tagList.map((tag) => String(tag.get("tag").name));
+    expect(names).toHaveLength(2105);
+    expect(names).toEqual([...names].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
+    const stored = JSON.parse(String((await execAll(t.db, "SELECT data FROM tag WHERE id = 1"))[0].data));
+    expect(stored.map((tag: any) => tag.tag.name)).toEqual(names);
+  }, 20_000);
 
   it("a failing clock and overrides fetch let the chain go on", async () => {
     serveFeed(feed());

@@ -99,6 +99,25 @@ function restoreGuide(): Promise<boolean> {
   );
 }
 
+let releaseSnapshots: (() => void) | null = null;
+
+/**
+ * While a full download writes its tables, the stored copy of the database
+ * waits for it to end (or fail): each copy costs the whole database, and a
+ * half-written guide is of no use on disk. A page that goes away still stores
+ * what it has.
+ */
+export function holdSnapshotsDuringDownload(db: SqlDatabase): void {
+  endSnapshotHold();
+  releaseSnapshots = db.holdSnapshots?.() ?? null;
+}
+
+function endSnapshotHold(): void {
+  const release = releaseSnapshots;
+  releaseSnapshots = null;
+  release?.();
+}
+
 /** A new full download: the count starts at 0 and earlier answers no longer apply. */
 export function beginFullDownload(): number {
   runs += 1;
@@ -110,6 +129,7 @@ export function beginFullDownload(): number {
 /** Ends the running download without a word: its later answers and writes are ignored. */
 export function abandonFullDownload(): void {
   current = null;
+  endSnapshotHold();
 }
 
 /** True while the given download is the running one and has not failed. */
@@ -146,6 +166,7 @@ export function countTableWrite(runId?: number | null): void {
   g.tableWriteCount += 1;
   getDataLog("table written " + g.tableWriteCount + " of " + g.remoteTableCount);
   if (g.tableWriteCount === g.remoteTableCount) {
+    endSnapshotHold();
     releaseGuide();
     countReached();
   }
@@ -179,6 +200,7 @@ export function failFullDownload(reason: string, runId?: number | null): void {
   if (!current || current.failed) return;
   if (runId !== undefined && runId !== current.id) return;
   current.failed = true;
+  endSnapshotHold();
   getDataLog("full download failed: " + reason);
   showDownloadFailure();
 }
@@ -187,5 +209,6 @@ export function failFullDownload(reason: string, runId?: number | null): void {
 export function resetDownloadStateForTests(): void {
   current = null;
   keptGuide = null;
+  endSnapshotHold();
   delete g.tableWriteCount;
 }

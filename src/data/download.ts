@@ -11,6 +11,7 @@ import { platform, setItemIfRoom } from "../platform";
 import {
   clearReceivedRecords,
   type DownloadStep,
+  downloadChainGeneration,
   prependDownloadStep,
   receivedRecords,
   resetDownloadChain,
@@ -36,6 +37,7 @@ import {
   countTableWrite,
   currentDownloadId,
   failFullDownload,
+  holdSnapshotsDuringDownload,
   isDownloadLive,
   keepGuide,
   releaseGuide,
@@ -45,6 +47,7 @@ import type { MapStore } from "./maps";
 import { addRowsToSqlite } from "./row-tables";
 import { getCMSCurrentTime } from "./server-clock";
 import { fetchSettingOverrides } from "./setting-overrides";
+import { inSlices, SLICED_FROM } from "./slices";
 import { attributesOf } from "./store";
 
 export const DATASET_TIMEOUT_MS = 15000;
@@ -172,8 +175,11 @@ export function getData(
           return;
         }
         if (page.length === 0) {
-          storeDataset(dataList, modelName, reset, create);
-          runNextDownloadStep();
+          const chain = downloadChainGeneration();
+          // A large dataset is stored over several tasks; the chain goes on once it is.
+          storeDataset(dataList, modelName, reset, create, () => {
+            if (!stale()) runNextDownloadStep(chain);
+          });
           return;
         }
         const received = receivedRecords();
@@ -199,16 +205,52 @@ export function getData(
 }
 (getData as { displayName?: string }).displayName = "QZM.app.getData";
 
-/** Stores a finished dataset; the caller runs the next step of the chain. */
-function storeDataset(dataList: DatasetStore | null, modelName: string, reset: Flag, create: Flag): void {
+/**
+ * Adds records to a collection; a long list is added in slices (sorted once,
+ * at the end), so that no task holds the page for long.
+ */
+function addRecords(list: DatasetStore, records: readonly object[], done: () => void): void {
+  if (records.length < SLICED_FROM) {
+    list.add(records as Record<string, unknown>[]);
+    done();
+    return;
+  }
+  // Slices left over from a download that another one replaced add nothing to the new collections.
+  const run = currentDownloadId();
+  const replaced = () => currentDownloadId() !== run;
+  inSlices(
+    records.length,
+    (from, to) => {
+      if (!replaced()) list.add(records.slice(from, to) as Record<string, unknown>[], { sort: false });
+    },
+    () => {
+      if (replaced()) return;
+      if (list.comparator) list.sort();
+      done();
+    },
+  );
+}
+
+/** Stores a finished dataset; `then` runs the next step of the chain once it is stored (or handed to the database). */
+function storeDataset(
+  dataList: DatasetStore | null,
+  modelName: string,
+  reset: Flag,
+  create: Flag,
+  then: () => void,
+): void {
   const records = [...receivedRecords()] as Record<string, unknown>[];
   const dataset = datasetNamed(modelName);
   const rowTable = dataset?.downloadWritesRows === true ? dataset.rowTable : undefined;
   if (rowTable) {
     addRowsToSqlite(rowTable, records);
+    then();
     return;
   }
-  if (!dataList) return;
+  if (!dataList) {
+    then();
+    return;
+  }
   const store = dataList.offlineStorage;
   if (reset === 1) store.clearData();
   switch (modelName) {
@@ -216,10 +258,12 @@ function storeDataset(dataList: DatasetStore | null, modelName: string, reset: F
     case "session-only":
       if (records.length > 0) store.bulkCreate(records, modelName);
       else countTableWrite();
+      then();
       return;
     case "event_map":
       dataList.add(records);
       (dataList as MapStore).saveToLocalStorage();
+      then();
       return;
     case "hbgroup": {
       dataList.add(records);
@@ -235,11 +279,14 @@ function storeDataset(dataList: DatasetStore | null, modelName: string, reset: F
         };
         buttons.updateImages(write, write);
       });
+      then();
       return;
     }
     default:
-      dataList.add(records);
-      if (create === 1) store.bulkCreate(dataList.models, modelName);
+      addRecords(dataList, records, () => {
+        if (create === 1) store.bulkCreate(dataList.models, modelName, then);
+        else then();
+      });
   }
 }
 
@@ -254,6 +301,7 @@ export function loadData(): void {
   // The drops went by the tables as they were; the writes count by the setting now.
   alignAttendeeTable();
   beginFullDownload();
+  holdSnapshotsDuringDownload(getDatabase());
   const root = String(g.url_root ?? "");
   const steps: DownloadStep[] = [
     () => getCMSCurrentTime({ called_in_queue: false, in_big_data_fetch: true }),

@@ -37,11 +37,13 @@ describe("one-row JSON tables", () => {
     const list = new NoteLike([
       { id: 1, text: "a" },
       { id: 2, text: 'say "b"' },
+      { id: 3, text: "Zoë — 東京 🎉" },
     ]);
     storeSqliteJSONData(list, JSON.stringify(list.toJSON()));
     await quiet(t);
-    expect(await execAll(t.db, "SELECT id, data FROM note_like")).toEqual([
-      { id: 1, data: JSON.stringify(list.toJSON()) },
+    // Stored as text, character for character.
+    expect(await execAll(t.db, "SELECT id, data, typeof(data) AS type FROM note_like")).toEqual([
+      { id: 1, data: JSON.stringify(list.toJSON()), type: "text" },
     ]);
     const back = new NoteLike();
     const q = queue();
@@ -118,6 +120,25 @@ describe("the collection store", () => {
     expect(g.tableWriteCount).toBe(0);
   });
 
+  it("writes a list of thousands as one JSON text made in slices; a download replaced meanwhile writes nothing", async () => {
+    const records = Array.from({ length: 4321 }, (_, i) => new Backbone.Model({ id: i + 1, tag: { name: "t" + i } }));
+    beginFullDownload();
+    const queued = vi.fn();
+    new Store("many").bulkCreate(records, undefined, queued);
+    await vi.waitFor(() => expect(queued).toHaveBeenCalledTimes(1));
+    await quiet(t);
+    const [row] = await execAll(t.db, "SELECT data FROM many");
+    expect(row.data).toBe(JSON.stringify(records.map((record) => record.toJSON())));
+    expect(g.tableWriteCount).toBe(1);
+
+    new Store("replaced").bulkCreate(records, undefined, queued);
+    beginFullDownload();
+    await vi.waitFor(() => expect(queued).toHaveBeenCalledTimes(2));
+    await quiet(t);
+    expect(await execAll(t.db, "SELECT name FROM sqlite_master WHERE name = 'replaced'")).toEqual([]);
+    expect(g.tableWriteCount).toBe(0);
+  });
+
   it("an empty dataset writes an empty list and still counts", async () => {
     beginFullDownload();
     new Store("empty_one").bulkCreate([]);
@@ -128,7 +149,10 @@ describe("the collection store", () => {
 
   it("hands sessions to the row table, which counts, and writes no JSON table", async () => {
     beginFullDownload();
-    new Store("sessiononly").bulkCreate([{ session: { id: 1, title: "A" } }], "session-only");
+    const store = new Store("sessiononly");
+    store.bulkCreate([{ session: { id: 1, title: "A" } }], "session-only");
+    // The row table holds them; the store keeps no second copy in memory.
+    expect(store.data.size).toBe(0);
     await quiet(t);
     expect(await execAll(t.db, "SELECT session_id, title FROM sessiononly")).toEqual([{ session_id: 1, title: "A" }]);
     expect(t.statements.some((sql) => sql.includes("data BLOB"))).toBe(false);

@@ -30,6 +30,8 @@ export function parseStoredRecords(text: unknown): unknown[] {
   throw new SyntaxError("stored data is not a list");
 }
 
+const utf8 = new TextEncoder();
+
 /** Drops, re-creates and fills the table in one transaction; `done` learns whether it committed. */
 export function writeJSONTable(tableName: string, json: string, done?: (ok: boolean) => void): void {
   if (!isSafeIdentifier(tableName)) {
@@ -42,7 +44,9 @@ export function writeJSONTable(tableName: string, json: string, done?: (ok: bool
       tx.executeSql(`DROP TABLE IF EXISTS ${tableName}`, []);
       tx.executeSql(`CREATE TABLE ${tableName} (id INTEGER PRIMARY KEY ASC, data BLOB)`, []);
       tx.executeSql(`INSERT INTO ${tableName} (id, data) VALUES (?, ?)`, [1, ""]);
-      tx.executeSql(`UPDATE ${tableName} SET data = ? WHERE id = ?`, [json, 1]);
+      // Handed over as UTF-8 bytes and stored as the same text: the engine's own
+      // conversion of a text of megabytes takes ten times as long.
+      tx.executeSql(`UPDATE ${tableName} SET data = CAST(? AS TEXT) WHERE id = ?`, [utf8.encode(json), 1]);
     },
     (error) => {
       logSqlError(tableName + " write", error);

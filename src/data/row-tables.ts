@@ -235,23 +235,34 @@ export function cutBatches<T>(records: readonly T[], size: number): T[][] {
 /** SQLite's bound-variable limit; a statement stays below it however large the batch setting. */
 export const MAX_BOUND_VALUES = 30_000;
 
+/** Insert texts by table and row count: every full batch of a dataset uses the same one. */
+const insertTexts = new Map<string, string>();
+
+function insertText(tableName: string, rowCount: number, single: boolean): string {
+  const key = tableName + (single ? "/1" : "/" + rowCount + "+");
+  let sql = insertTexts.get(key);
+  if (sql === undefined) {
+    const names = ROW_TABLES[tableName].columns.map(([name]) => name);
+    const marks = names.map(() => "?").join(", ");
+    sql = single
+      ? `INSERT INTO ${tableName} (${names.join(", ")}) VALUES (${marks})`
+      : `INSERT INTO ${tableName} (id, ${names.join(", ")}) VALUES ${Array(rowCount).fill(`(NULL, ${marks})`).join(", ")}`;
+    insertTexts.set(key, sql);
+  }
+  return sql;
+}
+
 /** The insert of one batch: a single-row insert for one record, else multi-row inserts. */
 export function insertStatements(tableName: string, rows: string[][]): { sql: string; params: string[] }[] {
-  const schema = ROW_TABLES[tableName];
-  const names = schema.columns.map(([name]) => name);
-  if (rows.length === 1) {
-    const marks = names.map(() => "?").join(", ");
-    return [{ sql: `INSERT INTO ${tableName} (${names.join(", ")}) VALUES (${marks})`, params: rows[0] }];
-  }
-  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / (names.length + 1)));
+  if (rows.length === 1) return [{ sql: insertText(tableName, 1, true), params: rows[0] }];
+  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / (ROW_TABLES[tableName].columns.length + 1)));
   const statements: { sql: string; params: string[] }[] = [];
-  const rowMarks = `(NULL, ${names.map(() => "?").join(", ")})`;
   for (let start = 0; start < rows.length; start += perStatement) {
     const part = rows.slice(start, start + perStatement);
-    statements.push({
-      sql: `INSERT INTO ${tableName} (id, ${names.join(", ")}) VALUES ${part.map(() => rowMarks).join(", ")}`,
-      params: part.flat(),
-    });
+    // A plain loop: flat() is several times slower on batches this size.
+    const params: string[] = [];
+    for (const row of part) for (const value of row) params.push(value);
+    statements.push({ sql: insertText(tableName, part.length, false), params });
   }
   return statements;
 }

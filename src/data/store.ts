@@ -4,6 +4,7 @@ import { globalScope as g } from "../config/registry";
 import { countTableWrite, currentDownloadId } from "./download-state";
 import { writeJSONTable } from "./json-tables";
 import { addRowsToSqlite } from "./row-tables";
+import { inSlices } from "./slices";
 
 type RecordLike = {
   id?: unknown;
@@ -76,26 +77,51 @@ export class Store {
   /**
    * Writes a dataset: sessions and attendees to their row tables (which count
    * themselves), everything else as this store's one-row JSON table, counted
-   * once the write has ended either way.
+   * once the write has ended either way. A long list is made into its JSON
+   * text in slices; `queued` learns when the write has been handed to the
+   * database (at once for a short list).
    */
-  bulkCreate(records: readonly object[], modelName?: string): void {
-    const given = new Map<string, RecordLike>();
-    for (const record of records as readonly RecordLike[]) {
-      const id = ensureId(record);
-      this.data.set(id, record);
-      given.set(id, record);
-    }
+  bulkCreate(records: readonly object[], modelName?: string, queued?: () => void): void {
     const rowTable =
       modelName !== undefined && Object.hasOwn(ROW_TABLE_DATASETS, modelName)
         ? ROW_TABLE_DATASETS[modelName]
         : undefined;
     if (rowTable) {
+      // The row table holds these records: kept in `data` as well, tens of
+      // thousands of attendees would stay in memory twice, and nothing reads them there.
+      const given = new Map<string, RecordLike>();
+      for (const record of records as readonly RecordLike[]) given.set(ensureId(record), record);
       addRowsToSqlite(rowTable, given as Map<string, Record<string, unknown>>);
+      queued?.();
       return;
     }
-    const json = JSON.stringify([...this.data.values()].map(attributesOf));
     const run = currentDownloadId();
-    writeJSONTable(this.name, json, () => countTableWrite(run));
+    const list = records as readonly RecordLike[];
+    inSlices(
+      list.length,
+      (from, to) => {
+        for (let i = from; i < to; i++) this.data.set(ensureId(list[i]), list[i]);
+      },
+      () => {
+        const values = [...this.data.values()];
+        // The array's JSON text is its elements' texts joined by commas, whichever slices make them.
+        const parts: string[] = [];
+        inSlices(
+          values.length,
+          (from, to) => {
+            const text = JSON.stringify(values.slice(from, to).map(attributesOf));
+            if (text.length > 2) parts.push(text.slice(1, -1));
+          },
+          () => {
+            // A download replaced while the text was made: its tables are not this one's to write.
+            if (run === null || currentDownloadId() === run) {
+              writeJSONTable(this.name, "[" + parts.join(",") + "]", () => countTableWrite(run));
+            }
+            queued?.();
+          },
+        );
+      },
+    );
   }
 }
 

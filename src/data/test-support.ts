@@ -53,6 +53,7 @@ export function instrument(inner: SqlDatabase, statements: string[], fail: (sql:
     transaction: (cb, error, success) => inner.transaction((tx) => cb(wrapTx(tx)), error, success),
     readTransaction: (cb, error, success) => inner.readTransaction((tx) => cb(wrapTx(tx)), error, success),
     checkpoint: inner.checkpoint ? () => inner.checkpoint!() : undefined,
+    holdSnapshots: inner.holdSnapshots ? () => inner.holdSnapshots!() : undefined,
   };
 }
 

@@ -13,6 +13,9 @@ let sqlJs: Promise<SqlJsStatic> | null = null;
 // not one per batch. Kept short: a write begun at pagehide does not survive a
 // reload, so what is not on disk when the page goes may be lost.
 const SNAPSHOT_TIMING = { quietMs: 100, maxWaitMs: 1000 };
+// Transactions back to back for this long before the page gets its turn: well
+// under a frame, and a dataset's hundreds of batches do not pay a turn each.
+const SLICE_MS = 3;
 
 function loadSqlJs(): Promise<SqlJsStatic> {
   sqlJs ??= Promise.all([import("sql.js"), import("sql.js/dist/sql-wasm-browser.wasm?url")])
@@ -72,7 +75,7 @@ export function browserSql(store: SnapshotStore = indexedDbSnapshots()): SqlFaci
           return openSnapshot(SQL, bytes, name);
         },
         writer,
-        { version },
+        { version, sliceMs: SLICE_MS },
       );
       opened.set(name, db);
       return db;

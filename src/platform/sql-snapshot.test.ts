@@ -138,6 +138,50 @@ describe("snapshot writes with a quiet time", () => {
     }
   });
 
+  it("held, writes nothing past the longest wait; released, writes the whole burst once; a flush writes held", async () => {
+    await loadSqlJs();
+    fakeTimers();
+    try {
+      const store = heldStore();
+      const writer = new SnapshotWriter(store.save, { quietMs: 100, maxWaitMs: 300 });
+      const db = createTestDatabase(writer);
+      await execAll(db, "CREATE TABLE t (n INTEGER)");
+      // The create's timer is running when the hold begins: it is held back too.
+      const release = db.holdSnapshots!();
+      for (let i = 1; i <= 5; i++) {
+        insertMany(db, i, 1);
+        await settle(db);
+        vi.advanceTimersByTime(200);
+      }
+      expect(store.writes).toHaveLength(0);
+      expect(writer.pending).toBe(true);
+      release();
+      release();
+      vi.advanceTimersByTime(99);
+      expect(store.writes).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(store.writes).toHaveLength(1);
+      expect(await rowsIn(store.writes[0].bytes)).toEqual([1, 2, 3, 4, 5]);
+      store.writes[0].finish();
+      await writer.flush();
+
+      // A page going away stores what it has, hold or not.
+      const again = db.holdSnapshots!();
+      insertMany(db, 6, 1);
+      await settle(db);
+      const flushed = writer.flush();
+      store.writes[1].finish();
+      await flushed;
+      expect(await rowsIn(store.writes[1].bytes)).toHaveLength(6);
+      expect(writer.pending).toBe(false);
+      again();
+      vi.advanceTimersByTime(1000);
+      expect(store.writes).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("writes at once when flushed, without waiting out the quiet time", async () => {
     const saved: Uint8Array[] = [];
     const writer = new SnapshotWriter(

@@ -37,6 +37,7 @@ export class SnapshotWriter implements SqlPersistence {
   private dirtySince = 0;
   private readonly quietMs: number;
   private readonly maxWaitMs: number;
+  private holds = 0;
 
   constructor(
     private readonly save: (bytes: Uint8Array) => Promise<void>,
@@ -50,8 +51,33 @@ export class SnapshotWriter implements SqlPersistence {
     this.exportSnapshot = exportSnapshot;
     if (!this.dirty) this.dirtySince = Date.now();
     this.dirty = true;
+    if (this.holds > 0) return;
     if (this.quietMs === 0) this.writeNext();
     else this.armTimer();
+  }
+
+  /**
+   * Holds back the writes that commits start, until the hold is released (a
+   * burst of writes that is of use only whole: each write copies the database).
+   * What was committed meanwhile is written after release as after a commit;
+   * a flush writes at once, hold or not.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds > 0 || !this.dirty) return;
+      this.dirtySince = Date.now();
+      if (this.quietMs === 0) this.writeNext();
+      else this.armTimer();
+    };
   }
 
   /** (Re)starts the quiet time, never past the longest wait of the oldest unsaved change. */
@@ -77,7 +103,11 @@ export class SnapshotWriter implements SqlPersistence {
       this.timer = null;
     }
     this.writeNext();
-    while (this.inFlight) await this.inFlight;
+    while (this.inFlight) {
+      await this.inFlight;
+      // Held, the write that came in the meantime does not start by itself.
+      if (this.holds > 0) this.writeNext();
+    }
   }
 
   private writeNext(): void {
@@ -103,7 +133,7 @@ export class SnapshotWriter implements SqlPersistence {
         this.failing = false;
         this.inFlight = null;
         // Commits that came during the write wait out their own quiet time.
-        if (this.quietMs === 0 || this.timer === null) this.writeNext();
+        if (this.holds === 0 && (this.quietMs === 0 || this.timer === null)) this.writeNext();
       },
       (e) => {
         // One line per run of failures, not one per commit.

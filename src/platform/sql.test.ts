@@ -1,6 +1,7 @@
+import { runInNewContext } from "node:vm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSqlDatabase, type SqlDatabase, SqlError, SqlErrorCode, type SqlResultSet } from "./sql";
-import { execAll, openTestDatabase, resultRows } from "./testing/sql";
+import { execAll, loadSqlJs, openTestDatabase, resultRows } from "./testing/sql";
 
 let db: SqlDatabase;
 
@@ -157,6 +158,71 @@ describe("errors", () => {
   });
 });
 
+describe("transactions back to back", () => {
+  it("runs queued transactions in one turn until the slice time is used, in order, then waits for the next turn", async () => {
+    const SQL = await loadSqlJs();
+    const turns: (() => void)[] = [];
+    const sliced = createSqlDatabase(async () => new SQL.Database(), undefined, {
+      schedule: (run) => turns.push(run),
+      sliceMs: 5,
+    });
+    let clock = 0;
+    const now = vi.spyOn(performance, "now").mockImplementation(() => clock);
+    try {
+      const order: string[] = [];
+      for (let i = 1; i <= 4; i++) {
+        sliced.transaction(
+          () => {
+            order.push("t" + i);
+            if (i === 2) clock = 10;
+          },
+          null,
+          i === 1 ? () => sliced.transaction(() => order.push("opened by t1")) : null,
+        );
+      }
+      await vi.waitFor(() => expect(turns).toHaveLength(1));
+      turns.shift()!();
+      expect(order).toEqual(["t1", "t2"]);
+      expect(turns).toHaveLength(1);
+      turns.shift()!();
+      expect(order).toEqual(["t1", "t2", "t3", "t4", "opened by t1"]);
+      expect(turns).toHaveLength(0);
+    } finally {
+      now.mockRestore();
+    }
+  });
+});
+
+describe("statements run again", () => {
+  it("the same text keeps working across a schema change, a failure, a copy and a restore", async () => {
+    const insert = "INSERT INTO t (n) VALUES (?)";
+    for (let n = 1; n <= 3; n++) await execAll(db, insert, [n]);
+    // Re-created with other columns: the same texts see the new table.
+    await execAll(db, "DROP TABLE t");
+    await execAll(db, "CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER, extra TEXT DEFAULT 'x')");
+    await execAll(db, insert, [4]);
+    expect(await execAll(db, "SELECT * FROM t")).toEqual([{ id: 1, n: 4, extra: "x" }]);
+    // Gone, then back: the failure is reported, the next run works.
+    await execAll(db, "DROP TABLE t");
+    await expect(execAll(db, insert, [5])).rejects.toMatchObject({ code: SqlErrorCode.SYNTAX_ERR });
+    await execAll(db, "CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER)");
+    await execAll(db, insert, [6]);
+    // A copy, more rows, then back to the copy: the statements of the replaced connection are not reused.
+    const checkpoint = db.checkpoint!();
+    await execAll(db, insert, [7]);
+    expect(await new Promise((resolve) => checkpoint.restore(resolve))).toBe(true);
+    await execAll(db, insert, [8]);
+    expect((await execAll(db, "SELECT n FROM t ORDER BY id")).map((row) => row.n)).toEqual([6, 8]);
+  });
+
+  it("binds nothing left over from an earlier run", async () => {
+    const select = "SELECT ? AS a, ? AS b";
+    await execAll(db, select, [1, 2]);
+    expect(await execAll(db, select, [3])).toEqual([{ a: 3, b: null }]);
+    expect(await execAll(db, "SELECT 1 AS one")).toEqual([{ one: 1 }]);
+  });
+});
+
 describe("values", () => {
   it("binds parameters as data, never as SQL", async () => {
     const hostile = `O'Brien "x"'); DROP TABLE t; --`;
@@ -177,6 +243,8 @@ describe("values", () => {
     ["BOOLEAN from decimal text", "b", "1", 1],
     ["undefined as NULL", "s", undefined, null],
     ["null as NULL", "n", null, null],
+    ["bytes as a blob", "s", new Uint8Array([1, 2]), new Uint8Array([1, 2])],
+    ["bytes of another realm as a blob", "s", runInNewContext("new Uint8Array([3, 4])"), new Uint8Array([3, 4])],
   ])("%s", async (_label, column, value, stored) => {
     await execAll(db, `INSERT INTO t (${column}) VALUES (?)`, [value]);
     const [row] = await execAll(db, `SELECT ${column} AS v FROM t`);

@@ -69,6 +69,11 @@ export interface SqlDatabase {
    * kept is released first. Optional: a facility without it keeps no copy.
    */
   checkpoint?(): SqlCheckpoint;
+  /**
+   * Holds the stored copy back from following commits until the returned
+   * release is called (a burst of writes of use only as a whole). Optional.
+   */
+  holdSnapshots?(): () => void;
   transaction(
     cb: SqlTransactionCallback,
     error?: SqlTransactionErrorCallback | null,
@@ -167,6 +172,10 @@ export function toSqlValue(value: unknown): Bindable {
     default:
       if (value instanceof Uint8Array) return value;
       if (value instanceof ArrayBuffer) return new Uint8Array(value);
+      // Bytes made in another realm (a frame, a test window) are bytes all the same.
+      if (ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === "[object Uint8Array]") {
+        return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      }
       return String(value);
   }
 }
@@ -175,11 +184,19 @@ export function toSqlValue(value: unknown): Bindable {
 export interface SqlPersistence {
   /** `exportSnapshot` returns the database file, or null while a transaction is open. */
   committed(exportSnapshot: () => Uint8Array | null): void;
+  /** Holds back the writes commits start until the release; optional. */
+  hold?(): () => void;
 }
 
 export interface SqlDatabaseOptions {
   /** Runs the next transaction; defaults to a macrotask so the page can breathe between transactions. */
   schedule?: (run: () => void) => void;
+  /**
+   * How long (ms) queued transactions may run back to back before the next one
+   * waits for `schedule`; 0 (the default): each one waits. Thousands of small
+   * write transactions cost far more in event-loop turns than in the engine.
+   */
+  sliceMs?: number;
   version?: string;
 }
 
@@ -247,14 +264,63 @@ function leadingKeyword(sql: string): string {
   return (/^[A-Za-z]+/.exec(rest)?.[0] ?? "").toUpperCase();
 }
 
+type Statement = ReturnType<Database["prepare"]>;
+
+/** Prepared statements kept for their next run: a dataset's batches repeat the same insert. */
+const KEPT_STATEMENTS = 32;
+
+/**
+ * The connection's settings. The database lives in memory and reaches disk
+ * only as whole snapshots taken between transactions, so the rollback journal
+ * need not be a file of its own.
+ */
+function configure(db: Database): void {
+  db.run("PRAGMA journal_mode = MEMORY");
+}
+
 /** Runs single statements against one sql.js database. */
 class Engine {
-  private lastRowId: ReturnType<Database["prepare"]> | null = null;
+  private lastRowId: Statement | null = null;
+  /** Statements by their SQL text, the most recently used last. */
+  private readonly kept = new Map<string, Statement>();
 
-  constructor(private db: Database) {}
+  constructor(private db: Database) {
+    configure(db);
+  }
+
+  /** A kept statement for `sql` (taken out while it runs), or a newly prepared one. */
+  private statement(sql: string): Statement {
+    const stmt = this.kept.get(sql);
+    if (!stmt) return this.db.prepare(sql);
+    this.kept.delete(sql);
+    return stmt;
+  }
+
+  private keep(sql: string, stmt: Statement): void {
+    try {
+      stmt.reset();
+    } catch {
+      stmt.free();
+      return;
+    }
+    this.kept.set(sql, stmt);
+    if (this.kept.size > KEPT_STATEMENTS) {
+      const [oldest, dropped] = this.kept.entries().next().value as [string, Statement];
+      this.kept.delete(oldest);
+      dropped.free();
+    }
+  }
+
+  private forgetStatements(): void {
+    for (const stmt of this.kept.values()) stmt.free();
+    this.kept.clear();
+    this.lastRowId?.free();
+    this.lastRowId = null;
+  }
 
   execute(sql: string, params: readonly unknown[] | null | undefined): SqlResultSet {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.statement(sql);
+    let failed = true;
     try {
       if (params && params.length > 0) stmt.bind(params.map(toSqlValue) as SqlValue[]);
       const rows: Record<string, unknown>[] = [];
@@ -276,9 +342,12 @@ class Engine {
       const rowsAffected = changes ? this.db.getRowsModified() : 0;
       const insertId =
         rowsAffected > 0 && (keyword === "INSERT" || keyword === "REPLACE") ? this.lastInsertRowId() : undefined;
+      failed = false;
       return resultSet(rows, rowsAffected, insertId);
     } finally {
-      stmt.free();
+      // A statement that failed is not kept: it may stand for SQL that is no longer valid.
+      if (failed) stmt.free();
+      else this.keep(sql, stmt);
     }
   }
 
@@ -296,8 +365,7 @@ class Engine {
   }
 
   export(): Uint8Array {
-    // export() closes and reopens the database, finalising every statement.
-    this.lastRowId = null;
+    // The engine copies the database through its backup interface: the connection stays open.
     return this.db.export();
   }
 
@@ -305,7 +373,8 @@ class Engine {
   replace(bytes: Uint8Array): void {
     const Opened = this.db.constructor as new (data?: Uint8Array) => Database;
     const next = new Opened(bytes);
-    this.lastRowId = null;
+    configure(next);
+    this.forgetStatements();
     this.db.close();
     this.db = next;
   }
@@ -389,6 +458,7 @@ class QueuedDatabase implements SqlDatabase {
   /** The checkpoint being kept, with its copy once taken (null: it could not be taken). */
   private kept: { copy: Uint8Array | null } | null = null;
   private readonly schedule: (run: () => void) => void;
+  private readonly sliceMs: number;
   // While a checkpoint is kept there is no snapshot to give: the writer asks again at the next commit.
   private readonly exportSnapshot = (): Uint8Array | null =>
     this.engine && !this.inTransaction && !this.kept ? this.engine.export() : null;
@@ -400,6 +470,7 @@ class QueuedDatabase implements SqlDatabase {
   ) {
     this.version = options.version ?? "";
     this.schedule = options.schedule ?? macrotask();
+    this.sliceMs = Math.max(0, options.sliceMs ?? 0);
     let started: Promise<Database>;
     try {
       started = Promise.resolve(engineFactory());
@@ -436,6 +507,10 @@ class QueuedDatabase implements SqlDatabase {
     success?: SqlVoidCallback | null,
   ) {
     this.enqueue({ callback: cb, error, success, readOnly: true });
+  }
+
+  holdSnapshots(): () => void {
+    return this.persistence?.hold?.() ?? (() => {});
   }
 
   checkpoint(): SqlCheckpoint {
@@ -504,19 +579,25 @@ class QueuedDatabase implements SqlDatabase {
     }
     this.busy = true;
     this.schedule(() => {
-      const next = this.queue[this.head]!;
-      this.queue[this.head++] = undefined;
-      if (this.head > 1024 && this.head * 2 > this.queue.length) {
-        this.queue.splice(0, this.head);
-        this.head = 0;
-      }
+      const started = this.sliceMs > 0 ? performance.now() : 0;
       try {
-        this.runOne(next);
+        do this.runNext();
+        while (this.sliceMs > 0 && this.head < this.queue.length && performance.now() - started < this.sliceMs);
       } finally {
         this.busy = false;
         this.pump();
       }
     });
+  }
+
+  private runNext(): void {
+    const next = this.queue[this.head]!;
+    this.queue[this.head++] = undefined;
+    if (this.head > 1024 && this.head * 2 > this.queue.length) {
+      this.queue.splice(0, this.head);
+      this.head = 0;
+    }
+    this.runOne(next);
   }
 
   private runOne(t: PendingTransaction): void {
