@@ -325,10 +325,14 @@ try {
   const snapshotBytes = (await waitForStoredTables(cold.page, names)).bytes;
   const before = (await sampleAdmin("log")).length;
   const warmMarks = await loadUntilEnd(cold.page, () => cold.page.reload());
-  // A first attendee page without a changed-since mark belongs to a full download, not to an update.
+  // An attendee dataset page (/attendees/mobile_data/<event>/<start>) without a changed-since mark belongs
+  // to a full download, not to an update; the agenda's /attendees/mobile_data/attendee_sessions is neither.
   const downloadedAgain = (await sampleAdmin("log"))
     .slice(before)
-    .some((entry) => entry.path.startsWith("/attendees/mobile_data/") && entry.fields.cms_current_time === undefined);
+    .some(
+      (entry) =>
+        /^\/attendees\/mobile_data\/\d+\/[^/]+$/.test(entry.path) && entry.fields.cms_current_time === undefined,
+    );
   const warmRead = await cold.page.evaluate(rawReadTables, readBackTables);
   const warmTasks = {
     all: await cold.page.evaluate(longTasksBetween, [0, warmMarks.end.t, TASK_GOAL_MS]),

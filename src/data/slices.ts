@@ -1,13 +1,11 @@
 // Work over a long list in slices of a few milliseconds, so that the page
 // answers between them while a large dataset is stored.
-import { macrotask } from "../platform/sql";
+import { yieldThen } from "./sliced-reset";
 
 /** Below this many items the work runs at once, in the caller's task. */
 export const SLICED_FROM = 2000;
 const ITEMS_PER_STEP = 250;
 const SLICE_MS = 12;
-
-let nextTurn: ((run: () => void) => void) | null = null;
 
 /**
  * Calls `step(from, to)` over `0..count` in order, in steps of a few hundred
@@ -21,8 +19,6 @@ export function inSlices(count: number, step: (from: number, to: number) => void
     done();
     return;
   }
-  nextTurn ??= macrotask();
-  const turn = nextTurn;
   let from = 0;
   const slice = () => {
     const started = performance.now();
@@ -32,9 +28,9 @@ export function inSlices(count: number, step: (from: number, to: number) => void
       from = to;
       if (performance.now() - started >= SLICE_MS) break;
     }
-    if (from < count) turn(slice);
+    if (from < count) yieldThen(slice);
     else done();
   };
   // Always in a later task, so that a long list is stored the same way however fast the device.
-  turn(slice);
+  yieldThen(slice);
 }
