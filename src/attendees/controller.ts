@@ -20,10 +20,10 @@ import {
   goForward,
   type ListEntry,
   markMenu,
+  modelsWithIds,
   removeIndexLists,
   routeText,
   tagMembers,
-  tagRecords,
   viewerMessagingOptedOut,
   withDividers,
 } from "../tags/directory";
@@ -90,6 +90,8 @@ function sortKey(attendee: AttendeeListing, sort: SortAttribute): string {
   // The separator sorts below every character: an empty name comes first, "Smith" before "Smithson".
   return sort === "first_name" ? `${first}\u0000${last}` : `${last}\u0000${first}`;
 }
+
+const attendeeId = (attendee: AttendeeListing): unknown => attendee.id;
 
 type Keyed = { key: string; attendee: AttendeeListing };
 
@@ -270,7 +272,7 @@ export class AttendeesController extends ShellRouter {
   index_for_tags_parent(parent_id: string): void {
     resetAttendees();
     attendeeMenuHighlight("tags");
-    const { name } = tagMembers(tagRecords(attendeeTagList), parent_id, "attendee_id");
+    const { name } = tagMembers(attendeeTagList, parent_id, "attendee_id");
     if (name !== undefined) addAttendeeBreadcrumb(name);
     document.getElementById(AREA)?.append(new AttendeeTagView(parent_id).render().el);
     setupMainPageUL();
@@ -279,14 +281,10 @@ export class AttendeesController extends ShellRouter {
   index_for_tags_id(tag_id: string): void {
     resetAttendees();
     attendeeMenuHighlight("tags");
-    const { name, ids } = tagMembers(tagRecords(attendeeTagList), tag_id, "attendee_id");
+    const { name, ids } = tagMembers(attendeeTagList, tag_id, "attendee_id");
     if (name !== undefined) addAttendeeBreadcrumb(name);
     groupMessageButton(`#messages/new/attendee/tag_group/${tag_id}`);
-    // Most attendees are not in the group: the id test comes first.
-    const members: Backbone.Model[] = [];
-    for (const model of attendeeList.models) {
-      if (ids.has(String(listing(model).id)) && !optedOut(model)) members.push(model);
-    }
+    const members = modelsWithIds(attendeeList, listing, attendeeId, ids).filter((model) => !optedOut(model));
     this.drawMembers(members, () => setupMainPageUL());
   }
 

@@ -143,9 +143,11 @@ export interface TagRecord {
   meta_data?: string;
 }
 
+const tagOf = (model: Backbone.Model): TagRecord => (model.get("tag") ?? model.attributes) as TagRecord;
+
 /** The tag records of a typed tag list, in its order. */
 export function tagRecords(list: Backbone.Collection): TagRecord[] {
-  return list.models.map((model) => (model.get("tag") ?? model.attributes) as TagRecord);
+  return list.models.map(tagOf);
 }
 
 export interface TagRow {
@@ -185,7 +187,6 @@ export function hasChildren(tags: readonly TagRecord[], id: unknown): boolean {
   return tags.some((tag) => sameId(tag.parent_id, id));
 }
 
-/** The records of one tag id, and the first one's name for the breadcrumb. */
 /** A test equal to `sameId(id, target)`, without turning every number id into text. */
 export function sameIdAs(target: unknown): (id: unknown) => boolean {
   if (target === undefined || target === null) return () => false;
@@ -199,9 +200,90 @@ export function sameIdAs(target: unknown): (id: unknown) => boolean {
   };
 }
 
-export function tagMembers(tags: readonly TagRecord[], tagId: unknown, field: "attendee_id" | "exhibitor_id") {
-  const matches = sameIdAs(tagId);
-  const records = tags.filter((tag) => matches(tag.id));
+/**
+ * An id as a map key that two ids share exactly when `sameId` holds: number
+ * ids stay numbers (cheaper to hash than their text), texts that read back as
+ * the same number become that number.
+ */
+export function idKey(id: unknown): number | string {
+  if (typeof id === "number") return id;
+  const text = String(id);
+  const number = Number(text);
+  return text !== "" && String(number) === text ? number : text;
+}
+
+/**
+ * A list's model positions by the id of their records, built on first use and
+ * kept while the list holds the same models with the same records, so that a
+ * visit looks its group up instead of scanning the whole list.
+ */
+interface Positions {
+  models: Backbone.Model[];
+  records: unknown[];
+  /** A position, or the positions in list order when several records share the id. */
+  byId: Map<number | string, number | number[]>;
+}
+
+const positionIndexes = new WeakMap<Backbone.Collection, Map<(record: any) => unknown, Positions>>();
+
+function positionsById<R>(
+  list: Backbone.Collection,
+  recordOf: (model: Backbone.Model) => R,
+  idOf: (record: R) => unknown,
+): Positions["byId"] {
+  let indexes = positionIndexes.get(list);
+  if (!indexes) {
+    indexes = new Map();
+    positionIndexes.set(list, indexes);
+  }
+  const models = list.models;
+  const cached = indexes.get(idOf);
+  if (cached && cached.models.length === models.length) {
+    let same = true;
+    for (let index = 0; index < models.length && same; index += 1) {
+      same = cached.models[index] === models[index] && cached.records[index] === recordOf(models[index]);
+    }
+    if (same) return cached.byId;
+  }
+  const records = models.map(recordOf);
+  const byId: Positions["byId"] = new Map();
+  for (let index = 0; index < records.length; index += 1) {
+    const id = idOf(records[index]);
+    // As with sameId, a record without an id matches nothing.
+    if (id === undefined || id === null) continue;
+    const key = idKey(id);
+    const found = byId.get(key);
+    if (found === undefined) byId.set(key, index);
+    else if (typeof found === "number") byId.set(key, [found, index]);
+    else found.push(index);
+  }
+  indexes.set(idOf, { models: [...models], records, byId });
+  return byId;
+}
+
+/** The list's models whose record id is one of `ids` (compared as `sameId` does), in list order. */
+export function modelsWithIds<R>(
+  list: Backbone.Collection,
+  recordOf: (model: Backbone.Model) => R,
+  idOf: (record: R) => unknown,
+  ids: Iterable<unknown>,
+): Backbone.Model[] {
+  const byId = positionsById(list, recordOf, idOf);
+  const positions = new Set<number>();
+  for (const id of ids) {
+    if (id === undefined || id === null) continue;
+    const found = byId.get(idKey(id));
+    if (typeof found === "number") positions.add(found);
+    else for (const index of found ?? []) positions.add(index);
+  }
+  return [...positions].sort((a, b) => a - b).map((index) => list.models[index]);
+}
+
+const tagIdOf = (tag: TagRecord): unknown => tag.id;
+
+/** The records of one tag id in a typed tag list, and the first one's name for the breadcrumb. */
+export function tagMembers(list: Backbone.Collection, tagId: unknown, field: "attendee_id" | "exhibitor_id") {
+  const records = modelsWithIds(list, tagOf, tagIdOf, [tagId]).map(tagOf);
   return { name: records[0]?.name, ids: new Set(records.map((tag) => String(tag[field]))) };
 }
 
@@ -230,7 +312,7 @@ export function listRow(target: string, content: SafeHtml): SafeHtml {
 /** The first screenful; later rows follow in pieces, so no task holds the page up for long. */
 export const FIRST_ROWS = 30;
 export const PIECE_ROWS = 300;
-/** The pause after the first screenful, so that it is painted before the rest is built. */
+/** The pause after the first screenful, so that it is painted before the rest is built, and after the last rows. */
 const PAINT_PAUSE_MS = 20;
 
 /**
@@ -320,7 +402,9 @@ export class DirectoryListView extends AppView {
       for (let index = from; index < to; index += 1) parts.push(rowAt(index));
       appendHtml(this.el, joinHtml(parts));
       if (to < count) this.pending.push(this.after(from === 0 ? PAINT_PAUSE_MS : 0, () => piece(to, PIECE_ROWS)));
-      else done?.();
+      // Laying the page out reads the layout: after a long list, a pause lets a frame lay out the rows first.
+      else if (from === 0) done?.();
+      else if (done) this.pending.push(this.after(PAINT_PAUSE_MS, done));
     };
     this.pending.push(this.after(delayMs, () => piece(0, FIRST_ROWS)));
   }
