@@ -312,6 +312,8 @@ export function listRow(target: string, content: SafeHtml): SafeHtml {
 /** The first screenful; later rows follow in pieces, so no task holds the page up for long. */
 export const FIRST_ROWS = 30;
 export const PIECE_ROWS = 300;
+/** Marks a list while its later pieces are drawn; its style sheet hides the rows after the first screenful. */
+const FILLING = "data-filling";
 /** The pause after the first screenful, so that it is painted before the rest is built, and after the last rows. */
 const PAINT_PAUSE_MS = 20;
 
@@ -358,6 +360,7 @@ export class DirectoryListView extends AppView {
   /** Removes every row and divider, keeping the list element. */
   clear(): void {
     this.stopDrawing();
+    this.el.removeAttribute(FILLING);
     this.el.replaceChildren();
   }
 
@@ -401,6 +404,10 @@ export class DirectoryListView extends AppView {
       const parts: SafeHtml[] = [];
       for (let index = from; index < to; index += 1) parts.push(rowAt(index));
       appendHtml(this.el, joinHtml(parts));
+      // The rows after the first screenful stay out of the layout until the last piece: otherwise every
+      // frame in between would lay out and paint the whole growing list again.
+      if (from === 0) this.el.toggleAttribute(FILLING, to < count);
+      else if (to >= count) this.el.removeAttribute(FILLING);
       if (to < count) this.pending.push(this.after(from === 0 ? PAINT_PAUSE_MS : 0, () => piece(to, PIECE_ROWS)));
       // Laying the page out reads the layout: after a long list, a pause lets a frame lay out the rows first.
       else if (from === 0) done?.();
