@@ -39,6 +39,8 @@ describe("modelsWithIds", () => {
     expect(idsIn(modelsWithIds(rows, record, idOf, ["2"]))).toEqual([2]);
     rows.reset([{ row: { id: 5 } }, { row: { id: 2 } }]);
     expect(idsIn(modelsWithIds(rows, record, idOf, ["2", "5"]))).toEqual([5, 2]);
+    rows.reset([{ row: { id: 2 } }, { row: { id: 5 } }], { silent: true });
+    expect(idsIn(modelsWithIds(rows, record, idOf, ["2", "5"]))).toEqual([2, 5]);
   });
 });
 

@@ -214,41 +214,45 @@ export function idKey(id: unknown): number | string {
 
 /**
  * A list's model positions by the id of their records, built on first use and
- * kept while the list holds the same models with the same records, so that a
- * visit looks its group up instead of scanning the whole list.
+ * kept until the list or one of its models changes, so that a visit looks its
+ * group up instead of scanning the whole list. Changes made without events
+ * are caught by comparing the models themselves.
  */
 interface Positions {
   models: Backbone.Model[];
-  records: unknown[];
   /** A position, or the positions in list order when several records share the id. */
   byId: Map<number | string, number | number[]>;
 }
 
 const positionIndexes = new WeakMap<Backbone.Collection, Map<(record: any) => unknown, Positions>>();
 
+function indexesOf(list: Backbone.Collection): Map<(record: any) => unknown, Positions> {
+  let indexes = positionIndexes.get(list);
+  if (!indexes) {
+    const made = new Map<(record: any) => unknown, Positions>();
+    list.on("add remove reset sort change update", () => made.clear());
+    positionIndexes.set(list, made);
+    indexes = made;
+  }
+  return indexes;
+}
+
 function positionsById<R>(
   list: Backbone.Collection,
   recordOf: (model: Backbone.Model) => R,
   idOf: (record: R) => unknown,
 ): Positions["byId"] {
-  let indexes = positionIndexes.get(list);
-  if (!indexes) {
-    indexes = new Map();
-    positionIndexes.set(list, indexes);
-  }
+  const indexes = indexesOf(list);
   const models = list.models;
   const cached = indexes.get(idOf);
   if (cached && cached.models.length === models.length) {
     let same = true;
-    for (let index = 0; index < models.length && same; index += 1) {
-      same = cached.models[index] === models[index] && cached.records[index] === recordOf(models[index]);
-    }
+    for (let index = 0; index < models.length && same; index += 1) same = cached.models[index] === models[index];
     if (same) return cached.byId;
   }
-  const records = models.map(recordOf);
   const byId: Positions["byId"] = new Map();
-  for (let index = 0; index < records.length; index += 1) {
-    const id = idOf(records[index]);
+  for (let index = 0; index < models.length; index += 1) {
+    const id = idOf(recordOf(models[index]));
     // As with sameId, a record without an id matches nothing.
     if (id === undefined || id === null) continue;
     const key = idKey(id);
@@ -257,7 +261,7 @@ function positionsById<R>(
     else if (typeof found === "number") byId.set(key, [found, index]);
     else found.push(index);
   }
-  indexes.set(idOf, { models: [...models], records, byId });
+  indexes.set(idOf, { models: [...models], byId });
   return byId;
 }
 
