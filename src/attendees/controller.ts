@@ -17,6 +17,8 @@ import {
   DirectoryListView,
   directoryFrame,
   divider,
+  FIRST_ROWS,
+  firstModelsWithIds,
   goForward,
   type ListEntry,
   markMenu,
@@ -284,15 +286,36 @@ export class AttendeesController extends ShellRouter {
     const { name, ids } = tagMembers(attendeeTagList, tag_id, "attendee_id");
     if (name !== undefined) addAttendeeBreadcrumb(name);
     groupMessageButton(`#messages/new/attendee/tag_group/${tag_id}`);
-    const members = modelsWithIds(attendeeList, listing, attendeeId, ids).filter((model) => !optedOut(model));
-    this.drawMembers(members, () => setupMainPageUL());
+    const listed = (model: Backbone.Model) => !optedOut(model);
+    // A short walk from the top finds the first screenful; the index of everyone gives the rest.
+    const head = firstModelsWithIds(attendeeList, listing, attendeeId, ids, FIRST_ROWS, listed);
+    if (head.complete) {
+      this.drawMembers(head.models, () => setupMainPageUL());
+      return;
+    }
+    const view = this.membersList();
+    let members: Backbone.Model[] = [];
+    view.drawPreparedAfter(
+      0,
+      [],
+      () => {
+        members = modelsWithIds(attendeeList, listing, attendeeId, ids).filter(listed);
+        return { count: members.length, rowAt: (index) => attendeeRow(listing(members[index])) };
+      },
+      () => setupMainPageUL(),
+      head.models.map((model) => attendeeRow(listing(model))),
+    );
+  }
+
+  private membersList(): DirectoryListView {
+    const view = new DirectoryListView();
+    document.getElementById(AREA)?.append(view.el);
+    return view;
   }
 
   /** A group's members in list order, a screenful at once and the rest in pieces. */
   private drawMembers(members: readonly Backbone.Model[], done: () => void): void {
-    const view = new DirectoryListView();
-    document.getElementById(AREA)?.append(view.el);
-    view.drawAfter(0, members.length, (index) => attendeeRow(listing(members[index])), done);
+    this.membersList().drawAfter(0, members.length, (index) => attendeeRow(listing(members[index])), done);
   }
 }
 

@@ -1,7 +1,16 @@
 import Backbone from "backbone";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { html } from "../core/html";
-import { DirectoryListView, FIRST_ROWS, idKey, modelsWithIds, PIECE_ROWS, sameId, sameIdAs } from "./directory";
+import {
+  DirectoryListView,
+  FIRST_ROWS,
+  firstModelsWithIds,
+  idKey,
+  modelsWithIds,
+  PIECE_ROWS,
+  sameId,
+  sameIdAs,
+} from "./directory";
 
 const ids: unknown[] = [12, "12", "012", 12.5, "12.5", 0, -0, "0", "", "abc", Number.NaN, "NaN", null, undefined, 1e21];
 
@@ -28,6 +37,19 @@ describe("modelsWithIds", () => {
 
   it("answers the models of the ids in list order, duplicates included, ids without a record ignored", () => {
     expect(idsIn(modelsWithIds(list(), record, idOf, ["1", 3, "9", null]))).toEqual([3, "1", 1]);
+  });
+
+  it.each([
+    [1, ["1", 3, 7], () => true],
+    [2, ["1", 3, 7], () => true],
+    [5, ["1", 3, 7, 2], (model: Backbone.Model) => record(model).id !== 3],
+    [2, ["9"], () => true],
+  ])("walks the top of the list to the first %i of them, as the index gives them", (limit, wanted, keep) => {
+    const rows = list();
+    const all = modelsWithIds(rows, record, idOf, wanted).filter(keep);
+    const first = firstModelsWithIds(rows, record, idOf, wanted, limit, keep);
+    expect(first.models).toEqual(all.slice(0, limit));
+    expect(first.complete).toBe(all.length <= limit || first.models.at(-1) === rows.models.at(-1));
   });
 
   it("follows the list when its models or their records change after a look-up", () => {
@@ -60,6 +82,26 @@ describe("DirectoryListView", () => {
     expect([view.el.children.length, view.el.hasAttribute("data-filling")]).toEqual([count, false]);
     expect(done).toHaveBeenCalledTimes(1);
     view.remove();
+  });
+
+  it("draws the known first rows as the first screenful and asks for the rest at the next piece", async () => {
+    vi.useFakeTimers();
+    const view = new DirectoryListView();
+    const source = vi.fn(() => ({ count: 4, rowAt: (index: number) => html`<li>${index}</li>` }));
+    const done = vi.fn();
+    view.drawPreparedAfter(0, [], source, done, [html`<li>0</li>`, html`<li>1</li>`]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([view.el.textContent, view.el.hasAttribute("data-filling"), source.mock.calls.length]).toEqual([
+      "01",
+      true,
+      0,
+    ]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([view.el.textContent, view.el.hasAttribute("data-filling"), done.mock.calls.length]).toEqual([
+      "0123",
+      false,
+      1,
+    ]);
   });
 
   it("draws a short list in one piece, unmarked, and lays it out at once", async () => {

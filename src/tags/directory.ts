@@ -265,6 +265,31 @@ function positionsById<R>(
   return byId;
 }
 
+/**
+ * The first `limit` models from the top of the list whose record id is one of
+ * `ids` and that `keep` accepts, as modelsWithIds would give them, found
+ * without the index; `complete` when the walk reached the end of the list.
+ */
+export function firstModelsWithIds<R>(
+  list: Backbone.Collection,
+  recordOf: (model: Backbone.Model) => R,
+  idOf: (record: R) => unknown,
+  ids: Iterable<unknown>,
+  limit: number,
+  keep: (model: Backbone.Model) => boolean = () => true,
+): { models: Backbone.Model[]; complete: boolean } {
+  const keys = new Set<unknown>();
+  for (const id of ids) if (id !== undefined && id !== null) keys.add(idKey(id));
+  const models: Backbone.Model[] = [];
+  const all = list.models;
+  let index = 0;
+  for (; index < all.length && models.length < limit; index += 1) {
+    const id = idOf(recordOf(all[index]));
+    if (id !== undefined && id !== null && keys.has(idKey(id)) && keep(all[index])) models.push(all[index]);
+  }
+  return { models, complete: index >= all.length };
+}
+
 /** The list's models whose record id is one of `ids` (compared as `sameId` does), in list order. */
 export function modelsWithIds<R>(
   list: Backbone.Collection,
@@ -378,13 +403,16 @@ export class DirectoryListView extends AppView {
   /**
    * Like drawAfter, with the rows chosen by `steps`, each in a task of its own
    * started at once, so that choosing them runs while the timer waits and no
-   * one task holds the page up; `source` then gives the rows.
+   * one task holds the page up; `source` then gives the rows. With `head`, the
+   * first rows known already, those are the first screenful and `source` waits
+   * for the next piece.
    */
   drawPreparedAfter(
     delayMs: number,
     steps: readonly (() => void)[],
-    source: () => { count: number; rowAt: (index: number) => SafeHtml },
+    source: () => RowSource,
     done?: () => void,
+    head?: readonly SafeHtml[],
   ): void {
     this.clear();
     let next = 0;
@@ -398,9 +426,15 @@ export class DirectoryListView extends AppView {
         }),
       );
     }
-    let rows: { count: number; rowAt: (index: number) => SafeHtml } | undefined;
-    if (steps.length === 0) rows = source();
+    let rows: RowSource | undefined;
+    if (steps.length === 0 && !head) rows = source();
     const piece = (from: number, size: number) => {
+      if (from === 0 && head) {
+        appendHtml(this.el, joinHtml([...head]));
+        this.el.setAttribute(FILLING, "");
+        this.pending.push(this.after(PAINT_PAUSE_MS, () => piece(head.length, PIECE_ROWS)));
+        return;
+      }
       runSteps();
       rows ??= source();
       const { count, rowAt } = rows;
@@ -425,6 +459,12 @@ export class DirectoryListView extends AppView {
     this.clear();
     appendHtml(this.el, joinHtml([...rows]));
   }
+}
+
+/** The rows of a list: how many, and the markup of each. */
+export interface RowSource {
+  count: number;
+  rowAt: (index: number) => SafeHtml;
 }
 
 /** A list entry: a divider or an item. */
