@@ -20,6 +20,7 @@ import {
   FIRST_ROWS,
   firstModelsWithIds,
   goForward,
+  indexSteps,
   type ListEntry,
   markMenu,
   modelsWithIds,
@@ -297,7 +298,7 @@ export class AttendeesController extends ShellRouter {
     let members: Backbone.Model[] = [];
     view.drawPreparedAfter(
       0,
-      [],
+      indexSteps(attendeeList, listing, attendeeId),
       () => {
         members = modelsWithIds(attendeeList, listing, attendeeId, ids).filter(listed);
         return { count: members.length, rowAt: (index) => attendeeRow(listing(members[index])) };

@@ -6,6 +6,7 @@ import {
   FIRST_ROWS,
   firstModelsWithIds,
   idKey,
+  indexSteps,
   modelsWithIds,
   PIECE_ROWS,
   sameId,
@@ -50,6 +51,19 @@ describe("modelsWithIds", () => {
     const first = firstModelsWithIds(rows, record, idOf, wanted, limit, keep);
     expect(first.models).toEqual(all.slice(0, limit));
     expect(first.complete).toBe(all.length <= limit || first.models.at(-1) === rows.models.at(-1));
+  });
+
+  it("keeps an index built in steps only when the list did not change meanwhile", () => {
+    const rows = list();
+    const steps = indexSteps(rows, record, idOf);
+    for (const step of steps) step();
+    expect(indexSteps(rows, record, idOf)).toEqual([]);
+    rows.at(0).set("row", { id: 2 });
+    const stale = indexSteps(rows, record, idOf);
+    stale[0]();
+    rows.at(1).set("row", { id: 2 });
+    for (const step of stale.slice(1)) step();
+    expect(idsIn(modelsWithIds(rows, record, idOf, ["2"]))).toEqual([2, 2, 2]);
   });
 
   it("follows the list when its models or their records change after a look-up", () => {

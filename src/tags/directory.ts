@@ -224,34 +224,41 @@ interface Positions {
   byId: Map<number | string, number | number[]>;
 }
 
-const positionIndexes = new WeakMap<Backbone.Collection, Map<(record: any) => unknown, Positions>>();
+interface ListIndexes {
+  byIdOf: Map<(record: any) => unknown, Positions>;
+  /** Counts the list's changes, so that an index built in steps across one is not kept. */
+  changes: number;
+}
 
-function indexesOf(list: Backbone.Collection): Map<(record: any) => unknown, Positions> {
+const positionIndexes = new WeakMap<Backbone.Collection, ListIndexes>();
+
+function listIndexes(list: Backbone.Collection): ListIndexes {
   let indexes = positionIndexes.get(list);
   if (!indexes) {
-    const made = new Map<(record: any) => unknown, Positions>();
-    list.on("add remove reset sort change update", () => made.clear());
+    const made: ListIndexes = { byIdOf: new Map(), changes: 0 };
+    list.on("add remove reset sort change update", () => {
+      made.byIdOf.clear();
+      made.changes += 1;
+    });
     positionIndexes.set(list, made);
     indexes = made;
   }
   return indexes;
 }
 
-function positionsById<R>(
-  list: Backbone.Collection,
+function indexesOf(list: Backbone.Collection): Map<(record: any) => unknown, Positions> {
+  return listIndexes(list).byIdOf;
+}
+
+function addPositions<R>(
+  byId: Positions["byId"],
+  models: readonly Backbone.Model[],
+  from: number,
+  to: number,
   recordOf: (model: Backbone.Model) => R,
   idOf: (record: R) => unknown,
-): Positions["byId"] {
-  const indexes = indexesOf(list);
-  const models = list.models;
-  const cached = indexes.get(idOf);
-  if (cached && cached.models.length === models.length) {
-    let same = true;
-    for (let index = 0; index < models.length && same; index += 1) same = cached.models[index] === models[index];
-    if (same) return cached.byId;
-  }
-  const byId: Positions["byId"] = new Map();
-  for (let index = 0; index < models.length; index += 1) {
+): void {
+  for (let index = from; index < to; index += 1) {
     const id = idOf(recordOf(models[index]));
     // As with sameId, a record without an id matches nothing.
     if (id === undefined || id === null) continue;
@@ -261,8 +268,57 @@ function positionsById<R>(
     else if (typeof found === "number") byId.set(key, [found, index]);
     else found.push(index);
   }
-  indexes.set(idOf, { models: [...models], byId });
+}
+
+function cachedPositions(list: Backbone.Collection, idOf: (record: any) => unknown): Positions["byId"] | undefined {
+  const models = list.models;
+  const cached = indexesOf(list).get(idOf);
+  if (!cached || cached.models.length !== models.length) return undefined;
+  for (let index = 0; index < models.length; index += 1) if (cached.models[index] !== models[index]) return undefined;
+  return cached.byId;
+}
+
+function positionsById<R>(
+  list: Backbone.Collection,
+  recordOf: (model: Backbone.Model) => R,
+  idOf: (record: R) => unknown,
+): Positions["byId"] {
+  const cached = cachedPositions(list, idOf);
+  if (cached) return cached;
+  const models = [...list.models];
+  const byId: Positions["byId"] = new Map();
+  addPositions(byId, models, 0, models.length, recordOf, idOf);
+  indexesOf(list).set(idOf, { models, byId });
   return byId;
+}
+
+/** Rows of the list that one step of indexSteps indexes. */
+const INDEX_STEP_MODELS = 10_000;
+
+/**
+ * The index modelsWithIds uses, built in steps to run as separate tasks (none
+ * when it stands already); a change to the list meanwhile leaves a stale index
+ * that modelsWithIds notices and builds again.
+ */
+export function indexSteps<R>(
+  list: Backbone.Collection,
+  recordOf: (model: Backbone.Model) => R,
+  idOf: (record: R) => unknown,
+): (() => void)[] {
+  if (cachedPositions(list, idOf)) return [];
+  const models = [...list.models];
+  const byId: Positions["byId"] = new Map();
+  const indexes = listIndexes(list);
+  const changes = indexes.changes;
+  const steps: (() => void)[] = [];
+  for (let from = 0; from < models.length; from += INDEX_STEP_MODELS) {
+    const to = Math.min(models.length, from + INDEX_STEP_MODELS);
+    steps.push(() => addPositions(byId, models, from, to, recordOf, idOf));
+  }
+  steps.push(() => {
+    if (indexes.changes === changes) indexes.byIdOf.set(idOf, { models, byId });
+  });
+  return steps;
 }
 
 /**
@@ -404,8 +460,8 @@ export class DirectoryListView extends AppView {
    * Like drawAfter, with the rows chosen by `steps`, each in a task of its own
    * started at once, so that choosing them runs while the timer waits and no
    * one task holds the page up; `source` then gives the rows. With `head`, the
-   * first rows known already, those are the first screenful and `source` waits
-   * for the next piece.
+   * first rows known already, those are the first screenful; the steps start
+   * once it is painted and `source` waits for the next piece.
    */
   drawPreparedAfter(
     delayMs: number,
@@ -419,20 +475,29 @@ export class DirectoryListView extends AppView {
     const runSteps = () => {
       while (next < steps.length) steps[next++]();
     };
-    for (const _ of steps) {
-      this.pending.push(
-        this.after(0, () => {
-          if (next < steps.length) steps[next++]();
-        }),
-      );
-    }
+    const startSteps = () => {
+      for (const _ of steps) {
+        this.pending.push(
+          this.after(0, () => {
+            if (next < steps.length) steps[next++]();
+          }),
+        );
+      }
+    };
+    // With the first screenful known, the steps wait until it is painted.
+    if (!head) startSteps();
     let rows: RowSource | undefined;
     if (steps.length === 0 && !head) rows = source();
     const piece = (from: number, size: number) => {
       if (from === 0 && head) {
         appendHtml(this.el, joinHtml([...head]));
         this.el.setAttribute(FILLING, "");
-        this.pending.push(this.after(PAINT_PAUSE_MS, () => piece(head.length, PIECE_ROWS)));
+        this.pending.push(
+          this.after(PAINT_PAUSE_MS, () => {
+            startSteps();
+            this.pending.push(this.after(0, () => piece(head.length, PIECE_ROWS)));
+          }),
+        );
         return;
       }
       runSteps();
