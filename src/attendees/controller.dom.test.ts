@@ -177,6 +177,26 @@ describe("letters, units and tags", () => {
     expect(document.querySelector(".li-breadcrumb-text")?.textContent).toBe("Golf");
   });
 
+  it("a tag page longer than a screenful lists its members in list order, the opted-out left out", async () => {
+    const people = Array.from({ length: 80 }, (_, index) => ({
+      attendee: { id: index + 1, first_name: "P", last_name: `N${index + 1}`, app_listing_opt_out: index % 5 === 0 },
+    }));
+    attendeeList.reset(people);
+    const members = [80, 3, "2", 5, 999, ...Array.from({ length: 60 }, (_, index) => 70 - index)];
+    attendeeTagList.reset(
+      members.map((id) => ({ tag: { id: 20, name: "Many", parent_id: 0, leaf: 1, attendee_id: id } })),
+    );
+    router.index_for_tags_id("20");
+    await vi.advanceTimersByTimeAsync(100);
+    const inTag = new Set(members.map(Number));
+    const expected = attendeeList.models
+      .map((model) => model.get("attendee"))
+      .filter((a) => !a.app_listing_opt_out && inTag.has(a.id))
+      .map((a) => `N${a.id}, P`);
+    expect(expected.length).toBeGreaterThan(30);
+    expect(rows()).toEqual(expected);
+  });
+
   it.each([
     [true, false, 1],
     [false, false, 0],

@@ -17,13 +17,16 @@ import {
   DirectoryListView,
   directoryFrame,
   divider,
+  FIRST_ROWS,
+  firstModelsWithIds,
   goForward,
+  indexSteps,
   type ListEntry,
   markMenu,
+  modelsWithIds,
   removeIndexLists,
   routeText,
   tagMembers,
-  tagRecords,
   viewerMessagingOptedOut,
   withDividers,
 } from "../tags/directory";
@@ -90,6 +93,8 @@ function sortKey(attendee: AttendeeListing, sort: SortAttribute): string {
   // The separator sorts below every character: an empty name comes first, "Smith" before "Smithson".
   return sort === "first_name" ? `${first}\u0000${last}` : `${last}\u0000${first}`;
 }
+
+const attendeeId = (attendee: AttendeeListing): unknown => attendee.id;
 
 type Keyed = { key: string; attendee: AttendeeListing };
 
@@ -270,7 +275,7 @@ export class AttendeesController extends ShellRouter {
   index_for_tags_parent(parent_id: string): void {
     resetAttendees();
     attendeeMenuHighlight("tags");
-    const { name } = tagMembers(tagRecords(attendeeTagList), parent_id, "attendee_id");
+    const { name } = tagMembers(attendeeTagList, parent_id, "attendee_id");
     if (name !== undefined) addAttendeeBreadcrumb(name);
     document.getElementById(AREA)?.append(new AttendeeTagView(parent_id).render().el);
     setupMainPageUL();
@@ -279,22 +284,39 @@ export class AttendeesController extends ShellRouter {
   index_for_tags_id(tag_id: string): void {
     resetAttendees();
     attendeeMenuHighlight("tags");
-    const { name, ids } = tagMembers(tagRecords(attendeeTagList), tag_id, "attendee_id");
+    const { name, ids } = tagMembers(attendeeTagList, tag_id, "attendee_id");
     if (name !== undefined) addAttendeeBreadcrumb(name);
     groupMessageButton(`#messages/new/attendee/tag_group/${tag_id}`);
-    // Most attendees are not in the group: the id test comes first.
-    const members: Backbone.Model[] = [];
-    for (const model of attendeeList.models) {
-      if (ids.has(String(listing(model).id)) && !optedOut(model)) members.push(model);
+    const listed = (model: Backbone.Model) => !optedOut(model);
+    // A short walk from the top finds the first screenful; the index of everyone gives the rest.
+    const head = firstModelsWithIds(attendeeList, listing, attendeeId, ids, FIRST_ROWS, listed);
+    if (head.complete) {
+      this.drawMembers(head.models, () => setupMainPageUL());
+      return;
     }
-    this.drawMembers(members, () => setupMainPageUL());
+    const view = this.membersList();
+    let members: Backbone.Model[] = [];
+    view.drawPreparedAfter(
+      0,
+      indexSteps(attendeeList, listing, attendeeId),
+      () => {
+        members = modelsWithIds(attendeeList, listing, attendeeId, ids).filter(listed);
+        return { count: members.length, rowAt: (index) => attendeeRow(listing(members[index])) };
+      },
+      () => setupMainPageUL(),
+      head.models.map((model) => attendeeRow(listing(model))),
+    );
+  }
+
+  private membersList(): DirectoryListView {
+    const view = new DirectoryListView();
+    document.getElementById(AREA)?.append(view.el);
+    return view;
   }
 
   /** A group's members in list order, a screenful at once and the rest in pieces. */
   private drawMembers(members: readonly Backbone.Model[], done: () => void): void {
-    const view = new DirectoryListView();
-    document.getElementById(AREA)?.append(view.el);
-    view.drawAfter(0, members.length, (index) => attendeeRow(listing(members[index])), done);
+    this.membersList().drawAfter(0, members.length, (index) => attendeeRow(listing(members[index])), done);
   }
 }
 

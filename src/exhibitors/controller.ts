@@ -16,10 +16,10 @@ import {
   divider,
   type ListEntry,
   markMenu,
+  modelsWithIds,
   removeIndexLists,
   routeText,
   tagMembers,
-  tagRecords,
   withDividers,
 } from "../tags/directory";
 import { exhibitorTagList } from "../tags/store";
@@ -31,6 +31,7 @@ import { ExhibitorAlphalistView, ExhibitorDetailView, ExhibitorTagView } from ".
 const AREA = "exhibitors";
 const ALPHA = "exhibitorpage-alpha-menu-option";
 const TAGS = "exhibitorpage-tags-menu-option";
+const exhibitorId = (exhibitor: ExhibitorFields): unknown => exhibitor.id;
 
 export function resetExhibitors(): HTMLElement | null {
   return directoryFrame(AREA, QZM.exhibitor_menu_option_html, [
@@ -145,7 +146,7 @@ export class ExhibitorsController extends ShellRouter {
 
   index_for_tags_parent(parent_id: string): void {
     resetExhibitors();
-    const { name } = tagMembers(tagRecords(exhibitorTagList), parent_id, "exhibitor_id");
+    const { name } = tagMembers(exhibitorTagList, parent_id, "exhibitor_id");
     if (name !== undefined) addExhibitorBreadcrumb(name);
     document.getElementById(AREA)?.append(new ExhibitorTagView(parent_id).render().el);
     setupMainPageUL();
@@ -154,14 +155,10 @@ export class ExhibitorsController extends ShellRouter {
 
   index_for_tags_id(tag_id: string): void {
     resetExhibitors();
-    const { name, ids } = tagMembers(tagRecords(exhibitorTagList), tag_id, "exhibitor_id");
+    const { name, ids } = tagMembers(exhibitorTagList, tag_id, "exhibitor_id");
     if (name !== undefined) addExhibitorBreadcrumb(name);
     const list = new DirectoryListView();
-    list.drawNow(
-      exhibitorList.models
-        .filter((model) => ids.has(String(fields(model).id)))
-        .map((model) => exhibitorRow(fields(model))),
-    );
+    list.drawNow(modelsWithIds(exhibitorList, fields, exhibitorId, ids).map((model) => exhibitorRow(fields(model))));
     document.getElementById(AREA)?.append(list.el);
     setupMainPageUL();
     mark(TAGS);

@@ -143,9 +143,11 @@ export interface TagRecord {
   meta_data?: string;
 }
 
+const tagOf = (model: Backbone.Model): TagRecord => (model.get("tag") ?? model.attributes) as TagRecord;
+
 /** The tag records of a typed tag list, in its order. */
 export function tagRecords(list: Backbone.Collection): TagRecord[] {
-  return list.models.map((model) => (model.get("tag") ?? model.attributes) as TagRecord);
+  return list.models.map(tagOf);
 }
 
 export interface TagRow {
@@ -185,7 +187,6 @@ export function hasChildren(tags: readonly TagRecord[], id: unknown): boolean {
   return tags.some((tag) => sameId(tag.parent_id, id));
 }
 
-/** The records of one tag id, and the first one's name for the breadcrumb. */
 /** A test equal to `sameId(id, target)`, without turning every number id into text. */
 export function sameIdAs(target: unknown): (id: unknown) => boolean {
   if (target === undefined || target === null) return () => false;
@@ -199,9 +200,175 @@ export function sameIdAs(target: unknown): (id: unknown) => boolean {
   };
 }
 
-export function tagMembers(tags: readonly TagRecord[], tagId: unknown, field: "attendee_id" | "exhibitor_id") {
-  const matches = sameIdAs(tagId);
-  const records = tags.filter((tag) => matches(tag.id));
+/**
+ * An id as a map key that two ids share exactly when `sameId` holds: number
+ * ids stay numbers (cheaper to hash than their text), texts that read back as
+ * the same number become that number.
+ */
+export function idKey(id: unknown): number | string {
+  if (typeof id === "number") return id;
+  const text = String(id);
+  const number = Number(text);
+  return text !== "" && String(number) === text ? number : text;
+}
+
+/**
+ * A list's model positions by the id of their records, built on first use and
+ * kept until the list or one of its models changes, so that a visit looks its
+ * group up instead of scanning the whole list. Changes made without events
+ * are caught by comparing the models themselves.
+ */
+interface Positions {
+  models: Backbone.Model[];
+  /** A position, or the positions in list order when several records share the id. */
+  byId: Map<number | string, number | number[]>;
+}
+
+interface ListIndexes {
+  byIdOf: Map<(record: any) => unknown, Positions>;
+  /** Counts the list's changes, so that an index built in steps across one is not kept. */
+  changes: number;
+}
+
+const positionIndexes = new WeakMap<Backbone.Collection, ListIndexes>();
+
+function listIndexes(list: Backbone.Collection): ListIndexes {
+  let indexes = positionIndexes.get(list);
+  if (!indexes) {
+    const made: ListIndexes = { byIdOf: new Map(), changes: 0 };
+    list.on("add remove reset sort change update", () => {
+      made.byIdOf.clear();
+      made.changes += 1;
+    });
+    positionIndexes.set(list, made);
+    indexes = made;
+  }
+  return indexes;
+}
+
+function indexesOf(list: Backbone.Collection): Map<(record: any) => unknown, Positions> {
+  return listIndexes(list).byIdOf;
+}
+
+function addPositions<R>(
+  byId: Positions["byId"],
+  models: readonly Backbone.Model[],
+  from: number,
+  to: number,
+  recordOf: (model: Backbone.Model) => R,
+  idOf: (record: R) => unknown,
+): void {
+  for (let index = from; index < to; index += 1) {
+    const id = idOf(recordOf(models[index]));
+    // As with sameId, a record without an id matches nothing.
+    if (id === undefined || id === null) continue;
+    const key = idKey(id);
+    const found = byId.get(key);
+    if (found === undefined) byId.set(key, index);
+    else if (typeof found === "number") byId.set(key, [found, index]);
+    else found.push(index);
+  }
+}
+
+function cachedPositions(list: Backbone.Collection, idOf: (record: any) => unknown): Positions["byId"] | undefined {
+  const models = list.models;
+  const cached = indexesOf(list).get(idOf);
+  if (!cached || cached.models.length !== models.length) return undefined;
+  for (let index = 0; index < models.length; index += 1) if (cached.models[index] !== models[index]) return undefined;
+  return cached.byId;
+}
+
+function positionsById<R>(
+  list: Backbone.Collection,
+  recordOf: (model: Backbone.Model) => R,
+  idOf: (record: R) => unknown,
+): Positions["byId"] {
+  const cached = cachedPositions(list, idOf);
+  if (cached) return cached;
+  const models = [...list.models];
+  const byId: Positions["byId"] = new Map();
+  addPositions(byId, models, 0, models.length, recordOf, idOf);
+  indexesOf(list).set(idOf, { models, byId });
+  return byId;
+}
+
+/** Rows of the list that one step of indexSteps indexes. */
+const INDEX_STEP_MODELS = 10_000;
+
+/**
+ * The index modelsWithIds uses, built in steps to run as separate tasks (none
+ * when it stands already); a change to the list meanwhile leaves a stale index
+ * that modelsWithIds notices and builds again.
+ */
+export function indexSteps<R>(
+  list: Backbone.Collection,
+  recordOf: (model: Backbone.Model) => R,
+  idOf: (record: R) => unknown,
+): (() => void)[] {
+  if (cachedPositions(list, idOf)) return [];
+  const models = [...list.models];
+  const byId: Positions["byId"] = new Map();
+  const indexes = listIndexes(list);
+  const changes = indexes.changes;
+  const steps: (() => void)[] = [];
+  for (let from = 0; from < models.length; from += INDEX_STEP_MODELS) {
+    const to = Math.min(models.length, from + INDEX_STEP_MODELS);
+    steps.push(() => addPositions(byId, models, from, to, recordOf, idOf));
+  }
+  steps.push(() => {
+    if (indexes.changes === changes) indexes.byIdOf.set(idOf, { models, byId });
+  });
+  return steps;
+}
+
+/**
+ * The first `limit` models from the top of the list whose record id is one of
+ * `ids` and that `keep` accepts, as modelsWithIds would give them, found
+ * without the index; `complete` when the walk reached the end of the list.
+ */
+export function firstModelsWithIds<R>(
+  list: Backbone.Collection,
+  recordOf: (model: Backbone.Model) => R,
+  idOf: (record: R) => unknown,
+  ids: Iterable<unknown>,
+  limit: number,
+  keep: (model: Backbone.Model) => boolean = () => true,
+): { models: Backbone.Model[]; complete: boolean } {
+  const keys = new Set<unknown>();
+  for (const id of ids) if (id !== undefined && id !== null) keys.add(idKey(id));
+  const models: Backbone.Model[] = [];
+  const all = list.models;
+  let index = 0;
+  for (; index < all.length && models.length < limit; index += 1) {
+    const id = idOf(recordOf(all[index]));
+    if (id !== undefined && id !== null && keys.has(idKey(id)) && keep(all[index])) models.push(all[index]);
+  }
+  return { models, complete: index >= all.length };
+}
+
+/** The list's models whose record id is one of `ids` (compared as `sameId` does), in list order. */
+export function modelsWithIds<R>(
+  list: Backbone.Collection,
+  recordOf: (model: Backbone.Model) => R,
+  idOf: (record: R) => unknown,
+  ids: Iterable<unknown>,
+): Backbone.Model[] {
+  const byId = positionsById(list, recordOf, idOf);
+  const positions = new Set<number>();
+  for (const id of ids) {
+    if (id === undefined || id === null) continue;
+    const found = byId.get(idKey(id));
+    if (typeof found === "number") positions.add(found);
+    else for (const index of found ?? []) positions.add(index);
+  }
+  return [...positions].sort((a, b) => a - b).map((index) => list.models[index]);
+}
+
+const tagIdOf = (tag: TagRecord): unknown => tag.id;
+
+/** The records of one tag id in a typed tag list, and the first one's name for the breadcrumb. */
+export function tagMembers(list: Backbone.Collection, tagId: unknown, field: "attendee_id" | "exhibitor_id") {
+  const records = modelsWithIds(list, tagOf, tagIdOf, [tagId]).map(tagOf);
   return { name: records[0]?.name, ids: new Set(records.map((tag) => String(tag[field]))) };
 }
 
@@ -230,7 +397,9 @@ export function listRow(target: string, content: SafeHtml): SafeHtml {
 /** The first screenful; later rows follow in pieces, so no task holds the page up for long. */
 export const FIRST_ROWS = 30;
 export const PIECE_ROWS = 300;
-/** The pause after the first screenful, so that it is painted before the rest is built. */
+/** Marks a list while its later pieces are drawn; its style sheet hides the rows after the first screenful. */
+const FILLING = "data-filling";
+/** The pause after the first screenful, so that it is painted before the rest is built, and after the last rows. */
 const PAINT_PAUSE_MS = 20;
 
 /**
@@ -276,6 +445,7 @@ export class DirectoryListView extends AppView {
   /** Removes every row and divider, keeping the list element. */
   clear(): void {
     this.stopDrawing();
+    this.el.removeAttribute(FILLING);
     this.el.replaceChildren();
   }
 
@@ -289,29 +459,47 @@ export class DirectoryListView extends AppView {
   /**
    * Like drawAfter, with the rows chosen by `steps`, each in a task of its own
    * started at once, so that choosing them runs while the timer waits and no
-   * one task holds the page up; `source` then gives the rows.
+   * one task holds the page up; `source` then gives the rows. With `head`, the
+   * first rows known already, those are the first screenful; the steps start
+   * once it is painted and `source` waits for the next piece.
    */
   drawPreparedAfter(
     delayMs: number,
     steps: readonly (() => void)[],
-    source: () => { count: number; rowAt: (index: number) => SafeHtml },
+    source: () => RowSource,
     done?: () => void,
+    head?: readonly SafeHtml[],
   ): void {
     this.clear();
     let next = 0;
     const runSteps = () => {
       while (next < steps.length) steps[next++]();
     };
-    for (const _ of steps) {
-      this.pending.push(
-        this.after(0, () => {
-          if (next < steps.length) steps[next++]();
-        }),
-      );
-    }
-    let rows: { count: number; rowAt: (index: number) => SafeHtml } | undefined;
-    if (steps.length === 0) rows = source();
+    const startSteps = () => {
+      for (const _ of steps) {
+        this.pending.push(
+          this.after(0, () => {
+            if (next < steps.length) steps[next++]();
+          }),
+        );
+      }
+    };
+    // With the first screenful known, the steps wait until it is painted.
+    if (!head) startSteps();
+    let rows: RowSource | undefined;
+    if (steps.length === 0 && !head) rows = source();
     const piece = (from: number, size: number) => {
+      if (from === 0 && head) {
+        appendHtml(this.el, joinHtml([...head]));
+        this.el.setAttribute(FILLING, "");
+        this.pending.push(
+          this.after(PAINT_PAUSE_MS, () => {
+            startSteps();
+            this.pending.push(this.after(0, () => piece(head.length, PIECE_ROWS)));
+          }),
+        );
+        return;
+      }
       runSteps();
       rows ??= source();
       const { count, rowAt } = rows;
@@ -319,8 +507,14 @@ export class DirectoryListView extends AppView {
       const parts: SafeHtml[] = [];
       for (let index = from; index < to; index += 1) parts.push(rowAt(index));
       appendHtml(this.el, joinHtml(parts));
+      // The rows after the first screenful stay out of the layout until the last piece: otherwise every
+      // frame in between would lay out and paint the whole growing list again.
+      if (from === 0) this.el.toggleAttribute(FILLING, to < count);
+      else if (to >= count) this.el.removeAttribute(FILLING);
       if (to < count) this.pending.push(this.after(from === 0 ? PAINT_PAUSE_MS : 0, () => piece(to, PIECE_ROWS)));
-      else done?.();
+      // Laying the page out reads the layout: after a long list, a pause lets a frame lay out the rows first.
+      else if (from === 0) done?.();
+      else if (done) this.pending.push(this.after(PAINT_PAUSE_MS, done));
     };
     this.pending.push(this.after(delayMs, () => piece(0, FIRST_ROWS)));
   }
@@ -330,6 +524,12 @@ export class DirectoryListView extends AppView {
     this.clear();
     appendHtml(this.el, joinHtml([...rows]));
   }
+}
+
+/** The rows of a list: how many, and the markup of each. */
+export interface RowSource {
+  count: number;
+  rowAt: (index: number) => SafeHtml;
 }
 
 /** A list entry: a divider or an item. */
