@@ -2,14 +2,14 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import { sampleContentServer } from "./server/dev-proxy.mjs";
 
 // Chunks every start loads after the entry: the screen families and the SQL engine.
-// The page asks for them (and the engine's WebAssembly) while the entry still loads,
-// instead of when the entry gets to them. The map code stays out: only a map needs it.
+// The page asks for them while the entry still loads, instead of when the entry gets
+// to them. The map code stays out: only a map needs it. The engine's WebAssembly is
+// left to the engine: a preloaded copy did not make the download faster.
 const START_CHUNKS = [
   "/src/app/families.ts",
   "/node_modules/sql.js/dist/sql-wasm-browser.js",
   "/node_modules/sql.js/dist/sql-wasm-browser.wasm?url",
 ];
-const START_WASM = "sql-wasm-browser.wasm";
 
 function preloadStartChunks(): Plugin {
   return {
@@ -26,10 +26,6 @@ function preloadStartChunks(): Plugin {
           for (const css of item.viteMetadata?.importedCss ?? [])
             link({ rel: "stylesheet", crossorigin: true, href: "./" + css });
           link({ rel: "modulepreload", crossorigin: true, href: "./" + item.fileName });
-        }
-        for (const item of Object.values(ctx.bundle ?? {})) {
-          if (item.type === "asset" && item.names.some((name) => name.endsWith(START_WASM)))
-            link({ rel: "preload", as: "fetch", crossorigin: true, href: "./" + item.fileName });
         }
         if (tags.length < 3) throw new Error("the start's chunks were not found in the bundle");
         return tags;
