@@ -1,5 +1,38 @@
-import { defineConfig } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import { sampleContentServer } from "./server/dev-proxy.mjs";
+
+// Chunks every start loads after the entry: the screen families and the SQL engine.
+// The page asks for them while the entry still loads, instead of when the entry gets
+// to them. The map code stays out: only a map needs it. The engine's WebAssembly is
+// left to the engine: a preloaded copy did not make the download faster.
+const START_CHUNKS = [
+  "/src/app/families.ts",
+  "/node_modules/sql.js/dist/sql-wasm-browser.js",
+  "/node_modules/sql.js/dist/sql-wasm-browser.wasm?url",
+];
+
+function preloadStartChunks(): Plugin {
+  return {
+    name: "preload-start-chunks",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const tags: HtmlTagDescriptor[] = [];
+        const link = (attrs: Record<string, string | boolean>) => tags.push({ tag: "link", attrs, injectTo: "head" });
+        for (const item of Object.values(ctx.bundle ?? {})) {
+          if (item.type !== "chunk" || !START_CHUNKS.some((id) => item.facadeModuleId?.endsWith(id))) continue;
+          // Its style sheets as the page's own, after the entry's, as one sheet would have them.
+          for (const css of item.viteMetadata?.importedCss ?? [])
+            link({ rel: "stylesheet", crossorigin: true, href: "./" + css });
+          link({ rel: "modulepreload", crossorigin: true, href: "./" + item.fileName });
+        }
+        if (tags.length < 3) throw new Error("the start's chunks were not found in the bundle");
+        return tags;
+      },
+    },
+  };
+}
 
 // Values the build fixes: edition, event id, server roots and the secrets.
 // They come from the environment so that no secret stands in the source; the
@@ -9,7 +42,7 @@ const buildSetting = (name: string, fallback: string): string => JSON.stringify(
 
 export default defineConfig({
   base: "./",
-  plugins: [sampleContentServer()],
+  plugins: [sampleContentServer(), preloadStartChunks()],
   define: {
     __APP_EDITION__: buildSetting("APP_EDITION", "singleevent"),
     __APP_EVENT_ID__: buildSetting("APP_EVENT_ID", "229"),

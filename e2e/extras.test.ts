@@ -1,10 +1,11 @@
 // The shell's extras as the user meets them: the notifications list with its
 // commands and filters, the settings page and its refresh, the header search,
 // the maps and a custom list, each screen also checked for accessibility.
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
+import { admin, buildFor, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
   type InstalledApp,
   isShown,
@@ -14,6 +15,7 @@ import {
   tapHomeButton,
   waitForDialog,
   waitForHome,
+  waitForStoredTables,
   waitShown,
 } from "./road";
 
@@ -312,6 +314,38 @@ describe("maps and custom lists", () => {
     await app.page.waitForSelector("#inner-map-wrapper .leaflet-marker-icon", { timeout: 10_000 });
     expect(await isShown(app.page, "sync-notice-main")).toBe(false);
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it("after an offline restart the map screen still opens: its code comes from the device on first use", async () => {
+    const app = await started();
+    const scripts: string[] = [];
+    app.page.on("request", (request) => {
+      const name = new URL(request.url()).pathname;
+      if (name.startsWith("/assets/") && name.endsWith(".js")) scripts.push(name);
+    });
+    // The map picture as a browser that has shown it keeps it: the cut network does not reach it.
+    await app.page
+      .context()
+      .route("**/event_data/229/maps/**", (route) =>
+        route.fulfill({ status: 200, path: path.join(buildFor(), "imgs/default-logo.png") }),
+      );
+    const tables = await app.page.evaluate(() => [...window.QZM_GLOBALS.tableNames, "map"]);
+    await waitForStoredTables(app.page, tables);
+    await app.setOffline(true);
+    await app.page.reload();
+    await waitForHome(app.page);
+    // The start did not need the map code; the map screen loads it.
+    expect(scripts.some((name) => name.includes("leaflet"))).toBe(false);
+
+    await tapHomeButton(app.page, "Maps");
+    await waitShown(app.page, "maps");
+    await app.page.click("#item-21");
+    await app.page.waitForSelector("#inner-map-wrapper.leaflet-container .leaflet-image-layer");
+    expect(scripts.filter((name) => name.includes("leaflet"))).toHaveLength(1);
+    expect(await isShown(app.page, "sync-notice-main")).toBe(false);
+    expect(app.errors).toEqual([]);
+    expect(app.dialogs).toEqual([]);
     await app.close();
   });
 

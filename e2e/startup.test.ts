@@ -98,7 +98,9 @@ describe("markup in the page", () => {
     await page.waitForFunction(() => typeof window.QZM.initSearchClickEventHandler === "function", null, {
       timeout: 15000,
     });
-    const start = page.url();
+    // The app's own start may still move the hash meanwhile: the page must stay the app's.
+    const withoutHash = (url: string) => url.replace(/#.*$/, "");
+    const start = withoutHash(page.url());
     const outcome = await page.evaluate(async (action) => {
       const blocked = new Promise<string>((resolve) => {
         document.addEventListener("securitypolicyviolation", (e) => resolve(e.effectiveDirective), { once: true });
@@ -118,7 +120,7 @@ describe("markup in the page", () => {
     }, `${server().url}/outside/post`);
     expect(outcome).toBe("form-action");
     await page.waitForTimeout(500);
-    expect(page.url()).toBe(start);
+    expect(withoutHash(page.url())).toBe(start);
     await context.close();
   });
 

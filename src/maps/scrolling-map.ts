@@ -1,15 +1,27 @@
 // A map picture on an image-overlay map in pixel coordinates: pannable, zoomable,
 // with a marker at an image pixel. The image is measured once it has loaded.
-import "leaflet/dist/leaflet.css";
-import L from "leaflet";
-import markerIcon from "leaflet/dist/images/marker-icon.png";
-import markerIcon2x from "leaflet/dist/images/marker-icon-2x.png";
-import markerShadow from "leaflet/dist/images/marker-shadow.png";
+import type L from "leaflet";
 import { globalScope as g, QZM } from "../config/registry";
 import { generalLog } from "../core/loggers";
 
-// The default icon's own image lookup breaks once bundled.
-L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow });
+// Leaflet once the first map has asked for it; null until then or when it could not be loaded.
+let leaflet: typeof L | null = null;
+let leafletLoad: Promise<typeof L | null> | null = null;
+
+function loadLeaflet(): Promise<typeof L | null> {
+  leafletLoad ??= import("./leaflet").then(
+    (module) => {
+      leaflet = module.default;
+      return leaflet;
+    },
+    (error: unknown) => {
+      leafletLoad = null;
+      generalLog("map code not loaded: " + String((error as Error)?.message ?? error));
+      return null;
+    },
+  );
+  return leafletLoad;
+}
 
 export const MEASURE_DELAY_MS = 250;
 const WIDTH_SHARE = 0.95;
@@ -91,41 +103,43 @@ export class ScrollingMap {
       image.addEventListener("error", () => resolve(false), { once: true });
     });
     image.src = this.image_url;
-    return loaded
-      .then((ok) => new Promise<boolean>((resolve) => setTimeout(() => resolve(ok), MEASURE_DELAY_MS)))
-      .then((ok) => {
-        try {
-          if (!ok || image.naturalWidth === 0) {
-            outer.replaceChildren(
-              Object.assign(document.createElement("p"), {
-                className: "empty-state",
-                textContent: "The map could not be shown.",
-              }),
-            );
-            return false;
-          }
-          this.orig_img_width = image.naturalWidth;
-          this.orig_img_height = image.naturalHeight;
-          this.lfMap_aspect_ratio = this.orig_img_height / this.orig_img_width;
-          this.lfMap_x_bound = WIDTH_SHARE * window.innerWidth;
-          this.lfMap_y_bound = this.lfMap_x_bound * this.lfMap_aspect_ratio;
-          image.style.display = "none";
-          outer.style.height = window.innerHeight - HEIGHT_MARGIN_PX + "px";
-          inner.style.height = "100%";
-          this.initLeafletMap();
-          return true;
-        } catch (error) {
-          generalLog("map not shown: " + String((error as Error)?.message ?? error));
+    const measured = loaded.then(
+      (ok) => new Promise<boolean>((resolve) => setTimeout(() => resolve(ok), MEASURE_DELAY_MS)),
+    );
+    return Promise.all([measured, loadLeaflet()]).then(([ok, lib]) => {
+      try {
+        if (!ok || lib === null || image.naturalWidth === 0) {
+          outer.replaceChildren(
+            Object.assign(document.createElement("p"), {
+              className: "empty-state",
+              textContent: "The map could not be shown.",
+            }),
+          );
           return false;
-        } finally {
-          QZM.mainNotice?.hide();
         }
-      });
+        this.orig_img_width = image.naturalWidth;
+        this.orig_img_height = image.naturalHeight;
+        this.lfMap_aspect_ratio = this.orig_img_height / this.orig_img_width;
+        this.lfMap_x_bound = WIDTH_SHARE * window.innerWidth;
+        this.lfMap_y_bound = this.lfMap_x_bound * this.lfMap_aspect_ratio;
+        image.style.display = "none";
+        outer.style.height = window.innerHeight - HEIGHT_MARGIN_PX + "px";
+        inner.style.height = "100%";
+        this.initLeafletMap();
+        return true;
+      } catch (error) {
+        generalLog("map not shown: " + String((error as Error)?.message ?? error));
+        return false;
+      } finally {
+        QZM.mainNotice?.hide();
+      }
+    });
   }
 
   initLeafletMap(): void {
     const inner = document.getElementById("inner-map-wrapper");
-    if (!inner) return;
+    const L = leaflet;
+    if (!inner || L === null) return;
     const bounds: L.LatLngBoundsExpression = [
       [0, 0],
       [this.lfMap_y_bound, this.lfMap_x_bound],
@@ -146,8 +160,8 @@ export class ScrollingMap {
   }
 
   lfAddMapMarker(x: unknown, y: unknown): L.Marker | null {
-    if (!this.lfMap) return null;
-    return L.marker(this.point(x, y), { alt: "Location" }).addTo(this.lfMap);
+    if (!this.lfMap || leaflet === null) return null;
+    return leaflet.marker(this.point(x, y), { alt: "Location" }).addTo(this.lfMap);
   }
 
   lfScrollToMapMarker(x: unknown, y: unknown): void {
