@@ -1,5 +1,4 @@
 // Entry point: the families composed, the settings load, the queues, then wait for the device or the page.
-import "./startup/early-open";
 import "./styles.css";
 import "./app/families";
 import { deviceApp, initQueues, onPageReady } from "./app/start";
