@@ -97,12 +97,17 @@ try {
   await waitForStoredTables(page, names);
   const homes = [];
   const ratios = [];
+  // Past the scripts' evaluation, which a loaded machine stretches most: app made to #home, and the read-back.
+  const afterApp = [];
+  const readBacks = [];
   for (let run = 0; run < warmRuns; run++) {
     const warm = await untilEnd(() => page.reload());
     const raw = (await page.evaluate(rawReadTables, readBack)).ms + queueWaitMs(warm.marks.home, false);
     const toHome = longTasks(warm.log, 0, warm.marks.home.t);
     const toEnd = longTasks(warm.log, 0, warm.marks.end.t);
     homes.push(warm.marks.home.t);
+    afterApp.push(warm.marks.home.t - (warm.marks.app?.t ?? 0));
+    readBacks.push((warm.marks.readBackDone?.t ?? 0) - (warm.marks.readBackStart?.t ?? 0));
     ratios.push(warm.marks.home.t / raw);
     const m = warm.marks;
     console.log(
@@ -119,7 +124,10 @@ try {
       if (marks.length > 0) console.log(`  marks: ${marks.join(", ")}`);
     }
   }
-  console.log(`warm median: #home ${Math.round(median(homes))} ms, ratio ${median(ratios).toFixed(2)}`);
+  console.log(
+    `warm median: #home ${Math.round(median(homes))} ms, ratio ${median(ratios).toFixed(2)};` +
+      ` app made to #home ${Math.round(median(afterApp))} ms, read-back ${Math.round(median(readBacks))} ms`,
+  );
   console.log(`  heap after the warm start: ${await heapMb(context, page)} MB`);
 
   if (withProfile) {

@@ -34,23 +34,47 @@ async function installed(): Promise<{ app: InstalledApp; tables: string[] }> {
 
 /**
  * Leaves the app for another page of its origin (so it writes nothing more) and
- * overwrites the stored copy of its database with bytes that are no database.
+ * rewrites the stored copy of its database: with bytes that are no database
+ * (`damaged`), or with its own bytes as a plain byte array, the way an earlier
+ * build kept them before copies were kept as files.
  */
-async function damageStoredCopy(page: Page): Promise<void> {
+async function rewriteStoredCopy(page: Page, how: "damaged" | "as bytes"): Promise<void> {
   await page.goto(new URL("/__sample/log", server().url).href);
   await page.evaluate(
-    () =>
+    (damaged) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open("qz-sqlite");
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const tx = open.result.transaction("databases", "readwrite");
-          tx.objectStore("databases").put(new TextEncoder().encode("not a database at all"), "qzdb");
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
+          const db = open.result;
+          const put = (bytes: Uint8Array) => {
+            const tx = db.transaction("databases", "readwrite");
+            tx.objectStore("databases").put(bytes, "qzdb");
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          if (damaged) {
+            put(new TextEncoder().encode("not a database at all"));
+            return;
+          }
+          const get = db.transaction("databases", "readonly").objectStore("databases").get("qzdb");
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            const kept: unknown = get.result;
+            if (!(kept instanceof Blob)) {
+              reject(new Error("the stored copy is not kept as a file"));
+              return;
+            }
+            kept.arrayBuffer().then((buffer) => put(new Uint8Array(buffer)), reject);
+          };
         };
       }),
+    how === "damaged",
   );
+}
+
+async function damageStoredCopy(page: Page): Promise<void> {
+  await rewriteStoredCopy(page, "damaged");
 }
 
 describe("a full reload that fails", () => {
@@ -83,6 +107,23 @@ describe("a full reload that fails", () => {
     expect(await storedCounts(app.page)).toEqual(before);
     expect(await isShown(app.page, "boot-offline-page")).toBe(false);
     expect(app.dialogs).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  }, 90_000);
+});
+
+describe("a stored copy kept as bytes by an earlier build", () => {
+  it("is read back offline with every table as it was", async () => {
+    const { app, tables } = await installed();
+    const before = await storedCounts(app.page);
+    await rewriteStoredCopy(app.page, "as bytes");
+
+    await app.setOffline(true);
+    await app.page.goto(server().url);
+    await waitForHome(app.page);
+    expect(await tablesPresent(app.page)).toEqual(tables);
+    expect(await storedCounts(app.page)).toEqual(before);
+    expect(app.dialogs).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.close();
   }, 90_000);

@@ -7,7 +7,7 @@ let sqlJs = null;
 
 /** In the page: the stored snapshot of `qzdb` as base64, or null while there is none. */
 async function readSnapshot() {
-  const bytes = await new Promise((resolve) => {
+  const value = await new Promise((resolve) => {
     const open = indexedDB.open("qz-sqlite");
     open.onerror = () => resolve(null);
     open.onsuccess = () => {
@@ -28,7 +28,9 @@ async function readSnapshot() {
       };
     };
   });
-  if (!bytes) return null;
+  if (!value) return null;
+  // Kept as a file (a Blob), or as bytes by an older build.
+  const bytes = value instanceof Blob ? new Uint8Array(await value.arrayBuffer()) : value;
   let text = "";
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);

@@ -3,7 +3,7 @@
 //
 // Every tab holds its own copy in memory; with two tabs open, the last one to
 // commit writes the snapshot.
-import type { SqlJsStatic } from "sql.js";
+import type { Database, SqlJsStatic } from "sql.js";
 import { createSqlDatabase, type SqlDatabase, type SqlFacility } from "./sql";
 import { indexedDbSnapshots, openSnapshot, type SnapshotStore, SnapshotWriter } from "./sql-snapshot";
 
@@ -29,8 +29,8 @@ function loadSqlJs(): Promise<SqlJsStatic> {
 
 export function browserSql(store: SnapshotStore = indexedDbSnapshots()): SqlFacility {
   const opened = new Map<string, SqlDatabase>();
-  /** Stored copies asked for ahead of their open. */
-  const early = new Map<string, Promise<Uint8Array | null>>();
+  /** Databases opened from their stored copies ahead of their open. */
+  const early = new Map<string, Promise<Database>>();
   const writers: SnapshotWriter[] = [];
   const storedCopy = (name: string) =>
     store.load(name).catch((e) => {
@@ -56,9 +56,18 @@ export function browserSql(store: SnapshotStore = indexedDbSnapshots()): SqlFaci
   return {
     prepare(name) {
       if (opened.has(name) || early.has(name)) return;
-      // A failed engine load is tried again by the open, which reports it.
+      // The engine and the stored copy load side by side; the copy is opened as
+      // soon as both are in, so the first transaction finds the database ready
+      // and the copy's bytes are let go. A failed engine load is tried once more;
+      // a second failure reaches the open, which reports it.
       loadSqlJs().catch(() => {});
-      early.set(name, storedCopy(name));
+      const ahead = storedCopy(name).then((bytes) =>
+        loadSqlJs()
+          .catch(() => loadSqlJs())
+          .then((SQL) => openSnapshot(SQL, bytes, name)),
+      );
+      ahead.catch(() => {});
+      early.set(name, ahead);
     },
     openDatabase(name, version) {
       const existing = opened.get(name);
@@ -68,10 +77,11 @@ export function browserSql(store: SnapshotStore = indexedDbSnapshots()): SqlFaci
       hookPageLifecycle();
       const db = createSqlDatabase(
         async () => {
-          // The engine and the stored copy load side by side.
-          const copy = early.get(name) ?? storedCopy(name);
+          const ahead = early.get(name);
           early.delete(name);
-          const [SQL, bytes] = await Promise.all([loadSqlJs(), copy]);
+          if (ahead) return ahead;
+          // The engine and the stored copy load side by side.
+          const [SQL, bytes] = await Promise.all([loadSqlJs(), storedCopy(name)]);
           return openSnapshot(SQL, bytes, name);
         },
         writer,

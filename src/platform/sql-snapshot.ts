@@ -169,7 +169,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Snapshots in IndexedDB: one object store, the key is the database name. */
+/** Snapshots in IndexedDB, each kept as a Blob: one object store, the key is the database name. */
 export function indexedDbSnapshots(
   dbName = "qz-sqlite",
   storeName = "databases",
@@ -205,6 +205,8 @@ export function indexedDbSnapshots(
     async load(name) {
       const db = await open();
       const value: unknown = await request(db.transaction(storeName, "readonly").objectStore(storeName).get(name));
+      if (typeof Blob !== "undefined" && value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
+      // Copies kept before they were kept as files.
       if (value instanceof Uint8Array) return value;
       if (value instanceof ArrayBuffer) return new Uint8Array(value);
       return null;
@@ -213,7 +215,9 @@ export function indexedDbSnapshots(
       const db = await open();
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction(storeName, "readwrite");
-        tx.objectStore(storeName).put(bytes, name);
+        // As a file: neither the write nor the next start's read copies the
+        // database through the page's own thread.
+        tx.objectStore(storeName).put(new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
         tx.onabort = () => reject(tx.error ?? new Error("snapshot write aborted"));
