@@ -32,14 +32,11 @@ import {
   timeOrigin,
 } from "./page.mjs";
 import { profiled } from "./profile.mjs";
+import { heapAfterGc, queueWaitMs, SIZES } from "./start-up.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // BENCH_DIST: another build of the app (default: dist/, as `npm run bench` builds it).
 const dist = path.resolve(process.env.BENCH_DIST ?? path.join(root, "dist"));
-const SIZES = { sessions: 2000, speakers: 1000, links: 3000, exhibitors: 5000, attendees: 50000 };
-const QUEUE_STEP_MS = 25;
-const READ_BACK_DELAY_MS = 100;
-const IMAGE_SETTLE_MS = 250;
 const COLD_GOAL = 1.3;
 const WARM_GOAL = 1.25;
 const TASK_GOAL_MS = 100;
@@ -191,12 +188,6 @@ async function sampleAdmin(route, method = "GET") {
   return answer.json();
 }
 
-/** The page's JS heap in use after a full garbage collection, in bytes. */
-async function heapAfterGc(cdp) {
-  await cdp.send("HeapProfiler.collectGarbage");
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-}
-
 const mb = (bytes) => (bytes / 1e6).toFixed(1);
 const taskLine = (tasks) =>
   `longest task ${round(tasks.longestMs)} ms (at ${round(tasks.longestAt)} ms), ` +
@@ -239,18 +230,6 @@ function requestUrl(entry) {
     for (const item of Array.isArray(value) ? value : [value]) query.append(name, item);
   }
   return `${base}${entry.path}?${query}`;
-}
-
-/**
- * The waits the start-up is built with, up to the given milestone: the
- * read-back's first 100 ms, the queues' 25 ms steps, and the 250 ms the app
- * images' sync (the first task of an online start) settles before it advances.
- */
-function queueWaitMs(mark, { toEnd }) {
-  const readGaps = Math.max(0, mark.readSteps - 1);
-  const startGaps = toEnd ? Math.max(0, mark.startSteps - 1) : mark.startSteps;
-  const settle = mark.imageSync ? IMAGE_SETTLE_MS : 0;
-  return READ_BACK_DELAY_MS + (readGaps + startGaps) * QUEUE_STEP_MS + settle;
 }
 
 const results = { date: new Date().toISOString(), sizes: SIZES, pageSize: server.state.pageSize };

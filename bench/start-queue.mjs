@@ -10,13 +10,10 @@ import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
 import { installMilestones, rawReadTables } from "./page.mjs";
 import { profiled } from "./profile.mjs";
+import { heapAfterGc, IMAGE_SETTLE_MS, QUEUE_STEP_MS, queueWaitMs, SIZES } from "./start-up.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dist = path.resolve(process.env.BENCH_DIST ?? path.join(root, "dist"));
-const SIZES = { sessions: 2000, speakers: 1000, links: 3000, exhibitors: 5000, attendees: 50000 };
-const QUEUE_STEP_MS = 25;
-const READ_BACK_DELAY_MS = 100;
-const IMAGE_SETTLE_MS = 250;
 const WARM_GOAL = 1.25;
 const LONG_TASK_GOAL_MS = 100;
 const WAIT_MS = 120_000;
@@ -38,12 +35,6 @@ function installTaskLog() {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-function queueWaitMs(mark, toEnd) {
-  const readGaps = Math.max(0, mark.readSteps - 1);
-  const startGaps = toEnd ? Math.max(0, mark.startSteps - 1) : mark.startSteps;
-  return READ_BACK_DELAY_MS + (readGaps + startGaps) * QUEUE_STEP_MS + (mark.imageSync ? IMAGE_SETTLE_MS : 0);
-}
-
 function longTasks(log, from, to) {
   const inside = log.long.filter(([start]) => start >= from && start < to);
   const longest = inside.reduce((max, [, ms]) => Math.max(max, ms), 0);
@@ -52,10 +43,9 @@ function longTasks(log, from, to) {
 
 async function heapMb(context, page) {
   const cdp = await context.newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const bytes = await heapAfterGc(cdp);
   await cdp.detach();
-  return (usedSize / 1e6).toFixed(1);
+  return (bytes / 1e6).toFixed(1);
 }
 
 const server = await startServer({ port: 0, host: "127.0.0.1", quiet: true, dist, sizes: SIZES });
@@ -102,7 +92,7 @@ try {
   const readBacks = [];
   for (let run = 0; run < warmRuns; run++) {
     const warm = await untilEnd(() => page.reload());
-    const raw = (await page.evaluate(rawReadTables, readBack)).ms + queueWaitMs(warm.marks.home, false);
+    const raw = (await page.evaluate(rawReadTables, readBack)).ms + queueWaitMs(warm.marks.home, { toEnd: false });
     const toHome = longTasks(warm.log, 0, warm.marks.home.t);
     const toEnd = longTasks(warm.log, 0, warm.marks.end.t);
     homes.push(warm.marks.home.t);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SqlDatabase } from "../platform";
 import { execAll, openTestDatabase } from "../platform/testing";
 import { setDatabase } from "./database";
-import { FIRST_SLICE, nextSliceSize, readRowsInSlices, resetInSlices, StagedReset } from "./sliced-reset";
+import { FIRST_SLICE, nextSliceSize, readRowsInSlices, StagedReset, stageRecords } from "./sliced-reset";
 
 type Comparator = Backbone.Collection["comparator"] | undefined;
 
@@ -46,7 +46,12 @@ describe("a reset in slices", () => {
     const expected = list(comparator);
     expected.reset(given.map((record) => ({ ...record })));
     const actual = list(comparator);
-    await untilDone((done) => resetInSlices(actual, given, done));
+    await untilDone((done) =>
+      stageRecords(actual, given, (pending) => {
+        pending.finish();
+        done();
+      }),
+    );
     expect(actual.map((model) => model.attributes)).toEqual(expected.map((model) => model.attributes));
     expect(actual.length).toBe(expected.length);
     expect(actual.get("dup2")?.get("n")).toBe(expected.get("dup2")?.get("n"));

@@ -176,14 +176,6 @@ export function stageRecords(
   step(0, FIRST_SLICE);
 }
 
-/** Resets a collection from parsed records, a long list a slice per task; `done` runs once it holds them. */
-export function resetInSlices(collection: Backbone.Collection, records: readonly object[], done: () => void): void {
-  stageRecords(collection, records, (pending) => {
-    pending.finish();
-    done();
-  });
-}
-
 /**
  * Reads `SELECT columns FROM table` in rowid order (a plain read's order) a
  * slice per read transaction into `collection`, shaping each row with

@@ -108,69 +108,59 @@ function readDatasetsFailure(table: string, reason: string): void {
 
 /** How a table's read ahead of its task ended: its next contents, or why it could not be read. */
 type ReadOutcome = { pending: PendingReset } | { failure: string };
-type AwaitRead = (then: (outcome: ReadOutcome) => void) => void;
 
 /**
  * Reads and parses a stored table and makes its models ahead of its task, once
  * the read before it is done (the tables come in task order, each with the page
  * to itself): the work overlaps the read-back's waits, while the collection
- * changes only when its own task runs. Returns the way to wait for the outcome.
+ * changes only when its own task runs. The first outcome settles it.
  */
-function readAhead(collection: StoredCollection, after: AwaitRead | null): AwaitRead {
+function readAhead(collection: StoredCollection, after: Promise<ReadOutcome> | null): Promise<ReadOutcome> {
   const table = collection.offlineStorage.name;
-  let outcome: ReadOutcome | null = null;
-  const waiting: ((outcome: ReadOutcome) => void)[] = [];
-  const settle = (result: ReadOutcome) => {
-    if (outcome) return;
-    outcome = result;
-    for (const then of waiting.splice(0)) then(result);
-  };
-  const start = () => {
-    if (!isSafeIdentifier(table)) {
-      settle({ failure: "not a plain table name" });
-      return;
-    }
-    getDatabase().readTransaction(
-      (tx) => {
-        tx.executeSql(
-          "SELECT data FROM " + table + " WHERE id <= ?",
-          [1],
-          (_tx, results) => {
-            const text = results.rows.length > 0 ? storedText(results.rows.item(0)?.data) : "[]";
-            let records: unknown[];
-            try {
-              if (text === null) throw new SyntaxError("stored data is not text");
-              records = parseStoredRecords(text);
-            } catch (error) {
-              settle({ failure: String((error as Error)?.message ?? error) });
-              return;
-            }
-            stageRecords(collection as unknown as Backbone.Collection, records as object[], (pending) =>
-              settle({ pending }),
-            );
-          },
-          (_tx, error) => {
-            settle({ failure: String(error?.message ?? error) });
-            // Handled here: the transaction has nothing else to do.
-            return false;
-          },
-        );
-      },
-      (error) => settle({ failure: String(error?.message ?? error) }),
-    );
-  };
-  if (after) after(start);
-  else start();
-  return (then) => {
-    if (outcome) then(outcome);
-    else waiting.push(then);
-  };
+  return new Promise((settle) => {
+    const start = () => {
+      if (!isSafeIdentifier(table)) {
+        settle({ failure: "not a plain table name" });
+        return;
+      }
+      getDatabase().readTransaction(
+        (tx) => {
+          tx.executeSql(
+            "SELECT data FROM " + table + " WHERE id <= ?",
+            [1],
+            (_tx, results) => {
+              const text = results.rows.length > 0 ? storedText(results.rows.item(0)?.data) : "[]";
+              let records: unknown[];
+              try {
+                if (text === null) throw new SyntaxError("stored data is not text");
+                records = parseStoredRecords(text);
+              } catch (error) {
+                settle({ failure: String((error as Error)?.message ?? error) });
+                return;
+              }
+              stageRecords(collection as unknown as Backbone.Collection, records as object[], (pending) =>
+                settle({ pending }),
+              );
+            },
+            (_tx, error) => {
+              settle({ failure: String(error?.message ?? error) });
+              // Handled here: the transaction has nothing else to do.
+              return false;
+            },
+          );
+        },
+        (error) => settle({ failure: String(error?.message ?? error) }),
+      );
+    };
+    if (after) void after.then(start);
+    else start();
+  });
 }
 
-function readTask(collection: StoredCollection, read: AwaitRead, queue: Queue): TaskFunction {
+function readTask(collection: StoredCollection, read: Promise<ReadOutcome>, queue: Queue): TaskFunction {
   const table = collection.offlineStorage.name;
   return named(table + " setupDBTable", () => {
-    read((outcome) => {
+    void read.then((outcome) => {
       if ("failure" in outcome) {
         readDatasetsFailure(String(table), outcome.failure);
         return;
@@ -198,7 +188,7 @@ export function startApp(): void {
   const queue: Queue = QZM.readDatasetsQueue;
   queue.initQueue();
   const options: QueueTaskOptions = { called_in_queue: true, queue };
-  let previous: AwaitRead | null = null;
+  let previous: Promise<ReadOutcome> | null = null;
   for (const collection of readBackStores() as StoredCollection[]) {
     previous = readAhead(collection, previous);
     queue.addTask(readTask(collection, previous, queue));

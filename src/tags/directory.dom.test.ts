@@ -10,17 +10,9 @@ import {
   modelsWithIds,
   PIECE_ROWS,
   sameId,
-  sameIdAs,
 } from "./directory";
 
 const ids: unknown[] = [12, "12", "012", 12.5, "12.5", 0, -0, "0", "", "abc", Number.NaN, "NaN", null, undefined, 1e21];
-
-describe("sameIdAs", () => {
-  it.each(ids.map((target) => [target]))("answers as sameId for target %s", (target) => {
-    const matches = sameIdAs(target);
-    for (const id of ids) expect([id, matches(id)]).toEqual([id, sameId(id, target)]);
-  });
-});
 
 describe("idKey", () => {
   const present = ids.filter((id) => id !== null && id !== undefined);

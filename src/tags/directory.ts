@@ -187,19 +187,6 @@ export function hasChildren(tags: readonly TagRecord[], id: unknown): boolean {
   return tags.some((tag) => sameId(tag.parent_id, id));
 }
 
-/** A test equal to `sameId(id, target)`, without turning every number id into text. */
-export function sameIdAs(target: unknown): (id: unknown) => boolean {
-  if (target === undefined || target === null) return () => false;
-  const text = String(target);
-  const number = Number(text);
-  const numeric = text !== "" && !Number.isNaN(number) && String(number) === text;
-  return (id) => {
-    if (typeof id === "number" && numeric) return id === number;
-    if (typeof id === "string") return id === text;
-    return id !== undefined && id !== null && String(id) === text;
-  };
-}
-
 /**
  * An id as a map key that two ids share exactly when `sameId` holds: number
  * ids stay numbers (cheaper to hash than their text), texts that read back as
@@ -246,10 +233,6 @@ function listIndexes(list: Backbone.Collection): ListIndexes {
   return indexes;
 }
 
-function indexesOf(list: Backbone.Collection): Map<(record: any) => unknown, Positions> {
-  return listIndexes(list).byIdOf;
-}
-
 function addPositions<R>(
   byId: Positions["byId"],
   models: readonly Backbone.Model[],
@@ -272,24 +255,10 @@ function addPositions<R>(
 
 function cachedPositions(list: Backbone.Collection, idOf: (record: any) => unknown): Positions["byId"] | undefined {
   const models = list.models;
-  const cached = indexesOf(list).get(idOf);
+  const cached = listIndexes(list).byIdOf.get(idOf);
   if (!cached || cached.models.length !== models.length) return undefined;
   for (let index = 0; index < models.length; index += 1) if (cached.models[index] !== models[index]) return undefined;
   return cached.byId;
-}
-
-function positionsById<R>(
-  list: Backbone.Collection,
-  recordOf: (model: Backbone.Model) => R,
-  idOf: (record: R) => unknown,
-): Positions["byId"] {
-  const cached = cachedPositions(list, idOf);
-  if (cached) return cached;
-  const models = [...list.models];
-  const byId: Positions["byId"] = new Map();
-  addPositions(byId, models, 0, models.length, recordOf, idOf);
-  indexesOf(list).set(idOf, { models, byId });
-  return byId;
 }
 
 /** Rows of the list that one step of indexSteps indexes. */
@@ -319,6 +288,16 @@ export function indexSteps<R>(
     if (indexes.changes === changes) indexes.byIdOf.set(idOf, { models, byId });
   });
   return steps;
+}
+
+/** The list's index, built at once when it does not stand. */
+function positionsById<R>(
+  list: Backbone.Collection,
+  recordOf: (model: Backbone.Model) => R,
+  idOf: (record: R) => unknown,
+): Positions["byId"] {
+  for (const step of indexSteps(list, recordOf, idOf)) step();
+  return cachedPositions(list, idOf) ?? new Map();
 }
 
 /**
