@@ -26,6 +26,7 @@ export default defineConfig({
           name: "jsdom",
           environment: "jsdom",
           include: ["src/**/*.dom.test.ts"],
+          setupFiles: ["src/shell/testing/release-views.ts"],
         },
       },
       {

@@ -17,6 +17,11 @@ export function dropLiveView(view: LiveView): void {
   live.delete(view);
 }
 
+/** Every view still listed, on the page or not. */
+export function liveViews(): LiveView[] {
+  return Array.from(live);
+}
+
 /** The live views whose element is one of the areas or inside one. */
 export function viewsWithin(areas: readonly Element[]): LiveView[] {
   if (areas.length === 0) return [];
