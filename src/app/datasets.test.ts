@@ -1,7 +1,8 @@
 import "../startup/test-stores";
 import { describe, expect, it } from "vitest";
+import { READ_BACK_ORDER } from "../config/task-order";
 import type { DatasetStore } from "../data/collection-base";
-import { DATASETS, pagingOf, readBackStores } from "../data/datasets";
+import { DATASETS, datasetNamed, installDatasets, pagingOf, readBackStores } from "../data/datasets";
 
 describe("the dataset table", () => {
   it("names each dataset once and gives every paged feed its key", () => {
@@ -22,8 +23,14 @@ describe("the dataset table", () => {
   });
 
   it("reads back each one-row table once, in its read-back order", () => {
-    const positions = DATASETS.flatMap((dataset) => (dataset.readBack === undefined ? [] : [dataset.readBack]));
-    expect([...positions].sort((a, b) => a - b)).toEqual(positions.map((_, i) => i + 1));
-    expect(new Set(readBackStores()).size).toBe(positions.length);
+    expect(new Set(READ_BACK_ORDER).size).toBe(READ_BACK_ORDER.length);
+    for (const name of READ_BACK_ORDER) expect(datasetNamed(name)?.rowTable, name).toBeUndefined();
+    expect(new Set(readBackStores()).size).toBe(READ_BACK_ORDER.length);
+  });
+
+  it("fails loudly when two families hand over one dataset", () => {
+    const rows = [...DATASETS];
+    expect(() => installDatasets([...rows, rows[0]!])).toThrow(/handed over twice/);
+    installDatasets(rows);
   });
 });

@@ -5,7 +5,6 @@ import { attendeesFamily } from "../attendees";
 import { ceCreditsFamily } from "../ce-credits";
 import { QZM } from "../config/registry";
 import { customListsFamily } from "../custom-lists";
-import { installDatasetStores, installFamilyStores } from "../data/collections";
 import { exhibitorsFamily } from "../exhibitors";
 import { favouritesFamily } from "../favourites";
 import { gameFamily } from "../game";
@@ -26,6 +25,7 @@ import { settingsPageFamily } from "../settings-page";
 import { collect, type Family, type HomeButtonAction } from "../shell/family";
 import { installPageAreas } from "../shell/page-areas";
 import { installRoutes } from "../shell/routing";
+import { installFamilyData } from "../startup/family-data";
 import { signInFamily } from "../startup/sign-in-router";
 import { surveysFamily } from "../surveys";
 import { tagsFamily } from "../tags";
@@ -64,8 +64,7 @@ export function composeApp(families: readonly Family[] = FAMILIES): void {
   );
   installPageAreas(collect(families, (family) => family.areas));
   for (const family of families) Object.assign(QZM, family.slots ?? {});
-  installDatasetStores(Object.assign({}, ...families.map((family) => family.datasetStores ?? {})));
-  installFamilyStores(collect(families, (family) => family.resetStores));
+  installFamilyData(families);
   installHomeButtonActions(
     new Map(collect(families, (family) => Object.entries(family.homeButtons ?? {}) as [string, HomeButtonAction][])),
   );

@@ -1,12 +1,10 @@
 // Attendees: what the family contributes to the app.
 import type { Family } from "../shell/family";
 import { AttendeesController } from "./controller";
-import { attendeeList } from "./store";
+import { attendeesData } from "./data";
 
 export const attendeesFamily: Family = {
-  name: "attendees",
-  datasetStores: { attendee: attendeeList },
-  resetStores: [attendeeList],
+  ...attendeesData,
   routers: [["attendeesRouter", AttendeesController]],
   areas: ["attendees"],
   areaLookups: [

@@ -3,10 +3,11 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { CESessionsController } from "./controller";
+import { ceCreditsData } from "./data";
 import { getTalloList, sessionInTalloArray } from "./sync";
 
 export const ceCreditsFamily: Family = {
-  name: "ce-credits",
+  ...ceCreditsData,
   routers: [["CESessionsRouter", CESessionsController]],
   areas: ["ce-sessions"],
   homeButtons: {

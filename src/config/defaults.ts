@@ -12,19 +12,13 @@ import { globalScope as g, QZM } from "./registry";
 import { defineStyleSettings } from "./styles";
 import { defineTextSettings } from "./texts";
 
-export const DEFAULT_TABLE_NAMES = [
-  "hbgroup",
-  "exhibitor",
-  "customitem",
-  "event",
-  "sessiononly",
-  "sessionsponsor",
-  "tag",
-  "survey",
-  "surveyresponse",
-  "scavengerhuntitem",
-  "attendeescavengerhuntitem",
-];
+// The counted tables come from the families' dataset rows, which load above this layer.
+let defaultTableNames: readonly string[] = [];
+
+/** The composition root hands over the counted tables of the dataset table, in their built-in order. */
+export function installDefaultTableNames(names: readonly string[]): void {
+  defaultTableNames = names;
+}
 
 export function setLoginType(login_type: string): void {
   switch (login_type) {
@@ -107,8 +101,8 @@ function remainingDefaults(): void {
   QZM.multiEventAppOrg = build.multiEventOrg;
   QZM.bootstrapEventData = {};
   QZM.attendeeDataIncluded = true;
-  g.tableNames = [...DEFAULT_TABLE_NAMES];
-  g.remoteTableCount = DEFAULT_TABLE_NAMES.length;
+  g.tableNames = [...defaultTableNames];
+  g.remoteTableCount = defaultTableNames.length;
   QZM.loadFavouritesOnStartUp = false;
 
   QZM.exceptionReporting = false;

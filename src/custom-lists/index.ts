@@ -4,6 +4,7 @@ import { QZM } from "../config/registry";
 import { kindField } from "../data/collection-base";
 import type { Family } from "../shell/family";
 import { CustomListsController } from "./controller";
+import { customListsData } from "./data";
 import { customListItemList } from "./store";
 
 /** The first custom list item linked to the button (a number and its text count as equal). */
@@ -16,9 +17,7 @@ function firstLinkedListItem(buttonId: unknown) {
 export { CustomListItemView } from "./views";
 
 export const customListsFamily: Family = {
-  name: "custom-lists",
-  datasetStores: { customitem: customListItemList },
-  resetStores: [customListItemList],
+  ...customListsData,
   routers: [["customListsRouter", CustomListsController]],
   areas: ["custom-lists"],
   homeButtons: {

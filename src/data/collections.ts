@@ -1,9 +1,8 @@
-// The dataset stores' installation and emptying: the families keep the stores,
-// the composition root hands them over; the start-up read-back list.
+// The dataset stores' emptying: the families keep the stores, the composition
+// root hands them over; the start-up read-back list.
 import { QZM } from "../config/registry";
 import { appImageList } from "./app-images";
 import type { DatasetStore } from "./collection-base";
-import { type DatasetStores, installDatasetStores as installStores } from "./dataset-stores";
 
 export { appImageList };
 
@@ -18,12 +17,6 @@ export function installReadBackList(list: () => DatasetStore[]): void {
 /** The collections start-up reads back from their one-row JSON tables, in the dataset table's read-back order. */
 export function datasetCollectionsToRead(): DatasetStore[] {
   return readBackList();
-}
-
-/** Installs the families' dataset stores under their dataset keys. */
-export function installDatasetStores(stores: DatasetStores): void {
-  installStores(stores);
-  QZM.readDatasetCollections = datasetCollectionsToRead();
 }
 
 // The stores to empty, which the families hand over through the composition root.

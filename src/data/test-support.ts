@@ -1,6 +1,6 @@
 // Shared set-up of the data layer's tests: the platform doubles, the built-in
 // settings on a test server root, and a real in-memory SQLite as `qzdb`.
-import { DEFAULT_TABLE_NAMES, loadSettings } from "../config/defaults";
+import { loadSettings } from "../config/defaults";
 import { setSettings } from "../config/derived";
 import { globalScope as g } from "../config/registry";
 import { resetDialogVariantsForTests } from "../core/dialogs";
@@ -8,6 +8,7 @@ import type { SqlDatabase, SqlTransaction } from "../platform/sql";
 import { installTestPlatform, openTestDatabase, settle, type TestPlatform } from "../platform/testing";
 import { resetDownloadChain } from "./chain";
 import { setDatabase } from "./database";
+import { countedTables } from "./datasets";
 import { resetDownloadStateForTests } from "./download-state";
 
 export const ROOT = "http://cms.test";
@@ -63,7 +64,7 @@ export async function setUpDataTest(fail: (sql: string) => boolean = () => false
   g.url_root = ROOT;
   g.event_id = EVENT_ID;
   setSettings();
-  g.tableNames = [...DEFAULT_TABLE_NAMES, "attendee"];
+  g.tableNames = [...countedTables(), "attendee"];
   g.remoteTableCount = g.tableNames.length;
   // The phone build: dialogs with titles, pictures downloaded into files.
   g.mobileSiteWithDB = false;

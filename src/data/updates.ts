@@ -10,7 +10,6 @@ import { exceptionLog, getDataLog } from "../core/loggers";
 import type { Queue, QueueTaskOptions, TaskFunction } from "../core/queue";
 import { platform } from "../platform";
 import { type DatasetStore, kindField } from "./collection-base";
-import { datasetStore } from "./dataset-stores";
 import { datasetNamed, datasetPath, pagingOf } from "./datasets";
 import {
   clearDisplay,
@@ -139,14 +138,21 @@ export function getDatasetUpdate(
 
 // Follow-up tasks of the round --------------------------------------------
 
+/** The store of a dataset of the table; one whose family is missing fails loudly. */
+function storeOf(name: string): DatasetStore {
+  const store = datasetNamed(name)?.store();
+  if (!store) throw new Error(`no store for the dataset "${name}"`);
+  return store;
+}
+
 const readAttendees = named("attendeeList.fetchFromLocalStorage", (options: QueueTaskOptions) =>
-  datasetStore("attendee").fetchFromLocalStorage(options),
+  storeOf("attendee").fetchFromLocalStorage(options),
 );
 const saveExhibitors = named("exhibitorList.saveToLocalStorage", (options: QueueTaskOptions) =>
-  datasetStore("exhibitor").saveToLocalStorage(options),
+  storeOf("exhibitor").saveToLocalStorage(options),
 );
 const saveCustomListItems = named("customListItemList.saveToLocalStorage", (options: QueueTaskOptions) =>
-  datasetStore("customitem").saveToLocalStorage(options),
+  storeOf("customitem").saveToLocalStorage(options),
 );
 const syncChangedMap = named("QZM.syncMap", (...args: Parameters<typeof syncMap>) => syncMap(...args));
 

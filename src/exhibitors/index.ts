@@ -1,12 +1,10 @@
 // Exhibitors: what the family contributes to the app.
 import type { Family } from "../shell/family";
 import { ExhibitorsController } from "./controller";
-import { exhibitorList } from "./store";
+import { exhibitorsData } from "./data";
 
 export const exhibitorsFamily: Family = {
-  name: "exhibitors",
-  datasetStores: { exhibitor: exhibitorList },
-  resetStores: [exhibitorList],
+  ...exhibitorsData,
   routers: [["exhibitorsRouter", ExhibitorsController]],
   areas: ["exhibitors"],
   areaLookups: [

@@ -3,7 +3,7 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { FavouritesController } from "./controller";
-import { favouriteList } from "./store";
+import { favouritesData } from "./data";
 import {
   getExhibitorFavouritesList,
   getFavouritesList,
@@ -14,7 +14,7 @@ import {
 } from "./sync";
 
 export const favouritesFamily: Family = {
-  name: "favourites",
+  ...favouritesData,
   routers: [["favouritesRouter", FavouritesController]],
   areas: ["favourites"],
   areaLookups: [["#favourites/index", "favourites"]],
@@ -29,5 +29,4 @@ export const favouritesFamily: Family = {
     getFavouritesList,
     getExhibitorFavouritesList,
   },
-  resetStores: [favouriteList],
 };

@@ -3,9 +3,10 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { GameController } from "./controller";
+import { gameData } from "./data";
 
 export const gameFamily: Family = {
-  name: "game",
+  ...gameData,
   routers: [["gameRouter", GameController]],
   areas: ["game"],
   areaLookups: [

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { installAccountCheck } from "../core/account";
-import { Backbone } from "../core/kit";
+import type { Backbone } from "../core/kit";
 import { Queue } from "../core/queue";
+import { installRemoteUpdatesTasks } from "../data/remote-updates";
 import { installTestPlatform, type TestPlatform } from "../platform/testing";
 import { HomeController, showHome, startup } from "./controller";
 import { HBList } from "./store";
@@ -30,12 +31,6 @@ function queueTask(name: string) {
     else if (options?.remote_updates_queue) QZM.remoteUpdatesQueue.nextTask();
     else options.callback();
   });
-}
-
-function toggle(name: string, pending: boolean) {
-  const model = new Backbone.Model({ name, change_pending: pending });
-  (model as any).pushAttendeeToggle = queueTask("toggle " + name);
-  return model;
 }
 
 beforeEach(() => {
@@ -89,63 +84,19 @@ afterEach(() => {
 });
 
 describe("the remote-updates round", () => {
-  it("runs the tasks in their fixed order, skipping the absent ones", () => {
-    vi.useFakeTimers();
-    Object.assign(QZM, {
-      messagingEnabled: true,
-      profileTogglesEnabled: true,
-      pushMessageThreadReadStatuses: queueTask("read statuses"),
-      pushMessageThreadDeletes: queueTask("deletes"),
-      attendeeProfileToggleList: new Backbone.Collection([toggle("a", true), toggle("b", false), toggle("c", true)]),
-      // updateAttendees, updateCustomLists, updateMaps and the survey responses are absent.
-      updateExhibitors: queueTask("exhibitors"),
-      updateSessionsAndSpeakers: (options: unknown) => {
-        for (const name of ["sessions", "speakers", "links"])
-          QZM.remoteUpdatesQueue.addTask(queueTask(name), [options]);
-      },
-      syncMaps: vi.fn((options: any) => {
-        ran.push("maps sync");
-        options.queue.addTask(queueTask("map image"), [options]);
-        options.queue.nextTask();
-      }),
-      scavengerHuntItemsList: { attendeeItems: { pushUnsyncedAttendeesScavengerHuntItems: queueTask("hunt finds") } },
-      getCMSCurrentTime: queueTask("server clock"),
-    });
-
-    showHome();
-    vi.runAllTimers();
-
-    expect(ran).toEqual([
-      "read statuses",
-      "deletes",
-      "toggle a",
-      "toggle c",
-      "exhibitors",
-      "sessions",
-      "speakers",
-      "links",
-      "maps sync",
-      "hunt finds",
-      "server clock",
-      "map image",
-      "end",
-    ]);
-    expect(vi.mocked(QZM.syncMaps!).mock.calls[0]![0]).toMatchObject({
-      called_in_queue: true,
-      queue: QZM.remoteUpdatesQueue,
-      force_download: false,
-      boot_in_progress: false,
-    });
-    expect(QZM.remoteUpdatesQueue.isActive()).toBe(false);
+  beforeEach(() => {
+    installRemoteUpdatesTasks(
+      new Map([["updateExhibitors", (round) => void round.slot("updateExhibitors", [round.options()])]]),
+    );
   });
 
-  it("begins with the attendee update when messaging and profile switches are off", () => {
+  it("starts with a home showing, the server clock last", () => {
     vi.useFakeTimers();
-    QZM.updateAttendees = queueTask("attendees");
     QZM.updateExhibitors = queueTask("exhibitors");
+    QZM.getCMSCurrentTime = queueTask("server clock");
     showHome();
     vi.runAllTimers();
-    expect(ran).toEqual(["attendees", "exhibitors", "end"]);
+    expect(ran).toEqual(["exhibitors", "server clock", "end"]);
   });
 
   it.each([

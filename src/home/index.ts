@@ -1,12 +1,10 @@
 // The home screen: what the family contributes to the app.
 import type { Family } from "../shell/family";
 import { HomeController } from "./controller";
-import { eventList, HBList } from "./store";
+import { homeData } from "./data";
 
 export const homeFamily: Family = {
-  name: "home",
-  datasetStores: { hbgroup: HBList, event: eventList },
-  resetStores: [HBList, eventList],
+  ...homeData,
   routers: [["homeRouter", HomeController]],
   areas: ["hbgroup-list", "socials"],
   areaLookups: [

@@ -3,12 +3,10 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { MapsController } from "./controller";
-import { mapList } from "./store";
+import { mapsData } from "./data";
 
 export const mapsFamily: Family = {
-  name: "maps",
-  datasetStores: { event_map: mapList },
-  resetStores: [mapList],
+  ...mapsData,
   routers: [["mapsRouter", MapsController]],
   areas: ["maps", "map-item-detail"],
   areaLookups: [

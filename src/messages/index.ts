@@ -3,10 +3,10 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { MessagesController } from "./controller";
-import { messageList } from "./store";
+import { messagesData } from "./data";
 
 export const messagesFamily: Family = {
-  name: "messages",
+  ...messagesData,
   routers: [["messagesRouter", MessagesController]],
   areas: ["messages"],
   homeButtons: {
@@ -19,5 +19,4 @@ export const messagesFamily: Family = {
         tap.goNow("#messages/index");
       }, QZM.profile_messaging),
   },
-  resetStores: [messageList],
 };

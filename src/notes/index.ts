@@ -3,14 +3,13 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { NotesController } from "./controller";
-import { noteList } from "./store";
+import { notesData } from "./data";
 
 export const notesFamily: Family = {
-  name: "notes",
+  ...notesData,
   routers: [["notesRouter", NotesController]],
   areas: ["notes"],
   homeButtons: {
     Notes: (tap) => tap.requireLogin(() => tap.goNow("#notes/index"), QZM.notes_notice),
   },
-  resetStores: [noteList],
 };

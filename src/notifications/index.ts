@@ -1,12 +1,12 @@
 // Notifications: what the family contributes to the app.
 import type { Family } from "../shell/family";
 import { NotificationsController } from "./controller";
+import { notificationsData } from "./data";
 import { setUATags, setupUAPushNotifications } from "./push";
-import { notificationList } from "./store";
 import { checkForNotifications } from "./sync";
 
 export const notificationsFamily: Family = {
-  name: "notifications",
+  ...notificationsData,
   routers: [["notificationsRouter", NotificationsController]],
   areas: ["notifications"],
   areaLookups: [
@@ -17,5 +17,4 @@ export const notificationsFamily: Family = {
     Notifications: (tap) => tap.later("#notifications/index"),
   },
   slots: { checkForNotifications, setUATags, setupUAPushNotifications },
-  resetStores: [notificationList],
 };

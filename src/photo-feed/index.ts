@@ -3,9 +3,10 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { ZintleController } from "./controller";
+import { photoFeedData } from "./data";
 
 export const photoFeedFamily: Family = {
-  name: "photo-feed",
+  ...photoFeedData,
   routers: [["zintleRouter", ZintleController]],
   areas: ["zintle"],
   homeButtons: {

@@ -3,12 +3,13 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { AttendeeProfileController } from "./controller";
+import { profileData } from "./data";
 import { CreditsMailer, KEL, PELL, sendLeadSurveysToEmail, WIST } from "./mailers";
 import { startAttendeeProfilePhotoCapture } from "./photo";
 import "./store";
 
 export const profileFamily: Family = {
-  name: "profile",
+  ...profileData,
   routers: [["attendeeProfileRouter", AttendeeProfileController]],
   areas: ["attendee-profile"],
   homeButtons: {

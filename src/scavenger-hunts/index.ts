@@ -3,15 +3,10 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { ScavengerHuntsController } from "./controller";
-import { scavengerHuntItemsList } from "./store";
+import { scavengerHuntsData } from "./data";
 
 export const scavengerHuntsFamily: Family = {
-  name: "scavenger-hunts",
-  datasetStores: {
-    scavengerhuntitem: scavengerHuntItemsList,
-    attendeescavengerhuntitem: scavengerHuntItemsList.attendeeItems,
-  },
-  resetStores: [scavengerHuntItemsList, scavengerHuntItemsList.attendeeItems],
+  ...scavengerHuntsData,
   routers: [["scavengerHuntsRouter", ScavengerHuntsController]],
   areas: ["scavenger-hunts"],
   areaLookups: [

@@ -3,8 +3,8 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { SessionsController } from "./controller";
+import { sessionsData } from "./data";
 import { QASessionsController } from "./qa-controller";
-import { sessionOnlyList, sessionSponsorList, speakerList, speakerSessionsList } from "./store";
 
 export type { SessionRow, SpeakerRow } from "./records";
 export { Session, sessionOnlyList, speakerSessionsList } from "./store";
@@ -22,14 +22,7 @@ export {
 } from "./views";
 
 export const sessionsFamily: Family = {
-  name: "sessions",
-  datasetStores: {
-    "session-only": sessionOnlyList,
-    "speaker-only": speakerList,
-    "session-sponsors": sessionSponsorList,
-  },
-  // The speakers go straight to their row table: their store stays empty.
-  resetStores: [{ reset: () => sessionOnlyList.resetSessions() }, speakerSessionsList, sessionSponsorList],
+  ...sessionsData,
   routers: [
     ["sessionsRouter", SessionsController],
     ["qASessionsRouter", QASessionsController],

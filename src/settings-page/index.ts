@@ -1,9 +1,10 @@
 // The settings page: what the family contributes to the app.
 import type { Family } from "../shell/family";
 import { SettingsController } from "./controller";
+import { settingsPageData } from "./data";
 
 export const settingsPageFamily: Family = {
-  name: "settings-page",
+  ...settingsPageData,
   routers: [["settingsRouter", SettingsController]],
   areas: ["settings"],
   areaLookups: [

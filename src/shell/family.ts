@@ -2,8 +2,11 @@
 // `Family` from its folder's index.ts; the root (src/app) lists the families and
 // assembles every list below from their entries, in the families' order.
 import type Backbone from "backbone";
-import type { AppSlots } from "../config/slots";
-import type { DatasetStores } from "../data/dataset-stores";
+import type { AppSlots, EventStartSlots } from "../config/slots";
+import type { EventStartTaskName, RemoteUpdatesTaskName, StoredListName } from "../config/task-order";
+import type { Queue, QueueTaskOptions, TaskFunction } from "../core/queue";
+import type { Dataset } from "../data/datasets";
+import type { RemoteUpdatesEntry } from "../data/remote-updates";
 
 /** A router under its global name (`g.sessionsRouter`, ...); a router made later is consulted first. */
 export type RouterEntry = readonly [globalName: string, router: new () => Backbone.Router];
@@ -41,9 +44,56 @@ export interface HomeButtonTap {
 /** A home button's action; returning "stop" ends the tap there (no analytics, no press look, no move). */
 export type HomeButtonAction = (tap: HomeButtonTap) => unknown;
 
-export interface Family {
+/** A method a receiver may have; the name is checked against the receiver's type. */
+export type MethodName<T> = Extract<keyof T, string>;
+
+/** What an event-start entry may do: add its tasks, each only when its condition holds. */
+export interface EventStart {
+  readonly queue: Queue;
+  /** The options every queued task is given: `called_in_queue` with the event-start queue. */
+  readonly options: QueueTaskOptions;
+  readonly online: boolean;
+  readonly signed: boolean;
+  /** Adds a task under the name the queue's trace shows. */
+  add(name: string, task: TaskFunction, args?: readonly unknown[]): void;
+  /** Calls `receiver[method](...args)` when the receiver has it; else only advances the queue. */
+  call<T>(receiver: T | undefined, method: MethodName<T>, args: readonly unknown[]): void;
+  /** Calls an app-scope entry point when it is filled; else only advances the queue. */
+  slot<K extends keyof EventStartSlots>(name: K, args: Parameters<EventStartSlots[K]>): void;
+  /** Advances the event-start queue (for a task that has nothing to wait for). */
+  next(): void;
+}
+
+/** A family's event-start entry: adds none, one or several tasks. */
+export type EventStartEntry = (start: EventStart) => void;
+
+/** A key-value list read back after the stored tables. */
+export interface StoredList {
+  fetchFromLocalStorage(options: QueueTaskOptions): void;
+}
+
+/**
+ * What a family adds to the data and the start: the parts that load without the
+ * page kit, so that the data layer's and start-up's tests install them as the app does.
+ */
+export interface FamilyData {
   /** The folder's name, for traces. */
   readonly name: string;
+  /** The family's rows of the dataset table; the table puts them in the download order. */
+  readonly datasets?: readonly Dataset[];
+  /** The family's stores that are emptied with the datasets, before every full download and start-up. */
+  readonly resetStores?: readonly { reset(): unknown }[];
+  /** The key-value lists start-up reads back after the tables. */
+  readonly storedLists?: Partial<Record<StoredListName, StoredList>>;
+  /** The family's event-start tasks, by their place in the fixed order. */
+  readonly eventStart?: Partial<Record<EventStartTaskName, EventStartEntry>>;
+  /** The family's tasks of a remote-updates round, by their place in the fixed order. */
+  readonly remoteUpdates?: Partial<Record<RemoteUpdatesTaskName, RemoteUpdatesEntry>>;
+  /** What the family clears when another attendee or another event signs in. */
+  readonly clearAtSignIn?: readonly (() => void)[];
+}
+
+export interface Family extends FamilyData {
   /** The family's routers, in the order they are made. */
   readonly routers?: readonly RouterEntry[];
   /** The ids of the page areas the shell hides when another area shows. */
@@ -53,17 +103,31 @@ export interface Family {
   /** The actions of the home buttons the family opens, by the button's type name. */
   readonly homeButtons?: Readonly<Record<string, HomeButtonAction>>;
   /**
-   * The typed entry points the family fills (event-start and remote-updates tasks,
-   * home-button actions of its own); until it fills one, start-up and the rounds skip it.
+   * The typed entry points the family fills (home-button actions of its own and the
+   * names other code calls on the app scope); until it fills one, its callers skip it.
    */
   readonly slots?: Partial<AppSlots>;
-  /** The dataset stores the family keeps, under their keys in the dataset table. */
-  readonly datasetStores?: DatasetStores;
-  /** The family's stores that are emptied with the datasets, before every full download and start-up. */
-  readonly resetStores?: readonly { reset(): unknown }[];
+}
+
+/** The entries of one kind keyed by name, from every family; a name filled twice fails loudly. */
+export function collectNamed<K extends string, T>(
+  families: readonly FamilyData[],
+  pick: (family: FamilyData) => Partial<Record<K, T>> | undefined,
+): Map<K, T> {
+  const named = new Map<K, T>();
+  for (const family of families) {
+    for (const [name, entry] of Object.entries(pick(family) ?? {}) as [K, T][]) {
+      if (named.has(name)) throw new Error(`"${name}" is filled by two families (the second: ${family.name})`);
+      named.set(name, entry);
+    }
+  }
+  return named;
 }
 
 /** The families' entries of one kind, one after another in the families' order. */
-export function collect<T>(families: readonly Family[], pick: (family: Family) => readonly T[] | undefined): T[] {
+export function collect<F extends FamilyData, T>(
+  families: readonly F[],
+  pick: (family: F) => readonly T[] | undefined,
+): T[] {
   return families.flatMap((family) => [...(pick(family) ?? [])]);
 }

@@ -3,35 +3,26 @@
 // data, the images and the maps, and show the home screen.
 
 import type Backbone from "backbone";
-import { attendeeList } from "../attendees/store";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import type { EventStartSlots } from "../config/slots";
+import { EVENT_START_ORDER, STORED_LIST_ORDER } from "../config/task-order";
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import { Queue, type QueueTaskOptions, type TaskFunction } from "../core/queue";
 import { setHeaderPicture } from "../data/app-images";
 import { appImageList, createCollections } from "../data/collections";
 import { getDatabase, isSafeIdentifier } from "../data/database";
-import { readBackStores } from "../data/datasets";
+import { datasetNamed, readBackStores } from "../data/datasets";
 import { dropAllTablesAndReloadData, recreateAttendeeTables } from "../data/download";
 import { onGuideRestored, onTableCountReached } from "../data/download-state";
 import { parseStoredRecords } from "../data/json-tables";
-import type { LocalModStore } from "../data/maps";
 import { type PendingReset, stageRecords } from "../data/sliced-reset";
-import { favouriteList } from "../favourites/store";
-import { eventList, HBList } from "../home/store";
-import { mapList } from "../maps/store";
-import { messageList } from "../messages/store";
-import { noteList } from "../notes/store";
-import { notificationList } from "../notifications/store";
 import { platform } from "../platform";
-import { type AttendeeProfileToggle, attendeeProfileToggleList, defaultProfileToggles } from "../profile/store";
-import { scavengerHuntItemsList } from "../scavenger-hunts/store";
-import { settingToggleList } from "../settings-page/store";
+import type { EventStart, FamilyData, MethodName } from "../shell/family";
 import { goHome } from "../shell/navigation";
-import { setupSecondaryCollections } from "../tags/store";
 import { showBootPage } from "./boot-pages";
+import { installStartUpTasks, startTasks } from "./installed-tasks";
 
 const READ_BACK_DELAY_MS = 100;
 /** Full downloads in a row that a failing table read may start before the app stops at the boot page. */
@@ -193,9 +184,10 @@ export function startApp(): void {
     previous = readAhead(collection, previous);
     queue.addTask(readTask(collection, previous, queue));
   }
-  queue.addTask(fetchTask("appImageList", appImageList), [options], appImageList);
-  queue.addTask(fetchTask("favouriteList", favouriteList), [options], favouriteList);
-  queue.addTask(fetchTask("notificationList", notificationList), [options], notificationList);
+  for (const name of STORED_LIST_ORDER) {
+    const list = startTasks.storedLists.get(name);
+    if (list) queue.addTask(fetchTask(name, list), [options], list);
+  }
   setTimeout(() => {
     // A bail-out or a failed read may have replaced the queue in the meantime.
     if (QZM.readDatasetsQueue !== queue || !queue.isActive()) return;
@@ -211,7 +203,7 @@ export function homePageCount(buttons: number, perPage: unknown): number {
 }
 
 function showEventLogoInHeader(): void {
-  const first = eventList.at(0);
+  const first = datasetNamed("event")?.store()?.at(0);
   const event = first?.get("event");
   const path = event?.logo_file_path;
   if (path === null || path === undefined) return;
@@ -225,7 +217,7 @@ export function readDatasetsQueueEndFunc(): void {
   const Stack = g.LocationStack;
   if (typeof Stack === "function") g.locationStack = new Stack();
   else g.locationStack?.reset?.();
-  QZM.maxHomePage = homePageCount(HBList.length, QZM.homeButtonsPerPage);
+  QZM.maxHomePage = homePageCount(datasetNamed("hbgroup")?.store()?.length ?? 0, QZM.homeButtonsPerPage);
   QZM.currentHomePage = 1;
   showEventLogoInHeader();
   const queue: Queue = QZM.eventStartQueue;
@@ -237,8 +229,9 @@ export function readDatasetsQueueEndFunc(): void {
 
 // ---------------------------------------------------------------- event-start tasks
 //
-// One function per task, in the order they run. A task whose owner is not in
-// this build yet only advances the queue, so every later task still runs.
+// The families add their tasks by their place in the fixed order, each only when
+// its condition holds. A task whose owner is not in this build yet only advances
+// the queue, so every later task still runs.
 
 type Options = QueueTaskOptions;
 
@@ -246,201 +239,29 @@ function nextEventStartTask(): void {
   QZM.eventStartQueue.nextTask();
 }
 
-/** A method a receiver may have; the name is checked against the receiver's type. */
-type MethodName<T> = Extract<keyof T, string>;
-
-/** Calls `receiver[method](...args)` when the owner provides it; else advances the task's queue. */
-function callOrAdvance<T>(receiver: T | undefined, method: MethodName<T>, args: unknown[], options?: Options): void {
+/** Calls `receiver[method](...args)` when the owner provides it; else advances the event-start queue. */
+function callOrAdvance<T>(receiver: T | undefined, method: MethodName<T>, args: readonly unknown[]): void {
   const fn = (receiver as Record<string, unknown> | undefined)?.[method];
   if (typeof fn === "function") {
     fn.apply(receiver, args);
     return;
   }
   loginLog("event-start task without its owner: " + method);
-  if (options) options.queue?.nextTask();
-  else nextEventStartTask();
-}
-
-/** Runs a family's event-start entry point when it is filled; else advances the task's queue. */
-function runSlot<K extends keyof EventStartSlots>(
-  name: K,
-  args: Parameters<EventStartSlots[K]>,
-  options: Options,
-): void {
-  callOrAdvance<Partial<EventStartSlots>>(QZM, name, args, options);
-}
-
-/** Calls an optional method of a later feature when it is there. */
-function callIfPresent<T>(receiver: T | undefined, method: MethodName<T>): void {
-  const fn = (receiver as Record<string, unknown> | undefined)?.[method];
-  if (typeof fn === "function") fn.call(receiver);
-}
-
-const getRemoteAppImageTemplates = named("getRemoteAppImageTemplates", (options: Options) =>
-  runSlot("getRemoteAppImageTemplates", [options], options),
-);
-
-const minimalistLook = named("renderMinimalistMode", () => {
-  QZM.renderMinimalistMode?.();
   nextEventStartTask();
-});
-
-const fastBootupHome = named("fastBootupHome", () => {
-  goHome();
-  QZM.mainNotice?.hide();
-  nextEventStartTask();
-});
-
-const secondaryCollections = named("setupSecondaryCollections", () => setupSecondaryCollections());
-
-const settingToggles = named("settingToggleList.fetchFromLocalStorage", (options: Options) =>
-  callOrAdvance(settingToggleList, "fetchFromLocalStorage", [options], options),
-);
-
-/** The game family's object, once it is built. */
-interface GameEntry {
-  loadGame(options: Options): void;
 }
 
-function gameObject(): Partial<GameEntry> | undefined {
-  return (QZM.app?.constructor as { Game?: Partial<GameEntry> } | undefined)?.Game ?? QZM.Game;
-}
-
-const loadGame = named("Game.loadGame", (options: Options) =>
-  callOrAdvance(gameObject(), "loadGame", [options], options),
-);
-
-const markAcquiredItems = named("markAcquiredItemsForAllHunts", (options: Options) =>
-  callOrAdvance(scavengerHuntItemsList, "markAcquiredItemsForAllHunts", [options], options),
-);
-
-const huntItemImages = named("scavengerHuntItemsList.updateImages", () => {
-  let done = false;
-  const finished = () => {
-    if (done) return;
-    done = true;
-    nextEventStartTask();
-    QZM.isScavengerHuntUpdateImagesFinshed = true;
+function eventStartFor(queue: Queue): EventStart {
+  return {
+    queue,
+    options: { called_in_queue: true, queue },
+    online: checkConnection(),
+    signed: signedIn(),
+    add: (name, task, args) => queue.addTask(named(name, task), args ?? null),
+    call: callOrAdvance,
+    slot: (name, args) => callOrAdvance<Partial<EventStartSlots>>(QZM, name, args),
+    next: nextEventStartTask,
   };
-  scavengerHuntItemsList.updateImages(finished, finished);
-});
-
-const zintleProfile = named("ACMSetZintleProfile", (options: Options) => {
-  const handle = kv().getItem(KEYS.ZINTLE_USER_HANDLE);
-  const profile = {
-    acm_user_handle: handle ?? (kv().getItem(KEYS.ATTENDEE_FNAME) ?? "") + (kv().getItem(KEYS.ATTENDEE_LNAME) ?? ""),
-  };
-  runSlot("ACMSetZintleProfile", [profile, options], options);
-});
-
-const talloList = named("getTalloList", (options: Options) =>
-  runSlot("getTalloList", [kv().getItem(KEYS.ATTENDEE_AUTH_VAL), undefined, false, false, options], options),
-);
-
-const sessionFavourites = named("initSessionFavouritesArray", (options: Options) =>
-  runSlot("initSessionFavouritesArray", [kv().getItem(KEYS.ATTENDEE_AUTH_VAL), options], options),
-);
-
-const flaggedFavourites = named("getSessionFavouritesWithFlag", (options: Options) =>
-  runSlot("getSessionFavouritesWithFlag", [kv().getItem(KEYS.ATTENDEE_AUTH_VAL), options], options),
-);
-
-const attendees = named("attendeeList.fetchFromLocalStorage", (options: Options) =>
-  callOrAdvance(attendeeList, "fetchFromLocalStorage", [options], options),
-);
-
-const attendeeName = named("lookupLoggedInAttendeeName", (options: Options) =>
-  callOrAdvance(attendeeList, "lookupLoggedInAttendeeName", [options], options),
-);
-
-const notes = named("noteList.fetchFromLocalStorage", (options: Options) =>
-  callOrAdvance(noteList, "fetchFromLocalStorage", [options], options),
-);
-
-const messages = named("messageList.fetchFromLocalStorage", (options: Options) =>
-  callOrAdvance(messageList, "fetchFromLocalStorage", [options], options),
-);
-
-const maps = named("mapList.fetchFromLocalStorage", (options: Options) =>
-  callOrAdvance(mapList, "fetchFromLocalStorage", [options], options),
-);
-
-const mapMods = named("mapLocalModList.fetchFromLocalStorageAndApplyMods", (options: Options) =>
-  callOrAdvance(
-    QZM.mapLocalModList as LocalModStore | undefined,
-    "fetchFromLocalStorageAndApplyMods",
-    [options],
-    options,
-  ),
-);
-
-const mapImagesCheck = named("mapList.remoteImagesLoadedCheck", (options: Options) =>
-  callOrAdvance(mapList, "remoteImagesLoadedCheck", [options], options),
-);
-
-const beaconChannel = named("startBeaconChannel", (options: Options) =>
-  runSlot("startBeaconChannel", [options], options),
-);
-
-const syncMaps = named("syncMaps", (options: Options) => runSlot("syncMaps", [options], options));
-
-// Looked up by name when it runs: the stored list, read just before, has replaced the models.
-const profileToggleFromServer = named("fetchAttendeeToggle", (name: string) =>
-  callOrAdvance<AttendeeProfileToggle>(attendeeProfileToggleList.named(name), "fetchAttendeeToggle", []),
-);
-
-const profileToggles = named("attendeeProfileToggleList.fetchFromLocalStorage", (options: Options) =>
-  callOrAdvance(attendeeProfileToggleList, "fetchFromLocalStorage", [options], options),
-);
-
-/**
- * Asks a question; a dialog closed without either button counts as the second,
- * so the queue always goes on.
- */
-function ask(message: string, title: string, labels: string[], yes: () => void, no: () => void): void {
-  platform.dialogs.confirm(message, (button) => (button === 1 ? yes() : no()), title, labels);
 }
-
-function toggleOn(name: string): boolean {
-  return attendeeProfileToggleList.toggleEnabled(name) === true;
-}
-
-const optInQuestion = named("firstRunOptInQuestion", () => {
-  if (toggleOn("first_run_toggle")) {
-    nextEventStartTask();
-    return;
-  }
-  const answer = (optIn: boolean) => {
-    attendeeProfileToggleList.setToggle("first_run_toggle", true);
-    attendeeProfileToggleList.setToggle("messaging_opt_out", !optIn);
-    attendeeProfileToggleList.setToggle("app_listing_opt_out", !optIn);
-    nextEventStartTask();
-  };
-  ask(
-    String(QZM.first_run_messaging_opt_in_confirm_text ?? ""),
-    "Attendee List Opt In",
-    [String(QZM.confirm_yes ?? "Yes"), String(QZM.confirm_no ?? "No")],
-    () => answer(true),
-    () => answer(false),
-  );
-});
-
-const profileQuestion = named("firstRunProfileQuestion", () => {
-  kv().setItem(KEYS.first_run_go_to_profile_already_triggered, "true");
-  ask(
-    String(QZM.first_run_prompt_user_go_to_profile_text ?? "Do you want to update your profile?"),
-    "Add your photo to your profile?",
-    [
-      String(QZM.first_run_prompt_user_go_to_profile_confirm_text ?? "Yes"),
-      String(QZM.first_run_prompt_user_go_to_profile_deny_text ?? "Later"),
-    ],
-    () => {
-      setHash("#attendee-profile/index");
-      nextEventStartTask();
-    },
-    () => nextEventStartTask(),
-  );
-});
 
 function profileQuestionDue(): boolean {
   const code = kv().getItem(KEYS.ATTENDEE_AUTH_VAL);
@@ -454,55 +275,69 @@ function profileQuestionDue(): boolean {
   );
 }
 
-function isEmptyList(value: unknown): boolean {
-  return value === undefined || value === null || (Array.isArray(value) && value.length === 0);
-}
+/** Start-up's own tasks: the images, the looks, the beacons and the profile question. */
+const startUpData: FamilyData = {
+  name: "startup",
+  storedLists: { appImageList },
+  eventStart: {
+    getRemoteAppImageTemplates: (start) => {
+      if (start.online)
+        start.add(
+          "getRemoteAppImageTemplates",
+          (options: Options) => start.slot("getRemoteAppImageTemplates", [options]),
+          [start.options],
+        );
+    },
+    renderMinimalistMode: (start) => {
+      if (!start.online || QZM.minimalistMode !== true) return;
+      start.add("renderMinimalistMode", () => {
+        QZM.renderMinimalistMode?.();
+        start.next();
+      });
+    },
+    fastBootupHome: (start) => {
+      if (QZM.fastBootupEnabled !== true) return;
+      start.add("fastBootupHome", () => {
+        goHome();
+        QZM.mainNotice?.hide();
+        start.next();
+      });
+    },
+    startBeaconChannel: (start) => {
+      if (QZM.iBeaconsEnabled === true)
+        start.add("startBeaconChannel", (options: Options) => start.slot("startBeaconChannel", [options]), [
+          start.options,
+        ]);
+    },
+    firstRunProfileQuestion: (start) => {
+      if (!profileQuestionDue()) return;
+      start.add("firstRunProfileQuestion", () => {
+        kv().setItem(KEYS.first_run_go_to_profile_already_triggered, "true");
+        platform.dialogs.confirm(
+          String(QZM.first_run_prompt_user_go_to_profile_text ?? "Do you want to update your profile?"),
+          (button) => {
+            if (button === 1) setHash("#attendee-profile/index");
+            start.next();
+          },
+          "Add your photo to your profile?",
+          [
+            String(QZM.first_run_prompt_user_go_to_profile_confirm_text ?? "Yes"),
+            String(QZM.first_run_prompt_user_go_to_profile_deny_text ?? "Later"),
+          ],
+        );
+      }, [start.options]);
+    },
+  },
+};
 
 /** The event-start tasks, in their fixed order, each only when its condition holds. */
 export function addEventStartTasks(queue: Queue): void {
-  const options: Options = { called_in_queue: true, queue };
-  const online = checkConnection();
-  const signed = signedIn();
-  if (!online) {
-    callIfPresent(appImageList, "setupImages");
+  const start = eventStartFor(queue);
+  if (!start.online) {
+    appImageList.setupImages();
     if (QZM.minimalistMode === true) QZM.renderMinimalistMode?.();
   }
-  if (online) queue.addTask(getRemoteAppImageTemplates, [options]);
-  if (online && QZM.minimalistMode === true) queue.addTask(minimalistLook);
-  if (QZM.fastBootupEnabled === true) queue.addTask(fastBootupHome);
-  queue.addTask(secondaryCollections);
-  queue.addTask(settingToggles, [{ ...options, disable_empty_dataset_load: true }]);
-  if (QZM.gameEnabled === true) queue.addTask(loadGame, [options]);
-  if (signed) queue.addTask(markAcquiredItems, [options]);
-  QZM.isScavengerHuntUpdateImagesFinshed = false;
-  queue.addTask(huntItemImages);
-  if (QZM.zintleEnabled === true && QZM.ZINTLE_USER_MODE === "ACM" && signed) queue.addTask(zintleProfile, [options]);
-  if (QZM.tallo_available_for_event === true && isEmptyList(QZM.tallo_array) && online && signed) {
-    queue.addTask(talloList, [options]);
-  }
-  if (QZM.sessionFavouritesSync === true && signed) {
-    queue.addTask(sessionFavourites, [options]);
-    queue.addTask(flaggedFavourites, [options]);
-  }
-  if (QZM.attendeeDataIncluded === true && signed) {
-    queue.addTask(attendees, [options]);
-    queue.addTask(attendeeName, [options]);
-  }
-  if (QZM.notesEnabled === true && signed) queue.addTask(notes, [options]);
-  if (QZM.messagingEnabled === true && signed) queue.addTask(messages, [options]);
-  queue.addTask(maps, [options]);
-  queue.addTask(mapMods, [options]);
-  queue.addTask(mapImagesCheck, [options]);
-  if (QZM.iBeaconsEnabled === true) queue.addTask(beaconChannel, [options]);
-  if (online) queue.addTask(syncMaps, [{ ...options, force_download: false, boot_in_progress: true }]);
-  if (QZM.profileTogglesEnabled === true && signed) {
-    // The stored switches first, so that a fetch never overwrites a change still waiting to be sent.
-    queue.addTask(profileToggles, [options]);
-    for (const name of defaultProfileToggles().map((toggle) => toggle.name))
-      queue.addTask(profileToggleFromServer, [name]);
-    if (QZM.profileTogglesPromptEnabled === true) queue.addTask(optInQuestion, [options]);
-  }
-  if (profileQuestionDue()) queue.addTask(profileQuestion, [options]);
+  for (const name of EVENT_START_ORDER) startTasks.eventStart.get(name)?.(start);
 }
 
 /** The end of the event-start tasks. */
@@ -534,6 +369,7 @@ onGuideRestored(() => {
   startApp();
 });
 
+installStartUpTasks(startUpData);
 QZM.startApp = startApp;
 QZM.readDatasetsQueueEndFunc = readDatasetsQueueEndFunc;
 QZM.eventStartQueueEndFunc = eventStartQueueEndFunc;

@@ -13,13 +13,10 @@ import { exceptionLog, loginLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
 import { DB_SIZE, DB_SIZE_ANDROID_SIGN_IN, openDatabase } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
-import { messageList } from "../messages/store";
-import { noteList } from "../notes/store";
-import { notificationList } from "../notifications/store";
 import { platform, StorageFullError } from "../platform";
-import { attendeeProfileToggleList } from "../profile/store";
 import { navigate, setupRouting } from "../shell/navigation";
 import { showEmailScreen } from "./email-view";
+import { startTasks } from "./installed-tasks";
 import { hideLoginPage, showLoginPage, uiText } from "./login-page";
 import { bootstrapMultiEventApp, loadMultiEventList } from "./multi-event";
 import { startApp } from "./read-back";
@@ -418,18 +415,7 @@ export function attendeeOrEventChanged(): boolean {
 export function clearSelectedLocalAttendeeData(): void {
   if (!attendeeOrEventChanged()) return;
   loginLog("clearSelectedLocalAttendeeData");
-  if (QZM.messagingEnabled === true) {
-    messageList.reset();
-    messageList.saveToLocalStorage();
-  }
-  if (QZM.notesEnabled === true) {
-    noteList.reset();
-    noteList.saveToLocalStorage();
-  }
-  QZM.tallo_array = [];
-  notificationList.emptyLocalStorage();
-  attendeeProfileToggleList.emptyLocalStorage();
-  attendeeProfileToggleList.initialize();
+  for (const clear of startTasks.signInClears) clear();
 }
 
 // ---------------------------------------------------------------- attendee check

@@ -1,46 +1,12 @@
-// Tests of the data layer and start-up with the families' real stores: installs
-// them as the composition root does, without the families' screens.
-import { attendeeList } from "../attendees/store";
-import { customListItemList } from "../custom-lists/store";
-import { installDatasetStores, installFamilyStores } from "../data/collections";
-import { exhibitorList } from "../exhibitors/store";
-import { eventList, HBList } from "../home/store";
-import { mapList } from "../maps/store";
-import { scavengerHuntItemsList } from "../scavenger-hunts/store";
-import { sessionOnlyList, sessionSponsorList, speakerList, speakerSessionsList } from "../sessions/store";
-import { surveyList } from "../surveys/store";
-import { tagList } from "../tags/store";
+// Tests of the data layer and start-up with the families' real stores and tasks:
+// installs every family's data part as the composition root does, without the
+// families' screens (their views need the page kit, which does not load under node).
+import type { FamilyData } from "../shell/family";
+import { installFamilyData } from "./family-data";
 
-installDatasetStores({
-  attendee: attendeeList,
-  hbgroup: HBList,
-  event: eventList,
-  event_map: mapList,
-  customitem: customListItemList,
-  "session-sponsors": sessionSponsorList,
-  exhibitor: exhibitorList,
-  survey: surveyList,
-  surveyresponse: surveyList.responses,
-  scavengerhuntitem: scavengerHuntItemsList,
-  attendeescavengerhuntitem: scavengerHuntItemsList.attendeeItems,
-  "session-only": sessionOnlyList,
-  "speaker-only": speakerList,
-  tag: tagList,
-});
+const parts = import.meta.glob<Record<string, FamilyData>>("../*/data.ts", { eager: true });
 
-installFamilyStores([
-  HBList,
-  eventList,
-  exhibitorList,
-  tagList,
-  attendeeList,
-  { reset: () => sessionOnlyList.resetSessions() },
-  speakerSessionsList,
-  sessionSponsorList,
-  mapList,
-  customListItemList,
-  surveyList,
-  surveyList.responses,
-  scavengerHuntItemsList,
-  scavengerHuntItemsList.attendeeItems,
-]);
+/** Every family's data part, by folder order. */
+export const FAMILY_DATA: readonly FamilyData[] = Object.values(parts).flatMap((module) => Object.values(module));
+
+installFamilyData(FAMILY_DATA);

@@ -1,12 +1,10 @@
 // Surveys: what the family contributes to the app.
 import type { Family } from "../shell/family";
 import { SurveysController } from "./controller";
-import { surveyList } from "./store";
+import { surveysData } from "./data";
 
 export const surveysFamily: Family = {
-  name: "surveys",
-  datasetStores: { survey: surveyList, surveyresponse: surveyList.responses },
-  resetStores: [surveyList, surveyList.responses],
+  ...surveysData,
   routers: [["surveysRouter", SurveysController]],
   areas: ["surveys"],
   areaLookups: [

@@ -1,10 +1,8 @@
 // The tags the directories filter by: their one dataset store, filled by every
 // tag feed. The typed tag lists are refilled from it at event start.
 import type { Family } from "../shell/family";
-import { tagList } from "./store";
+import { tagsData } from "./data";
 
 export const tagsFamily: Family = {
-  name: "tags",
-  datasetStores: { tag: tagList },
-  resetStores: [tagList],
+  ...tagsData,
 };

@@ -1,0 +1,26 @@
+// Notes: the attendee's stored notes at event start; cleared for another attendee or event.
+import { QZM } from "../config/registry";
+import type { FamilyData } from "../shell/family";
+import { noteList } from "./store";
+
+export const notesData: FamilyData = {
+  name: "notes",
+  resetStores: [noteList],
+  eventStart: {
+    noteList: (start) => {
+      if (QZM.notesEnabled !== true || !start.signed) return;
+      start.add(
+        "noteList.fetchFromLocalStorage",
+        (options) => start.call(noteList, "fetchFromLocalStorage", [options]),
+        [start.options],
+      );
+    },
+  },
+  clearAtSignIn: [
+    () => {
+      if (QZM.notesEnabled !== true) return;
+      noteList.reset();
+      noteList.saveToLocalStorage();
+    },
+  ],
+};

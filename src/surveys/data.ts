@@ -1,0 +1,33 @@
+// Surveys: the survey and response datasets and the round's response post.
+import type { FamilyData } from "../shell/family";
+import { surveyList } from "./store";
+
+export const surveysData: FamilyData = {
+  name: "surveys",
+  datasets: [
+    {
+      name: "survey",
+      path: "/surveys_api/surveys_mobile_data",
+      store: () => surveyList,
+      reset: 1,
+      create: 1,
+      counted: "survey",
+    },
+    {
+      name: "surveyresponse",
+      path: "/surveys_api/survey_responses_mobile_data",
+      store: () => surveyList.responses,
+      reset: 1,
+      create: 1,
+      counted: "surveyresponse",
+    },
+  ],
+  resetStores: [surveyList, surveyList.responses],
+  remoteUpdates: {
+    surveyResponsesPost: (round) => {
+      round.method(surveyList.responses as { pushResponses?: unknown }, "surveyList.responses", "pushResponses", [
+        round.callbacks(),
+      ]);
+    },
+  },
+};
