@@ -26,7 +26,6 @@ import { bootstrapMultiEventApp } from "../startup/multi-event";
 import { CodePushNotice, GameNotice, Notice, TRUMNotice } from "../startup/notices";
 import { bootstrapOmnivoApp } from "../startup/omnivo";
 import { startApp } from "../startup/read-back";
-import { setupSecondaryCollections } from "../tags/store";
 // Hot code updates and beacons register their entry points on QZM, where the
 // event-start tasks, start-up and the home screen call them by name.
 import "../startup/beacons";
@@ -198,7 +197,7 @@ export class App {
   }
 
   setupSecondaryCollections(): void {
-    setupSecondaryCollections();
+    QZM.setupSecondaryCollections?.();
   }
 
   // Routing and page bindings.

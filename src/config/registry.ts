@@ -38,7 +38,6 @@ export interface AppHandle {
   loadData?(): void;
   getDatasetUpdate?(...args: any[]): void;
   refreshData?(): void;
-  setupSecondaryCollections?(): void;
   initPrimaryServerHeartbeat?(): void;
   activateSecondaryServer?(): void;
   // Filled by later families.

@@ -139,7 +139,14 @@ export interface NotificationSlots {
   setupUAPushNotifications(): void;
 }
 
+/** What the App object hands on to the families (owner in brackets). */
+export interface AppObjectSlots {
+  /** (tags) refills the typed tag lists from the tag list. */
+  setupSecondaryCollections(): void;
+}
+
 export type AppSlots = EventStartSlots &
+  AppObjectSlots &
   RemoteUpdatesSlots &
   HomeButtonSlots &
   ProfileSlots &

@@ -13,12 +13,20 @@ import { deviceFileExists, lastPathPart, safeFileName } from "./file-names";
 import { Store } from "./store";
 
 /** The banner rotation belongs to the home screen, which installs it. */
-export type BannerRotation = (logos: unknown, logoLocations: unknown) => void;
+export interface BannerRotation {
+  start(logos: unknown, logoLocations: unknown): void;
+  stop(): void;
+}
 
-let bannerRotation: BannerRotation = () => {};
+let bannerRotation: BannerRotation = { start: () => {}, stop: () => {} };
 
 export function installBannerRotation(rotation: BannerRotation): void {
   bannerRotation = rotation;
+}
+
+/** Stops the banner rotation (an event is left for another). */
+export function stopBannerRotation(): void {
+  bannerRotation.stop();
 }
 
 export const REQUEST_TIMEOUT_MS = 5000;
@@ -270,7 +278,7 @@ export class AppImageStore extends SwitchableStore<AppImage> {
         setHeaderPicture(location);
       }
     }
-    if (QZM.rotatingBannerActive === true) bannerRotation(QZM.logos, QZM.logo_locations);
+    if (QZM.rotatingBannerActive === true) bannerRotation.start(QZM.logos, QZM.logo_locations);
     if (options.called_in_queue === true) setTimeout(() => advance(options), SETUP_SETTLE_MS);
   }
 }

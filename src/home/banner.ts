@@ -58,4 +58,4 @@ export function startBannerRotation(logos: unknown, logo_locations: unknown): vo
 
 QZM.setBanner = setBanner;
 
-installBannerRotation(startBannerRotation);
+installBannerRotation({ start: startBannerRotation, stop: stopBannerRotation });

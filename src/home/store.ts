@@ -1,7 +1,7 @@
-// The home screen's dataset stores: the home buttons and the events (the guide's
-// own and the multi-event list), with their instances under their global names.
+// The home screen's dataset stores: the home buttons and the guide's event, with
+// their instances under their global names.
 import type Backbone from "backbone";
-import { globalScope as g, QZM } from "../config/registry";
+import { globalScope as g } from "../config/registry";
 import { DatasetModel, DatasetStore, kindField } from "../data/collection-base";
 import * as homeButtonImages from "../data/home-button-images";
 import { byKind, position } from "../data/sort-keys";
@@ -46,20 +46,7 @@ export class EventStore extends DatasetStore {
 
 export const HBList = new HBGroupStore();
 export const eventList = new EventStore();
-export const multiEventList = new EventStore();
 
 HBList.comparator = byKind("home_button", "position", position);
 
-/** The latest-starting event first. */
-multiEventList.comparator = (a: Backbone.Model, b: Backbone.Model) => {
-  const start = (model: Backbone.Model) => {
-    const time = Date.parse(String(kindField(model, "event", "event_start_at") ?? ""));
-    return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
-  };
-  const left = start(a);
-  const right = start(b);
-  return left === right ? 0 : left > right ? -1 : 1;
-};
-
 Object.assign(g, { HBList, eventList });
-Object.assign(QZM, { multiEventList });

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import { viewsWithin } from "../core/live-views";
-import { multiEventList } from "../home/store";
 import type { TestPlatform } from "../platform/testing";
+import { multiEventList } from "./multi-event-store";
 
 const seen = vi.hoisted(() => ({ started: [] as string[] }));
 vi.mock("../shell/navigation", () => ({ setupRouting: () => {}, navigate: () => {} }));

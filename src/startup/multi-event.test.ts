@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import { Queue } from "../core/queue";
-import { multiEventList } from "../home/store";
 import type { TestPlatform } from "../platform/testing";
+import { multiEventList } from "./multi-event-store";
 
 const seen = vi.hoisted(() => ({ steps: [] as string[] }));
 vi.mock("./boot-pages", () => ({

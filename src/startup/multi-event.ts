@@ -8,16 +8,16 @@ import { removeUserAuth } from "../core/account";
 import { alert, checkConnection } from "../core/dialogs";
 import { WJFile } from "../core/future";
 import { exceptionLog, loginLog } from "../core/loggers";
+import { stopBannerRotation } from "../data/app-images";
 import { clearReceivedRecords, prependDownloadStep, receivedRecords, runNextDownloadStep } from "../data/chain";
 import { lastPathPart, safeFileName } from "../data/file-names";
-import { stopBannerRotation } from "../home/banner";
-import { multiEventList } from "../home/store";
 import { platform } from "../platform";
 import { releaseViewsIn } from "../shell/area-views";
 import { showBootPage } from "./boot-pages";
 import { MultiEventLandingView, MultiEventListItemView } from "./event-list-view";
 import { applyFailoverRule } from "./failover";
 import { hideLoginPage, uiText } from "./login-page";
+import { multiEventList } from "./multi-event-store";
 import { type EventListEntry, type EventListRecord, entryOf } from "./templates";
 
 const LIST_PAGE_TIMEOUT_MS = 10000;
