@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { KEYS } from "../config/keys";
 import { QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
-import { NoAccountError } from "../core/account";
-import { REQUEST_FAILURES, type TestPlatform } from "../platform/testing";
+import { describeCallFailures } from "../core/testing/server-calls";
+import type { TestPlatform } from "../platform/testing";
 import { fetchToggle, MAIL_TIMEOUT, postMail, pushToggle, uploadProfilePhoto } from "./sync";
 
 let t: TestPlatform;
@@ -25,18 +25,7 @@ const calls = [
   { name: "a mail", url: () => MAIL, send: () => postMail(MAIL, "ada@example.org", undefined, MAIL_TIMEOUT) },
 ];
 
-describe.each(calls)("$name", ({ url, send }) => {
-  it.each(REQUEST_FAILURES)("%s rejects", async (_name, kind, status) => {
-    t.http.fail(url(), kind, status);
-    await expect(send()).rejects.toMatchObject({ kind });
-  });
-
-  it("without an account sends nothing and rejects", async () => {
-    t.kv.removeItem(KEYS.ATTENDEE_AUTH_VAL);
-    await expect(send()).rejects.toBeInstanceOf(NoAccountError);
-    expect(t.http.calls).toEqual([]);
-  });
-});
+describeCallFailures(calls);
 
 describe("answers", () => {
   it("a switch answer that is no record reads as no status; a mail posts its fields without a type", async () => {

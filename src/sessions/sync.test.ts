@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
-import { NoAccountError } from "../core/account";
-import { REQUEST_FAILURES, type TestPlatform } from "../platform/testing";
+import { describeCallFailures } from "../core/testing/server-calls";
+import type { TestPlatform } from "../platform/testing";
 import { sendSessionFeedback, sendSpeakerFeedback } from "./sync";
 
 let t: TestPlatform;
@@ -75,16 +75,5 @@ describe("feedback requests", () => {
     }
   });
 
-  describe.each(calls)("$name", ({ url, send }) => {
-    it.each(REQUEST_FAILURES)("%s rejects", async (_name, kind, status) => {
-      t.http.fail(url(), kind, status);
-      await expect(send()).rejects.toMatchObject({ kind });
-    });
-
-    it("without an account sends nothing and rejects", async () => {
-      t.kv.removeItem(KEYS.ATTENDEE_AUTH_VAL);
-      await expect(send()).rejects.toBeInstanceOf(NoAccountError);
-      expect(t.http.calls).toEqual([]);
-    });
-  });
+  describeCallFailures(calls);
 });

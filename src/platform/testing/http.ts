@@ -129,10 +129,3 @@ function fakeError(kind: HttpErrorKind, url: string, status?: number): HttpError
   const shown = describeUrl(url);
   return new HttpError(kind, shown, `fake ${kind} failure for ${shown}`, kind === "http" ? (status ?? 500) : status);
 }
-
-/** The ways a request fails that every server call must hand to its caller, for `it.each`. */
-export const REQUEST_FAILURES: [name: string, kind: HttpErrorKind, status: number | undefined][] = [
-  ["a time-out", "timeout", undefined],
-  ["an HTTP error", "http", 500],
-  ["an unreadable answer", "parse", undefined],
-];

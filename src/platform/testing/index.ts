@@ -63,7 +63,7 @@ export { FakeCodePush, FakeHcpClient, FakeMsClient, type MsStep } from "./code-p
 export { FakeDevice } from "./device";
 export { type DialogAnswer, type DialogKind, FakeDialogs, type ShownDialog } from "./dialogs";
 export { FakeFiles } from "./files";
-export { FakeHttp, type FakeHttpCall, type FakeHttpHandler, type HeldAnswer, REQUEST_FAILURES } from "./http";
+export { FakeHttp, type FakeHttpCall, type FakeHttpHandler, type HeldAnswer } from "./http";
 export { MemoryKV } from "./kv";
 export { FakePush } from "./push";
 export { FakeSocialFeed } from "./social-feed";
