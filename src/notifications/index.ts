@@ -1,9 +1,9 @@
 // Notifications: what the family contributes to the app.
 import type { Family } from "../shell/family";
 import { NotificationsController } from "./controller";
+import { checkForNotifications } from "./list";
 import { setUATags, setupUAPushNotifications } from "./push";
 import { notificationList } from "./store";
-import { checkForNotifications } from "./sync";
 
 export const notificationsFamily: Family = {
   name: "notifications",

@@ -28,7 +28,8 @@ export function describeCallFailures(calls: ServerCallCase[]): void {
       await expect(send()).rejects.toMatchObject({ kind });
     });
 
-    it.skipIf(needsAccount === false)("without an account sends nothing and rejects", async () => {
+    if (needsAccount === false) return;
+    it("without an account sends nothing and rejects", async () => {
       platform.kv.removeItem(KEYS.ATTENDEE_AUTH_VAL);
       await expect(send()).rejects.toBeInstanceOf(NoAccountError);
       expect((platform.http as FakeHttp).calls).toEqual([]);
