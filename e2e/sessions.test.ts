@@ -84,15 +84,14 @@ describe("session schedule", () => {
     expect((await waitForDialog(dialogs, 3)).message).toBe("Event cannot be added to the calendar at this time.");
   });
 
-  it("keeps the busy mark and the comment, and runs nothing, when the feedback answer is not data", async () => {
+  it("ends the busy mark with the error and runs nothing when the feedback answer is not data", async () => {
     const { page } = app;
     await admin(server(), "answers", { path: "/feedbacks/create", body: "window.__ran = 1; cb(", raw: true });
     await go(page, "#sessions/1001", "#sessions .feedback-submit-button");
     await page.click("#sessions .feedback-submit-button");
-    await page.waitForTimeout(1500);
-    expect(await page.isVisible("#sessions .feedback-processing")).toBe(true);
+    expect((await waitForDialog(dialogs, 1)).message).toBe("Feedback submission error.  Please try again.");
+    expect(await page.isVisible("#sessions .feedback-processing")).toBe(false);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-    expect(dialogs).toEqual([]);
   });
 
   it("opens a speaker from the session and sends speaker feedback with that session", async () => {

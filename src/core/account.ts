@@ -40,3 +40,18 @@ export function installAccountCheck(check: () => void): void {
 export function checkAccountOnServer(): void {
   accountCheck();
 }
+
+/** A server call made for the attendee's own account with nobody signed in: the call is not made. */
+export class NoAccountError extends Error {
+  constructor(what: string) {
+    super(what + ": nobody is signed in");
+    this.name = "NoAccountError";
+  }
+}
+
+/** The account code a server call sends on the attendee's behalf; throws NoAccountError without one. */
+export function requireAccountCode(what: string): string {
+  const code = accountCode();
+  if (code === null || code === "") throw new NoAccountError(what);
+  return code;
+}

@@ -6,7 +6,7 @@ import { attendeeList } from "../attendees/store";
 import { KEYS } from "../config/keys";
 import { type AppHandle, globalScope as g, QZM } from "../config/registry";
 import type { HomeButtonSlots } from "../config/slots";
-import { Ajax } from "../core/ajax";
+import { NoAccountError } from "../core/account";
 import { alert, checkConnection, confirm } from "../core/dialogs";
 import { appendHtml, setHtml } from "../core/html";
 import { Backbone } from "../core/kit";
@@ -21,6 +21,7 @@ import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
 import { locationStack } from "../shell/location-stack";
 import { trackEvent } from "./analytics";
 import { attachSwipe, type SwipeDirection, type SwipePhase } from "./swipe";
+import { fetchRemoteRedirect } from "./sync";
 import { counterTemplate, hbgroupItemTemplate, hbgroupPanelTemplate, iconImageTemplate } from "./templates";
 
 /** The delay between a tap and the move it starts, so the press shows first. */
@@ -316,20 +317,17 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
 
 /** Asks the server for the button's personal address and opens it in the system browser. */
 export function remoteRedirect(record: Fields): void {
-  Ajax.post({
-    url: String(g.url_root ?? "") + "/attendees/authenticate_attendee_external_api",
-    data: {
-      api_proxy_key: QZM.GENERIC_PROXY_KEY,
-      event_id: g.event_id,
-      account_code: platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL) ?? "",
-      hb_name: record.name,
+  fetchRemoteRedirect(record.name).then(
+    (reply) => {
+      if (reply.status === true) openExternal(reply.url, "system", "location=no");
+      else console.log("remote redirect failure", reply.error_messages);
     },
-    success_func: (reply: any) => {
-      if (reply?.status === true) openExternal(reply.url, "system", "location=no");
-      else console.log("remote redirect failure", reply?.error_messages);
+    (error: unknown) => {
+      // Without an account the server would refuse it, which the attendee is not shown either.
+      if (error instanceof NoAccountError) console.log("remote redirect failure", error.message);
+      else alert(String(QZM.default_network_connection_error_message ?? ""));
     },
-    error_func: () => alert(String(QZM.default_network_connection_error_message ?? "")),
-  });
+  );
 }
 
 export class HBGroupPanelView extends Backbone.View<Backbone.Model> {

@@ -64,6 +64,7 @@ describe("the notifications page", () => {
   });
 
   it("a failed read-status post leaves the row read", async () => {
+    t.kv.setItem(KEYS.ATTENDEE_AUTH_VAL, "ABC");
     t.http.fail("https://cms.test/notifications/push_read_status", "http", 500);
     notificationList.reset([note(1)]);
     showNotifications();
@@ -71,6 +72,7 @@ describe("the notifications page", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(rows()[0].classList.contains("read")).toBe(true);
     expect(JSON.parse(t.kv.getItem(KEYS.qz_notifications)!)[0].beenRead).toBe(true);
+    expect(t.http.calls).toHaveLength(1);
   });
 
   it("a description's script does not survive: the safe part shows", () => {

@@ -2,8 +2,8 @@
 import type { Family } from "../shell/family";
 import { NotificationsController } from "./controller";
 import { notificationsData } from "./data";
+import { checkForNotifications } from "./list";
 import { setUATags, setupUAPushNotifications } from "./push";
-import { checkForNotifications } from "./sync";
 
 export const notificationsFamily: Family = {
   ...notificationsData,

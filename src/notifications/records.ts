@@ -25,3 +25,9 @@ export interface NotificationAttributes {
   beenRead?: boolean;
   hidden?: boolean;
 }
+
+/** The answer of the read-status post. */
+export interface ReadStatusAnswer {
+  status?: unknown;
+  error_messages?: unknown;
+}

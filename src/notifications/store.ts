@@ -1,14 +1,11 @@
 // The notifications the attendee has received, kept in the key-value store.
 import type Backbone from "backbone";
 import { KEYS } from "../config/keys";
-import { globalScope as g, QZM } from "../config/registry";
-import { accountCode } from "../core/account";
-import { Ajax } from "../core/ajax";
+import { globalScope as g } from "../config/registry";
 import { generalLog } from "../core/loggers";
 import { DatasetModel, keyValueListOf, kindField } from "../data/collection-base";
 import type { NotificationRecord } from "./records";
-
-const READ_STATUS_TIMEOUT_MS = 5000;
+import { pushReadStatus } from "./sync";
 
 export class Notification extends DatasetModel {
   record(): NotificationRecord {
@@ -25,19 +22,12 @@ export class Notification extends DatasetModel {
 
   /** Reports the read status; the answer is only logged, a failure leaves the row read. */
   pushToCMS(): void {
-    Ajax.post({
-      url: String(QZM.NOTIFICATION_PUSH_READ_STATUS_URL ?? ""),
-      timeout: READ_STATUS_TIMEOUT_MS,
-      data: {
-        event_id: g.event_id,
-        attendee_account_code: accountCode() ?? "",
-        api_proxy_key: QZM.NOTIFICATION_PROXY_KEY,
-        notification_id: this.record().id,
-      },
-      success_func: (reply: { status?: unknown; error_messages?: unknown }) =>
-        generalLog("notification read status: " + String(reply?.status) + " " + String(reply?.error_messages ?? "")),
-      error_func: (_request, status) => generalLog("notification read status not sent: " + status),
-    });
+    pushReadStatus(this.record().id).then(
+      (reply) =>
+        generalLog("notification read status: " + String(reply.status) + " " + String(reply.error_messages ?? "")),
+      (error: unknown) =>
+        generalLog("notification read status not sent: " + (error instanceof Error ? error.message : String(error))),
+    );
   }
 }
 

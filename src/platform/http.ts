@@ -54,6 +54,11 @@ export interface Http {
   upload(url: string, file: Blob, fields: Fields, options: UploadOptions): Promise<string>;
 }
 
+/** A JSON answer read as the caller's answer record: anything but an object reads as an empty one. */
+export function answerRecord<T extends object>(answer: unknown): Partial<T> {
+  return answer !== null && typeof answer === "object" && !Array.isArray(answer) ? (answer as Partial<T>) : {};
+}
+
 /** The field pairs of `fields` with nested keys written as `a[b]` and `a[]`, the way jQuery.param writes them. */
 export function formPairs(fields: Fields): [string, string][] {
   const pairs: [string, string][] = [];

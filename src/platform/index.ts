@@ -108,7 +108,15 @@ export {
 export type { Device, ScreenSize } from "./device";
 export type { Dialogs, PromptResult } from "./dialogs";
 export type { Files } from "./files";
-export { type Fields, type Http, HttpError, type HttpErrorKind, type JsonpOptions, type RequestOptions } from "./http";
+export {
+  answerRecord,
+  type Fields,
+  type Http,
+  HttpError,
+  type HttpErrorKind,
+  type JsonpOptions,
+  type RequestOptions,
+} from "./http";
 export { type KeyValueStore, StorageFullError, setItemIfRoom } from "./kv";
 export type { PushClient, PushRegistration } from "./push";
 export type { SocialFeed, SocialFeedOptions } from "./social-feed";

@@ -70,6 +70,11 @@ describe("the certificate mail of the KEL event", () => {
     ["timed out", (d: DataTest) => d.tp.http.fail(cms() + REPORT, "timeout"), ["Network error.  Please try again."]],
     ["not JSON", (d: DataTest) => d.tp.http.fail(cms() + REPORT, "parse"), ["Network error.  Please try again."]],
     ["accepted with the boolean true", (d: DataTest) => d.tp.http.reply(cms() + REPORT, { status: true }), []],
+    [
+      "made without an account",
+      (d: DataTest) => d.tp.kv.removeItem("ATTENDEE_AUTH_VAL"),
+      ["Certificate PDF could not be sent."],
+    ],
   ])("a request %s shows what it should and keeps the address entered", async (_name, answer, shown) => {
     answer(t);
     t.tp.dialogs.answer(email("ada@example.org"));

@@ -1,11 +1,12 @@
 // Certificate and report mails: ask for an address, post one request, say how it
 // went. Every member runs the same procedure with its own texts and time-out.
 import { KEYS } from "../config/keys";
-import { globalScope as g, QZM } from "../config/registry";
+import { QZM } from "../config/registry";
+import { NoAccountError } from "../core/account";
 import { alert, checkConnection, prompt } from "../core/dialogs";
 import { generalLog } from "../core/loggers";
 import { platform } from "../platform";
-import { postMail } from "./sync";
+import { KEL_MAIL_TIMEOUT, MAIL_TIMEOUT, PELL_MAIL_TIMEOUT, postMail } from "./sync";
 
 export const CE_REPORT_PATH = "/attendees/mailers/generate_ce_sessions_pdf_report";
 export const LEAD_REPORT_PATH = "/attendees/mailers/generate_lead_surveys_report";
@@ -63,22 +64,16 @@ export function requestMail(member: MailMember): void {
 
 function sendMail(member: MailMember, email: string): void {
   if (member.remembers && QZM.kioskMode !== true) platform.kv.setItem(KEYS.ATTENDEE_EMAIL, email);
-  const fields: Record<string, unknown> = {
-    api_proxy_key: QZM.GENERIC_PROXY_KEY,
-    event_id: g.event_id,
-    account_code: platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL) ?? "",
-    email,
-    send_email: "true",
-  };
-  if (member.type !== undefined) fields.type = member.type;
-  postMail(member.address(), fields, member.timeout).then(
+  postMail(member.address(), email, member.type, member.timeout).then(
     (answer) => {
       const text = answer.status === "true" ? member.sent : answer.status === "false" ? member.refused : undefined;
       if (text !== undefined) alert(text);
     },
-    () => {
+    (error: unknown) => {
       generalLog("mail request failed");
-      alert(String(QZM.default_network_error_message ?? "Network error.  Please try again."));
+      // Without an account the server would refuse it; nothing went over the network.
+      if (error instanceof NoAccountError && member.refused !== undefined) alert(member.refused);
+      else alert(String(QZM.default_network_error_message ?? "Network error.  Please try again."));
     },
   );
 }
@@ -106,7 +101,7 @@ function certificateMail(tap: Tap | undefined, type: unknown, timeout: number): 
 /** The generic certificate mail. */
 export const CreditsMailer = {
   emailCreditsRequest(tap: Tap | undefined, type: unknown): void {
-    certificateMail(tap, type, 60_000);
+    certificateMail(tap, type, MAIL_TIMEOUT);
   },
 };
 
@@ -116,7 +111,7 @@ export const WIST = {
       address: () => cmsRoot() + CE_REPORT_PATH,
       prompt: ATTENDANCE_PROMPT,
       remembers: false,
-      timeout: 60_000,
+      timeout: MAIL_TIMEOUT,
       offline: ATTENDANCE_OFFLINE,
       sent: "CE Certificate PDF successfully sent to your email.",
       refused: "Attendance Certificate PDF could not be sent.",
@@ -127,7 +122,7 @@ export const WIST = {
 
 export const KEL = {
   emailCreditsRequest(tap: Tap | undefined, type: unknown): void {
-    certificateMail(tap, type, 20_000);
+    certificateMail(tap, type, KEL_MAIL_TIMEOUT);
   },
 };
 
@@ -146,7 +141,7 @@ export const PELL = {
           ? "Please enter your email address to receive your Detailed CE Certificate via email."
           : ATTENDANCE_PROMPT,
       remembers: false,
-      timeout: 10_000,
+      timeout: PELL_MAIL_TIMEOUT,
       offline: ATTENDANCE_OFFLINE,
       sent: Object.hasOwn(PELL_SENT, kind) ? PELL_SENT[kind] : undefined,
       refused: "Attendance Certificate PDF could not be sent.",
@@ -169,7 +164,7 @@ export function sendLeadSurveysToEmail(tap?: Tap): void {
     address: () => cmsRoot() + LEAD_REPORT_PATH,
     prompt: "Please enter your email address to receive your lead surveys report via email.",
     remembers: true,
-    timeout: 60_000,
+    timeout: MAIL_TIMEOUT,
     offline: "You must be online to set your email address and recieve your lead surveys report.",
     sent: "Lead Surveys Report successfully sent to your email.",
     refused: "Lead Surveys Report could not be sent.",

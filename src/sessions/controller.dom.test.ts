@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { addRowsToSqlite } from "../data/row-tables";
 import { type DataTest, quiet, setUpDataTest } from "../data/test-support";
@@ -135,6 +136,7 @@ describe("detail pages", () => {
 
   beforeEach(() => {
     QZM.Feedback = true;
+    t.tp.kv.setItem(KEYS.ATTENDEE_AUTH_VAL, "ABC");
   });
 
   it("shows a description's markup without its script and sends feedback; a refusal keeps the comment", async () => {
@@ -155,7 +157,7 @@ describe("detail pages", () => {
     const call = t.tp.http.calls.at(-1)!;
     expect(call).toMatchObject({
       method: "jsonp",
-      fields: { session_id: 101, rating: 4, comment: "Great talk", attendee_account_code: "NO_CODE" },
+      fields: { session_id: 101, rating: 4, comment: "Great talk", attendee_account_code: "ABC" },
     });
     expect(t.tp.dialogs.ofKind("alert").at(-1)?.message).toBe("Feedback submission error.  Please try again.");
     expect(area().querySelector<HTMLTextAreaElement>(".feedback-comment")!.value).toBe("Great <talk>");
@@ -163,6 +165,26 @@ describe("detail pages", () => {
     area().querySelector<HTMLElement>(".feedback-submit-button")!.click();
     await quiet(t);
     expect(t.tp.dialogs.ofKind("alert").at(-1)?.message).toBe("Feedback successfully submitted!");
+  });
+
+  it.each([
+    ["a time-out", () => t.tp.http.fail(String(g.FEEDBACK_URL), "timeout")],
+    ["an answer that is no data", () => t.tp.http.fail(String(g.FEEDBACK_URL), "callback")],
+    ["no account", () => t.tp.kv.removeItem(KEYS.ATTENDEE_AUTH_VAL)],
+  ])("feedback with %s: the busy mark ends, the error shows, the comment stays", async (_name, arrange) => {
+    await load([session({ session_id: 101, feedback_enabled: "true" })]);
+    await visit("#sessions/101", () => router.show("101"));
+    arrange();
+    area().querySelector<HTMLTextAreaElement>(".feedback-comment")!.value = "Kept";
+    area().querySelector<HTMLElement>(".feedback-submit-button")!.click();
+    expect(area().querySelector<HTMLElement>(".feedback-processing")!.hidden).toBe(false);
+    await quiet(t);
+    expect(area().querySelector<HTMLElement>(".feedback-processing")!.hidden).toBe(true);
+    expect(area().querySelector(".feedback-submit-button.login-pressed")).toBeNull();
+    expect(t.tp.dialogs.ofKind("alert").map((d) => d.message)).toEqual([
+      "Feedback submission error.  Please try again.",
+    ]);
+    expect(area().querySelector<HTMLTextAreaElement>(".feedback-comment")!.value).toBe("Kept");
   });
 
   it("offers speaker feedback only for the session that listed the speaker", async () => {

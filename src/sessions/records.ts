@@ -77,3 +77,9 @@ export interface TimedItem {
   begins: Date | false;
   ends: Date | false;
 }
+
+/** The answer of a session or speaker feedback request. */
+export interface FeedbackAnswer {
+  /** "success" for a session's feedback taken, true for a speaker's. */
+  status?: unknown;
+}

@@ -9,6 +9,7 @@ import { checkConnection, confirm, prompt, alert as showAlert } from "../core/di
 import { appendHtml, html, isSafeHtml, type SafeHtml, setHtml } from "../core/html";
 import { Image } from "../core/images";
 import type { Backbone } from "../core/kit";
+import { generalLog } from "../core/loggers";
 import { AppView } from "../core/view";
 import { mapList } from "../data/maps";
 import { favouriteList } from "../favourites/store";
@@ -552,15 +553,23 @@ function busy(root: Element, on: boolean): void {
   root.querySelector(".feedback-submit-button")?.classList.toggle("login-pressed", on);
 }
 
-function feedbackAnswered(root: Element, ok: boolean, success: string, failure: string): void {
-  busy(root, false);
-  if (!ok) {
-    showAlert(failure);
-    return;
-  }
-  const box = root.querySelector<HTMLTextAreaElement>(".feedback-comment");
-  if (box) box.value = "";
-  showAlert(success);
+/** Ends the busy mark however the request ends: feedback not taken, not sent or not answered is refused. */
+function feedbackAnswered(root: Element, sending: Promise<boolean>, success: () => string, failure: string): void {
+  sending
+    .catch((error: unknown) => {
+      generalLog("feedback not sent: " + (error instanceof Error ? error.message : String(error)));
+      return false;
+    })
+    .then((ok) => {
+      busy(root, false);
+      if (!ok) {
+        showAlert(failure);
+        return;
+      }
+      const box = root.querySelector<HTMLTextAreaElement>(".feedback-comment");
+      if (box) box.value = "";
+      showAlert(success());
+    });
 }
 
 function bindRowLinks(root: Element, selector: string): void {
@@ -722,19 +731,16 @@ export class SessionDetailView extends AppView {
   submitSessionFeedback(event: Event): void {
     event.preventDefault();
     busy(this.el, true);
-    sendSessionFeedback(this.row.session_id, feedbackInput(this.el), (ok) => {
-      const success =
+    feedbackAnswered(
+      this.el,
+      sendSessionFeedback(this.row.session_id, feedbackInput(this.el)),
+      () =>
         text("favourites_alert_feedback_successfully_submitted", "Feedback successfully submitted!") +
         (QZM.feedbackGameMode
           ? text("feedback_game_mode_notice", " Submitting again will overwrite your response.")
-          : "");
-      feedbackAnswered(
-        this.el,
-        ok,
-        success,
-        text("favourites_alert_feedback_submission_error", "Feedback submission error.  Please try again."),
-      );
-    });
+          : ""),
+      text("favourites_alert_feedback_submission_error", "Feedback submission error.  Please try again."),
+    );
   }
   addCalendarEvent(): void {
     platform.calendar.createEvent(calendarEventOf(this.row, String(QZM.cal_timezone ?? "-05:00"))).then(
@@ -786,13 +792,11 @@ export class SpeakerDetailView extends AppView {
   submitSpeakerFeedback(event: Event): void {
     event.preventDefault();
     busy(this.el, true);
-    sendSpeakerFeedback(this.options.session?.session_id, this.options.model.speaker_id, feedbackInput(this.el), (ok) =>
-      feedbackAnswered(
-        this.el,
-        ok,
-        text("speaker_alert_feedback_successfully_submitted", "Feedback successfully submitted!"),
-        text("speaker_alert_feedback_failed_to_submit", "Feedback submission error.  Please try again."),
-      ),
+    feedbackAnswered(
+      this.el,
+      sendSpeakerFeedback(this.options.session?.session_id, this.options.model.speaker_id, feedbackInput(this.el)),
+      () => text("speaker_alert_feedback_successfully_submitted", "Feedback successfully submitted!"),
+      text("speaker_alert_feedback_failed_to_submit", "Feedback submission error.  Please try again."),
     );
   }
 }

@@ -3,10 +3,10 @@ import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import type { TestPlatform } from "../platform/testing";
+import { checkForNotifications, mergeNotifications, passesFilters } from "./list";
 import { buildTagSet, resetPushForTests, setUATags, setupUAPushNotifications } from "./push";
 import type { NotificationRecord } from "./records";
 import { notificationList } from "./store";
-import { checkForNotifications, mergeNotifications, passesFilters } from "./sync";
 
 const { navigate, downloadId } = vi.hoisted(() => ({
   navigate: vi.fn(),
