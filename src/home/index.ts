@@ -8,7 +8,10 @@ export const homeFamily: Family = {
   datasetStores: { hbgroup: HBList, event: eventList },
   resetStores: [HBList, eventList],
   routers: [["homeRouter", HomeController]],
-  areas: ["hbgroup-list", "socials"],
+  areas: [
+    { id: "hbgroup-list", onPage: true },
+    { id: "socials", element: false },
+  ],
   areaLookups: [
     ["#home", "hbgroup-list"],
     ["#socials/index", "socials"],

@@ -11,6 +11,13 @@ export type RouterEntry = readonly [globalName: string, router: new () => Backbo
 /** A text the hash contains and the id of the element that shows such a hash. */
 export type AreaLookup = readonly [hashText: string, elementId: string];
 
+/**
+ * A page area inside `#content`: an id alone is a plain area (`main-page`); `onPage`
+ * adds the class `on-page` (text on the page background); `element: false` is an id
+ * the shell only hides, with no element of its own.
+ */
+export type PageArea = string | { readonly id: string; readonly onPage?: boolean; readonly element?: boolean };
+
 /** The fields of a home-button record that the buttons' actions read. */
 export interface HomeButtonRecord {
   id?: number | string;
@@ -46,8 +53,8 @@ export interface Family {
   readonly name: string;
   /** The family's routers, in the order they are made. */
   readonly routers?: readonly RouterEntry[];
-  /** The ids of the page areas the shell hides when another area shows. */
-  readonly areas?: readonly string[];
+  /** The family's page areas: the shell makes their elements and hides them when another area shows. */
+  readonly areas?: readonly PageArea[];
   /** Hash-to-element rows, tried in order: a more specific text comes before a shorter one. */
   readonly areaLookups?: readonly AreaLookup[];
   /** The actions of the home buttons the family opens, by the button's type name. */
