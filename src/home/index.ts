@@ -1,6 +1,7 @@
 // The home screen: what the family contributes to the app.
 import type { Family } from "../shell/family";
 import { HomeController } from "./controller";
+import { outsidePageButtons } from "./outside-buttons";
 import { eventList, HBList } from "./store";
 
 export const homeFamily: Family = {
@@ -22,13 +23,6 @@ export const homeFamily: Family = {
   ],
   homeButtons: {
     Social: (tap) => tap.later("#socials/index"),
-    // The home screen stays, but the entry remains on the stack.
-    "External Link": (tap) => tap.later("external link"),
-    External: (tap) => tap.later("external", false),
-    "External Popup": (tap) => tap.later("external popup", false),
-    Polling: (tap) => tap.later("polling", false),
-    Gallery: (tap) => tap.later("photo_gallery_link", false),
-    "Exhibitor Game": (tap) => tap.later("exhibitor_game", false),
-    "Remote Redirect": (tap) => tap.later("remote redirect", false),
+    ...outsidePageButtons,
   },
 };

@@ -2,7 +2,7 @@
 // `Family` from its folder's index.ts; the root (src/app) lists the families and
 // assembles every list below from their entries, in the families' order.
 import type Backbone from "backbone";
-import type { AppSlots } from "../config/slots";
+import type { AppSlots, HomeButtonSlots } from "../config/slots";
 import type { DatasetStores } from "../data/dataset-stores";
 
 /** A router under its global name (`g.sessionsRouter`, ...); a router made later is consulted first. */
@@ -28,13 +28,28 @@ export interface HomeButtonRecord {
   [field: string]: unknown;
 }
 
+/** What a home button does when it is not only a move to a hash: its name for the analytics, and the doing. */
+export interface HomeButtonMove {
+  readonly name: string;
+  run(): void;
+}
+
 /** What a home button's action may do with the tap. */
 export interface HomeButtonTap {
   readonly record: HomeButtonRecord;
-  /** Moves there after the press has shown (the current hash goes on the back stack unless push is false). */
-  later(target: string, push?: boolean): void;
-  /** Moves there at once. */
-  goNow(target: string, push?: boolean): void;
+  /**
+   * Makes the move after the press has shown (the current hash goes on the back
+   * stack unless push is false); a hash leaves the home screen for it.
+   */
+  later(target: string | HomeButtonMove, push?: boolean): void;
+  /** Makes the move at once. */
+  goNow(target: string | HomeButtonMove, push?: boolean): void;
+  /** Hides the home screen and moves to the hash. */
+  leaveFor(hash: string): void;
+  /** The press look of a button that opens something over the home screen, which stays. */
+  stayHome(): void;
+  /** Calls a home-button entry point a family fills; logs when none has. */
+  callSlot(name: keyof HomeButtonSlots): void;
   /** Takes the tap over: no delayed move follows. */
   takeOver(): void;
   /** Runs the action for a signed-in attendee; the shared guest is asked to sign in first. */
@@ -68,6 +83,17 @@ export interface Family {
   readonly datasetStores?: DatasetStores;
   /** The family's stores that are emptied with the datasets, before every full download and start-up. */
   readonly resetStores?: readonly { reset(): unknown }[];
+}
+
+/** A move that opens something over the home screen: the button shows that home stays, then `open` runs. */
+export function overHome(tap: HomeButtonTap, name: string, open: () => void): HomeButtonMove {
+  return {
+    name,
+    run: () => {
+      tap.stayHome();
+      open();
+    },
+  };
 }
 
 /** The families' entries of one kind, one after another in the families' order. */
