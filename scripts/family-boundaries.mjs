@@ -57,7 +57,8 @@ for (const { full, rel } of files) {
     const toFamily = familyOf(to);
     if (!toFamily || toFamily === from) continue;
     if (!from) {
-      if (rel !== ROOT_MODULE && !isTest(full)) problems.push(`${rel}: imports the family ${toFamily} (${spec}); only ${ROOT_MODULE} may`);
+      if (rel !== ROOT_MODULE && !isTest(full))
+        problems.push(`${rel}: imports the family ${toFamily} (${spec}); only ${ROOT_MODULE} may`);
       continue;
     }
     if (!FACES.has(to.slice(toFamily.length + 1))) {
@@ -93,7 +94,14 @@ for (const { full, rel } of files) {
   const text = texts.get(rel);
   const names = [
     // An object or function put there, not a setting's value.
-    ...[...text.matchAll(new RegExp(String.raw`\b${SCOPE}\.(\w+)\s*=(?!=)\s*(?!true\b|false\b|null\b|undefined\b|new Date\b)[A-Za-z_$(]`, "g"))].map((m) => m[1]),
+    ...[
+      ...text.matchAll(
+        new RegExp(
+          String.raw`\b${SCOPE}\.(\w+)\s*=(?!=)\s*(?!true\b|false\b|null\b|undefined\b|new Date\b)[A-Za-z_$(]`,
+          "g",
+        ),
+      ),
+    ].map((m) => m[1]),
     ...[...text.matchAll(new RegExp(String.raw`Object\.assign\(\s*${SCOPE}\s*,\s*\{([^}]*)\}`, "g"))].flatMap((m) =>
       m[1].split(",").map((part) => part.split(":")[0].trim()),
     ),
@@ -106,7 +114,8 @@ for (const { full, rel } of files) {
 // The settings are everyone's: the registry's own names are not a family's objects.
 for (const { rel } of files) {
   if (!rel.startsWith("config/")) continue;
-  for (const match of texts.get(rel).matchAll(new RegExp(String.raw`\b${SCOPE}\.(\w+)\s*=(?!=)`, "g"))) owner.delete(match[1]);
+  for (const match of texts.get(rel).matchAll(new RegExp(String.raw`\b${SCOPE}\.(\w+)\s*=(?!=)`, "g")))
+    owner.delete(match[1]);
   for (const match of texts.get(rel).matchAll(/^\s+(\w+)\??:/gm)) owner.delete(match[1]);
 }
 for (const { full, rel } of files) {

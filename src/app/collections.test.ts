@@ -8,10 +8,10 @@ import { createCollections } from "../data/collections";
 import { type DataTest, quiet, setUpDataTest } from "../data/test-support";
 import { exhibitorList } from "../exhibitors/store";
 import { eventList, HBList } from "../home/store";
-import { multiEventList } from "../startup/multi-event-store";
 import { mapList } from "../maps/store";
 import { execAll } from "../platform/testing";
 import { sessionOnlyList, sessionSponsorList, speakerList } from "../sessions/store";
+import { multiEventList } from "../startup/multi-event-store";
 import { surveyList } from "../surveys/store";
 import { attendeeTagList, exhibitorTagList, sessionTagList, setupSecondaryCollections, tagList } from "../tags/store";
 // The dataset table installs the read-back list.

@@ -8,6 +8,7 @@ import { SessionsController } from "../sessions/controller";
 import { LoginController } from "../startup/sign-in-router";
 import "./families";
 import { onPageHashChange, resetHashEventsForTests } from "../shell/hash-events";
+import { pageAreas } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
 import {
   divLookup,
@@ -38,6 +39,25 @@ afterEach(() => {
   vi.restoreAllMocks();
   resetRoutingForTests();
   resetHashEventsForTests();
+});
+
+describe("the page skeleton", () => {
+  it("has one element per page area of the families in #content, in the families' order", () => {
+    const made = Array.from(document.querySelectorAll<HTMLElement>("#content > .main-page"));
+    expect(made.map((el) => el.id)).toEqual(pageAreas().filter((id) => id !== "socials" && id !== "speakers"));
+    expect(made.map((el) => el.className)).toEqual(
+      made.map((el) => (el.id === "hbgroup-list" ? "main-page on-page" : "main-page")),
+    );
+    // Families whose screens are still stubs have theirs too.
+    expect(made.map((el) => el.id).sort()).toEqual(
+      [
+        ...["hbgroup-list", "sessions", "exhibitors", "attendees", "favourites", "ce-sessions", "notifications"],
+        ...["settings", "attendee-profile", "custom-lists", "notes", "surveys", "scavenger-hunts", "game", "zintle"],
+        ...["attendee-scans", "messages", "maps", "map-item-detail", "recommendations"],
+        ...["session-attendance-qr-scanner", "exhibitor-leads-qr-scanner"],
+      ].sort(),
+    );
+  });
 });
 
 describe("setupRouting", () => {

@@ -2,11 +2,15 @@
 import type { Family } from "../shell/family";
 import { HomeController } from "./controller";
 import { homeData } from "./data";
+import { outsidePageButtons } from "./outside-buttons";
 
 export const homeFamily: Family = {
   ...homeData,
   routers: [["homeRouter", HomeController]],
-  areas: ["hbgroup-list", "socials"],
+  areas: [
+    { id: "hbgroup-list", onPage: true },
+    { id: "socials", element: false },
+  ],
   areaLookups: [
     ["#home", "hbgroup-list"],
     ["#socials/index", "socials"],
@@ -17,13 +21,6 @@ export const homeFamily: Family = {
   ],
   homeButtons: {
     Social: (tap) => tap.later("#socials/index"),
-    // The home screen stays, but the entry remains on the stack.
-    "External Link": (tap) => tap.later("external link"),
-    External: (tap) => tap.later("external", false),
-    "External Popup": (tap) => tap.later("external popup", false),
-    Polling: (tap) => tap.later("polling", false),
-    Gallery: (tap) => tap.later("photo_gallery_link", false),
-    "Exhibitor Game": (tap) => tap.later("exhibitor_game", false),
-    "Remote Redirect": (tap) => tap.later("remote redirect", false),
+    ...outsidePageButtons,
   },
 };

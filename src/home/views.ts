@@ -2,12 +2,11 @@
 // three to a row, paged by swipes and footer links; each button dispatches on
 // its type name.
 
-import { attendeeList } from "../attendees/store";
 import { KEYS } from "../config/keys";
 import { type AppHandle, globalScope as g, QZM } from "../config/registry";
 import type { HomeButtonSlots } from "../config/slots";
 import { NoAccountError } from "../core/account";
-import { alert, checkConnection, confirm } from "../core/dialogs";
+import { alert, confirm } from "../core/dialogs";
 import { appendHtml, setHtml } from "../core/html";
 import { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
@@ -16,8 +15,8 @@ import { DEVICE_FILE_MARKER } from "../data/file-names";
 import { messageList } from "../messages/store";
 import { notificationList } from "../notifications/store";
 import { platform } from "../platform";
-import type { HomeButtonAction, HomeButtonRecord, HomeButtonTap } from "../shell/family";
-import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
+import type { HomeButtonAction, HomeButtonMove, HomeButtonRecord, HomeButtonTap } from "../shell/family";
+import { openExternal } from "../shell/links";
 import { locationStack } from "../shell/location-stack";
 import { trackEvent } from "./analytics";
 import { attachSwipe, type SwipeDirection, type SwipePhase } from "./swipe";
@@ -118,17 +117,6 @@ function callIfPresent<T>(owner: T | undefined, name: Extract<keyof T, string>, 
   return true;
 }
 
-function signedInAttendeeId(): unknown {
-  const code = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
-  const attendee = attendeeList.find((model) => {
-    const fields = model.get("attendee") ?? model.attributes;
-    return fields?.account_code === code;
-  });
-  if (!attendee) return code;
-  const fields = attendee.get("attendee") ?? attendee.attributes;
-  return fields?.id ?? code;
-}
-
 function unreadNotifications(): number {
   return notificationList.filter((model) => model.get("beenRead") !== true && model.get("hidden") !== true).length;
 }
@@ -178,19 +166,23 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
       callIfPresent<Partial<HomeButtonSlots>>(QZM, "captureGPSLocation");
     }
 
-    let destination = "#home";
+    // An unknown type shows the home screen again.
+    let move: HomeButtonMove = { name: "#home", run: () => goHome() };
     // Set once the gate (or a move made at once) has taken the tap over: no delayed move then.
     let handled = false;
 
-    const newLoc = (target: string) => () => this.carryOut(target, record);
-    const goNow = (target: string, push = true) => {
-      if (push) pushCurrentHash();
-      destination = target;
-      newLoc(target)();
+    const leaveFor = (hash: string) => {
+      const area = document.getElementById("hbgroup-list");
+      if (area) area.style.display = "none";
+      location.hash = hash;
     };
-    const later = (target: string, push = true) => {
+    const later = (target: string | HomeButtonMove, push = true) => {
       if (push) pushCurrentHash();
-      destination = target;
+      move = typeof target === "string" ? { name: target, run: () => leaveFor(target) } : target;
+    };
+    const goNow = (target: string | HomeButtonMove, push = true) => {
+      later(target, push);
+      move.run();
     };
     const requireLogin = (action: () => void, message: unknown) => {
       handled = true;
@@ -212,6 +204,11 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
       record,
       later,
       goNow,
+      leaveFor,
+      stayHome: () => this.setOpacity("0.85", "0.85"),
+      callSlot: (name) => {
+        callIfPresent<Partial<HomeButtonSlots>>(QZM, name);
+      },
       takeOver: () => {
         handled = true;
       },
@@ -219,99 +216,13 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
       refuse,
       pushCurrentHash,
     };
-    // An unknown type shows the home screen again.
     const action = homeButtonActions.get(String(record.hb_type_name ?? ""));
     if (action?.(tap) === "stop") return;
 
-    trackEvent("Home Screen Nav", destination);
+    trackEvent("Home Screen Nav", move.name);
     this.setOpacity("0.7", "1.0");
-    if (!handled) setTimeout(newLoc(destination), TAP_ACTION_DELAY_MS);
-  }
-
-  /** Carries out a destination: a hash route or one of the named actions. */
-  carryOut(destination: string, record: Fields): void {
-    const leaveFor = (hash: string) => {
-      const area = document.getElementById("hbgroup-list");
-      if (area) area.style.display = "none";
-      location.hash = hash;
-    };
-    const staysHome = () => this.setOpacity("0.85", "0.85");
-
-    switch (destination) {
-      case "#home":
-        goHome();
-        return;
-      case "#notes/index":
-        leaveFor(destination);
-        if (checkConnection()) callIfPresent<Partial<HomeButtonSlots>>(QZM, "getRemoteNotes");
-        return;
-      case "#messages/index":
-        leaveFor(destination);
-        if (checkConnection()) {
-          // One list poll at a time, however often the button is tapped.
-          if (QZM.messageListWatch) clearInterval(QZM.messageListWatch as ReturnType<typeof setInterval>);
-          QZM.messageListWatch = setInterval(
-            () => callIfPresent<Partial<HomeButtonSlots>>(QZM, "getRemoteMessages"),
-            Number(QZM.messageListWatchInterval) || 20000,
-          );
-          callIfPresent<Partial<HomeButtonSlots>>(QZM, "getRemoteMessages");
-        }
-        return;
-      case "external link":
-      case "external":
-        staysHome();
-        openExternal(record.external_link, "in-app", IN_APP_WINDOW_FEATURES);
-        return;
-      case "external popup":
-        staysHome();
-        openExternal(record.external_link, "system", IN_APP_WINDOW_FEATURES);
-        return;
-      case "polling":
-        staysHome();
-        openExternal(QZM.POLLING_PAGE_URL, "in-app", "location=no");
-        return;
-      case "photo_gallery_link":
-        staysHome();
-        openExternal(QZM.PHOTO_GALLERY_LINK_URL, "in-app", "location=no");
-        return;
-      case "exhibitor_game":
-        staysHome();
-        platform.kv.setItem(KEYS.pedometerOn, "true");
-        openExternal(
-          String(QZM.EXHIBITOR_GAME_URL ?? "") +
-            "/?ac=" +
-            encodeURIComponent(String(signedInAttendeeId() ?? "")) +
-            "&event_id=" +
-            encodeURIComponent(String(g.event_id ?? "")),
-          "in-app",
-          "location=no",
-        );
-        return;
-      case "remote redirect":
-        staysHome();
-        remoteRedirect(record);
-        return;
-      case "gallery_photo_uploader":
-        staysHome();
-        callIfPresent<Partial<HomeButtonSlots>>(QZM, "startPhotoUploader");
-        return;
-      case "barcode_scanner":
-        staysHome();
-        callIfPresent<Partial<HomeButtonSlots>>(QZM, "startBarcodeScanner");
-        return;
-      case "attendee_scanner":
-        staysHome();
-        callIfPresent<Partial<HomeButtonSlots>>(QZM, "startAttendeeScanBarcodeScanner");
-        return;
-      case "go_to_login":
-        callIfPresent<AppHandle>(QZM.app, "logout");
-        return;
-      case "stay_as_guest":
-        goHome();
-        return;
-      default:
-        leaveFor(destination);
-    }
+    const chosen = move;
+    if (!handled) setTimeout(() => chosen.run(), TAP_ACTION_DELAY_MS);
   }
 }
 

@@ -1,9 +1,25 @@
 // Messages: what the family contributes to the app.
 
 import { QZM } from "../config/registry";
-import type { Family } from "../shell/family";
+import { checkConnection } from "../core/dialogs";
+import type { Family, HomeButtonTap } from "../shell/family";
 import { MessagesController } from "./controller";
 import { messagesData } from "./data";
+
+const MESSAGES_HASH = "#messages/index";
+
+/** Shows the threads and, while connected, fetches them now and on the list poll. */
+function openMessages(tap: HomeButtonTap): void {
+  tap.leaveFor(MESSAGES_HASH);
+  if (!checkConnection()) return;
+  // One list poll at a time, however often the button is tapped.
+  if (QZM.messageListWatch) clearInterval(QZM.messageListWatch as ReturnType<typeof setInterval>);
+  QZM.messageListWatch = setInterval(
+    () => tap.callSlot("getRemoteMessages"),
+    Number(QZM.messageListWatchInterval) || 20000,
+  );
+  tap.callSlot("getRemoteMessages");
+}
 
 export const messagesFamily: Family = {
   ...messagesData,
@@ -16,7 +32,7 @@ export const messagesFamily: Family = {
           tap.refuse(QZM.messaging_opt_out_notice);
           return;
         }
-        tap.goNow("#messages/index");
+        tap.goNow({ name: MESSAGES_HASH, run: () => openMessages(tap) });
       }, QZM.profile_messaging),
   },
 };

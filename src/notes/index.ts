@@ -1,15 +1,25 @@
 // Notes: what the family contributes to the app.
 
 import { QZM } from "../config/registry";
-import type { Family } from "../shell/family";
+import { checkConnection } from "../core/dialogs";
+import type { Family, HomeButtonTap } from "../shell/family";
 import { NotesController } from "./controller";
 import { notesData } from "./data";
+
+const NOTES_HASH = "#notes/index";
+
+/** Shows the notes and, while connected, fetches them. */
+function openNotes(tap: HomeButtonTap): void {
+  tap.leaveFor(NOTES_HASH);
+  if (checkConnection()) tap.callSlot("getRemoteNotes");
+}
 
 export const notesFamily: Family = {
   ...notesData,
   routers: [["notesRouter", NotesController]],
   areas: ["notes"],
   homeButtons: {
-    Notes: (tap) => tap.requireLogin(() => tap.goNow("#notes/index"), QZM.notes_notice),
+    Notes: (tap) =>
+      tap.requireLogin(() => tap.goNow({ name: NOTES_HASH, run: () => openNotes(tap) }), QZM.notes_notice),
   },
 };

@@ -1,17 +1,24 @@
 // The photo feed: what the family contributes to the app.
 
 import { QZM } from "../config/registry";
-import type { Family } from "../shell/family";
+import { type Family, type HomeButtonAction, overHome } from "../shell/family";
 import { ZintleController } from "./controller";
 import { photoFeedData } from "./data";
+
+/** The uploader opens over the home screen after the press. */
+const openPhotoUploader: HomeButtonAction = (tap) =>
+  tap.later(
+    overHome(tap, "gallery_photo_uploader", () => tap.callSlot("startPhotoUploader")),
+    false,
+  );
 
 export const photoFeedFamily: Family = {
   ...photoFeedData,
   routers: [["zintleRouter", ZintleController]],
   areas: ["zintle"],
   homeButtons: {
-    Photo: (tap) => tap.later("gallery_photo_uploader", false),
-    "Gallery Photo Uploader": (tap) => tap.later("gallery_photo_uploader", false),
+    Photo: openPhotoUploader,
+    "Gallery Photo Uploader": openPhotoUploader,
     "Photo Gallery": (tap) => tap.requireLogin(() => tap.goNow("#zintle/profile"), QZM.gallery_notice),
   },
 };

@@ -1,7 +1,7 @@
 // The scanners: what the family contributes to the app.
 
 import { QZM } from "../config/registry";
-import type { Family } from "../shell/family";
+import { type Family, overHome } from "../shell/family";
 import { AttendeeScansController } from "./attendee-scans-controller";
 import { ExhibitorLeadsQrScannerController } from "./exhibitor-leads-controller";
 import { SessionAttendanceQrScannerController } from "./session-attendance-controller";
@@ -21,8 +21,20 @@ export const scannersFamily: Family = {
   homeButtons: {
     "Session Attendance QR Scanner": (tap) => tap.later("#session_attendance_qr_scanner"),
     "Exhibitor Leads QR Scanner": (tap) => tap.later("#exhibitor_leads_qr_scanner"),
-    "Barcode Scanner": (tap) => tap.later("barcode_scanner", false),
+    // The scanners open over the home screen.
+    "Barcode Scanner": (tap) =>
+      tap.later(
+        overHome(tap, "barcode_scanner", () => tap.callSlot("startBarcodeScanner")),
+        false,
+      ),
     "Attendee Scanner": (tap) =>
-      tap.requireLogin(() => tap.goNow("attendee_scanner", false), QZM.attendee_scanner_notice),
+      tap.requireLogin(
+        () =>
+          tap.goNow(
+            overHome(tap, "attendee_scanner", () => tap.callSlot("startAttendeeScanBarcodeScanner")),
+            false,
+          ),
+        QZM.attendee_scanner_notice,
+      ),
   },
 };

@@ -5,6 +5,7 @@ import { addRowsToSqlite } from "../data/row-tables";
 import { type DataTest, quiet, setUpDataTest } from "../data/test-support";
 import { locationStack } from "../shell/location-stack";
 import { loadPageSkeleton } from "../shell/testing/page";
+import { sessionsFamily } from ".";
 import { SessionsController, whatsOnNowWindow } from "./controller";
 import { QASessionsController } from "./qa-controller";
 import { sessionOnlyList } from "./store";
@@ -54,7 +55,7 @@ async function visit(hash: string, draw: () => void): Promise<void> {
 
 beforeEach(async () => {
   t = await setUpDataTest();
-  loadPageSkeleton();
+  loadPageSkeleton(sessionsFamily.areas);
   seq = 0;
   sessionOnlyList.resetSessions();
   router = new SessionsController();

@@ -27,7 +27,7 @@ export const sessionsFamily: Family = {
     ["sessionsRouter", SessionsController],
     ["qASessionsRouter", QASessionsController],
   ],
-  areas: ["sessions", "speakers"],
+  areas: ["sessions", { id: "speakers", element: false }],
   areaLookups: [
     ["#sessions/index", "sessions"],
     ["#qa_sessions/index", "sessions"],

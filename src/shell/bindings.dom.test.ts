@@ -54,7 +54,7 @@ beforeEach(async () => {
   QZM.orientationLockEnabled = false;
   QZM.settingTogglesEnabled = true;
   $.fx.off = true;
-  loadPageSkeleton();
+  loadPageSkeleton([{ id: "hbgroup-list", onPage: true }, "sessions", "exhibitors"]);
   await setHash("#start");
   qzEventBindings();
   stack = newLocationStack();

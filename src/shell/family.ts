@@ -2,7 +2,7 @@
 // `Family` from its folder's index.ts; the root (src/app) lists the families and
 // assembles every list below from their entries, in the families' order.
 import type Backbone from "backbone";
-import type { AppSlots, EventStartSlots } from "../config/slots";
+import type { AppSlots, EventStartSlots, HomeButtonSlots } from "../config/slots";
 import type { EventStartTaskName, RemoteUpdatesTaskName, StoredListName } from "../config/task-order";
 import type { Queue, QueueTaskOptions, TaskFunction } from "../core/queue";
 import type { Dataset } from "../data/datasets";
@@ -14,6 +14,13 @@ export type RouterEntry = readonly [globalName: string, router: new () => Backbo
 /** A text the hash contains and the id of the element that shows such a hash. */
 export type AreaLookup = readonly [hashText: string, elementId: string];
 
+/**
+ * A page area inside `#content`: an id alone is a plain area (`main-page`); `onPage`
+ * adds the class `on-page` (text on the page background); `element: false` is an id
+ * the shell only hides, with no element of its own.
+ */
+export type PageArea = string | { readonly id: string; readonly onPage?: boolean; readonly element?: boolean };
+
 /** The fields of a home-button record that the buttons' actions read. */
 export interface HomeButtonRecord {
   id?: number | string;
@@ -24,13 +31,28 @@ export interface HomeButtonRecord {
   [field: string]: unknown;
 }
 
+/** What a home button does when it is not only a move to a hash: its name for the analytics, and the doing. */
+export interface HomeButtonMove {
+  readonly name: string;
+  run(): void;
+}
+
 /** What a home button's action may do with the tap. */
 export interface HomeButtonTap {
   readonly record: HomeButtonRecord;
-  /** Moves there after the press has shown (the current hash goes on the back stack unless push is false). */
-  later(target: string, push?: boolean): void;
-  /** Moves there at once. */
-  goNow(target: string, push?: boolean): void;
+  /**
+   * Makes the move after the press has shown (the current hash goes on the back
+   * stack unless push is false); a hash leaves the home screen for it.
+   */
+  later(target: string | HomeButtonMove, push?: boolean): void;
+  /** Makes the move at once. */
+  goNow(target: string | HomeButtonMove, push?: boolean): void;
+  /** Hides the home screen and moves to the hash. */
+  leaveFor(hash: string): void;
+  /** The press look of a button that opens something over the home screen, which stays. */
+  stayHome(): void;
+  /** Calls a home-button entry point a family fills; logs when none has. */
+  callSlot(name: keyof HomeButtonSlots): void;
   /** Takes the tap over: no delayed move follows. */
   takeOver(): void;
   /** Runs the action for a signed-in attendee; the shared guest is asked to sign in first. */
@@ -96,8 +118,8 @@ export interface FamilyData {
 export interface Family extends FamilyData {
   /** The family's routers, in the order they are made. */
   readonly routers?: readonly RouterEntry[];
-  /** The ids of the page areas the shell hides when another area shows. */
-  readonly areas?: readonly string[];
+  /** The family's page areas: the shell makes their elements and hides them when another area shows. */
+  readonly areas?: readonly PageArea[];
   /** Hash-to-element rows, tried in order: a more specific text comes before a shorter one. */
   readonly areaLookups?: readonly AreaLookup[];
   /** The actions of the home buttons the family opens, by the button's type name. */
@@ -122,6 +144,17 @@ export function collectNamed<K extends string, T>(
     }
   }
   return named;
+}
+
+/** A move that opens something over the home screen: the button shows that home stays, then `open` runs. */
+export function overHome(tap: HomeButtonTap, name: string, open: () => void): HomeButtonMove {
+  return {
+    name,
+    run: () => {
+      tap.stayHome();
+      open();
+    },
+  };
 }
 
 /** The families' entries of one kind, one after another in the families' order. */

@@ -23,7 +23,7 @@ beforeEach(async () => {
   g.screenEvent = "click";
   g.mobileSiteWithDB = true;
   $.fx.off = true;
-  loadPageSkeleton();
+  loadPageSkeleton(["attendees", "sessions"]);
   await setHash("#attendees/index");
 });
 

@@ -5,24 +5,48 @@ import { globalScope as g, QZM } from "../config/registry";
 import { $ } from "../core/kit";
 import { releaseArea, releaseAreasBut } from "./area-views";
 import { moveBackTo } from "./browser-history";
+import type { PageArea } from "./family";
 import { scrollWindowToTop } from "./index-lists";
 import { currentHash, locationStack } from "./location-stack";
 
-let installedAreas: readonly string[] = [];
+let installedAreas: readonly PageArea[] = [];
+let installedIds: readonly string[] = [];
 
-/** The composition root hands over every family's page areas. */
-export function installPageAreas(areas: readonly string[]): void {
+const areaId = (area: PageArea): string => (typeof area === "string" ? area : area.id);
+
+/** The composition root hands over every family's page areas; their elements are made at once. */
+export function installPageAreas(areas: readonly PageArea[]): void {
   installedAreas = areas;
+  installedIds = areas.map(areaId);
+  placePageAreas();
 }
 
-/** The ids the helpers hide; "speakers" and "socials" have no element, which does no harm. */
+/**
+ * Makes the element of every area (the installed ones unless given) that the page
+ * lacks, at the end of `#content` in the areas' order; an element already there stays.
+ */
+export function placePageAreas(areas: readonly PageArea[] = installedAreas): void {
+  const content = byId("content");
+  if (!content) return;
+  for (const area of areas) {
+    if (typeof area !== "string" && area.element === false) continue;
+    const id = areaId(area);
+    if (byId(id)) continue;
+    const element = document.createElement("div");
+    element.id = id;
+    element.className = typeof area !== "string" && area.onPage === true ? "main-page on-page" : "main-page";
+    content.appendChild(element);
+  }
+}
+
+/** The ids the helpers hide, those without an element ("speakers", "socials") too: hiding them does no harm. */
 export function pageAreas(): readonly string[] {
-  return installedAreas;
+  return installedIds;
 }
 
 function pageDivList(): readonly string[] {
   const list = QZM.app?.pageDivList;
-  return Array.isArray(list) ? list : installedAreas;
+  return Array.isArray(list) ? list : installedIds;
 }
 
 function byId(id: string): HTMLElement | null {

@@ -2,15 +2,18 @@
 // changes that wait for the browser's hashchange event.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import type { PageArea } from "../family";
+import { placePageAreas } from "../page-areas";
 
 // Tests run from the project's root.
 const INDEX_HTML = resolve(process.cwd(), "index.html");
 
-/** Puts the body of index.html (without its script) into the document. */
-export function loadPageSkeleton(): void {
+/** Puts the body of index.html (without its script) into the document, with the page areas (the installed ones unless given). */
+export function loadPageSkeleton(areas?: readonly PageArea[]): void {
   const page = readFileSync(INDEX_HTML, "utf8");
   const body = /<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? "";
   document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, "");
+  placePageAreas(areas);
 }
 
 /** Resolves after the next hashchange event has been handled by every listener. */
