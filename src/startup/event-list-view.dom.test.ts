@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import { viewsWithin } from "../core/live-views";
+import { installBannerRotation } from "../data/app-images";
 import type { TestPlatform } from "../platform/testing";
 import { multiEventList } from "./multi-event-store";
 
@@ -110,7 +111,8 @@ describe("picking an event", () => {
     platform.kv.setItem("ATTENDEE_AUTH_VAL", "ADA-229");
     platform.kv.setItem("OMV_USERNAME", "earlier");
     g.reverse = true;
-    QZM.rotate_banner_watch = setInterval(() => {}, 3500);
+    const rotation = { start: vi.fn(), stop: vi.fn() };
+    installBannerRotation(rotation);
     draw([record(230, { username: "dev@example.org" }), record(230, { username })]);
     const outer = vi.fn();
     document.getElementById("mlte-list")!.addEventListener("click", outer);
@@ -120,7 +122,7 @@ describe("picking an event", () => {
     expect(platform.kv.getItem("OMV_USERNAME")).toBe(stored);
     expect(platform.kv.getItem("ATTENDEE_AUTH_VAL")).toBeNull();
     expect(g.reverse).toBe(false);
-    expect(QZM.rotate_banner_watch).toBeNull();
+    expect(rotation.stop).toHaveBeenCalledOnce();
     expect(document.getElementById("homepage-ad")?.childNodes).toHaveLength(0);
     expect(document.getElementById("mlte-list-page")?.style.display).toBe("none");
     expect(seen.started).toEqual(["start"]);
