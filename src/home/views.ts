@@ -17,8 +17,8 @@ import { messageList } from "../messages/store";
 import { notificationList } from "../notifications/store";
 import { platform } from "../platform";
 import type { HomeButtonAction, HomeButtonRecord, HomeButtonTap } from "../shell/family";
+import { markForward } from "../shell/forward";
 import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
-import { locationStack } from "../shell/location-stack";
 import { trackEvent } from "./analytics";
 import { attachSwipe, type SwipeDirection, type SwipePhase } from "./swipe";
 import { counterTemplate, hbgroupItemTemplate, hbgroupPanelTemplate, iconImageTemplate } from "./templates";
@@ -100,12 +100,6 @@ export function installHomeButtonActions(actions: ReadonlyMap<string, HomeButton
   homeButtonActions = actions;
 }
 
-/** A forward move: the current hash goes on the back stack. */
-function pushCurrentHash(): void {
-  locationStack().pushItem(location.hash);
-  g.reverse = false;
-}
-
 /** Calls a method another family provides; its name is checked against the owner's type. */
 function callIfPresent<T>(owner: T | undefined, name: Extract<keyof T, string>, ...args: unknown[]): boolean {
   const fn = (owner as Record<string, unknown> | undefined)?.[name];
@@ -183,12 +177,12 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
 
     const newLoc = (target: string) => () => this.carryOut(target, record);
     const goNow = (target: string, push = true) => {
-      if (push) pushCurrentHash();
+      if (push) markForward();
       destination = target;
       newLoc(target)();
     };
     const later = (target: string, push = true) => {
-      if (push) pushCurrentHash();
+      if (push) markForward();
       destination = target;
     };
     const requireLogin = (action: () => void, message: unknown) => {
@@ -216,7 +210,7 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
       },
       requireLogin,
       refuse,
-      pushCurrentHash,
+      pushCurrentHash: markForward,
     };
     // An unknown type shows the home screen again.
     const action = homeButtonActions.get(String(record.hb_type_name ?? ""));

@@ -13,7 +13,7 @@ import { AppView } from "../core/view";
 import { mapList } from "../data/maps";
 import { favouriteList } from "../favourites/store";
 import { platform } from "../platform";
-import { locationStack } from "../shell/location-stack";
+import { goForward } from "../shell/forward";
 import { hideAll, setShown } from "../shell/page-areas";
 import { sessionTagList } from "../tags/store";
 import { calendarEventOf } from "./calendar";
@@ -56,13 +56,6 @@ export function isGuest(): boolean {
 
 function accountCode(): string | null {
   return platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
-}
-
-/** A forward move: the current hash on the back stack, then the new one. */
-export function goForward(hash: string): void {
-  locationStack().pushItem(location.hash);
-  g.reverse = false;
-  location.hash = hash;
 }
 
 function sessionsArea(): HTMLElement | null {
