@@ -107,7 +107,15 @@ function tappedLabel(event: Event): string {
   return row?.querySelector(".li-text")?.textContent ?? "";
 }
 
+/** A day or time list: one row per label, a tap on a row calls `show`. */
 class SublistView extends AppView {
+  constructor(protected readonly options: ListOptions) {
+    super();
+  }
+  override preinitialize(): void {
+    super.preinitialize();
+    this.events = { "click .sublist-item": "show" };
+  }
   protected override _ensureElement(): void {
     this.tagName = "ul";
     this.className = "list-group sublist";
@@ -128,13 +136,6 @@ interface ListOptions {
 const qaOnly = (row: SessionRow) => row.qa_enabled === "true";
 
 export class SessionDatelistView extends SublistView {
-  constructor(private readonly options: ListOptions) {
-    super();
-  }
-  override preinitialize(): void {
-    super.preinitialize();
-    this.events = { "click .sublist-item": "show" };
-  }
   override render(): this {
     return this.draw(
       firstOccurrences(this.options.collection.models, (r) => r.date_formatted, this.options.qa ? qaOnly : undefined),
@@ -149,13 +150,6 @@ export class SessionDatelistView extends SublistView {
 }
 
 export class SessionTimelistView extends SublistView {
-  constructor(private readonly options: ListOptions) {
-    super();
-  }
-  override preinitialize(): void {
-    super.preinitialize();
-    this.events = { "click .sublist-item": "show" };
-  }
   override render(): this {
     const day = this.options.selectedDate;
     const keep = (row: SessionRow) => row.date_formatted === day && (!this.options.qa || qaOnly(row));
