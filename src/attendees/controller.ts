@@ -7,30 +7,24 @@ import { $ } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { queryRows } from "../data/collection-base";
 import { platform } from "../platform";
+import { viewerMessagingOptedOut } from "../shell/directory-parts";
+import { goForward } from "../shell/forward";
 import { scrollWindowToTop } from "../shell/index-lists";
+import { addBreadcrumb, directoryFrame, markMenu, routeText } from "../shell/list-frame";
+import {
+  DirectoryListView,
+  divider,
+  FIRST_ROWS,
+  type ListEntry,
+  removeIndexLists,
+  withDividers,
+} from "../shell/list-kit";
 import { setupMainPageUL } from "../shell/list-layout";
 import { currentHash } from "../shell/location-stack";
 import { resetDiv, setShown, tapEvent } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
-import {
-  addBreadcrumb,
-  DirectoryListView,
-  directoryFrame,
-  divider,
-  FIRST_ROWS,
-  firstModelsWithIds,
-  goForward,
-  indexSteps,
-  type ListEntry,
-  markMenu,
-  modelsWithIds,
-  removeIndexLists,
-  routeText,
-  tagMembers,
-  viewerMessagingOptedOut,
-  withDividers,
-} from "../tags/directory";
 import { attendeeTagList } from "../tags/store";
+import { firstModelsWithIds, indexSteps, modelsWithIds, tagMembers } from "../tags/tree";
 import type { AttendeeDetailRow, AttendeeListing, SortAttribute } from "./records";
 import { attendeeList, listing, optedOut } from "./store";
 import { attendeeRow } from "./templates";

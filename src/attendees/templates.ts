@@ -2,7 +2,8 @@
 import { globalScope as g, QZM, textSetting } from "../config/registry";
 import { html, isSafeHtml, type SafeHtml, safeUrl } from "../core/html";
 import { notBlank } from "../core/utils";
-import { listRow, socialIcons } from "../tags/directory";
+import { socialIcons } from "../shell/directory-parts";
+import { listRow } from "../shell/list-kit";
 import type { AttendeeDetailRow, AttendeeListing, SortAttribute } from "./records";
 
 function present(value: unknown): value is string | number {

@@ -6,17 +6,12 @@ import { QZM } from "../config/registry";
 import { html, setHtml } from "../core/html";
 import { AppView } from "../core/view";
 import { platform } from "../platform";
+import { viewerMessagingOptedOut } from "../shell/directory-parts";
+import { goForward } from "../shell/forward";
+import { DirectoryListView, DirectoryRowView, listRow } from "../shell/list-kit";
 import { tapEvent } from "../shell/page-areas";
-import {
-  DirectoryListView,
-  DirectoryRowView,
-  goForward,
-  listRow,
-  tagLevelRows,
-  tagRecords,
-  viewerMessagingOptedOut,
-} from "../tags/directory";
 import { attendeeTagList } from "../tags/store";
+import { tagLevelRows, tagRecords } from "../tags/tree";
 import type { AttendeeDetailRow, AttendeeListing, SortAttribute } from "./records";
 import { attendeeList, listing } from "./store";
 import { attendeeDetail, attendeeRowContent } from "./templates";

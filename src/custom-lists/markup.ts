@@ -3,7 +3,7 @@
 // button goes; the row puts a real button there after the text is sanitised, so
 // a button's label and type are only ever text.
 import { globalScope as g, QZM } from "../config/registry";
-import { currentHash, locationStack } from "../shell/location-stack";
+import { goForward } from "../shell/forward";
 
 const STEP_BUDGET = 30;
 
@@ -137,10 +137,7 @@ function surveyTokens(content: Rewriter): void {
     content.replace("==" + body + "==", {
       label: label !== undefined && label !== "" ? label : "Take Survey",
       stopsTap: false,
-      action: () => {
-        locationStack().pushItem(currentHash());
-        location.hash = "#surveys/show/" + String(id ?? "");
-      },
+      action: () => goForward("#surveys/show/" + String(id ?? "")),
     });
   }
 }

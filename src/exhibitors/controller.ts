@@ -6,23 +6,13 @@ import { accountCode } from "../core/account";
 import { appendHtml, html } from "../core/html";
 import { platform } from "../platform";
 import { scrollWindowToTop } from "../shell/index-lists";
+import { addBreadcrumb, directoryFrame, markMenu, routeText } from "../shell/list-frame";
+import { DirectoryListView, divider, type ListEntry, removeIndexLists, withDividers } from "../shell/list-kit";
 import { setupMainPageUL } from "../shell/list-layout";
 import { resetDiv, setShown } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
-import {
-  addBreadcrumb,
-  DirectoryListView,
-  directoryFrame,
-  divider,
-  type ListEntry,
-  markMenu,
-  modelsWithIds,
-  removeIndexLists,
-  routeText,
-  tagMembers,
-  withDividers,
-} from "../tags/directory";
 import { exhibitorTagList } from "../tags/store";
+import { modelsWithIds, tagMembers } from "../tags/tree";
 import type { ExhibitorFields } from "./records";
 import { exhibitorList, fields } from "./store";
 import { exhibitorRow, letterKey } from "./templates";

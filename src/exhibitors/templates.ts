@@ -2,8 +2,9 @@
 import { globalScope as g, QZM, textSetting } from "../config/registry";
 import { html, isSafeHtml, type SafeHtml, safeUrl } from "../core/html";
 import { isJSON, notBlank } from "../core/utils";
+import { socialIcons } from "../shell/directory-parts";
+import { listRow } from "../shell/list-kit";
 import { replaceUnderscoresAndCapitalize } from "../shell/values";
-import { listRow, socialIcons } from "../tags/directory";
 import type { CustomField, ExhibitorFields, ExhibitorFile } from "./records";
 
 /** Sponsor labels by level; levels 5 to 7 have no icon and stand on a line of their own. */

@@ -9,18 +9,13 @@ import { html, setHtml } from "../core/html";
 import { AppView } from "../core/view";
 import { favouriteList } from "../favourites/store";
 import { platform } from "../platform";
+import { viewerMessagingOptedOut } from "../shell/directory-parts";
+import { goForward } from "../shell/forward";
 import { openExternal } from "../shell/links";
+import { DirectoryListView, DirectoryRowView, listRow } from "../shell/list-kit";
 import { tapEvent } from "../shell/page-areas";
-import {
-  DirectoryListView,
-  DirectoryRowView,
-  goForward,
-  listRow,
-  tagLevelRows,
-  tagRecords,
-  viewerMessagingOptedOut,
-} from "../tags/directory";
 import { exhibitorTagList } from "../tags/store";
+import { tagLevelRows, tagRecords } from "../tags/tree";
 import type { ExhibitorFields } from "./records";
 import { exhibitorList, fields } from "./store";
 import { exhibitorDetail, exhibitorRowContent, favouriteImage, letterKey } from "./templates";

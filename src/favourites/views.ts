@@ -5,7 +5,7 @@ import type { Backbone } from "../core/kit";
 import { Time } from "../core/time";
 import { AppView } from "../core/view";
 import { SessionView } from "../sessions/index";
-import { locationStack } from "../shell/location-stack";
+import { goForward } from "../shell/forward";
 import { tapEvent } from "../shell/page-areas";
 import { type ExhibitorRowFields, exhibitorItemTemplate, favouriteSectionTemplate } from "./templates";
 
@@ -87,8 +87,6 @@ export class FavouriteExhibitorView extends AppView {
   show(event: JQuery.TriggeredEvent): void {
     event.stopPropagation();
     if (tapEvent() !== "click" && g.touchReady !== true) return;
-    g.reverse = false;
-    locationStack().pushItem(location.hash);
-    location.hash = `#exhibitors/${String(this.fields().id ?? "")}`;
+    goForward(`#exhibitors/${String(this.fields().id ?? "")}`);
   }
 }

@@ -16,8 +16,8 @@ import { messageList } from "../messages/store";
 import { notificationList } from "../notifications/store";
 import { platform } from "../platform";
 import type { HomeButtonAction, HomeButtonMove, HomeButtonRecord, HomeButtonTap } from "../shell/family";
+import { markForward } from "../shell/forward";
 import { openExternal } from "../shell/links";
-import { locationStack } from "../shell/location-stack";
 import { trackEvent } from "./analytics";
 import { attachSwipe, type SwipeDirection, type SwipePhase } from "./swipe";
 import { fetchRemoteRedirect } from "./sync";
@@ -100,12 +100,6 @@ export function installHomeButtonActions(actions: ReadonlyMap<string, HomeButton
   homeButtonActions = actions;
 }
 
-/** A forward move: the current hash goes on the back stack. */
-function pushCurrentHash(): void {
-  locationStack().pushItem(location.hash);
-  g.reverse = false;
-}
-
 /** Calls a method another family provides; its name is checked against the owner's type. */
 function callIfPresent<T>(owner: T | undefined, name: Extract<keyof T, string>, ...args: unknown[]): boolean {
   const fn = (owner as Record<string, unknown> | undefined)?.[name];
@@ -177,7 +171,7 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
       location.hash = hash;
     };
     const later = (target: string | HomeButtonMove, push = true) => {
-      if (push) pushCurrentHash();
+      if (push) markForward();
       move = typeof target === "string" ? { name: target, run: () => leaveFor(target) } : target;
     };
     const goNow = (target: string | HomeButtonMove, push = true) => {
@@ -214,7 +208,7 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
       },
       requireLogin,
       refuse,
-      pushCurrentHash,
+      pushCurrentHash: markForward,
     };
     const action = homeButtonActions.get(String(record.hb_type_name ?? ""));
     if (action?.(tap) === "stop") return;

@@ -7,8 +7,8 @@ import { setHtml } from "../core/html";
 import { AppView } from "../core/view";
 import { kindField } from "../data/collection-base";
 import { platform } from "../platform";
+import { goForward } from "../shell/forward";
 import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
-import { currentHash, locationStack } from "../shell/location-stack";
 import { tapEvent } from "../shell/page-areas";
 import type { EventMapRecord } from "./records";
 import { ScrollingMap } from "./scrolling-map";
@@ -58,8 +58,7 @@ export class MapView extends AppView {
       return;
     }
     tap.stopPropagation();
-    locationStack().pushItem(currentHash());
-    location.hash = "#maps/" + String(record.id ?? "");
+    goForward("#maps/" + String(record.id ?? ""));
   }
 }
 

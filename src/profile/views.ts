@@ -6,8 +6,8 @@ import { setHtml } from "../core/html";
 import { notBlank } from "../core/utils";
 import { AppView } from "../core/view";
 import { platform } from "../platform";
+import { markForward } from "../shell/forward";
 import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
-import { currentHash, locationStack } from "../shell/location-stack";
 import { navigate } from "../shell/routing";
 import { startAttendeeProfilePhotoCapture } from "./photo";
 import type { AttendeeProfileRecord } from "./records";
@@ -87,8 +87,7 @@ export class AttendeeProfileButtonView extends AppView {
 
   takeSurvey(event: JQuery.TriggeredEvent): void {
     const id = (event.currentTarget as HTMLElement).dataset.surveyId ?? "";
-    locationStack().pushItem(currentHash());
-    g.reverse = false;
+    markForward();
     navigate("#surveys/show/" + id);
   }
 

@@ -10,6 +10,7 @@ import { delay } from "../core/utils";
 import { exhibitorList } from "../exhibitors/store";
 import { sessionOnlyList } from "../sessions/store";
 import { noResultsFound, registerSearchHandlers } from "../shell/bindings";
+import { markForward } from "../shell/forward";
 import { currentHash, locationStack } from "../shell/location-stack";
 import { tapEvent } from "../shell/page-areas";
 import {
@@ -168,16 +169,14 @@ export function searchFunction(): void {
 function openResult(row: HTMLElement): void {
   const id = row.querySelector(".result-location")?.textContent ?? "";
   const kind = (String(g.searchChoice ?? "session") in DETAIL_ROUTES ? g.searchChoice : "session") as SearchKind;
-  const stack = locationStack();
-  stack.pushItem(currentHash());
-  g.reverse = false;
+  markForward();
   closeSearch(true);
   for (const detail of ["session-item-detail", "exhibitor-item-detail", "attendee-item-detail"]) byId(detail)?.remove();
   const [prefix, routerName] = DETAIL_ROUTES[kind];
   const target = prefix + id;
   if (currentHash() === target) {
     (g[routerName] as { show?(id: string): void } | undefined)?.show?.(id);
-    stack.popItem();
+    locationStack().popItem();
     return;
   }
   location.hash = target;

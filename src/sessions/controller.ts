@@ -8,13 +8,14 @@ import { getSqliteData, rowsOf } from "../data/row-tables";
 import { exhibitorList } from "../exhibitors/store";
 import { platform } from "../platform";
 import { settingToggleList } from "../settings-page/store";
+import { divider } from "../shell/list-kit";
 import { setupMainPageUL } from "../shell/list-layout";
 import { resetDiv } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
 import { sessionTagList } from "../tags/store";
 import type { SessionRow, SpeakerRow } from "./records";
 import { type Session, sessionOnlyList, sessionOnlyListAS1, sessionSponsorList, speakerSessionsList } from "./store";
-import { dividerTemplate, speakerHeaderTemplate } from "./templates";
+import { speakerHeaderTemplate } from "./templates";
 import {
   addSessionBreadcrumb,
   drawInChunks,
@@ -73,7 +74,7 @@ function appendRows(
   done?: () => void,
 ): void {
   const all = models.slice();
-  const divider = document.createElement("template");
+  const dividerHolder = document.createElement("template");
   let previous: string | undefined;
   // Each part is put together off the page and goes in with one insertion.
   const put = (from: number, to: number) => {
@@ -82,8 +83,8 @@ function appendRows(
       if (label) {
         const text = label(model as Session);
         if (text !== previous) {
-          setHtml(divider, dividerTemplate(text));
-          rows.append(divider.content);
+          setHtml(dividerHolder, divider(text));
+          rows.append(dividerHolder.content);
         }
         previous = text;
       }

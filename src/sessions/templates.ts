@@ -1,4 +1,4 @@
-// Markup of the session schedule: rows, dividers, the breadcrumb line, the detail
+// Markup of the session schedule: rows, the breadcrumb line, the detail
 // and speaker pages. Server texts are escaped; descriptions, biographies and tag
 // meta data are server markup and go through the sanitiser.
 import { QZM } from "../config/registry";
@@ -20,10 +20,6 @@ export function isTicketed(row: SessionRow): boolean {
 export function sublistRow(label: string, hiddenId?: string | number, extra: SafeHtml = EMPTY): SafeHtml {
   const hidden = hiddenId === undefined ? EMPTY : html`<span class="tag-item-value" hidden>${hiddenId}</span>`;
   return html`<li class="sublist-item list-group-item list-group-item-action"><span class="li-text" role="button" tabindex="0">${label}</span>${extra}${hidden}</li>`;
-}
-
-export function dividerTemplate(label: string): SafeHtml {
-  return html`<li class="time-divider sticky-header list-group-item">${label}</li>`;
 }
 
 /** The breadcrumb line: plain text unless the caller built the markup itself. */

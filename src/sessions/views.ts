@@ -6,7 +6,7 @@ import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import type { SessionButtonViewOptions } from "../config/slots";
 import { checkConnection, confirm, prompt, alert as showAlert } from "../core/dialogs";
-import { appendHtml, html, isSafeHtml, type SafeHtml, setHtml } from "../core/html";
+import { appendHtml, html, type SafeHtml, setHtml } from "../core/html";
 import { Image } from "../core/images";
 import type { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
@@ -14,8 +14,9 @@ import { AppView } from "../core/view";
 import { mapList } from "../data/maps";
 import { favouriteList } from "../favourites/store";
 import { platform } from "../platform";
-import { locationStack } from "../shell/location-stack";
-import { hideAll, setShown } from "../shell/page-areas";
+import { goForward } from "../shell/forward";
+import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
+import { divider, withDividers } from "../shell/list-kit";
 import { sessionTagList } from "../tags/store";
 import { calendarEventOf } from "./calendar";
 import type { SessionRow, SessionTag, SpeakerRow } from "./records";
@@ -59,42 +60,16 @@ function accountCode(): string | null {
   return platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
 }
 
-/** A forward move: the current hash on the back stack, then the new one. */
-export function goForward(hash: string): void {
-  locationStack().pushItem(location.hash);
-  g.reverse = false;
-  location.hash = hash;
-}
-
-function sessionsArea(): HTMLElement | null {
-  return document.getElementById(SESSIONS_AREA);
-}
-
-const MENU_OPTIONS: readonly [string, string][] = [
-  ["sessionpage-days-menu-option", "#sessions/index"],
-  ["sessionpage-tracks-menu-option", "#sessions/tags/index"],
-  ["sessionpage-speakers-menu-option", "#sessions/speakers/index"],
+const MENU_OPTIONS: readonly MenuOption[] = [
+  { id: "sessionpage-days-menu-option", hash: "#sessions/index" },
+  { id: "sessionpage-tracks-menu-option", hash: "#sessions/tags/index" },
+  { id: "sessionpage-speakers-menu-option", hash: "#sessions/speakers/index" },
 ];
 
 /** The page frame: every area hidden, this one emptied under the menu (or the Q&A header) and shown. */
 export function resetSessions(): void {
-  hideAll();
-  const area = sessionsArea();
-  if (!area) return;
-  area.replaceChildren();
-  area.classList.add("listnav-container");
   const header = location.href.includes("#qa_sessions") ? QZM.qa_header : QZM.session_menu_option_html;
-  if (isSafeHtml(header)) appendHtml(area, header);
-  window.scrollTo(0, 0);
-  setShown(SESSIONS_AREA, true);
-  for (const [id, hash] of MENU_OPTIONS) {
-    const option = document.getElementById(id);
-    option?.setAttribute("role", "button");
-    option?.setAttribute("tabindex", "0");
-    option?.addEventListener(String(g.screenEvent ?? "click"), () => {
-      if (location.hash !== hash) goForward(hash);
-    });
-  }
+  directoryFrame(SESSIONS_AREA, header, MENU_OPTIONS);
 }
 
 /** The line under the menu; callers pass text (escaped here) or markup they built. */
@@ -103,12 +78,10 @@ export function addSessionBreadcrumb(breadcrumb: string | SafeHtml): void {
 }
 
 export function highlightMenuOption(id: string): void {
-  for (const [option] of MENU_OPTIONS) {
-    const el = document.getElementById(option);
-    if (el) el.style.borderColor = text("default_menu_option_border_highlight", "#777");
-  }
-  const own = document.getElementById(id);
-  if (own) own.style.borderColor = text("default_menu_option_border_unhighlight", "#ccc");
+  markMenu(
+    MENU_OPTIONS.map((option) => option.id),
+    id,
+  );
 }
 
 function rowOf(model: Backbone.Model): SessionRow {
@@ -135,7 +108,15 @@ function tappedLabel(event: Event): string {
   return row?.querySelector(".li-text")?.textContent ?? "";
 }
 
+/** A day or time list: one row per label, a tap on a row calls `show`. */
 class SublistView extends AppView {
+  constructor(protected readonly options: ListOptions) {
+    super();
+  }
+  override preinitialize(): void {
+    super.preinitialize();
+    this.events = { "click .sublist-item": "show" };
+  }
   protected override _ensureElement(): void {
     this.tagName = "ul";
     this.className = "list-group sublist";
@@ -156,13 +137,6 @@ interface ListOptions {
 const qaOnly = (row: SessionRow) => row.qa_enabled === "true";
 
 export class SessionDatelistView extends SublistView {
-  constructor(private readonly options: ListOptions) {
-    super();
-  }
-  override preinitialize(): void {
-    super.preinitialize();
-    this.events = { "click .sublist-item": "show" };
-  }
   override render(): this {
     return this.draw(
       firstOccurrences(this.options.collection.models, (r) => r.date_formatted, this.options.qa ? qaOnly : undefined),
@@ -177,13 +151,6 @@ export class SessionDatelistView extends SublistView {
 }
 
 export class SessionTimelistView extends SublistView {
-  constructor(private readonly options: ListOptions) {
-    super();
-  }
-  override preinitialize(): void {
-    super.preinitialize();
-    this.events = { "click .sublist-item": "show" };
-  }
   override render(): this {
     const day = this.options.selectedDate;
     const keep = (row: SessionRow) => row.date_formatted === day && (!this.options.qa || qaOnly(row));
@@ -491,16 +458,9 @@ export class SpeakerAlphalistView extends AppView {
       const kb = keys.get(b) as string;
       return ka < kb ? -1 : ka > kb ? 1 : 0;
     });
-    const parts: SafeHtml[] = [];
-    let letter: string | null = null;
-    for (const row of data) {
-      const own = String(row[field] ?? "")
-        .charAt(0)
-        .toUpperCase();
-      if (own !== letter) parts.push(html`<li class="time-divider sticky-header list-group-item">${own}</li>`);
-      letter = own;
-      parts.push(speakerAlphaRowTemplate(row, field));
-    }
+    const parts = withDividers(data, (row) => row[field]).map((entry) =>
+      "divider" in entry ? divider(entry.divider) : speakerAlphaRowTemplate(entry.item, field),
+    );
     const draw = ++this.draws;
     this.el.replaceChildren();
     drawInChunks(

@@ -8,6 +8,7 @@ import { $ } from "../core/kit";
 import { goHome } from "../core/utils";
 import { type Bridge, platform } from "../platform";
 import { moveBackTo } from "./browser-history";
+import { goForward } from "./forward";
 import { onPageHashChange } from "./hash-events";
 import { firstIndexList, pageScrollY, scrollWindowToTop, setPageScrollY } from "./index-lists";
 import { installKeyboardActivation } from "./keyboard";
@@ -66,9 +67,7 @@ export function headerHomeTap(): void {
 
 export function settingsTap(): void {
   if (searchOpen()) return;
-  g.reverse = false;
-  locationStack().pushItem(currentHash());
-  location.hash = "#settings/index";
+  goForward("#settings/index");
 }
 
 /** The header's back button: one step back, then the page's scroll offset as it was left. */
@@ -207,8 +206,7 @@ function bindLinkClasses(): void {
   });
   on(".js-nav-button", (address) => {
     if (address === "") return;
-    locationStack().pushItem(currentHash());
-    location.hash = address;
+    goForward(address);
   });
   on(".js-anchor-nav", (address) => {
     if (address !== "") location.hash = address;

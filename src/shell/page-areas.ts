@@ -1,6 +1,7 @@
 // The page areas: one element per screen family, shown one at a time. Areas keep
 // their content while hidden, until a screen resets them.
 import "./shell.css";
+import "./list-kit.css";
 import { globalScope as g, QZM } from "../config/registry";
 import { $ } from "../core/kit";
 import { releaseArea, releaseAreasBut } from "./area-views";

@@ -1,16 +1,6 @@
 import Backbone from "backbone";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { html } from "../core/html";
-import {
-  DirectoryListView,
-  FIRST_ROWS,
-  firstModelsWithIds,
-  idKey,
-  indexSteps,
-  modelsWithIds,
-  PIECE_ROWS,
-  sameId,
-} from "./directory";
+import { describe, expect, it } from "vitest";
+import { firstModelsWithIds, idKey, indexSteps, modelsWithIds, sameId } from "./tree";
 
 const ids: unknown[] = [12, "12", "012", 12.5, "12.5", 0, -0, "0", "", "abc", Number.NaN, "NaN", null, undefined, 1e21];
 
@@ -69,67 +59,5 @@ describe("modelsWithIds", () => {
     expect(idsIn(modelsWithIds(rows, record, idOf, ["2", "5"]))).toEqual([5, 2]);
     rows.reset([{ row: { id: 2 } }, { row: { id: 5 } }], { silent: true });
     expect(idsIn(modelsWithIds(rows, record, idOf, ["2", "5"]))).toEqual([2, 5]);
-  });
-});
-
-describe("DirectoryListView", () => {
-  afterEach(() => vi.useRealTimers());
-
-  it("keeps a long list's later rows marked as waiting until its last piece, then lays the page out", async () => {
-    vi.useFakeTimers();
-    const view = new DirectoryListView();
-    document.body.append(view.el);
-    const count = FIRST_ROWS + PIECE_ROWS + 5;
-    const done = vi.fn();
-    view.drawAfter(10, count, (index) => html`<li>${index}</li>`, done);
-    await vi.advanceTimersByTimeAsync(10);
-    expect([view.el.children.length, view.el.hasAttribute("data-filling")]).toEqual([FIRST_ROWS, true]);
-    await vi.advanceTimersByTimeAsync(100);
-    expect([view.el.children.length, view.el.hasAttribute("data-filling")]).toEqual([count, false]);
-    expect(done).toHaveBeenCalledTimes(1);
-    view.remove();
-  });
-
-  it("draws the known first rows as the first screenful and asks for the rest at the next piece", async () => {
-    vi.useFakeTimers();
-    const view = new DirectoryListView();
-    const source = vi.fn(() => ({ count: 4, rowAt: (index: number) => html`<li>${index}</li>` }));
-    const done = vi.fn();
-    view.drawPreparedAfter(0, [], source, done, [html`<li>0</li>`, html`<li>1</li>`]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect([view.el.textContent, view.el.hasAttribute("data-filling"), source.mock.calls.length]).toEqual([
-      "01",
-      true,
-      0,
-    ]);
-    await vi.advanceTimersByTimeAsync(100);
-    expect([view.el.textContent, view.el.hasAttribute("data-filling"), done.mock.calls.length]).toEqual([
-      "0123",
-      false,
-      1,
-    ]);
-  });
-
-  it("draws a short list in one piece, unmarked, and lays it out at once", async () => {
-    vi.useFakeTimers();
-    const view = new DirectoryListView();
-    const done = vi.fn();
-    view.drawAfter(0, 3, (index) => html`<li>${index}</li>`, done);
-    await vi.advanceTimersByTimeAsync(0);
-    expect([view.el.children.length, view.el.hasAttribute("data-filling"), done.mock.calls.length]).toEqual([
-      3,
-      false,
-      1,
-    ]);
-  });
-
-  it("drops the mark when cleared mid-way", async () => {
-    vi.useFakeTimers();
-    const view = new DirectoryListView();
-    view.drawAfter(0, FIRST_ROWS + 1, (index) => html`<li>${index}</li>`);
-    await vi.advanceTimersByTimeAsync(0);
-    view.clear();
-    await vi.advanceTimersByTimeAsync(100);
-    expect([view.el.children.length, view.el.hasAttribute("data-filling")]).toEqual([0, false]);
   });
 });
