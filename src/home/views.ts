@@ -13,10 +13,8 @@ import { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { goHome, safeAddress } from "../core/utils";
 import { DEVICE_FILE_MARKER } from "../data/file-names";
-import { messageList } from "../messages/store";
-import { notificationList } from "../notifications/store";
 import { platform } from "../platform";
-import type { HomeButtonAction, HomeButtonRecord, HomeButtonTap } from "../shell/family";
+import type { HomeBadge, HomeButtonAction, HomeButtonRecord, HomeButtonTap } from "../shell/family";
 import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
 import { locationStack } from "../shell/location-stack";
 import { trackEvent } from "./analytics";
@@ -100,6 +98,13 @@ export function installHomeButtonActions(actions: ReadonlyMap<string, HomeButton
   homeButtonActions = actions;
 }
 
+// The counts on the buttons, by a text of the type name, from the families that keep them.
+let homeBadges: ReadonlyMap<string, HomeBadge> = new Map();
+
+export function installHomeBadges(badges: ReadonlyMap<string, HomeBadge>): void {
+  homeBadges = badges;
+}
+
 /** A forward move: the current hash goes on the back stack. */
 function pushCurrentHash(): void {
   locationStack().pushItem(location.hash);
@@ -128,15 +133,6 @@ function signedInAttendeeId(): unknown {
   return fields?.id ?? code;
 }
 
-function unreadNotifications(): number {
-  return notificationList.filter((model) => model.get("beenRead") !== true && model.get("hidden") !== true).length;
-}
-
-function unreadThreads(): number {
-  const threads: Backbone.Collection | undefined = QZM.messageList ?? messageList;
-  return threads ? threads.filter((thread) => thread.get("read_status") === 0).length : 0;
-}
-
 export class HBGroupView extends Backbone.View<Backbone.Model> {
   override preinitialize(): void {
     // A tap on the label does nothing; only the icon opens the button.
@@ -147,16 +143,21 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
     const fields = buttonFields(this.model);
     setHtml(this.el, hbgroupItemTemplate({ name: fields.name, noSwipe: QZM.deviceType === "PC" }));
     const type = String(fields.hb_type_name ?? "").toLowerCase();
-    const icon = this.el.querySelector(".canvas-icon");
-    if (icon && type.includes("notifications")) {
-      const count = unreadNotifications();
-      if (count > 0) appendHtml(icon, counterTemplate(count, "notifications", QZM.deviceType));
-    }
-    if (icon && type.includes("messaging")) {
-      const count = unreadThreads();
-      if (count > 0) appendHtml(icon, counterTemplate(count, "messages", QZM.deviceType));
+    this.stopListening();
+    for (const [text, badge] of homeBadges) {
+      if (!type.includes(text)) continue;
+      this.paintCount(badge);
+      this.listenTo(badge, "change", () => this.paintCount(badge));
     }
     return this;
+  }
+
+  private paintCount(badge: HomeBadge): void {
+    const icon = this.el.querySelector(".canvas-icon");
+    if (!icon) return;
+    for (const old of icon.querySelectorAll(`[data-count="${badge.look}"]`)) old.remove();
+    const count = badge.count();
+    if (count > 0) appendHtml(icon, counterTemplate(count, badge.look, QZM.deviceType));
   }
 
   private buttonElement(): HTMLElement | null {

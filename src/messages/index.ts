@@ -3,12 +3,13 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { MessagesController } from "./controller";
-import { messageList } from "./store";
+import { messageList, unreadThreads } from "./store";
 
 export const messagesFamily: Family = {
   name: "messages",
   routers: [["messagesRouter", MessagesController]],
   areas: ["messages"],
+  homeBadges: { messaging: unreadThreads },
   homeButtons: {
     Messaging: (tap) =>
       tap.requireLogin(() => {

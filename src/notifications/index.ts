@@ -2,7 +2,7 @@
 import type { Family } from "../shell/family";
 import { NotificationsController } from "./controller";
 import { setUATags, setupUAPushNotifications } from "./push";
-import { notificationList } from "./store";
+import { notificationList, unreadNotifications } from "./store";
 import { checkForNotifications } from "./sync";
 
 export const notificationsFamily: Family = {
@@ -13,6 +13,7 @@ export const notificationsFamily: Family = {
     ["#notifications/index", "notifications"],
     ["#notifications/", "notification-item-detail"],
   ],
+  homeBadges: { notifications: unreadNotifications },
   homeButtons: {
     Notifications: (tap) => tap.later("#notifications/index"),
   },

@@ -6,6 +6,7 @@ import { accountCode } from "../core/account";
 import { Ajax } from "../core/ajax";
 import { generalLog } from "../core/loggers";
 import { DatasetModel, keyValueListOf, kindField } from "../data/collection-base";
+import { CountBadge } from "../shell/marks";
 import type { NotificationRecord } from "./records";
 
 const READ_STATUS_TIMEOUT_MS = 5000;
@@ -58,5 +59,13 @@ export class NotificationStore extends keyValueListOf("notification", KEYS.qz_no
 export const notificationList = new NotificationStore();
 /** The oldest first, by the time the notification became active. */
 notificationList.comparator = (model: Backbone.Model): any => kindField(model, "notification", "active_time");
+
+/** The unread notifications the home button counts. */
+export const unreadNotifications = new CountBadge(
+  "notifications",
+  notificationList,
+  "add remove reset change:beenRead change:hidden",
+  () => notificationList.filter((model) => model.get("beenRead") !== true && model.get("hidden") !== true).length,
+);
 
 g.notificationList = notificationList;

@@ -41,6 +41,13 @@ export interface HomeButtonTap {
 /** A home button's action; returning "stop" ends the tap there (no analytics, no press look, no move). */
 export type HomeButtonAction = (tap: HomeButtonTap) => unknown;
 
+/** A count a home button shows on its icon; it triggers "change" when the count may have changed. */
+export interface HomeBadge extends Backbone.Events {
+  count(): number;
+  /** Which counter the icon draws. */
+  readonly look: "notifications" | "messages";
+}
+
 export interface Family {
   /** The folder's name, for traces. */
   readonly name: string;
@@ -52,6 +59,8 @@ export interface Family {
   readonly areaLookups?: readonly AreaLookup[];
   /** The actions of the home buttons the family opens, by the button's type name. */
   readonly homeButtons?: Readonly<Record<string, HomeButtonAction>>;
+  /** The counts on the family's home buttons, by a text their type name holds in lower case (`"messaging"`). */
+  readonly homeBadges?: Readonly<Record<string, HomeBadge>>;
   /**
    * The typed entry points the family fills (event-start and remote-updates tasks,
    * home-button actions of its own); until it fills one, start-up and the rounds skip it.
