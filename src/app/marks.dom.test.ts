@@ -195,6 +195,18 @@ describe("My Schedule and the CE page", () => {
     expect(server.favourites).toBe("");
   });
 
+  it("a refused tap on My Schedule that would add the session keeps the row", async () => {
+    history.replaceState(null, "", "#favourites/index");
+    const kept = scheduleRow();
+    server.refuse = true;
+    tp.dialogs.answer(1);
+    kept.querySelector<HTMLElement>(".listview-session-favourite-link")!.click();
+    await vi.waitFor(() => expect(alerts()).toEqual([g.FAVOURITES_ERROR_MSG]));
+    await vi.waitFor(() => expect(busyShown(kept, ".button-processing2")).toBe(false));
+    expect(kept.style.display).toBe("");
+    expect(src(kept, ".listview-session-favourite-link")).toBe("imgs/addfav-ls.png");
+  });
+
   it("a removal on the CE page hides the row without a message", async () => {
     history.replaceState(null, "", "#ce_sessions/index");
     server.tallo = CODE;

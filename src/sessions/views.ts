@@ -258,23 +258,26 @@ export class SessionTagView extends AppView {
 import { safeHtml as safeMarkup } from "../core/html";
 
 /**
- * A removal tap on a page that lists only the marked sessions: the row goes once
- * the change has ended with the session unmarked, and stays when it failed.
+ * A tap on a page that lists only the marked sessions: the row goes once the
+ * change has ended with the session unmarked where the list, as read for the
+ * toggle, had it marked; a failed or refused change leaves it.
  */
 class RemovalWatch {
   private armed = false;
-  private seenMarked = false;
+  private marked = false;
   arm(marked: boolean): void {
     this.armed = true;
-    this.seenMarked = marked;
+    this.marked = marked;
+  }
+  /** The list as the toggle read it. */
+  read(marked: boolean): void {
+    if (this.armed) this.marked = marked;
   }
   /** True when the row should go. */
   settle(marked: boolean, busy: boolean): boolean {
-    if (!this.armed) return false;
-    if (marked) this.seenMarked = true;
-    if (busy) return false;
+    if (!this.armed || busy) return false;
     this.armed = false;
-    return this.seenMarked && !marked;
+    return this.marked && !marked;
   }
 }
 
@@ -365,6 +368,8 @@ export class SessionView extends AppView {
     this.stopListening();
     this.listenTo(favourites, `change:${code}`, this.paintFavourite);
     this.listenTo(ce, `change:${code}`, this.paintCECredit);
+    this.listenTo(favourites, "read", () => this.removals.favourite.read(favourites.has(code)));
+    this.listenTo(ce, "read", () => this.removals.ce.read(ce.has(code)));
     this.paintFavourite();
     this.paintCECredit();
     return this;
