@@ -270,6 +270,10 @@ describe("home button counts", () => {
     expect(counter(view)).toBe("3");
     notificationList.at(0).set("beenRead", true);
     expect(counter(view)).toBe("2");
+    // The control's name carries the count it shows.
+    const icon = view.el.querySelector(".canvas-icon")!;
+    const names = icon.getAttribute("aria-labelledby")!.split(" ");
+    expect(names.map((id) => view.el.querySelector(`#${id}`)?.textContent)).toEqual(["Notifications", "2"]);
     notificationList.reset();
     expect(counter(view)).toBeNull();
   });

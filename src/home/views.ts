@@ -156,8 +156,19 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
     const icon = this.el.querySelector(".canvas-icon");
     if (!icon) return;
     for (const old of icon.querySelectorAll(`[data-count="${badge.look}"]`)) old.remove();
+    const label = (icon.getAttribute("aria-labelledby") ?? "").split(" ")[0];
     const count = badge.count();
-    if (count > 0) appendHtml(icon, counterTemplate(count, badge.look, QZM.deviceType));
+    if (count <= 0) {
+      icon.setAttribute("aria-labelledby", label);
+      return;
+    }
+    appendHtml(icon, counterTemplate(count, badge.look, QZM.deviceType));
+    // The count is text inside the control: its name says it too ("Notifications 3").
+    const counter = icon.querySelector(`[data-count="${badge.look}"]`);
+    if (counter) {
+      counter.id = `${icon.id}_count`;
+      icon.setAttribute("aria-labelledby", `${label} ${counter.id}`);
+    }
   }
 
   private buttonElement(): HTMLElement | null {
