@@ -147,7 +147,11 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
     for (const [text, badge] of homeBadges) {
       if (!type.includes(text)) continue;
       this.paintCount(badge);
-      this.listenTo(badge, "change", () => this.paintCount(badge));
+      this.listenTo(badge, "change", () => {
+        // A redrawn home screen leaves its old buttons behind without removing them.
+        if (this.el.isConnected) this.paintCount(badge);
+        else this.stopListening(badge);
+      });
     }
     return this;
   }
