@@ -275,3 +275,95 @@ describe("CE sessions", () => {
     },
   );
 });
+
+describe("the session page after a list", () => {
+  interface SessionRecord {
+    session_code: string;
+    title: string;
+    credit_hours?: string;
+    ticketed?: string;
+    unpublished?: unknown;
+    date_formatted: string;
+    start_at_12h: string;
+  }
+
+  /** A published session with CE hours that Ada has neither favourited nor claimed. */
+  function freeSession(): SessionRecord {
+    const records = serverState(server()).event(EVENT_ID)!.datasets.get("session-only")!.records as {
+      session: SessionRecord;
+    }[];
+    return records
+      .map((record) => record.session)
+      .find(
+        (session) =>
+          Number(session.credit_hours) > 0 &&
+          !session.unpublished &&
+          session.ticketed !== "Yes" &&
+          ![LOCKED, REGISTERED, CLAIMED].includes(session.session_code),
+      )!;
+  }
+
+  async function openTimeList(page: Page, session: SessionRecord): Promise<void> {
+    await page.evaluate((s) => {
+      location.hash = `#sessions/datetime/${s.date_formatted}/${s.start_at_12h}`;
+    }, session);
+    await page.locator("#sessions .session-list-row", { hasText: session.title }).waitFor();
+  }
+
+  const listButton = (page: Page, session: SessionRecord, kind: string) =>
+    page.locator("#sessions .session-list-row", { hasText: session.title }).locator(kind);
+  const image = (locator: ReturnType<Page["locator"]>) => locator.locator("img").getAttribute("src");
+
+  async function openSession(page: Page, session: SessionRecord): Promise<void> {
+    await page.locator("#sessions .session-list-row .list-item", { hasText: session.title }).click();
+    await page.waitForSelector("#session-item-detail .session-detail");
+  }
+
+  it("shows a favourite made in a day list, removes it on a tap, and the list shows it removed", async () => {
+    const app = await signInAda();
+    const session = freeSession();
+    await openTimeList(app.page, session);
+    const row = listButton(app.page, session, ".listview-session-favourite-link");
+    await row.click();
+    await expect.poll(() => image(row)).toBe("imgs/delfav-ls.png");
+
+    await openSession(app.page, session);
+    const button = app.page.locator("#session-item-detail .session-favourite-link");
+    await expect.poll(() => image(button)).toBe("imgs/delfav.png");
+    await button.click();
+    await expect.poll(() => image(button)).toBe("imgs/addfav.png");
+    await expect.poll(() => button.locator(".button-processing2").isHidden()).toBe(true);
+    expect(await serverList("/attendees/favouritessync/list", "favourites")).not.toContain(session.session_code);
+
+    await openTimeList(app.page, session);
+    await expect
+      .poll(() => image(listButton(app.page, session, ".listview-session-favourite-link")))
+      .toBe("imgs/addfav-ls.png");
+  });
+
+  it("shows a CE credit claimed in a day list, removes it on a tap, and the list shows it removed", async () => {
+    const app = await signInAda();
+    const session = freeSession();
+    await openTimeList(app.page, session);
+    const row = listButton(app.page, session, ".listview-tallo-link");
+    await row.click();
+    await expect.poll(() => image(row)).toBe("imgs/check_box-icon-tallo-blue.png");
+
+    await openSession(app.page, session);
+    const button = app.page.locator("#session-item-detail .tallo-link");
+    await expect.poll(() => image(button)).toBe("imgs/check_box-icon-tallo.png");
+    const seen = app.dialogs.length;
+    await button.click();
+    expect((await waitForDialog(app.dialogs, seen + 1)).message).toBe(
+      "The CE credit from this session has been removed from your list.",
+    );
+    expect(await image(button)).toBe("imgs/check_box-icon-talloblank.png");
+    expect(await button.locator(".button-processing").isHidden()).toBe(true);
+    expect(await serverList("/attendees/tallo/list", "tallo_sessions")).not.toContain(session.session_code);
+
+    await openTimeList(app.page, session);
+    await expect
+      .poll(() => image(listButton(app.page, session, ".listview-tallo-link")))
+      .toBe("imgs/check_box-icon-talloblank-blue.png");
+  });
+});

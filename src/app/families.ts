@@ -9,7 +9,7 @@ import { exhibitorsFamily } from "../exhibitors";
 import { favouritesFamily } from "../favourites";
 import { gameFamily } from "../game";
 import { homeFamily } from "../home";
-import { installHomeButtonActions } from "../home/views";
+import { installHomeBadges, installHomeButtonActions } from "../home/views";
 import { mapsFamily } from "../maps";
 import { messagesFamily } from "../messages";
 import { notesFamily } from "../notes";
@@ -22,7 +22,7 @@ import { scavengerHuntsFamily } from "../scavenger-hunts";
 import { searchFamily } from "../search";
 import { sessionsFamily } from "../sessions";
 import { settingsPageFamily } from "../settings-page";
-import { collect, type Family, type HomeButtonAction } from "../shell/family";
+import { collect, type Family, type HomeBadge, type HomeButtonAction } from "../shell/family";
 import { installPageAreas } from "../shell/page-areas";
 import { installRoutes } from "../shell/routing";
 import { installFamilyData } from "../startup/family-data";
@@ -67,6 +67,9 @@ export function composeApp(families: readonly Family[] = FAMILIES): void {
   installFamilyData(families);
   installHomeButtonActions(
     new Map(collect(families, (family) => Object.entries(family.homeButtons ?? {}) as [string, HomeButtonAction][])),
+  );
+  installHomeBadges(
+    new Map(collect(families, (family) => Object.entries(family.homeBadges ?? {}) as [string, HomeBadge][])),
   );
 }
 

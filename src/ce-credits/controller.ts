@@ -8,14 +8,16 @@ import { kindField } from "../data/collection-base";
 import {
   appendDaySections,
   detectDatesInCollection,
+  emptyStateTemplate,
   type FavouriteSessionStore,
+  loadSessions,
+  markupSetting,
+  PAGE_COLUMNS,
   sessionsForCodes,
-} from "../favourites/controller";
-import { textList } from "../favourites/requests";
-import { loadSessions, PAGE_COLUMNS } from "../favourites/session-rows";
-import { emptyStateTemplate, markupSetting } from "../favourites/templates";
+} from "../favourites";
 import { resetListDiv } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
+import { ceCredits } from "./store";
 
 const AREA = "ce-sessions";
 const CE_INFO = "CE Info";
@@ -67,7 +69,7 @@ export class CESessionsController extends ShellRouter {
   }
 
   prepareSessionData(): FavouriteSessionStore {
-    return sessionsForCodes(textList(QZM.tallo_array));
+    return sessionsForCodes(ceCredits.codes());
   }
 
   detectDatesInCollection(collection: FavouriteSessionStore): string[] {

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import type { TestPlatform } from "../platform/testing";
-import { getTalloList, sessionInTalloArray } from "./sync";
+import { ceCredits } from "./store";
+import { getTalloList, processTalloSession, talloLane } from "./sync";
 
 let tp: TestPlatform;
 const ACCOUNT = "ADA-229";
@@ -17,15 +19,11 @@ function alerts(): string[] {
   return tp.dialogs.ofKind("alert").map((dialog) => dialog.message);
 }
 
-function page(): { ct: HTMLElement; row: HTMLElement } {
-  document.body.innerHTML = `<div class="qzbutton3"><span id="tallo-link"><img src="x.png" alt=""><span id="button-processing"></span></span></div><ul><li><div class="list-item"><div><span class="ce"><img src="imgs/check_box-icon-tallo-blue.png" alt=""><span class="button-processing"></span></span></div></div></li></ul>`;
-  const ct = document.querySelector<HTMLElement>(".ce")!;
-  return { ct, row: ct.parentElement!.parentElement! };
-}
-
 beforeEach(() => {
   tp = loadFreshSettings();
   g.event_id = 229;
+  tp.kv.setItem(KEYS.ATTENDEE_AUTH_VAL, ACCOUNT);
+  QZM.tallo_array = [];
 });
 
 describe("CE claims", () => {
@@ -34,7 +32,7 @@ describe("CE claims", () => {
     const nextTask = vi.fn();
     getTalloList(ACCOUNT, undefined, false, false, { called_in_queue: true, queue: { nextTask } as never });
     await vi.waitFor(() => expect(nextTask).toHaveBeenCalledTimes(1));
-    expect(sessionInTalloArray("T-5")).toBe(true);
+    expect(ceCredits.has("T-5")).toBe(true);
     expect(QZM.tallo_array_not_available).toBe(false);
     expect(tp.http.callsTo(listUrl())[0].fields).toEqual({
       account_code: ACCOUNT,
@@ -43,61 +41,53 @@ describe("CE claims", () => {
     });
   });
 
+  it("the start-up read without an account sends nothing and still advances its queue", async () => {
+    const nextTask = vi.fn();
+    getTalloList(null, undefined, false, false, { called_in_queue: true, queue: { nextTask } as never });
+    await vi.waitFor(() => expect(nextTask).toHaveBeenCalledTimes(1));
+    expect(tp.http.callsTo(listUrl())).toEqual([]);
+    expect(QZM.tallo_array_not_available).toBe(true);
+  });
+
   it.each([
-    ["claims from the detail page with its message", "T-1", "T-1,T-2", "TALLO_ADD_SUCCESS_MSG"],
-    ["removes from the detail page with its message", "T-1,T-2", "T-1", "TALLO_REMOVE_SUCCESS_MSG"],
-  ])("%s", async (_label, list, sent, message) => {
+    ["claims from the detail page with its message", "detail", "T-1", "T-1,T-2", "TALLO_ADD_SUCCESS_MSG"],
+    ["removes from the detail page with its message", "detail", "T-1,T-2", "T-1", "TALLO_REMOVE_SUCCESS_MSG"],
+    ["removes from a row without a message", "row", "T-2", "", undefined],
+  ] as const)("%s", async (_label, from, list, sent, message) => {
     tp.http.reply(listUrl(), { status: true, tallo_sessions: list });
     tp.http.reply(updateUrl(), { status: true });
-    page();
-    getTalloList(ACCOUNT, "T-2", true, true);
-    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    const done = processTalloSession("T-2", from);
+    expect(ceCredits.busy("T-2")).toBe(true);
+    await done;
+    expect(ceCredits.busy("T-2")).toBe(false);
     expect(tp.http.callsTo(updateUrl())[0].fields.tallo_sessions).toBe(sent);
-    expect(alerts()[0]).toBe(g[message]);
+    expect(ceCredits.codes().join(",")).toBe(sent);
+    expect(alerts()).toEqual(message === undefined ? [] : [g[message]]);
   });
 
-  it("a removal from the CE page hides the row without a message", async () => {
-    tp.http.reply(listUrl(), { status: true, tallo_sessions: "T-2" });
-    tp.http.reply(updateUrl(), { status: true });
-    const { ct, row } = page();
-    getTalloList(
-      ACCOUNT,
-      "T-2",
-      true,
-      true,
-      {},
-      { update_from_listview: true, ct, parent_list_item: row, hide_on_click: true },
-    );
-    await vi.waitFor(() => expect(row.style.display).toBe("none"));
-    expect(alerts()).toEqual([]);
-    expect(QZM.tallo_array).toEqual([]);
-  });
-
-  it("a failed removal alerts the CE error, keeps the row and the claim", async () => {
+  it("a failed removal alerts the CE error once the busy mark is gone and keeps the claim", async () => {
     tp.http.reply(listUrl(), { status: true, tallo_sessions: "T-2" });
     tp.http.fail(updateUrl(), "http", 500);
-    const { ct, row } = page();
-    getTalloList(
-      ACCOUNT,
-      "T-2",
-      true,
-      true,
-      {},
-      { update_from_listview: true, ct, parent_list_item: row, hide_on_click: true },
-    );
-    await vi.waitFor(() => expect(alerts()).toEqual([g.TALLO_ERROR_MSG]));
-    expect(row.style.display).toBe("");
+    const changes: string[] = [];
+    QZM.tallo_array = ["T-2"];
+    ceCredits.on("change:T-2", () => changes.push(`${ceCredits.has("T-2")}/${ceCredits.busy("T-2")}`));
+    await processTalloSession("T-2", "row");
+    expect(alerts()).toEqual([g.TALLO_ERROR_MSG]);
     expect(QZM.tallo_array).toEqual(["T-2"]);
-    expect(ct.querySelector<HTMLElement>(".button-processing")!.style.display).toBe("none");
+    // Busy, the removal sent, the claim put back, the busy mark gone.
+    expect(changes).toEqual(["true/true", "false/true", "true/true", "true/false"]);
+    ceCredits.off();
   });
 
-  it("a failed read before a toggle greys the cell, alerts and sends nothing", async () => {
-    tp.http.fail(listUrl(), "timeout");
-    page();
-    getTalloList(ACCOUNT, "T-2", true, true);
-    await vi.waitFor(() => expect(alerts()).toEqual([g.TALLO_ERROR_MSG]));
-    expect(QZM.tallo_array_not_available).toBe(true);
+  it.each([
+    ["a failed read", (p: TestPlatform) => p.http.fail(listUrl(), "timeout")],
+    ["no account", (p: TestPlatform) => p.kv.removeItem(KEYS.ATTENDEE_AUTH_VAL)],
+  ])("%s before a toggle alerts, marks the list unreadable and sends nothing", async (_label, set) => {
+    set(tp);
+    await processTalloSession("T-2", "detail");
+    expect(alerts()).toEqual([g.TALLO_ERROR_MSG]);
     expect(tp.http.callsTo(updateUrl())).toHaveLength(0);
-    expect(document.querySelector<HTMLElement>(".qzbutton3")!.style.backgroundImage).toContain("qzbutton-grey.png");
+    expect(ceCredits.busy("T-2")).toBe(false);
+    expect(talloLane.busy).toBe(false);
   });
 });

@@ -1,173 +1,124 @@
 // The attendee's CE credit claims: the server's list of claimed session codes,
-// read before every toggle, sent back whole, one toggle at a time.
+// read before every toggle, sent back whole, one toggle at a time. The list is a
+// store the CE buttons watch (store.ts); nothing here touches the page.
 import { globalScope as g, QZM } from "../config/registry";
-import type { FavouriteViewOptions } from "../config/slots";
 import { alert } from "../core/dialogs";
+import { generalLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
 import { advance } from "../data/collection-base";
-import {
-  acceptedReply,
-  ask,
-  hide,
-  hideAll,
-  ListLane,
-  showCell,
-  showImage,
-  splitList,
-  textList,
-  toggled,
-} from "../favourites/requests";
+import { acceptedReply, ListLane, ListRequestError, request, requireAccount, splitList, toggled } from "../favourites";
+import type { ToggleSource } from "../sessions";
+import { ceCredits } from "./store";
 
 const TALLO_TIMEOUT = 15000;
 
 export const talloLane = new ListLane();
 
-function talloList(): string[] {
-  return textList(QZM.tallo_array);
+interface TalloListAnswer {
+  status?: unknown;
+  tallo_sessions?: unknown;
 }
 
-export function sessionInTalloArray(sessionCode: string): boolean {
-  return talloList().includes(sessionCode);
+function logFailure(what: string, error: unknown): void {
+  generalLog(`CE credits: ${what} failed: ${String(error)}`);
 }
 
-function detailLink(): HTMLElement | null {
-  return document.getElementById("tallo-link");
+function fields(account: string): Record<string, unknown> {
+  return { account_code: account, event_id: g.event_id, proxy_key: g.TALLO_PROXY_KEY };
 }
 
-function hideCEMarks(): void {
-  hide(document.getElementById("button-processing"));
-  hideAll(".button-processing");
+async function requestTalloList(account: string): Promise<string[]> {
+  const answer = acceptedReply(
+    await request("callback", g.QZ_TALLO_LIST_URL, fields(account), TALLO_TIMEOUT),
+  ) as TalloListAnswer | null;
+  if (typeof answer?.tallo_sessions !== "string") throw new ListRequestError("the CE list was refused");
+  return splitList(answer.tallo_sessions);
 }
 
-function paintDetail(sessionCode: string): boolean {
-  const claimed = sessionInTalloArray(sessionCode);
-  showImage(detailLink(), claimed ? "imgs/check_box-icon-tallo.png" : "imgs/check_box-icon-talloblank.png");
-  showCell(detailLink(), "qzbutton3", claimed ? "imgs/qzbutton-darkgreen.png" : "imgs/qzbutton-red.png");
-  return claimed;
-}
-
-function talloError(): void {
-  alert(String(g.TALLO_ERROR_MSG ?? ""));
-}
-
-function fields(accountCode: string | null): Record<string, unknown> {
-  return { account_code: accountCode, event_id: g.event_id, proxy_key: g.TALLO_PROXY_KEY };
-}
-
-/** Reads the claimed list into memory; every read sets the availability flag. */
-function readTalloList(accountCode: string | null, done: (list: string[] | null) => void): void {
-  const settle = (list: string[] | null) => {
-    if (list) QZM.tallo_array = list;
-    QZM.tallo_array_not_available = list === null;
-    done(list);
-  };
-  ask(
-    "callback",
-    g.QZ_TALLO_LIST_URL,
-    fields(accountCode),
-    TALLO_TIMEOUT,
-    (reply) => {
-      const record = acceptedReply(reply);
-      settle(record && typeof record.tallo_sessions === "string" ? splitList(record.tallo_sessions) : null);
-    },
-    () => settle(null),
-  );
-}
-
-export function getTalloList(
-  accountCode: string | null,
-  sessionCode: string | undefined,
-  update: boolean,
-  display: boolean,
-  options?: QueueTaskOptions,
-  viewOptions?: FavouriteViewOptions,
-): void {
-  const failedRead = () => {
-    if (display) {
-      hideCEMarks();
-      showCell(detailLink(), "qzbutton3", "imgs/qzbutton-grey.png");
-    }
-    if (update) talloError();
-  };
-  if (!update) {
-    readTalloList(accountCode, (list) => {
-      if (!list) failedRead();
-      else if (sessionCode !== undefined) paintDetail(sessionCode);
-      advance(options);
-    });
-    return;
+/** Reads the claimed list into the store; every read sets the availability flag. Null when it failed. */
+async function readTalloList(account: () => string): Promise<string[] | null> {
+  try {
+    const list = await requestTalloList(account());
+    ceCredits.read(list);
+    QZM.tallo_array_not_available = false;
+    return list;
+  } catch (error) {
+    logFailure("the list read", error);
+    ceCredits.readFailed();
+    QZM.tallo_array_not_available = true;
+    return null;
   }
-  talloLane.run((done) =>
-    readTalloList(accountCode, (list) => {
-      if (list) processTalloSession(accountCode, sessionCode ?? "", viewOptions, done);
-      else {
-        failedRead();
-        done();
-      }
-      advance(options);
-    }),
-  );
 }
 
-/** Toggles the code in the list just read and sends it. */
-export function processTalloSession(
+/** The start-up read of the claimed list; the queue goes on whatever the answer. */
+export async function getTalloList(
   accountCode: string | null,
-  sessionCode: string,
-  viewOptions?: FavouriteViewOptions,
-  done: () => void = () => {},
-): void {
-  const before = talloList();
-  QZM.tallo_array = toggled(before, sessionCode);
-  updateTalloOnCMS(
-    accountCode,
-    sessionCode,
-    talloList().join(","),
-    viewOptions,
-    () => {
-      QZM.tallo_array = before;
-    },
-    done,
-  );
+  _sessionCode?: string,
+  _update?: boolean,
+  _display?: boolean,
+  options?: QueueTaskOptions,
+): Promise<void> {
+  await readTalloList(() => {
+    if (accountCode === null || accountCode === "") throw new ListRequestError("no attendee is signed in");
+    return accountCode;
+  });
+  advance(options);
 }
 
-export function updateTalloOnCMS(
-  accountCode: string | null,
-  sessionCode: string,
-  listText: string,
-  viewOptions: FavouriteViewOptions = {},
-  onRefused: () => void = () => {},
-  done: () => void = () => {},
-): void {
-  const failed = () => {
+/** Reads the list for the session page as it shows; a failure greys its CE button without a message. */
+export async function readCECredits(): Promise<void> {
+  await readTalloList(requireAccount);
+}
+
+/**
+ * Reads the list, toggles the code and sends it. The session page tells how it
+ * went; a row only repaints.
+ */
+export function processTalloSession(sessionCode: string, from: ToggleSource): Promise<void> {
+  ceCredits.setBusy(sessionCode, true);
+  return talloLane.run(async () => {
+    let message: string | null = null;
+    try {
+      message = await toggleCredit(sessionCode, from);
+    } finally {
+      ceCredits.setBusy(sessionCode, false);
+    }
+    if (message !== null) alert(message);
+  });
+}
+
+/** The toggle itself; the text to show once the busy mark is gone, if any. */
+async function toggleCredit(sessionCode: string, from: ToggleSource): Promise<string | null> {
+  let account: string;
+  try {
+    account = requireAccount();
+  } catch (error) {
+    logFailure("a toggle", error);
+    return String(g.TALLO_ERROR_MSG ?? "");
+  }
+  const before = await readTalloList(() => account);
+  if (before === null) return String(g.TALLO_ERROR_MSG ?? "");
+  const after = toggled(before, sessionCode);
+  ceCredits.set(after);
+  try {
+    await updateTalloOnCMS(account, after.join(","));
+  } catch (error) {
     // A refused change is not kept: the list in memory is what the server holds.
-    onRefused();
-    hideCEMarks();
-    talloError();
-    done();
-  };
-  ask(
+    logFailure("the update", error);
+    ceCredits.set(before);
+    return String(g.TALLO_ERROR_MSG ?? "");
+  }
+  if (from === "row") return null;
+  return String(after.includes(sessionCode) ? g.TALLO_ADD_SUCCESS_MSG : g.TALLO_REMOVE_SUCCESS_MSG);
+}
+
+/** Sends the whole list; throws unless the server took it. */
+export async function updateTalloOnCMS(account: string, listText: string): Promise<void> {
+  const answer = await request(
     "callback",
     g.QZ_TALLO_UPDATE_URL,
-    { ...fields(accountCode), tallo_sessions: listText },
+    { ...fields(account), tallo_sessions: listText },
     TALLO_TIMEOUT,
-    (reply) => {
-      if (!acceptedReply(reply)) {
-        failed();
-        return;
-      }
-      hideCEMarks();
-      const claimed = sessionInTalloArray(sessionCode);
-      if (viewOptions.update_from_listview === true) {
-        hide(viewOptions.ct?.querySelector(".button-processing"));
-        if (claimed) showImage(viewOptions.ct, "imgs/check_box-icon-tallo-blue.png");
-        else if (viewOptions.hide_on_click === true) hide(viewOptions.parent_list_item);
-        else showImage(viewOptions.ct, "imgs/check_box-icon-talloblank-blue.png");
-      } else {
-        paintDetail(sessionCode);
-        alert(String(claimed ? g.TALLO_ADD_SUCCESS_MSG : g.TALLO_REMOVE_SUCCESS_MSG));
-      }
-      done();
-    },
-    failed,
   );
+  if (!acceptedReply(answer)) throw new ListRequestError("the CE update was refused");
 }

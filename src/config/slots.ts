@@ -29,7 +29,6 @@ export interface EventStartSlots {
     update: boolean,
     display: boolean,
     options?: Options | Record<string, never>,
-    viewOptions?: FavouriteViewOptions,
   ): void;
   /** (favourites) the attendee's favourite sessions. */
   initSessionFavouritesArray(accountCode: string | null, options: Options): void;
@@ -92,43 +91,6 @@ export interface ProfileSlots {
   startAttendeeProfilePhotoCapture(): void;
 }
 
-/** The exhibitor favourites kept on the server, which the exhibitor page calls (favourites). */
-export interface ExhibitorFavouritesSlots {
-  /** Reads the list; with `update` true then toggles the name, else paints the page's button. */
-  getExhibitorFavouritesList(account_code: string | null, company_name: string | undefined, update: boolean): void;
-  /** Toggles the name and sends the whole list. */
-  processExhibitorFavourites(account_code: string | null, company_name: string): void;
-  /** Sends the list; the toggled name's membership decides the repaint. */
-  updateExhibitorFavouritesOnCMS(account_code: string | null, company_name: string, list: string[]): void;
-}
-
-/** What a pressed session, CE or exhibitor button hands the sync so that the reply repaints it. */
-export interface FavouriteViewOptions {
-  /** The press came from a list row; otherwise from a detail page. */
-  update_from_listview?: boolean;
-  /** The pressed row button. */
-  ct?: HTMLElement;
-  /** Hide the row once the session has left the list. */
-  hide_on_click?: boolean;
-  /** The row to hide. */
-  parent_list_item?: HTMLElement;
-}
-
-/** The favourites and CE lists the session rows and detail pages use (owner: favourites, ce-credits). */
-/** The row and detail buttons' options, as the session family names them. */
-export type SessionButtonViewOptions = FavouriteViewOptions;
-
-export interface SessionButtonSlots {
-  /** (favourites) the session code is in the server's favourites list. */
-  sessionInSessionFavouritesArray(sessionCode: string): boolean;
-  /** (favourites) toggles the session in the server's list and repaints the pressed button. */
-  processSessionFavourites(accountCode: string | null, sessionCode: string, viewOptions?: FavouriteViewOptions): void;
-  /** (favourites) reads the server's list; toggles the session (detail page) or paints its button. */
-  getFavouritesList(accountCode: string | null, sessionCode: string | undefined, update: boolean): void;
-  /** (ce-credits) the session code is in the claimed CE list. */
-  sessionInTalloArray(sessionCode: string): boolean;
-}
-
 /** Push registration and the notification list, reached through the App object (owner in brackets). */
 export interface NotificationSlots {
   /** (notifications) pulls the notification list; each home showing. */
@@ -150,7 +112,5 @@ export type AppSlots = EventStartSlots &
   RemoteUpdatesSlots &
   HomeButtonSlots &
   ProfileSlots &
-  ExhibitorFavouritesSlots &
-  SessionButtonSlots &
   NotificationSlots;
 export type SlotName = keyof AppSlots;

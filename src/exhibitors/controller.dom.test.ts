@@ -3,7 +3,6 @@ import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import { setDatabase } from "../data/database";
-import { favouriteList } from "../favourites/store";
 import { execAll, openTestDatabase, type TestPlatform } from "../platform/testing";
 import { installPageAreas } from "../shell/page-areas";
 import { loadPageSkeleton } from "../shell/testing/page";
@@ -37,7 +36,6 @@ beforeEach(() => {
   installPageAreas(["attendees", "exhibitors"]);
   platform.kv.setItem(KEYS.ATTENDEE_AUTH_VAL, "ME");
   exhibitorList.reset(COMPANIES.map((name, i) => exhibitor(i + 1, name)));
-  favouriteList.reset();
   exhibitorTagList.reset([
     { tag: { id: 20, name: "Hardware", parent_id: 0, leaf: 0 } },
     { tag: { id: 21, name: "Printers", parent_id: 20, leaf: 1, exhibitor_id: 1 } },
@@ -50,8 +48,12 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  delete QZM.getExhibitorFavouritesList;
 });
+
+/** The favourite list's requests so far. */
+function listReads(): unknown[] {
+  return platform.http.callsTo(String(g.QZ_EXHIBITOR_FAVOURITES_LIST_URL));
+}
 
 describe("the exhibitor lists", () => {
   it("everyone with a name under per-character dividers, drawn 200 ms after the frame", async () => {
@@ -189,55 +191,22 @@ describe("the exhibitor page", () => {
   });
 
   it("an unknown id leaves the frame alone and asks nothing", () => {
-    const read = vi.fn();
-    QZM.getExhibitorFavouritesList = read;
     router.show("99999");
     expect(detail().innerHTML).toBe("");
-    expect(read).not.toHaveBeenCalled();
+    expect(listReads()).toEqual([]);
   });
 });
 
 describe("the favourite button", () => {
-  it("in server mode: the page asks for the list, a tap online reads and toggles", () => {
-    const calls: unknown[][] = [];
-    QZM.getExhibitorFavouritesList = (...args: unknown[]) => {
-      calls.push(args);
-    };
-    router.show("9");
-    expect(calls).toEqual([["ME", "Zeta", false]]);
-    detail().querySelector<HTMLElement>(".exhibitor-favourite-link")?.click();
-    expect(calls[1]).toEqual(["ME", "Zeta", true]);
-    expect(detail().querySelector<HTMLElement>("#button-processing3")?.style.display).not.toBe("none");
-  });
-
   it("offline: the connection message, nothing called, nothing stored", () => {
-    const read = vi.fn();
-    QZM.getExhibitorFavouritesList = read;
     QZM.networkHeartbeatEnabled = true;
     QZM.internetAlive = false;
     router.show("9");
-    read.mockClear();
     detail().querySelector<HTMLElement>(".exhibitor-favourite-link")?.click();
-    expect(read).not.toHaveBeenCalled();
+    expect(listReads()).toEqual([]);
     expect(platform.dialogs.shown.map((d) => d.message)).toEqual([
       "Network connection error.  Please connect to the Internet or try again later.",
     ]);
-  });
-
-  it("in local mode: a tap adds and stores the favourite, a second removes it", () => {
-    QZM.exhibitorFavouritesSync = false;
-    router.show("9");
-    const button = () => detail().querySelector<HTMLElement>(".exhibitor-favourite-link") as HTMLElement;
-    const image = () => button().querySelector("img")?.getAttribute("src");
-    expect(image()).toBe("imgs/addfav-ex.png");
-    button().click();
-    expect(image()).toBe("imgs/delfav-ex.png");
-    expect(JSON.parse(platform.kv.getItem(KEYS.qz_favourites) ?? "[]")).toEqual([
-      expect.objectContaining({ favId: "Zeta", favType: "exhibitor" }),
-    ]);
-    button().click();
-    expect(image()).toBe("imgs/addfav-ex.png");
-    expect(JSON.parse(platform.kv.getItem(KEYS.qz_favourites) ?? "[]")).toEqual([]);
   });
 });
 

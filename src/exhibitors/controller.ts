@@ -2,7 +2,6 @@
 // index, one letter, the category tree and one exhibitor's page.
 import type Backbone from "backbone";
 import { globalScope as g, QZM } from "../config/registry";
-import { accountCode } from "../core/account";
 import { appendHtml, html } from "../core/html";
 import { platform } from "../platform";
 import { scrollWindowToTop } from "../shell/index-lists";
@@ -13,6 +12,7 @@ import { resetDiv, setShown } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
 import { exhibitorTagList } from "../tags/store";
 import { modelsWithIds, tagMembers } from "../tags/tree";
+import { exhibitorFavouriteMarks } from "./marks";
 import type { ExhibitorFields } from "./records";
 import { exhibitorList, fields } from "./store";
 import { exhibitorRow, letterKey } from "./templates";
@@ -122,9 +122,7 @@ export class ExhibitorsController extends ShellRouter {
     if (!exhibitor) return;
     const view = new ExhibitorDetailView(exhibitor).render();
     document.getElementById("exhibitor-item-detail")?.append(view.el);
-    if (QZM.exhibitorFavouritesSync !== false) {
-      QZM.getExhibitorFavouritesList?.(accountCode(), fields(exhibitor).company_name, false);
-    }
+    if (QZM.exhibitorFavouritesSync !== false) exhibitorFavouriteMarks().refresh();
   }
 
   index_for_tags(): void {

@@ -3,6 +3,9 @@ import type { Family } from "../shell/family";
 import { ExhibitorsController } from "./controller";
 import { exhibitorsData } from "./data";
 
+export { type ExhibitorFavouriteMarks, installExhibitorMarks } from "./marks";
+export { exhibitorList } from "./store";
+
 export const exhibitorsFamily: Family = {
   ...exhibitorsData,
   routers: [["exhibitorsRouter", ExhibitorsController]],

@@ -3,11 +3,9 @@
 import type Backbone from "backbone";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
-import { accountCode } from "../core/account";
 import { alert, checkConnection } from "../core/dialogs";
 import { html, setHtml } from "../core/html";
 import { AppView } from "../core/view";
-import { favouriteList } from "../favourites/store";
 import { platform } from "../platform";
 import { viewerMessagingOptedOut } from "../shell/directory-parts";
 import { goForward } from "../shell/forward";
@@ -16,6 +14,7 @@ import { DirectoryListView, DirectoryRowView, listRow } from "../shell/list-kit"
 import { tapEvent } from "../shell/page-areas";
 import { exhibitorTagList } from "../tags/store";
 import { tagLevelRows, tagRecords } from "../tags/tree";
+import { exhibitorFavouriteMarks } from "./marks";
 import type { ExhibitorFields } from "./records";
 import { exhibitorList, fields } from "./store";
 import { exhibitorDetail, exhibitorRowContent, favouriteImage, letterKey } from "./templates";
@@ -59,13 +58,11 @@ export class ExhibitorView extends DirectoryRowView {
   }
 }
 
-function isFavourite(name: string): boolean {
-  return favouriteList.some((model) => model.get("favId") === name && model.get("favType") === "exhibitor");
-}
-
 export class ExhibitorDetailView extends AppView {
   /** Fixed when the page is drawn. */
   private readonly serverMode = QZM.exhibitorFavouritesSync !== false;
+  /** Set once the server's list has been read or changed: the button follows it from then on. */
+  private fromServer = false;
 
   constructor(private readonly exhibitor: Backbone.Model) {
     super();
@@ -91,18 +88,32 @@ export class ExhibitorDetailView extends AppView {
       exhibitorDetail(this.record, {
         guest: platform.kv.getItem(KEYS.SKIP_LOGIN) === "true",
         favourites: QZM.exhibitorFavouritesEnabled !== false,
-        favourite: isFavourite(this.record.company_name),
+        favourite: exhibitorFavouriteMarks().kept(this.record.company_name),
         notes: QZM.notesEnabled === true,
         messaging: QZM.exhibitorMessagingEnabled === true && !viewerMessagingOptedOut(),
       }),
     );
+    const marks = exhibitorFavouriteMarks();
+    const name = this.record.company_name;
+    this.stopListening();
+    this.listenTo(marks, "read", () => this.paintFavourite(true));
+    this.listenTo(marks, `change:${name}`, () => this.paintFavourite(false));
     return this;
   }
 
-  /** Paints the button from the local favourites. */
-  paintFavourite(): void {
-    const image = this.el.querySelector<HTMLImageElement>(".exhibitor-favourite-link img");
-    if (image) image.src = favouriteImage(isFavourite(this.record.company_name));
+  /** Paints the button: from the device's favourites until the server's list has been read, then from that list. */
+  paintFavourite(fromServer = false): void {
+    const marks = exhibitorFavouriteMarks();
+    const name = this.record.company_name;
+    this.fromServer ||= fromServer && this.serverMode;
+    const link = this.el.querySelector<HTMLElement>(".exhibitor-favourite-link");
+    const image = link?.querySelector<HTMLImageElement>("img");
+    if (image) image.src = favouriteImage(this.fromServer ? marks.has(name) : marks.kept(name));
+    const busy = link?.querySelector<HTMLElement>("#button-processing3");
+    if (busy) busy.style.display = marks.busy(name) ? "inline-block" : "none";
+    const cell = link?.closest<HTMLElement>(".qzbutton2");
+    if (cell && this.fromServer)
+      cell.style.backgroundImage = `url("${marks.unreadable() ? "imgs/qzbutton-grey.png" : "imgs/qzbutton-blue.png"}")`;
   }
 
   favourite(event: JQuery.TriggeredEvent): void {
@@ -113,9 +124,7 @@ export class ExhibitorDetailView extends AppView {
         alert(String(QZM.default_network_connection_error_message ?? ""));
         return;
       }
-      const busy = this.el.querySelector<HTMLElement>("#button-processing3");
-      if (busy) busy.style.display = "inline-block";
-      QZM.getExhibitorFavouritesList?.(accountCode(), this.record.company_name, true);
+      exhibitorFavouriteMarks().toggle(this.record.company_name);
       return;
     }
     this.favouriteToggle();
@@ -123,13 +132,7 @@ export class ExhibitorDetailView extends AppView {
 
   /** The local favourite: added and stored, or destroyed; nothing is sent. */
   favouriteToggle(): void {
-    const name = this.record.company_name;
-    const existing = favouriteList.filter(
-      (model) => model.get("favId") === name && model.get("favType") === "exhibitor",
-    );
-    if (existing.length > 0) favouriteList.remove(existing);
-    else favouriteList.add({ favId: name, favType: "exhibitor", flag: "" });
-    favouriteList.saveToLocalStorage();
+    exhibitorFavouriteMarks().toggleKept(this.record.company_name);
     this.paintFavourite();
   }
 

@@ -4,9 +4,9 @@ import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { generalLog } from "../core/loggers";
 import { kindField } from "../data/collection-base";
-import { exhibitorList } from "../exhibitors/store";
+import { exhibitorList } from "../exhibitors";
 import { platform } from "../platform";
-import { ask } from "./requests";
+import { request } from "./requests";
 import { sessionWithCode } from "./session-rows";
 import { type FavouriteRecord, favouriteList, listedFavourites } from "./store";
 import { flaggedSessionFavourites, requestAttendeeSessions } from "./sync";
@@ -31,29 +31,33 @@ export function listedExhibitorFavourites(entries: readonly Record<string, unkno
  * The exhibitor step. The local exhibitor favourites are replaced only when a
  * list arrives: a failure, a time-out or a null answer keeps them.
  */
-export function getAttendeeExhibitors(attendeeAuthVal: string | null | undefined, display: boolean): void {
+export async function getAttendeeExhibitors(
+  attendeeAuthVal: string | null | undefined,
+  display: boolean,
+): Promise<void> {
   if (attendeeAuthVal === null || attendeeAuthVal === undefined || attendeeAuthVal === "") {
     finish(display);
     return;
   }
   if (QZM.exhibitorFavouritesSync !== true) {
-    getAttendeeSessions(attendeeAuthVal, display);
+    await getAttendeeSessions(attendeeAuthVal, display);
     return;
   }
-  ask(
-    "callback",
-    g.FAVOURITES_EXHIBITORS_URL,
-    { event_id: g.event_id, attendee_auth_val: attendeeAuthVal, proxy_secret: g.PROXY_KEY },
-    IMPORT_TIMEOUT,
-    (reply) => {
-      if (Array.isArray(reply)) favouriteList.replaceType("exhibitor", listedExhibitorFavourites(reply));
-      getAttendeeSessions(platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL), display);
-    },
-    () => {
-      generalLog("agenda import: the exhibitor list did not arrive; the local one stays");
-      finish(display);
-    },
-  );
+  let reply: unknown;
+  try {
+    reply = await request(
+      "callback",
+      g.FAVOURITES_EXHIBITORS_URL,
+      { event_id: g.event_id, attendee_auth_val: attendeeAuthVal, proxy_secret: g.PROXY_KEY },
+      IMPORT_TIMEOUT,
+    );
+  } catch (error) {
+    generalLog(`agenda import: the exhibitor list did not arrive (${String(error)}); the local one stays`);
+    finish(display);
+    return;
+  }
+  if (Array.isArray(reply)) favouriteList.replaceType("exhibitor", listedExhibitorFavourites(reply));
+  await getAttendeeSessions(platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL), display);
 }
 
 /** The kel client's answer: its sessions in order, no flag, duplicates kept. */
@@ -68,7 +72,7 @@ function kelSessionFavourites(reply: unknown): FavouriteRecord[] | null {
 }
 
 /** The session step; like the exhibitor step it replaces the local session favourites only when a list arrives. */
-export function getAttendeeSessions(attendeeAuthVal: string | null | undefined, display: boolean): void {
+export async function getAttendeeSessions(attendeeAuthVal: string | null | undefined, display: boolean): Promise<void> {
   if (attendeeAuthVal === null || attendeeAuthVal === undefined || attendeeAuthVal === "") {
     finish(display);
     return;
@@ -78,20 +82,15 @@ export function getAttendeeSessions(attendeeAuthVal: string | null | undefined, 
     return;
   }
   const kel = g.authClient === "kel";
-  requestAttendeeSessions(
-    attendeeAuthVal,
-    kel ? "post" : "callback",
-    (reply) => {
-      const records = kel ? kelSessionFavourites(reply) : Array.isArray(reply) ? flaggedSessionFavourites(reply) : null;
-      if (records) {
-        favouriteList.replaceType("session", records);
-        platform.kv.setItem(KEYS.personal_agenda_retrieved, "true");
-      }
-      finish(display);
-    },
-    () => {
-      generalLog("agenda import: the session list did not arrive; the local one stays");
-      finish(display);
-    },
-  );
+  try {
+    const reply = await requestAttendeeSessions(attendeeAuthVal, kel ? "post" : "callback");
+    const records = kel ? kelSessionFavourites(reply) : Array.isArray(reply) ? flaggedSessionFavourites(reply) : null;
+    if (records) {
+      favouriteList.replaceType("session", records);
+      platform.kv.setItem(KEYS.personal_agenda_retrieved, "true");
+    }
+  } catch (error) {
+    generalLog(`agenda import: the session list did not arrive (${String(error)}); the local one stays`);
+  }
+  finish(display);
 }

@@ -8,7 +8,7 @@ import { appendHtml, html } from "../core/html";
 import type { Backbone } from "../core/kit";
 import { Backbone as Kit } from "../core/kit";
 import { kindField } from "../data/collection-base";
-import { exhibitorList } from "../exhibitors/store";
+import { exhibitorList } from "../exhibitors";
 import { platform } from "../platform";
 import { locationStack } from "../shell/location-stack";
 import { resetListDiv } from "../shell/page-areas";

@@ -1,7 +1,9 @@
 // What the favourites and CE syncs share: the one-at-a-time lane of a server
-// list, the request forms, the split of a comma list and the button repaints.
-import { Ajax } from "../core/ajax";
+// list, the two request forms, the account a request needs and the split of a
+// comma list.
+import { accountCode } from "../core/account";
 import { generalLog } from "../core/loggers";
+import { type Fields, platform } from "../platform";
 
 /**
  * Runs the toggles of one server list strictly one after another: each reads
@@ -9,64 +11,48 @@ import { generalLog } from "../core/loggers";
  * starts, so no toggle sends a list that misses an earlier change.
  */
 export class ListLane {
-  private running = false;
-  private readonly waiting: ((done: () => void) => void)[] = [];
+  private tail: Promise<void> = Promise.resolve();
+  private waiting = 0;
 
-  run(task: (done: () => void) => void): void {
-    this.waiting.push(task);
-    if (!this.running) this.next();
+  run(task: () => Promise<void>): Promise<void> {
+    this.waiting += 1;
+    const next = this.tail.then(task).catch((error: unknown) => {
+      generalLog(`favourites: a list change failed: ${String(error)}`);
+    });
+    this.tail = next.finally(() => {
+      this.waiting -= 1;
+    });
+    return this.tail;
   }
 
   get busy(): boolean {
-    return this.running;
+    return this.waiting > 0;
   }
+}
 
-  private next(): void {
-    const task = this.waiting.shift();
-    if (!task) {
-      this.running = false;
-      return;
-    }
-    this.running = true;
-    let finished = false;
-    const done = () => {
-      if (finished) return;
-      finished = true;
-      this.next();
-    };
-    try {
-      task(done);
-    } catch (error) {
-      generalLog(`favourites: a list change failed: ${String(error)}`);
-      done();
-    }
-  }
+/** A request that could not be sent or was not answered as asked. */
+export class ListRequestError extends Error {
+  override name = "ListRequestError";
 }
 
 export type RequestForm = "callback" | "post";
 
-/** One request; the answer reaches `ok`, a transport failure or time-out `fail`. */
-export function ask(
-  form: RequestForm,
-  url: unknown,
-  data: Record<string, unknown>,
-  timeout: number,
-  ok: (reply: unknown) => void,
-  fail: () => void,
-): void {
-  const options = {
-    url: typeof url === "string" ? url : "",
-    data,
-    timeout,
-    data_type: form === "callback" ? "jsonp" : "json",
-    success_func: ok,
-    error_func: fail,
-  };
-  if (form === "callback") Ajax.get(options);
-  else Ajax.post(options);
+/** One request in its form: a callback-wrapped GET or a form POST answered in JSON. */
+export function request(form: RequestForm, url: unknown, fields: Fields, timeout: number): Promise<unknown> {
+  if (typeof url !== "string" || url === "") return Promise.reject(new ListRequestError("no address for the request"));
+  return form === "callback"
+    ? platform.http.jsonp(url, fields, { timeout })
+    : platform.http.postForm(url, fields, { timeout });
 }
 
-/** The reply's record when its `status` is true, else null. */
+/** The signed-in attendee's account code; a request without one is never sent. */
+export function requireAccount(): string {
+  const code = accountCode();
+  if (code === null || code === "") throw new ListRequestError("no attendee is signed in");
+  return code;
+}
+
+/** The answer's record when its `status` is true, else null. */
 export function acceptedReply(reply: unknown): Record<string, unknown> | null {
   if (reply === null || typeof reply !== "object" || Array.isArray(reply)) return null;
   const record = reply as Record<string, unknown>;
@@ -87,30 +73,4 @@ export function toggled(list: readonly string[], code: string): string[] {
   if (at >= 0) copy.splice(at, 1);
   else copy.push(code);
   return copy;
-}
-
-/** The texts of a list held in memory (it may hold anything a server map put there). */
-export function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((item) => String(item)) : [];
-}
-
-/** Shows a picture in the element, or in the first picture inside it. */
-export function showImage(element: Element | null | undefined, src: string): void {
-  if (!element) return;
-  const img = element instanceof HTMLImageElement ? element : element.querySelector("img");
-  if (img) img.setAttribute("src", src);
-}
-
-/** The button's cell shows a picture as its background. */
-export function showCell(link: Element | null | undefined, cellClass: string, src: string): void {
-  const cell = link?.closest<HTMLElement>(`.${cellClass}`) ?? document.querySelector<HTMLElement>(`.${cellClass}`);
-  if (cell) cell.style.backgroundImage = `url("${src}")`;
-}
-
-export function hide(element: Element | null | undefined): void {
-  if (element instanceof HTMLElement) element.style.display = "none";
-}
-
-export function hideAll(selector: string): void {
-  for (const element of document.querySelectorAll(selector)) hide(element);
 }

@@ -1,9 +1,11 @@
 // The attendee's favourite sessions and exhibitors, kept in the key-value store.
+import type Backbone from "backbone";
 import { KEYS } from "../config/keys";
-import { globalScope as g } from "../config/registry";
+import { globalScope as g, QZM } from "../config/registry";
 import type { QueueTaskOptions } from "../core/queue";
 import { advance, DatasetModel, keyValueListOf } from "../data/collection-base";
 import { platform } from "../platform";
+import { CodeList } from "../shell/marks";
 
 export type FavouriteType = "session" | "exhibitor";
 
@@ -107,5 +109,45 @@ export function listedFavourites(
   }
   return records;
 }
+
+/** A server list of favourites, with the device's favourites of the same kind behind it. */
+export class FavouriteCodes extends CodeList {
+  /** The device's favourite with this id is locked. */
+  locked(code: string): boolean {
+    return favouriteList.isLocked(code);
+  }
+
+  /** The device holds a favourite with this id. */
+  kept(code: string): boolean {
+    return favouriteList.withId(code) !== undefined;
+  }
+}
+
+/** The server's favourite sessions, by session code; the settings empty it when applied. */
+export const sessionFavourites = new FavouriteCodes({
+  get: () => QZM.session_favourites_array,
+  set: (list) => {
+    QZM.session_favourites_array = list;
+  },
+});
+
+/** The server's favourite exhibitors, by company name. */
+export const exhibitorFavourites = new FavouriteCodes({
+  get: () => QZM.exhibitor_favourites_array,
+  set: (list) => {
+    QZM.exhibitor_favourites_array = list;
+  },
+});
+
+function announce(model: Backbone.Model): void {
+  const list = model.get("favType") === "exhibitor" ? exhibitorFavourites : sessionFavourites;
+  list.announce(String(model.get("favId") ?? ""));
+}
+
+// A change of the device's favourites repaints the buttons of the ids it touched.
+favouriteList.on("add remove change", announce);
+favouriteList.on("reset", (_list: FavouriteStore, options: { previousModels?: Backbone.Model[] }) => {
+  for (const model of [...(options.previousModels ?? []), ...favouriteList.models]) announce(model);
+});
 
 g.favouriteList = favouriteList;

@@ -6,11 +6,11 @@ import { setDatabase } from "../data/database";
 import { createTableSql, getSqliteData } from "../data/row-tables";
 import type { TestPlatform } from "../platform/testing";
 import { getAttendeeExhibitors } from "./agenda-import";
-import { favouriteList } from "./store";
+import { exhibitorFavourites, favouriteList, sessionFavourites } from "./store";
 import {
-  getExhibitorFavouritesList,
   getSessionFavouritesWithFlag,
   initSessionFavouritesArray,
+  processExhibitorFavourites,
   processSessionFavourites,
   sessionLane,
 } from "./sync";
@@ -51,13 +51,6 @@ function alerts(): string[] {
 function queueOptions() {
   const nextTask = vi.fn();
   return { options: { called_in_queue: true, queue: { nextTask } as never }, nextTask };
-}
-
-/** A row button with its busy mark, inside a row, inside the page. */
-function rowButton(): { ct: HTMLElement; row: HTMLElement } {
-  document.body.innerHTML = `<ul><li><div class="list-item"><div><span class="btn"><img src="imgs/addfav-ls.png" alt=""><span class="button-processing2"></span></span></div></div></li></ul>`;
-  const ct = document.querySelector<HTMLElement>(".btn")!;
-  return { ct, row: ct.parentElement!.parentElement! };
 }
 
 beforeEach(async () => {
@@ -148,18 +141,17 @@ describe("session toggles", () => {
       list = String(call.fields.favourite_sessions);
       return { status: true };
     });
-    const { ct, row } = rowButton();
-    processSessionFavourites(ACCOUNT, "T-2", { update_from_listview: true, ct, parent_list_item: row });
-    await vi.waitFor(() => expect(alerts()).toEqual([g.FAVOURITES_ERROR_MSG]));
+    const done = processSessionFavourites("T-2");
+    expect(sessionFavourites.busy("T-2")).toBe(true);
+    await done;
+    expect(alerts()).toEqual([g.FAVOURITES_ERROR_MSG]);
     expect(QZM.session_favourites_array).toEqual(["T-1"]);
-    expect(ct.querySelector("img")!.getAttribute("src")).toBe("imgs/addfav-ls.png");
-    expect(ct.querySelector<HTMLElement>(".button-processing2")!.style.display).toBe("none");
+    expect(sessionFavourites.busy("T-2")).toBe(false);
 
     refuse = false;
     // A settings re-pull empties the list in memory; the tap still sends the server's list.
     QZM.session_favourites_array = [];
-    processSessionFavourites(ACCOUNT, "T-1", { update_from_listview: true, ct, parent_list_item: row });
-    await vi.waitFor(() => expect(updates).toHaveLength(2));
+    await processSessionFavourites("T-1");
     expect(updates).toEqual(["T-1,T-2", ""]);
   });
 
@@ -167,9 +159,8 @@ describe("session toggles", () => {
     let list = "";
     tp.http.handle(url("SESSION_FAVOURITES_LIST_URL"), () => ({ status: true, favourites: list }));
     const held = tp.http.hold(url("SESSION_FAVOURITES_UPDATE_URL"));
-    const first = rowButton();
-    processSessionFavourites(ACCOUNT, "T-1", { update_from_listview: true, ct: first.ct });
-    processSessionFavourites(ACCOUNT, "T-2", { update_from_listview: true, ct: first.ct });
+    processSessionFavourites("T-1");
+    processSessionFavourites("T-2");
     await vi.waitFor(() => expect(held.waiting).toBe(1));
     // The second tap waits for the first answer.
     expect(tp.http.callsTo(url("SESSION_FAVOURITES_UPDATE_URL"))).toHaveLength(1);
@@ -181,6 +172,19 @@ describe("session toggles", () => {
     held.resolve({ status: true });
     await vi.waitFor(() => expect(list).toBe("T-1,T-2"));
     expect(QZM.session_favourites_array).toEqual(["T-1", "T-2"]);
+    expect([sessionFavourites.busy("T-1"), sessionFavourites.busy("T-2")]).toEqual([false, false]);
+  });
+
+  it.each([
+    ["without an account", () => tp.kv.removeItem(KEYS.ATTENDEE_AUTH_VAL)],
+    ["when the list read fails", () => tp.http.fail(url("SESSION_FAVOURITES_LIST_URL"), "timeout")],
+  ])("a tap %s alerts, sends nothing, ends its busy mark and marks the list unreadable", async (_label, set) => {
+    set();
+    await processSessionFavourites("T-2");
+    expect(alerts()).toEqual([g.FAVOURITES_ERROR_MSG]);
+    expect(tp.http.callsTo(url("SESSION_FAVOURITES_UPDATE_URL"))).toEqual([]);
+    expect(sessionFavourites.busy("T-2")).toBe(false);
+    expect(sessionFavourites.unreadable()).toBe(true);
   });
 
   it.each([
@@ -209,7 +213,7 @@ describe("session toggles", () => {
       import("./session-rows").then(({ loadSessions, PAGE_COLUMNS }) => loadSessions(PAGE_COLUMNS, () => resolve())),
     );
     tp.dialogs.answer(button as number);
-    processSessionFavourites(ACCOUNT, "T-2", {});
+    processSessionFavourites("T-2");
     await vi.waitFor(() => expect(tp.dialogs.ofKind("confirm")).toHaveLength(1));
     expect(tp.dialogs.ofKind("confirm")[0].message).toBe(
       "You've favourited a session which starts at the same time. Replace it?",
@@ -228,8 +232,7 @@ describe("exhibitor toggles", () => {
   ])("%s", async (_label, before, sent) => {
     tp.http.reply(url("QZ_EXHIBITOR_FAVOURITES_LIST_URL"), { status: true, exhibitor_favourites: before });
     tp.http.reply(url("QZ_EXHIBITOR_FAVOURITES_UPDATE_URL"), { status: true });
-    getExhibitorFavouritesList(ACCOUNT, "Acme, Inc.", true);
-    await vi.waitFor(() => expect(tp.http.callsTo(url("QZ_EXHIBITOR_FAVOURITES_UPDATE_URL"))).toHaveLength(1));
+    await processExhibitorFavourites("Acme, Inc.");
     expect(tp.http.callsTo(url("QZ_EXHIBITOR_FAVOURITES_UPDATE_URL"))[0].fields.favourited_exhibitors).toEqual(
       sent ?? [],
     );
@@ -238,9 +241,10 @@ describe("exhibitor toggles", () => {
   it("a failed update alerts and leaves the list as it was", async () => {
     tp.http.reply(url("QZ_EXHIBITOR_FAVOURITES_LIST_URL"), { status: true, exhibitor_favourites: ["Acme"] });
     tp.http.fail(url("QZ_EXHIBITOR_FAVOURITES_UPDATE_URL"), "http", 500);
-    getExhibitorFavouritesList(ACCOUNT, "Borg", true);
-    await vi.waitFor(() => expect(alerts()).toEqual([g.FAVOURITES_ERROR_MSG]));
+    await processExhibitorFavourites("Borg");
+    expect(alerts()).toEqual([g.FAVOURITES_ERROR_MSG]);
     expect(QZM.exhibitor_favourites_array).toEqual(["Acme"]);
+    expect(exhibitorFavourites.busy("Borg")).toBe(false);
   });
 });
 

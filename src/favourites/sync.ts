@@ -1,28 +1,38 @@
 // The server's lists of favourite sessions and exhibitors: reading them, toggling
-// one entry, sending the whole list back and repainting the pressed button.
+// one entry and sending the whole list back. The lists are stores the buttons
+// watch (store.ts); nothing here touches the page.
+import type Backbone from "backbone";
 import { globalScope as g, QZM } from "../config/registry";
-import type { FavouriteViewOptions } from "../config/slots";
 import { alert, confirm } from "../core/dialogs";
+import { generalLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
 import { advance, kindField } from "../data/collection-base";
-import { sessionOnlyList } from "../sessions/store";
+import { sessionOnlyList } from "../sessions";
 import {
   acceptedReply,
-  ask,
-  hide,
   ListLane,
+  ListRequestError,
   type RequestForm,
-  showCell,
-  showImage,
+  request,
+  requireAccount,
   splitList,
-  textList,
   toggled,
 } from "./requests";
 import { IMPORT_COLUMNS, loadSessions, sessionCodeOf, sessionWithCode } from "./session-rows";
-import { type FavouriteRecord, favouriteList, LOCKED_FLAG, listedFavourites } from "./store";
+import {
+  exhibitorFavourites,
+  type FavouriteCodes,
+  type FavouriteRecord,
+  type FavouriteType,
+  favouriteList,
+  listedFavourites,
+  sessionFavourites,
+} from "./store";
 
-const STARTUP_TIMEOUT = 5000;
+const STARTUP_LIST_TIMEOUT = 5000;
 const LIST_TIMEOUT = 15000;
+const UPDATE_TIMEOUT = 15000;
+const ATTENDEE_SESSIONS_TIMEOUT = 15000;
 const EXHIBITOR_LIST_TIMEOUT = 5000;
 const EXHIBITOR_UPDATE_TIMEOUT = 10000;
 
@@ -30,305 +40,232 @@ const EXHIBITOR_UPDATE_TIMEOUT = 10000;
 export const sessionLane = new ListLane();
 export const exhibitorLane = new ListLane();
 
+/** A refusal whose answer carries the text to show. */
+class RefusedWithText extends ListRequestError {}
+
 function isKel(): boolean {
   return g.authClient === "kel";
 }
 
-function favouritesError(): void {
-  alert(String(g.FAVOURITES_ERROR_MSG ?? ""));
+function favouritesError(error?: unknown): void {
+  const text = error instanceof RefusedWithText ? error.message : String(g.FAVOURITES_ERROR_MSG ?? "");
+  alert(text);
 }
 
-function sessionList(): string[] {
-  return textList(QZM.session_favourites_array);
+function logFailure(what: string, error: unknown): void {
+  generalLog(`favourites: ${what} failed: ${String(error)}`);
+}
+
+/** The account a start-up task was given; a task without one sends nothing. */
+function givenAccount(code: string | null | undefined): string {
+  if (code === null || code === undefined || code === "") throw new ListRequestError("no attendee is signed in");
+  return code;
+}
+
+/** Reads a list into its store; a failure marks the store unreadable and, for a tap, says so. Null then. */
+async function readInto(
+  list: FavouriteCodes,
+  what: string,
+  read: (account: string) => Promise<string[]>,
+  tapped: boolean,
+): Promise<{ account: string; codes: string[] } | null> {
+  try {
+    const account = requireAccount();
+    const codes = await read(account);
+    list.read(codes);
+    return { account, codes };
+  } catch (error) {
+    logFailure(what, error);
+    list.readFailed();
+    if (tapped) favouritesError();
+    return null;
+  }
+}
+
+/** Runs a toggle of one code in its lane, the code marked busy until it has ended. */
+function inLane(lane: ListLane, list: FavouriteCodes, code: string, toggle: () => Promise<void>): Promise<void> {
+  list.setBusy(code, true);
+  return lane.run(async () => {
+    try {
+      await toggle();
+    } finally {
+      list.setBusy(code, false);
+    }
+  });
 }
 
 // ---- session favourites ------------------------------------------------------
 
-export function sessionInSessionFavouritesArray(sessionCode: string): boolean {
-  return sessionList().includes(sessionCode);
+interface SessionListAnswer {
+  status?: unknown;
+  favourites?: unknown;
 }
 
-/** Reads the server's favourite sessions; null when the read failed or was refused. */
-function readSessionList(
-  accountCode: string | null,
-  timeout: number,
-  generic: boolean,
-  done: (list: string[] | null) => void,
-): void {
+/** Reads the server's favourite sessions; a refused or failed read throws. */
+async function readSessionList(account: string, timeout: number, generic: boolean): Promise<string[]> {
   const kel = isKel() && !generic;
-  const form: RequestForm = kel ? "post" : "callback";
-  const data = kel
-    ? { attendee_auth_val: accountCode, proxy_secret: g.PROXY_KEY }
-    : { account_code: accountCode, event_id: g.event_id, proxy_key: g.FAVOURITES_PROXY_KEY };
-  ask(
-    form,
-    QZM.SESSION_FAVOURITES_LIST_URL,
-    data,
-    timeout,
-    (reply) => {
-      const record = acceptedReply(reply);
-      done(record && typeof record.favourites === "string" ? splitList(record.favourites) : null);
-    },
-    () => done(null),
-  );
+  const fields = kel
+    ? { attendee_auth_val: account, proxy_secret: g.PROXY_KEY }
+    : { account_code: account, event_id: g.event_id, proxy_key: g.FAVOURITES_PROXY_KEY };
+  const answer = acceptedReply(
+    await request(kel ? "post" : "callback", QZM.SESSION_FAVOURITES_LIST_URL, fields, timeout),
+  ) as SessionListAnswer | null;
+  if (typeof answer?.favourites !== "string") throw new ListRequestError("the favourites list was refused");
+  return splitList(answer.favourites);
 }
 
-export function initSessionFavouritesArray(accountCode: string | null, options?: QueueTaskOptions): void {
-  readSessionList(accountCode, STARTUP_TIMEOUT, true, (list) => {
-    if (list) QZM.session_favourites_array = list;
-    QZM.session_fav_array_not_available = list === null;
-    advance(options);
-  });
-}
-
-function detailLink(): HTMLElement | null {
-  return document.getElementById("session-favourite-link");
-}
-
-/** The detail page's button after a read: the server list first, then the local store. */
-function paintDetailAfterRead(sessionCode: string): void {
-  let image = "imgs/addfav.png";
-  if (sessionInSessionFavouritesArray(sessionCode)) image = "imgs/delfav.png";
-  else {
-    const local = favouriteList.withId(sessionCode);
-    if (local) image = local.get("flag") === LOCKED_FLAG ? "imgs/locked.png" : "imgs/delfav.png";
+export async function initSessionFavouritesArray(
+  accountCode: string | null,
+  options?: QueueTaskOptions,
+): Promise<void> {
+  try {
+    sessionFavourites.read(await readSessionList(givenAccount(accountCode), STARTUP_LIST_TIMEOUT, true));
+    QZM.session_fav_array_not_available = false;
+  } catch (error) {
+    logFailure("the start-up list read", error);
+    QZM.session_fav_array_not_available = true;
   }
-  showImage(detailLink(), image);
-  showCell(detailLink(), "qzbutton2", "imgs/qzbutton-blue.png");
+  advance(options);
 }
 
-function greyDetailCell(): void {
-  hide(document.getElementById("button-processing2"));
-  showCell(detailLink(), "qzbutton2", "imgs/qzbutton-grey.png");
+/** Reads the list for the session page as it shows; a failure greys its button without a message. */
+export async function readSessionFavourites(): Promise<void> {
+  await readInto(sessionFavourites, "the list read", readSessionsForTap, false);
 }
 
-export function getFavouritesList(accountCode: string | null, sessionCode: string | undefined, update: boolean): void {
-  if (update) {
-    processSessionFavourites(accountCode, sessionCode ?? "", {});
-    return;
-  }
-  readSessionList(accountCode, LIST_TIMEOUT, false, (list) => {
-    if (!list) {
-      greyDetailCell();
-      return;
-    }
-    QZM.session_favourites_array = list;
-    if (sessionCode !== undefined) paintDetailAfterRead(sessionCode);
-  });
-}
-
-function withDefaults(viewOptions: FavouriteViewOptions | undefined): FavouriteViewOptions {
-  return {
-    update_from_listview: viewOptions?.update_from_listview === true,
-    ct: viewOptions?.ct,
-    hide_on_click: viewOptions?.hide_on_click === true,
-    parent_list_item: viewOptions?.parent_list_item,
-  };
-}
-
-function hidePressedMark(viewOptions: FavouriteViewOptions): void {
-  if (viewOptions.update_from_listview) hide(viewOptions.ct?.querySelector(".button-processing2"));
-  else hide(document.getElementById("button-processing2"));
+function readSessionsForTap(account: string): Promise<string[]> {
+  return readSessionList(account, LIST_TIMEOUT, false);
 }
 
 /**
- * Toggles the session in the server's list, from a row or the detail page. Every
+ * Toggles the session in the server's list, from a row or the session page. Every
  * toggle reads the list first and waits for the toggles before it.
  */
-export function processSessionFavourites(
-  accountCode: string | null,
-  sessionCode: string,
-  viewOptions?: FavouriteViewOptions,
-): void {
-  const options = withDefaults(viewOptions);
-  sessionLane.run((done) =>
-    readSessionList(accountCode, LIST_TIMEOUT, false, (list) => {
-      if (!list) {
-        hidePressedMark(options);
-        if (!options.update_from_listview) greyDetailCell();
-        favouritesError();
-        done();
-        return;
-      }
-      QZM.session_favourites_array = list;
-      const adding = !list.includes(sessionCode);
-      if (!adding || QZM.noDoubleBooking !== true) {
-        sendSessionToggle(accountCode, sessionCode, options, done);
-        return;
-      }
-      checkDoubleBooking(accountCode, sessionCode, (refused) => {
-        if (refused) {
-          hidePressedMark(options);
-          done();
-        } else sendSessionToggle(accountCode, sessionCode, options, done);
-      });
-    }),
-  );
+export function processSessionFavourites(sessionCode: string): Promise<void> {
+  return inLane(sessionLane, sessionFavourites, sessionCode, async () => {
+    const read = await readInto(sessionFavourites, "the list read before a toggle", readSessionsForTap, true);
+    if (!read) return;
+    const { account, codes } = read;
+    const adding = !codes.includes(sessionCode);
+    if (adding && QZM.noDoubleBooking === true && (await doubleBookingRefused(account, sessionCode))) return;
+    await sendSessionToggle(account, sessionCode);
+  });
 }
 
-/** Start time and day of the last session in the shared list with this code. */
-function slotOf(code: string): string | null {
-  let slot: string | null = null;
-  for (const model of sessionOnlyList.models) {
-    if (sessionCodeOf(model) !== code) continue;
-    slot = `${kindField(model, "session", "start_at_formatted")}|${kindField(model, "session", "date_formatted")}`;
-  }
-  return slot;
+function slotOfModel(model: Backbone.Model): string {
+  return `${kindField(model, "session", "start_at_formatted")}|${kindField(model, "session", "date_formatted")}`;
 }
 
 function slotsOf(code: string): string[] {
-  return sessionOnlyList.models
-    .filter((model) => sessionCodeOf(model) === code)
-    .map(
-      (model) =>
-        `${kindField(model, "session", "start_at_formatted")}|${kindField(model, "session", "date_formatted")}`,
-    );
+  return sessionOnlyList.models.filter((model) => sessionCodeOf(model) === code).map(slotOfModel);
+}
+
+function ask(question: string): Promise<boolean> {
+  return new Promise((resolve) =>
+    confirm(
+      question,
+      () => resolve(true),
+      () => resolve(false),
+      "",
+      ["OK", "Cancel"],
+    ),
+  );
 }
 
 /** Asks about each favourite starting at the same day and time; a confirmed one is removed first, by its own update. */
-function checkDoubleBooking(accountCode: string | null, sessionCode: string, done: (refused: boolean) => void): void {
-  const slot = slotOf(sessionCode);
-  const walk = [...sessionList()];
+async function doubleBookingRefused(account: string, sessionCode: string): Promise<boolean> {
+  // The last session with the code counts.
+  const slot = slotsOf(sessionCode).at(-1);
+  if (slot === undefined) return false;
   let refused = false;
-  const step = (index: number): void => {
-    if (slot === null || index >= walk.length) {
-      done(refused);
-      return;
-    }
-    const other = walk[index];
-    if (!slotsOf(other).includes(slot)) {
-      step(index + 1);
-      return;
-    }
-    confirm(
-      String(QZM.confirm_replace_favourite ?? ""),
-      () => sendSessionToggle(accountCode, other, { update_from_listview: true }, () => step(index + 1), true),
-      () => {
-        refused = true;
-        step(index + 1);
-      },
-      "",
-      ["OK", "Cancel"],
-    );
-  };
-  step(0);
+  for (const other of sessionFavourites.codes()) {
+    if (!slotsOf(other).includes(slot)) continue;
+    if (await ask(String(QZM.confirm_replace_favourite ?? ""))) await sendSessionToggle(account, other);
+    else refused = true;
+  }
+  return refused;
 }
 
-/** Toggles the code in the list held in memory and sends it; a failed send restores the list. */
-function sendSessionToggle(
-  accountCode: string | null,
-  sessionCode: string,
-  viewOptions: FavouriteViewOptions,
-  done: () => void,
-  quiet = false,
-): void {
-  const before = sessionList();
+/** Toggles the code in the list held and sends it; a failed send restores the list. */
+async function sendSessionToggle(account: string, sessionCode: string): Promise<void> {
+  const before = sessionFavourites.codes();
   const after = toggled(before, sessionCode);
-  QZM.session_favourites_array = after;
-  const restore = () => {
-    QZM.session_favourites_array = before;
-  };
-  if (isKel()) {
-    const action = after.includes(sessionCode) ? "CONFIRM" : "CANCEL";
-    updateKELServer(accountCode, sessionCode, action, restore, done);
-    return;
+  sessionFavourites.set(after);
+  try {
+    if (isKel()) alert(await updateKELServer(account, sessionCode, after.includes(sessionCode) ? "CONFIRM" : "CANCEL"));
+    else await updateFavouritesOnCMS(account, after.join(","));
+  } catch (error) {
+    logFailure("the update", error);
+    sessionFavourites.set(before);
+    favouritesError(error);
   }
-  updateFavouritesOnCMS(accountCode, sessionCode, after.join(","), viewOptions, restore, done, quiet);
 }
 
-export function updateFavouritesOnCMS(
-  accountCode: string | null,
-  sessionCode: string,
-  listText: string,
-  viewOptions: FavouriteViewOptions = {},
-  onRefused: () => void = () => {},
-  done: () => void = () => {},
-  quiet = false,
-): void {
-  const options = withDefaults(viewOptions);
-  const failed = () => {
-    onRefused();
-    if (!quiet) hidePressedMark(options);
-    favouritesError();
-    done();
+/** The generic update: the whole list; throws unless the server took it. */
+export async function updateFavouritesOnCMS(account: string, listText: string): Promise<void> {
+  const fields = {
+    account_code: account,
+    event_id: g.event_id,
+    proxy_key: g.FAVOURITES_PROXY_KEY,
+    favourite_sessions: listText,
   };
-  ask(
-    "callback",
-    QZM.SESSION_FAVOURITES_UPDATE_URL,
-    {
-      account_code: accountCode,
-      event_id: g.event_id,
-      proxy_key: g.FAVOURITES_PROXY_KEY,
-      favourite_sessions: listText,
-    },
-    LIST_TIMEOUT,
-    (reply) => {
-      if (!acceptedReply(reply)) {
-        failed();
-        return;
-      }
-      if (!quiet) paintAfterUpdate(sessionCode, options);
-      done();
-    },
-    failed,
-  );
+  if (!acceptedReply(await request("callback", QZM.SESSION_FAVOURITES_UPDATE_URL, fields, UPDATE_TIMEOUT)))
+    throw new ListRequestError("the favourites update was refused");
 }
 
-function paintAfterUpdate(sessionCode: string, options: FavouriteViewOptions): void {
-  const inList = sessionInSessionFavouritesArray(sessionCode);
-  hidePressedMark(options);
-  if (options.update_from_listview) {
-    if (inList) showImage(options.ct, "imgs/delfav-ls.png");
-    else if (options.hide_on_click) hide(options.parent_list_item);
-    else showImage(options.ct, "imgs/addfav-ls.png");
-    return;
-  }
-  showImage(detailLink(), inList ? "imgs/delfav.png" : "imgs/addfav.png");
-  showCell(detailLink(), "qzbutton2", "imgs/qzbutton-blue.png");
+interface KelAnswer {
+  status?: unknown;
+  error_code?: unknown;
 }
 
-/** The kel client's update: one session with its action; the reply's text is shown either way. */
-export function updateKELServer(
-  accountCode: string | null,
+/** The kel client's update: one session with its action; resolves with the text the answer gives to show. */
+export async function updateKELServer(
+  account: string,
   sessionCode: string,
   action: "CONFIRM" | "CANCEL",
-  onRefused: () => void = () => {},
-  done: () => void = () => {},
-): void {
+): Promise<string> {
   const cut = sessionCode.lastIndexOf("-");
-  const fail = (message?: unknown) => {
-    onRefused();
-    hide(document.getElementById("button-processing2"));
-    alert(typeof message === "string" && message !== "" ? message : String(g.FAVOURITES_ERROR_MSG ?? ""));
-    done();
-  };
   // A code without a hyphen names no session on the client's service.
-  if (cut < 0) {
-    fail();
+  if (cut < 0) throw new ListRequestError(`the session code ${sessionCode} has no session id`);
+  const fields = {
+    attendee_auth_val: account,
+    proxy_secret: g.FAVOURITES_PROXY_KEY,
+    session_id: sessionCode.slice(cut + 1),
+    attendee_action: action,
+  };
+  const reply = await request("post", QZM.SESSION_FAVOURITES_UPDATE_URL, fields, UPDATE_TIMEOUT);
+  const answer: KelAnswer = reply !== null && typeof reply === "object" ? (reply as KelAnswer) : {};
+  const text = String(answer.error_code ?? "");
+  if (answer.status !== true) {
+    if (typeof answer.error_code === "string" && answer.error_code !== "") throw new RefusedWithText(text);
+    throw new ListRequestError("the favourites update was refused");
+  }
+  return text;
+}
+
+// ---- favourites kept on the device only ------------------------------------------
+
+function setting(name: string, fallback: string): string {
+  const value = QZM[name];
+  return typeof value === "string" ? value : fallback;
+}
+
+/** Adds or removes a favourite on the device; a locked or registered session stays, with a message. */
+export function toggleKeptFavourite(type: FavouriteType, id: string): void {
+  const kept = favouriteList.ofType(type).filter((model) => model.get("favId") === id);
+  if (kept.length === 0) {
+    favouriteList.add({ favId: id, favType: type, flag: "" });
+    favouriteList.save();
     return;
   }
-  ask(
-    "post",
-    QZM.SESSION_FAVOURITES_UPDATE_URL,
-    {
-      attendee_auth_val: accountCode,
-      proxy_secret: g.FAVOURITES_PROXY_KEY,
-      session_id: sessionCode.slice(cut + 1),
-      attendee_action: action,
-    },
-    LIST_TIMEOUT,
-    (reply) => {
-      const record = reply !== null && typeof reply === "object" ? (reply as Record<string, unknown>) : {};
-      if (record.status !== true) {
-        fail(record.error_code);
-        return;
-      }
-      alert(String(record.error_code ?? ""));
-      paintAfterUpdate(sessionCode, {});
-      done();
-    },
-    () => fail(),
-  );
+  if (type === "exhibitor") {
+    favouriteList.remove(kept);
+    favouriteList.save();
+    return;
+  }
+  const flag = kept[0].get("flag");
+  if (flag !== "web" && flag !== "cms_external_api") kept[0].destroy();
+  else alert(setting("favourites_alert_fav_locked", "This favorite is locked and is on your agenda."));
 }
 
 // ---- start-up import of the flagged sessions ------------------------------------
@@ -338,20 +275,17 @@ export function flaggedSessionFavourites(entries: readonly Record<string, unknow
   return listedFavourites(entries, "session", "session_code", (code) => sessionWithCode(code) !== undefined);
 }
 
-export function requestAttendeeSessions(
-  accountCode: string | null,
-  form: RequestForm,
-  ok: (reply: unknown) => void,
-  fail: () => void,
-): void {
-  ask(
+export function requestAttendeeSessions(account: string, form: RequestForm): Promise<unknown> {
+  return request(
     form,
     g.ATTENDEE_SESSIONS_URL,
-    { event_id: g.event_id, attendee_auth_val: accountCode, proxy_secret: g.PROXY_KEY },
-    LIST_TIMEOUT,
-    ok,
-    fail,
+    { event_id: g.event_id, attendee_auth_val: account, proxy_secret: g.PROXY_KEY },
+    ATTENDEE_SESSIONS_TIMEOUT,
   );
+}
+
+function loadImportRows(): Promise<boolean> {
+  return new Promise((resolve) => loadSessions(IMPORT_COLUMNS, resolve));
 }
 
 /**
@@ -359,145 +293,78 @@ export function requestAttendeeSessions(
  * session favourites are replaced only once a list has arrived and the session
  * table has been read, so a bad connection keeps the offline agenda and its locks.
  */
-export function getSessionFavouritesWithFlag(accountCode: string | null, options?: QueueTaskOptions): void {
-  if (QZM.sessionFavouritesSync !== true || accountCode === null || accountCode === "") {
-    advance(options);
-    return;
+export async function getSessionFavouritesWithFlag(
+  accountCode: string | null,
+  options?: QueueTaskOptions,
+): Promise<void> {
+  if (QZM.sessionFavouritesSync === true && accountCode !== null && accountCode !== "") {
+    try {
+      const reply = await requestAttendeeSessions(accountCode, "callback");
+      if (Array.isArray(reply) && (await loadImportRows()))
+        favouriteList.replaceType("session", flaggedSessionFavourites(reply));
+    } catch (error) {
+      logFailure("the flagged sessions import", error);
+    }
   }
-  requestAttendeeSessions(
-    accountCode,
-    "callback",
-    (reply) => {
-      if (!Array.isArray(reply)) {
-        advance(options);
-        return;
-      }
-      loadSessions(IMPORT_COLUMNS, (loaded) => {
-        if (loaded) favouriteList.replaceType("session", flaggedSessionFavourites(reply));
-        advance(options);
-      });
-    },
-    () => advance(options),
-  );
+  advance(options);
 }
 
 // ---- exhibitor favourites --------------------------------------------------------
 
-function exhibitorList(): string[] {
-  return textList(QZM.exhibitor_favourites_array);
+interface ExhibitorListAnswer {
+  status?: unknown;
+  exhibitor_favourites?: unknown;
 }
 
-function exhibitorLink(): HTMLElement | null {
-  return document.getElementById("exhibitor-favourite-link");
+async function readExhibitorList(account: string): Promise<string[]> {
+  const fields = { account_code: account, event_id: g.event_id, proxy_key: g.FAVOURITES_PROXY_KEY };
+  const answer = acceptedReply(
+    await request("callback", g.QZ_EXHIBITOR_FAVOURITES_LIST_URL, fields, EXHIBITOR_LIST_TIMEOUT),
+  ) as ExhibitorListAnswer | null;
+  const names = answer?.exhibitor_favourites;
+  if (!Array.isArray(names)) throw new ListRequestError("the exhibitor favourites list was refused");
+  const list = names.map((name) => String(name));
+  if (list[0] === "") list.shift();
+  return list;
 }
 
-function readExhibitorList(accountCode: string | null, done: (list: string[] | null) => void): void {
-  ask(
-    "callback",
-    g.QZ_EXHIBITOR_FAVOURITES_LIST_URL,
-    { account_code: accountCode, event_id: g.event_id, proxy_key: g.FAVOURITES_PROXY_KEY },
-    EXHIBITOR_LIST_TIMEOUT,
-    (reply) => {
-      const record = acceptedReply(reply);
-      const names = record?.exhibitor_favourites;
-      if (!Array.isArray(names)) {
-        done(null);
-        return;
-      }
-      const list = names.map((name) => String(name));
-      if (list[0] === "") list.shift();
-      done(list);
-    },
-    () => done(null),
-  );
-}
-
-function paintExhibitorButton(companyName: string): void {
-  showImage(exhibitorLink(), exhibitorList().includes(companyName) ? "imgs/delfav-ex.png" : "imgs/addfav-ex.png");
-  showCell(exhibitorLink(), "qzbutton2", "imgs/qzbutton-blue.png");
-}
-
-function exhibitorFailed(alertUser: boolean): void {
-  hide(document.getElementById("button-processing3"));
-  if (alertUser) favouritesError();
-}
-
-export function getExhibitorFavouritesList(
-  accountCode: string | null,
-  companyName: string | undefined,
-  update: boolean,
-): void {
-  if (update) {
-    processExhibitorFavourites(accountCode, companyName ?? "");
-    return;
-  }
-  readExhibitorList(accountCode, (list) => {
-    if (!list) {
-      exhibitorFailed(false);
-      showCell(exhibitorLink(), "qzbutton2", "imgs/qzbutton-grey.png");
-      return;
-    }
-    QZM.exhibitor_favourites_array = list;
-    if (companyName !== undefined && companyName !== "") paintExhibitorButton(companyName);
-  });
+/** Reads the list for the exhibitor page as it shows; a failure greys its button without a message. */
+export async function readExhibitorFavourites(): Promise<void> {
+  await readInto(exhibitorFavourites, "the exhibitor list read", readExhibitorList, false);
 }
 
 /** Reads the list, toggles the company and sends the whole list; one toggle at a time. */
-export function processExhibitorFavourites(accountCode: string | null, companyName: string): void {
-  exhibitorLane.run((done) =>
-    readExhibitorList(accountCode, (list) => {
-      if (!list) {
-        exhibitorFailed(true);
-        showCell(exhibitorLink(), "qzbutton2", "imgs/qzbutton-grey.png");
-        done();
-        return;
-      }
-      QZM.exhibitor_favourites_array = toggled(list, companyName);
-      updateExhibitorFavouritesOnCMS(
-        accountCode,
-        companyName,
-        exhibitorList(),
-        () => {
-          QZM.exhibitor_favourites_array = list;
-        },
-        done,
-      );
-    }),
-  );
+export function processExhibitorFavourites(companyName: string): Promise<void> {
+  return inLane(exhibitorLane, exhibitorFavourites, companyName, async () => {
+    const read = await readInto(
+      exhibitorFavourites,
+      "the exhibitor list read before a toggle",
+      readExhibitorList,
+      true,
+    );
+    if (!read) return;
+    const { account, codes: list } = read;
+    const after = toggled(list, companyName);
+    exhibitorFavourites.set(after);
+    try {
+      await updateExhibitorFavouritesOnCMS(account, after);
+    } catch (error) {
+      logFailure("the exhibitor update", error);
+      exhibitorFavourites.set(list);
+      favouritesError();
+    }
+  });
 }
 
-export function updateExhibitorFavouritesOnCMS(
-  accountCode: string | null,
-  companyName: string,
-  list: readonly string[],
-  onRefused: () => void = () => {},
-  done: () => void = () => {},
-): void {
-  const failed = () => {
-    onRefused();
-    exhibitorFailed(true);
-    done();
+/** Sends the whole list; throws unless the server took it. */
+export async function updateExhibitorFavouritesOnCMS(account: string, list: readonly string[]): Promise<void> {
+  const fields = {
+    account_code: account,
+    event_id: g.event_id,
+    proxy_key: g.FAVOURITES_PROXY_KEY,
+    // One field per name; an empty list sends none.
+    favourited_exhibitors: [...list],
   };
-  ask(
-    "callback",
-    g.QZ_EXHIBITOR_FAVOURITES_UPDATE_URL,
-    {
-      account_code: accountCode,
-      event_id: g.event_id,
-      proxy_key: g.FAVOURITES_PROXY_KEY,
-      // One field per name; an empty list sends none.
-      favourited_exhibitors: [...list],
-    },
-    EXHIBITOR_UPDATE_TIMEOUT,
-    (reply) => {
-      if (!acceptedReply(reply)) {
-        failed();
-        return;
-      }
-      hide(document.getElementById("button-processing3"));
-      paintExhibitorButton(companyName);
-      done();
-    },
-    failed,
-  );
+  if (!acceptedReply(await request("callback", g.QZ_EXHIBITOR_FAVOURITES_UPDATE_URL, fields, EXHIBITOR_UPDATE_TIMEOUT)))
+    throw new ListRequestError("the exhibitor favourites update was refused");
 }

@@ -4,7 +4,7 @@ import { setHtml } from "../core/html";
 import type { Backbone } from "../core/kit";
 import { Time } from "../core/time";
 import { AppView } from "../core/view";
-import { SessionView } from "../sessions/index";
+import { SessionView } from "../sessions";
 import { goForward } from "../shell/forward";
 import { tapEvent } from "../shell/page-areas";
 import { type ExhibitorRowFields, exhibitorItemTemplate, favouriteSectionTemplate } from "./templates";

@@ -29,12 +29,12 @@ export function hbgroupItemTemplate(fields: HomeButtonFields): SafeHtml {
 /** The count on a button's icon; the iPad places the message count lower. */
 export function counterTemplate(count: number, kind: "notifications" | "messages", deviceType: unknown): SafeHtml {
   if (kind === "messages" && deviceType !== "iPad") {
-    return html`<div class="notification-counter-message">${count}</div>`;
+    return html`<div class="notification-counter-message" data-count="${kind}">${count}</div>`;
   }
   const style = kind === "messages" ? "top: 30px;" : "";
   return style
-    ? html`<div class="notification-counter" style="${style}">${count}</div>`
-    : html`<div class="notification-counter">${count}</div>`;
+    ? html`<div class="notification-counter" data-count="${kind}" style="${style}">${count}</div>`
+    : html`<div class="notification-counter" data-count="${kind}">${count}</div>`;
 }
 
 /** The icon as a plain image tag. */

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { Backbone } from "../core/kit";
-import { notificationList } from "../notifications/store";
 import { setUpHomePage } from "./testing/page";
-import { HBGroupPanelView, HBGroupView, iconSizeFor, iconSource } from "./views";
+import { HBGroupPanelView, iconSizeFor, iconSource } from "./views";
 
 const goHome = vi.hoisted(() => vi.fn());
 vi.mock("../core/utils", async (original) => ({ ...(await original<object>()), goHome }));
@@ -104,26 +103,6 @@ describe("icons", () => {
     expect(iconSource("/event_data/57/home_button_group_images/a.png")).toBe(
       "./event_data/default/home_button_group_images/a.png",
     );
-  });
-});
-
-describe("counters", () => {
-  it("counts unread notifications that are not hidden", () => {
-    notificationList.reset([
-      { notification: { id: 1 } },
-      { notification: { id: 2 } },
-      { notification: { id: 3 } },
-      { notification: { id: 4 }, beenRead: true },
-      { notification: { id: 5 }, hidden: true },
-    ]);
-    const view = new HBGroupView({ model: button(1, "Notifications") }).render();
-    expect(view.el.querySelector(".canvas-icon .notification-counter")?.textContent).toBe("3");
-  });
-
-  it("shows no message count without unread threads", () => {
-    QZM.messageList = new Backbone.Collection([{ read_status: 1 }]);
-    const view = new HBGroupView({ model: button(1, "Messaging") }).render();
-    expect(view.el.querySelector(".notification-counter, .notification-counter-message")).toBeNull();
   });
 });
 

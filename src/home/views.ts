@@ -12,10 +12,8 @@ import { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { goHome, safeAddress } from "../core/utils";
 import { DEVICE_FILE_MARKER } from "../data/file-names";
-import { messageList } from "../messages/store";
-import { notificationList } from "../notifications/store";
 import { platform } from "../platform";
-import type { HomeButtonAction, HomeButtonMove, HomeButtonRecord, HomeButtonTap } from "../shell/family";
+import type { HomeBadge, HomeButtonAction, HomeButtonMove, HomeButtonRecord, HomeButtonTap } from "../shell/family";
 import { markForward } from "../shell/forward";
 import { openExternal } from "../shell/links";
 import { trackEvent } from "./analytics";
@@ -100,6 +98,13 @@ export function installHomeButtonActions(actions: ReadonlyMap<string, HomeButton
   homeButtonActions = actions;
 }
 
+// The counts on the buttons, by a text of the type name, from the families that keep them.
+let homeBadges: ReadonlyMap<string, HomeBadge> = new Map();
+
+export function installHomeBadges(badges: ReadonlyMap<string, HomeBadge>): void {
+  homeBadges = badges;
+}
+
 /** Calls a method another family provides; its name is checked against the owner's type. */
 function callIfPresent<T>(owner: T | undefined, name: Extract<keyof T, string>, ...args: unknown[]): boolean {
   const fn = (owner as Record<string, unknown> | undefined)?.[name];
@@ -109,15 +114,6 @@ function callIfPresent<T>(owner: T | undefined, name: Extract<keyof T, string>, 
   }
   fn.apply(owner, args);
   return true;
-}
-
-function unreadNotifications(): number {
-  return notificationList.filter((model) => model.get("beenRead") !== true && model.get("hidden") !== true).length;
-}
-
-function unreadThreads(): number {
-  const threads: Backbone.Collection | undefined = QZM.messageList ?? messageList;
-  return threads ? threads.filter((thread) => thread.get("read_status") === 0).length : 0;
 }
 
 export class HBGroupView extends Backbone.View<Backbone.Model> {
@@ -130,16 +126,36 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
     const fields = buttonFields(this.model);
     setHtml(this.el, hbgroupItemTemplate({ name: fields.name, noSwipe: QZM.deviceType === "PC" }));
     const type = String(fields.hb_type_name ?? "").toLowerCase();
-    const icon = this.el.querySelector(".canvas-icon");
-    if (icon && type.includes("notifications")) {
-      const count = unreadNotifications();
-      if (count > 0) appendHtml(icon, counterTemplate(count, "notifications", QZM.deviceType));
-    }
-    if (icon && type.includes("messaging")) {
-      const count = unreadThreads();
-      if (count > 0) appendHtml(icon, counterTemplate(count, "messages", QZM.deviceType));
+    this.stopListening();
+    for (const [text, badge] of homeBadges) {
+      if (!type.includes(text)) continue;
+      this.paintCount(badge);
+      this.listenTo(badge, "change", () => {
+        // A redrawn home screen leaves its old buttons behind without removing them.
+        if (this.el.isConnected) this.paintCount(badge);
+        else this.stopListening(badge);
+      });
     }
     return this;
+  }
+
+  private paintCount(badge: HomeBadge): void {
+    const icon = this.el.querySelector(".canvas-icon");
+    if (!icon) return;
+    for (const old of icon.querySelectorAll(`[data-count="${badge.look}"]`)) old.remove();
+    const label = (icon.getAttribute("aria-labelledby") ?? "").split(" ")[0];
+    const count = badge.count();
+    if (count <= 0) {
+      icon.setAttribute("aria-labelledby", label);
+      return;
+    }
+    appendHtml(icon, counterTemplate(count, badge.look, QZM.deviceType));
+    // The count is text inside the control: its name says it too ("Notifications 3").
+    const counter = icon.querySelector(`[data-count="${badge.look}"]`);
+    if (counter) {
+      counter.id = `${icon.id}_count`;
+      icon.setAttribute("aria-labelledby", `${label} ${counter.id}`);
+    }
   }
 
   private buttonElement(): HTMLElement | null {

@@ -5,6 +5,7 @@ import { checkConnection } from "../core/dialogs";
 import type { Family, HomeButtonTap } from "../shell/family";
 import { MessagesController } from "./controller";
 import { messagesData } from "./data";
+import { unreadThreads } from "./store";
 
 const MESSAGES_HASH = "#messages/index";
 
@@ -25,6 +26,7 @@ export const messagesFamily: Family = {
   ...messagesData,
   routers: [["messagesRouter", MessagesController]],
   areas: ["messages"],
+  homeBadges: { messaging: unreadThreads },
   homeButtons: {
     Messaging: (tap) =>
       tap.requireLogin(() => {

@@ -4,6 +4,7 @@ import { NotificationsController } from "./controller";
 import { notificationsData } from "./data";
 import { checkForNotifications } from "./list";
 import { setUATags, setupUAPushNotifications } from "./push";
+import { unreadNotifications } from "./store";
 
 export const notificationsFamily: Family = {
   ...notificationsData,
@@ -13,6 +14,7 @@ export const notificationsFamily: Family = {
     ["#notifications/index", "notifications"],
     ["#notifications/", "notification-item-detail"],
   ],
+  homeBadges: { notifications: unreadNotifications },
   homeButtons: {
     Notifications: (tap) => tap.later("#notifications/index"),
   },

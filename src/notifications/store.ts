@@ -4,6 +4,7 @@ import { KEYS } from "../config/keys";
 import { globalScope as g } from "../config/registry";
 import { generalLog } from "../core/loggers";
 import { DatasetModel, keyValueListOf, kindField } from "../data/collection-base";
+import { CountBadge } from "../shell/marks";
 import type { NotificationRecord } from "./records";
 import { pushReadStatus } from "./sync";
 
@@ -48,5 +49,13 @@ export class NotificationStore extends keyValueListOf("notification", KEYS.qz_no
 export const notificationList = new NotificationStore();
 /** The oldest first, by the time the notification became active. */
 notificationList.comparator = (model: Backbone.Model): any => kindField(model, "notification", "active_time");
+
+/** The unread notifications the home button counts. */
+export const unreadNotifications = new CountBadge(
+  "notifications",
+  notificationList,
+  "add remove reset change:beenRead change:hidden",
+  () => notificationList.filter((model) => model.get("beenRead") !== true && model.get("hidden") !== true).length,
+);
 
 g.notificationList = notificationList;

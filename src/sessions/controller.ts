@@ -13,6 +13,7 @@ import { setupMainPageUL } from "../shell/list-layout";
 import { resetDiv } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
 import { sessionTagList } from "../tags/store";
+import { sessionMarks } from "./marks";
 import type { SessionRow, SpeakerRow } from "./records";
 import { type Session, sessionOnlyList, sessionOnlyListAS1, sessionSponsorList, speakerSessionsList } from "./store";
 import { speakerHeaderTemplate } from "./templates";
@@ -375,10 +376,8 @@ export class SessionsController extends ShellRouter {
         const speakers = rowsOf(speakerResults) as SpeakerRow[];
         this.selectedDetailData.speakers = speakers;
         block.append(sessionDetailView(session, speakers).render().el);
-        const code = String(session.session_code ?? "");
-        const account = platform.kv.getItem("ATTENDEE_AUTH_VAL");
-        if (QZM.tallo_available_for_event !== false) QZM.getTalloList?.(account, code, false, true, {});
-        if (QZM.sessionFavouritesSync !== false) QZM.getFavouritesList?.(account, code, false);
+        if (QZM.tallo_available_for_event !== false) sessionMarks().ce.refresh();
+        if (QZM.sessionFavouritesSync !== false) sessionMarks().favourites.refresh();
       });
     });
   }

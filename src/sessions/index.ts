@@ -6,6 +6,13 @@ import { SessionsController } from "./controller";
 import { sessionsData } from "./data";
 import { QASessionsController } from "./qa-controller";
 
+export {
+  installSessionMarks,
+  type SessionCreditMarks,
+  type SessionFavouriteMarks,
+  type SessionMarks,
+  type ToggleSource,
+} from "./marks";
 export type { SessionRow, SpeakerRow } from "./records";
 export { Session, sessionOnlyList, speakerSessionsList } from "./store";
 export {

@@ -16,9 +16,6 @@ beforeEach(() => {
   QZM.tallo_activated = true;
   QZM.sessionFavouritesSync = true;
   QZM.favouritesVisible = true;
-  QZM.sessionInSessionFavouritesArray = () => false;
-  QZM.sessionInTalloArray = () => true;
-  QZM.processSessionFavourites = vi.fn();
   history.replaceState(null, "", "#sessions/index");
 });
 
@@ -40,18 +37,10 @@ describe("session row buttons", () => {
     expect(draw({ credit_hours }).querySelector(".listview-tallo-link") !== null).toBe(shown);
   });
 
-  it("paints from the server lists and a press never opens the session", () => {
+  it("a press on a button never opens the session", () => {
     const el = draw({ ticketed: "" });
-    expect(el.querySelector(".listview-session-favourite-link img")?.getAttribute("src")).toBe("imgs/addfav-ls.png");
-    expect(el.querySelector(".listview-tallo-link img")?.getAttribute("src")).toBe(
-      "imgs/check_box-icon-tallo-blue.png",
-    );
     el.querySelector<HTMLElement>(".listview-session-favourite-link")!.click();
-    expect(QZM.processSessionFavourites).toHaveBeenCalledWith(
-      null,
-      "CE-5",
-      expect.objectContaining({ hide_on_click: false }),
-    );
+    el.querySelector<HTMLElement>(".listview-tallo-link")!.click();
     expect(location.hash).toBe("#sessions/index");
   });
 

@@ -4,7 +4,6 @@
 import "./sessions.css";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
-import type { SessionButtonViewOptions } from "../config/slots";
 import { checkConnection, confirm, prompt, alert as showAlert } from "../core/dialogs";
 import { appendHtml, html, type SafeHtml, setHtml } from "../core/html";
 import { Image } from "../core/images";
@@ -12,13 +11,13 @@ import type { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { AppView } from "../core/view";
 import { mapList } from "../data/maps";
-import { favouriteList } from "../favourites/store";
 import { platform } from "../platform";
 import { goForward } from "../shell/forward";
 import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
 import { divider, withDividers } from "../shell/list-kit";
 import { sessionTagList } from "../tags/store";
 import { calendarEventOf } from "./calendar";
+import { sessionMarks } from "./marks";
 import type { SessionRow, SessionTag, SpeakerRow } from "./records";
 import { sendSessionFeedback, sendSpeakerFeedback } from "./sync";
 import {
@@ -54,10 +53,6 @@ function text(name: string, fallback: string): string {
 
 export function isGuest(): boolean {
   return platform.kv.getItem(KEYS.SKIP_LOGIN) === "true";
-}
-
-function accountCode(): string | null {
-  return platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
 }
 
 const MENU_OPTIONS: readonly MenuOption[] = [
@@ -230,14 +225,40 @@ export class SessionTagView extends AppView {
 
 import { safeHtml as safeMarkup } from "../core/html";
 
-function lockedFavourite(code: string | undefined): boolean {
-  return favouriteList.models.some((model) => {
-    const fields = model.attributes as Record<string, unknown>;
-    const fav = (fields.favourite ?? fields) as Record<string, unknown>;
-    const id = fav.favId ?? fav.id;
-    const type = fav.favType ?? fav.type;
-    return type === "session" && String(id) === String(code) && fav.flag === "cms_external_api";
-  });
+/**
+ * A tap on a page that lists only the marked sessions: the row goes once the
+ * change has ended with the session unmarked where the list, as read for the
+ * toggle, had it marked; a failed or refused change leaves it.
+ */
+class RemovalWatch {
+  private armed = false;
+  private marked = false;
+  arm(marked: boolean): void {
+    this.armed = true;
+    this.marked = marked;
+  }
+  /** The list as the toggle read it. */
+  read(marked: boolean): void {
+    if (this.armed) this.marked = marked;
+  }
+  /** True when the row should go. */
+  settle(marked: boolean, busy: boolean): boolean {
+    if (!this.armed || busy) return false;
+    this.armed = false;
+    return this.marked && !marked;
+  }
+}
+
+/** Shows or hides a button's busy mark. */
+function showBusy(button: Element | null, selector: string, busy: boolean): void {
+  const mark = button?.querySelector<HTMLElement>(selector);
+  if (mark) mark.hidden = !busy;
+}
+
+/** The detail button's cell shows a picture as its background. */
+function paintCell(button: Element | null, cell: string, src: string): void {
+  const holder = button?.closest<HTMLElement>(cell);
+  if (holder) holder.style.backgroundImage = `url("${src}")`;
 }
 
 export interface SessionViewOptions {
@@ -254,6 +275,7 @@ export class SessionView extends AppView {
     super._ensureElement();
   }
   private readonly qa: boolean;
+  private readonly removals = { favourite: new RemovalWatch(), ce: new RemovalWatch() };
   constructor(options: SessionViewOptions) {
     super({ model: options.model });
     this.qa = options.qa === true;
@@ -269,17 +291,21 @@ export class SessionView extends AppView {
   private row(): SessionRow {
     return rowOf(this.model);
   }
+  private code(): string {
+    return String(this.row().session_code ?? "");
+  }
   canAddFavourite(code: string): boolean {
-    return QZM.sessionInSessionFavouritesArray?.(code) !== true;
+    return !sessionMarks().favourites.has(code);
   }
   canAddCECredit(code: string): boolean {
-    return QZM.sessionInTalloArray?.(code) !== true;
+    return !sessionMarks().ce.has(code);
   }
   override render(): this {
     const row = this.row();
     const code = String(row.session_code ?? "");
     const online = checkConnection();
-    const locked = lockedFavourite(code);
+    const { favourites, ce } = sessionMarks();
+    const locked = favourites.locked(code);
     const showFav =
       !this.qa &&
       online &&
@@ -307,51 +333,62 @@ export class SessionView extends AppView {
         favouritesVisible: QZM.favouritesVisible !== false,
       }),
     );
-    const fav = this.el.querySelector(".listview-session-favourite-link img");
-    fav?.setAttribute("src", this.canAddFavourite(code) ? "imgs/addfav-ls.png" : "imgs/delfav-ls.png");
-    const ce = this.el.querySelector(".listview-tallo-link img");
-    ce?.setAttribute(
-      "src",
-      this.canAddCECredit(code) ? "imgs/check_box-icon-talloblank-blue.png" : "imgs/check_box-icon-tallo-blue.png",
-    );
+    this.stopListening();
+    this.listenTo(favourites, `change:${code}`, this.paintFavourite);
+    this.listenTo(ce, `change:${code}`, this.paintCECredit);
+    this.listenTo(favourites, "read", () => this.removals.favourite.read(favourites.has(code)));
+    this.listenTo(ce, "read", () => this.removals.ce.read(ce.has(code)));
+    this.paintFavourite();
+    this.paintCECredit();
     return this;
+  }
+  private paintFavourite(): void {
+    const code = this.code();
+    const button = this.el.querySelector(".listview-session-favourite-link");
+    button
+      ?.querySelector("img")
+      ?.setAttribute("src", this.canAddFavourite(code) ? "imgs/addfav-ls.png" : "imgs/delfav-ls.png");
+    const busy = sessionMarks().favourites.busy(code);
+    showBusy(button, ".button-processing2", busy);
+    if (this.removals.favourite.settle(!this.canAddFavourite(code), busy)) this.el.style.display = "none";
+  }
+  private paintCECredit(): void {
+    const code = this.code();
+    const button = this.el.querySelector(".listview-tallo-link");
+    button
+      ?.querySelector("img")
+      ?.setAttribute(
+        "src",
+        this.canAddCECredit(code) ? "imgs/check_box-icon-talloblank-blue.png" : "imgs/check_box-icon-tallo-blue.png",
+      );
+    const busy = sessionMarks().ce.busy(code);
+    showBusy(button, ".button-processing", busy);
+    if (this.removals.ce.settle(!this.canAddCECredit(code), busy)) this.el.style.display = "none";
   }
   show(): void {
     const row = this.row();
     if (this.qa) location.hash = `#notes/session/new/${row.session_code}/q&a`;
     else goForward(`#sessions/${row.id}`);
   }
-  private viewOptions(button: HTMLElement, hideOn: string): SessionButtonViewOptions {
-    return {
-      update_from_listview: true,
-      ct: button,
-      parent_list_item: button.closest<HTMLElement>("li") ?? undefined,
-      hide_on_click: location.hash === hideOn,
-    };
-  }
   toggleSessionFav(event: Event): void {
     event.stopPropagation();
-    const button = event.currentTarget as HTMLElement;
-    const options = this.viewOptions(button, "#favourites/index");
-    const code = String(this.row().session_code ?? "");
+    const onSchedule = location.hash === "#favourites/index";
     const go = () => {
-      button.querySelector<HTMLElement>(".button-processing2")?.removeAttribute("hidden");
-      QZM.processSessionFavourites?.(accountCode(), code, options);
+      if (onSchedule) this.removals.favourite.arm(!this.canAddFavourite(this.code()));
+      sessionMarks().favourites.toggle(this.code());
     };
-    if (options.hide_on_click) confirm("Remove Favorite?", go, () => {}, "", ["Yes", "No"]);
+    if (onSchedule) confirm("Remove Favorite?", go, () => {}, "", ["Yes", "No"]);
     else go();
   }
   Tallo(event: Event): void {
     event.stopPropagation();
-    const button = event.currentTarget as HTMLElement;
-    const row = this.row();
-    askCECode(row, () => {
-      const options = this.viewOptions(button, "#ce_sessions/index");
+    askCECode(this.row(), () => {
+      const onCEPage = location.hash === "#ce_sessions/index";
       const go = () => {
-        button.querySelector<HTMLElement>(".button-processing")?.removeAttribute("hidden");
-        QZM.getTalloList?.(accountCode(), String(row.session_code ?? ""), true, true, {}, options);
+        if (onCEPage) this.removals.ce.arm(!this.canAddCECredit(this.code()));
+        sessionMarks().ce.toggle(this.code(), "row");
       };
-      if (options.hide_on_click) confirm("Remove CE Credit?", go, () => {}, "", ["Yes", "No"]);
+      if (onCEPage) confirm("Remove CE Credit?", go, () => {}, "", ["Yes", "No"]);
       else go();
     });
   }
@@ -581,10 +618,6 @@ export class SessionDetailView extends AppView {
     row.description = String(row.description ?? "").replace(/\\`/g, '"');
     row.title = String(row.title ?? "").replace(/\\`/g, "");
     row.learning_objective = String(row.learning_objective ?? "").replace(/\\`/g, "");
-    const nonCE = String(QZM.NON_CE_ATTENDEES ?? "")
-      .split(",")
-      .map((t) => t.trim())
-      .filter(Boolean);
     const survey = (QZM.surveyList as any)?.get?.(row.survey_id);
     setHtml(
       this.el,
@@ -592,7 +625,7 @@ export class SessionDetailView extends AppView {
         guest: isGuest(),
         speakers: this.speakers.length,
         sponsors: this.sponsors.length,
-        canCE: !nonCE.includes(platform.kv.getItem(KEYS.ATTENDEE_TYPE) ?? ""),
+        canCE: QZM.PELL?.canFavouriteCESessions() === true,
         surveyDone: survey?.isSubmitted?.(row.session_id) === true,
         mobileForm: mobileForm(),
       }),
@@ -618,11 +651,51 @@ export class SessionDetailView extends AppView {
       appendHtml(sponsorList, sponsorRowTemplate(fields, logo));
     }
     bindRowLinks(this.el, ".speaker-list-item, .sponsor-list-item");
+    this.watchMarks();
     if (QZM.sessionFavouritesSync === false) this.displayFavouriteStatus();
     return this;
   }
   private code(): string {
     return String(this.row.session_code ?? "");
+  }
+  /** The buttons follow the lists: a read or a change of this session repaints them. */
+  private watchMarks(): void {
+    const { favourites, ce } = sessionMarks();
+    const code = this.code();
+    this.stopListening();
+    if (QZM.sessionFavouritesSync === false) {
+      this.listenTo(favourites, `change:${code}`, this.displayFavouriteStatus);
+    } else {
+      this.listenTo(favourites, "read", () => this.paintFavourite(true));
+      this.listenTo(favourites, `change:${code}`, () => this.paintFavourite(false));
+    }
+    this.listenTo(ce, "read", this.paintCECredit);
+    this.listenTo(ce, `change:${code}`, this.paintCECredit);
+  }
+  /** After a read the picture also shows the device's own favourite; after a change only the server's list. */
+  private paintFavourite(fromRead: boolean): void {
+    const { favourites } = sessionMarks();
+    const code = this.code();
+    let image = favourites.has(code) ? "imgs/delfav.png" : "imgs/addfav.png";
+    if (!favourites.has(code) && fromRead && favourites.kept(code))
+      image = favourites.locked(code) ? "imgs/locked.png" : "imgs/delfav.png";
+    const button = this.el.querySelector(".session-favourite-link");
+    button?.querySelector("img")?.setAttribute("src", image);
+    showBusy(button, ".button-processing2", favourites.busy(code));
+    paintCell(button, ".qzbutton2", favourites.unreadable() ? "imgs/qzbutton-grey.png" : "imgs/qzbutton-blue.png");
+  }
+  private paintCECredit(): void {
+    const { ce } = sessionMarks();
+    const code = this.code();
+    const claimed = ce.has(code);
+    const button = this.el.querySelector(".tallo-link");
+    button
+      ?.querySelector("img")
+      ?.setAttribute("src", claimed ? "imgs/check_box-icon-tallo.png" : "imgs/check_box-icon-talloblank.png");
+    showBusy(button, ".button-processing", ce.busy(code));
+    let cell = claimed ? "imgs/qzbutton-darkgreen.png" : "imgs/qzbutton-red.png";
+    if (ce.unreadable()) cell = "imgs/qzbutton-grey.png";
+    paintCell(button, ".qzbutton3", cell);
   }
   showMap(event: Event): void {
     if ((QZM.eventStartQueue?.queue?.length ?? 0) > 0) {
@@ -636,28 +709,17 @@ export class SessionDetailView extends AppView {
     goForward(`#maps/${id}/${this.row.location_x}/${this.row.location_y}`);
   }
   favouriteToggle(): void {
-    const code = this.code();
-    const local = favouriteList.models.find((m) => m.get("favType") === "session" && String(m.get("favId")) === code);
-    const adding = this.el.querySelector(".session-favourite-link img")?.getAttribute("src") === "imgs/addfav.png";
-    if (adding) {
-      const added = favouriteList.add({ favId: code, favType: "session", flag: "" });
-      (added as any).save?.();
-    } else if (local) {
-      const flag = local.get("flag");
-      if (flag !== "web" && flag !== "cms_external_api") (local as any).destroy?.();
-      else showAlert(text("favourites_alert_fav_locked", "This favorite is locked and is on your agenda."));
-    }
+    sessionMarks().favourites.toggleKept(this.code());
     this.displayFavouriteStatus();
   }
   displayFavouriteStatus(): void {
-    const code = this.code();
-    const has = favouriteList.models.some((m) => m.get("favType") === "session" && String(m.get("favId")) === code);
+    const has = sessionMarks().favourites.kept(this.code());
     this.el
       .querySelector(".session-favourite-link img")
       ?.setAttribute("src", has ? "imgs/delfav.png" : "imgs/addfav.png");
   }
   favouriteSync(): void {
-    if (lockedFavourite(this.code())) {
+    if (sessionMarks().favourites.locked(this.code())) {
       showAlert(text("favourites_alert_fav_locked", "This favorite is locked and is on your agenda."));
     } else if (isTicketed(this.row)) {
       showAlert(
@@ -671,8 +733,7 @@ export class SessionDetailView extends AppView {
         ),
       );
     } else if (checkConnection()) {
-      this.el.querySelector<HTMLElement>(".button-processing2")?.removeAttribute("hidden");
-      QZM.getFavouritesList?.(accountCode(), this.code(), true);
+      sessionMarks().favourites.toggle(this.code());
     } else {
       showAlert(
         text(
@@ -683,10 +744,7 @@ export class SessionDetailView extends AppView {
     }
   }
   Tallo(): void {
-    askCECode(this.row, () => {
-      this.el.querySelector<HTMLElement>(".button-processing")?.removeAttribute("hidden");
-      QZM.getTalloList?.(accountCode(), this.code(), true, true, {});
-    });
+    askCECode(this.row, () => sessionMarks().ce.toggle(this.code(), "detail"));
   }
   submitSessionFeedback(event: Event): void {
     event.preventDefault();

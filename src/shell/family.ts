@@ -66,6 +66,13 @@ export interface HomeButtonTap {
 /** A home button's action; returning "stop" ends the tap there (no analytics, no press look, no move). */
 export type HomeButtonAction = (tap: HomeButtonTap) => unknown;
 
+/** A count a home button shows on its icon; it triggers "change" when the count may have changed. */
+export interface HomeBadge extends Backbone.Events {
+  count(): number;
+  /** Which counter the icon draws. */
+  readonly look: "notifications" | "messages";
+}
+
 /** A method a receiver may have; the name is checked against the receiver's type. */
 export type MethodName<T> = Extract<keyof T, string>;
 
@@ -124,6 +131,8 @@ export interface Family extends FamilyData {
   readonly areaLookups?: readonly AreaLookup[];
   /** The actions of the home buttons the family opens, by the button's type name. */
   readonly homeButtons?: Readonly<Record<string, HomeButtonAction>>;
+  /** The counts on the family's home buttons, by a text their type name holds in lower case (`"messaging"`). */
+  readonly homeBadges?: Readonly<Record<string, HomeBadge>>;
   /**
    * The typed entry points the family fills (home-button actions of its own and the
    * names other code calls on the app scope); until it fills one, its callers skip it.
