@@ -5,7 +5,6 @@ import { globalScope as g, QZM } from "../config/registry";
 import { appendHtml, html, isSafeHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { generalLog } from "../core/loggers";
-import { queryRows } from "../data/collection-base";
 import { platform } from "../platform";
 import { viewerMessagingOptedOut } from "../shell/directory-parts";
 import { goForward } from "../shell/forward";
@@ -25,7 +24,8 @@ import { resetDiv, setShown, tapEvent } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
 import { attendeeTagList } from "../tags/store";
 import { firstModelsWithIds, indexSteps, modelsWithIds, tagMembers } from "../tags/tree";
-import type { AttendeeDetailRow, AttendeeListing, SortAttribute } from "./records";
+import { readAttendeeDetail } from "./queries";
+import type { AttendeeListing, SortAttribute } from "./records";
 import { attendeeList, listing, optedOut } from "./store";
 import { attendeeRow } from "./templates";
 import { AttendeeAlphalistView, AttendeeBUListView, AttendeeDetailView, AttendeeTagView, initial } from "./views";
@@ -34,35 +34,6 @@ const AREA = "attendees";
 const ALPHA = "attendeepage-alpha-menu-option";
 const BU = "attendeepage-bu-menu-option";
 const TAGS = "attendeepage-tags-menu-option";
-
-const DETAIL_COLUMNS = [
-  "attendee_id AS id",
-  "account_code",
-  "business_phone",
-  "mobile_phone",
-  "business_unit",
-  "company",
-  "custom_filter_1",
-  "custom_filter_2",
-  "custom_filter_3",
-  "email",
-  "first_name",
-  "last_name",
-  "city",
-  "honor_prefix",
-  "honor_suffix",
-  "title",
-  "assignment",
-  "state",
-  "country",
-  "biography",
-  "photo_filename",
-  "validar_url",
-  "twitter_url",
-  "facebook_url",
-  "linked_in",
-  "survey_results",
-];
 
 export function resetAttendees(): HTMLElement | null {
   return directoryFrame(AREA, QZM.attendee_menu_option_html, [
@@ -222,10 +193,9 @@ export class AttendeesController extends ShellRouter {
     const area = document.getElementById(AREA);
     appendHtml(area, html`<div id="attendee-item-detail" class="item-detail"></div>`);
     const hash = currentHash();
-    queryRows(`SELECT ${DETAIL_COLUMNS.join(", ")} FROM attendee WHERE attendee_id = ?`, [id], (rows) => {
-      const row = rows?.[0] as AttendeeDetailRow | undefined;
+    readAttendeeDetail(id, (row) => {
       if (!row) {
-        if (!rows) generalLog("attendee detail read failed");
+        if (row === null) generalLog("attendee detail read failed");
         return;
       }
       // The attendee may have moved on while the read ran.

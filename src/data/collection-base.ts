@@ -166,11 +166,14 @@ export function readStoredList(key: string): unknown[] {
   return [];
 }
 
-/** Runs one query in a read transaction (no snapshot write follows) and hands its rows on, or null when it failed. */
-export function queryRows(
+/**
+ * Runs one query in a read transaction (no snapshot write follows) and hands its rows on, or null when it failed.
+ * `R` is the row shape the caller's columns give; the database does not check it.
+ */
+export function queryRows<R extends object = Record<string, unknown>>(
   sql: string,
   params: readonly unknown[],
-  done: (rows: Record<string, unknown>[] | null) => void,
+  done: (rows: R[] | null) => void,
 ): void {
   getDatabase().readTransaction((tx) =>
     tx.executeSql(
@@ -179,7 +182,7 @@ export function queryRows(
       (_tx, results) => {
         const rows: Record<string, unknown>[] = [];
         for (let index = 0; index < results.rows.length; index += 1) rows.push(results.rows.item(index) ?? {});
-        done(rows);
+        done(rows as R[]);
       },
       (_tx, error) => {
         logSqlError(sql, error);

@@ -13,6 +13,14 @@ export function position(value: unknown): unknown {
   return value;
 }
 
+/**
+ * A comparator from a key that may be undefined: Backbone's sort puts those last,
+ * which its types (text or number only) do not say.
+ */
+export function sortKeyOf(key: (model: Backbone.Model) => string | number | undefined) {
+  return key as (model: Backbone.Model) => string | number;
+}
+
 export const byKind =
   (kind: string, field: string, shape: (value: unknown) => unknown = (value) => value) =>
   (model: Backbone.Model): any => {

@@ -4,6 +4,7 @@
 import { QZM } from "../config/registry";
 import { html, type SafeHtml, safeHtml, safeUrl } from "../core/html";
 import { isJSON, notBlank, safeToLower } from "../core/utils";
+import type { ExhibitorFields } from "../exhibitors/records";
 import type { SessionRow, SpeakerRow } from "./records";
 
 const EMPTY = html``;
@@ -254,7 +255,7 @@ export function speakerRowTemplate(row: SpeakerRow, photo: string): SafeHtml {
   return html`<div class="speaker-list-item" role="button" tabindex="0"><img class="default-img-speaker" alt="" src="${safeUrl(photo)}"><b>${[row.honor_prefix, row.first_name, row.last_name, row.honor_suffix].filter((p) => notBlank(p)).join(" ")}</b><br><small>${notBlank(row.title) ? html`${row.title}<br>` : EMPTY}${row.company}</small><span class="item-hash" hidden>#sessions/speakers/${row.speaker_id}</span></div>`;
 }
 
-export function sponsorRowTemplate(fields: Record<string, any>, logo: string): SafeHtml {
+export function sponsorRowTemplate(fields: ExhibitorFields, logo: string): SafeHtml {
   return html`<div class="sponsor-list-item" role="button" tabindex="0"><img class="default-img" alt="" src="${safeUrl(logo)}"><b>${fields.company_name}</b><br>Booth: ${fields.location_name}<span class="item-hash" hidden>#exhibitors/${fields.id}</span></div>`;
 }
 

@@ -11,14 +11,15 @@ import type { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { AppView } from "../core/view";
 import { mapList } from "../data/maps";
+import { fields as exhibitorFields } from "../exhibitors/store";
 import { platform } from "../platform";
 import { goForward } from "../shell/forward";
 import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
 import { divider, withDividers } from "../shell/list-kit";
-import { sessionTagList } from "../tags/store";
 import { calendarEventOf } from "./calendar";
 import { sessionMarks } from "./marks";
 import type { SessionRow, SessionTag, SpeakerRow } from "./records";
+import { sessionFields, sessionTags } from "./store";
 import { sendSessionFeedback, sendSpeakerFeedback } from "./sync";
 import {
   breadcrumbTemplate,
@@ -79,10 +80,6 @@ export function highlightMenuOption(id: string): void {
   );
 }
 
-function rowOf(model: Backbone.Model): SessionRow {
-  return (model.get("session") ?? {}) as SessionRow;
-}
-
 function firstOccurrences(
   models: readonly Backbone.Model[],
   pick: (row: SessionRow) => string | undefined,
@@ -90,7 +87,7 @@ function firstOccurrences(
 ): string[] {
   const seen = new Set<string>();
   for (const model of models) {
-    const row = rowOf(model);
+    const row = sessionFields(model);
     if (!keep(row)) continue;
     const value = pick(row) ?? "";
     seen.add(value);
@@ -168,10 +165,6 @@ export const QASessionTimelistView = class extends SessionTimelistView {
   }
 };
 
-function tagsOf(): SessionTag[] {
-  return sessionTagList.models.map((model) => (model.get("tag") ?? {}) as SessionTag);
-}
-
 export class SessionTagView extends AppView {
   protected override _ensureElement(): void {
     this.tagName = "ul";
@@ -187,7 +180,7 @@ export class SessionTagView extends AppView {
   }
   override render(): this {
     // biome-ignore lint/suspicious/noDoubleEquals: an id held as text matches the same id held as a number
-    const level = tagsOf().filter((tag) => tag.parent_id == this.options.parent_id);
+    const level = sessionTags().filter((tag) => tag.parent_id == this.options.parent_id);
     const rows = new Map<string, { id: SessionTag["id"]; count: number; leaf: boolean; meta: string }>();
     for (const tag of level) {
       const name = String(tag.name ?? "");
@@ -218,7 +211,7 @@ export class SessionTagView extends AppView {
   show(event: Event): void {
     const id = (event.target as Element).closest(".sublist-item")?.querySelector(".tag-item-value")?.textContent ?? "";
     // biome-ignore lint/suspicious/noDoubleEquals: ids compared as values
-    const hasChildren = tagsOf().some((tag) => tag.parent_id == id);
+    const hasChildren = sessionTags().some((tag) => tag.parent_id == id);
     goForward(hasChildren ? `#sessions/tags/parent/${id}` : `#sessions/tags/id/${id}`);
   }
 }
@@ -289,7 +282,7 @@ export class SessionView extends AppView {
     };
   }
   private row(): SessionRow {
-    return rowOf(this.model);
+    return sessionFields(this.model);
   }
   private code(): string {
     return String(this.row().session_code ?? "");
@@ -642,7 +635,7 @@ export class SessionDetailView extends AppView {
     }
     const sponsorList = this.el.querySelector(".sponsor-list p");
     for (const sponsor of this.sponsors) {
-      const fields = (sponsor.get("exhibitor") ?? {}) as Record<string, any>;
+      const fields = exhibitorFields(sponsor);
       const logo = Image.remoteElseLocalImagePath({
         image_type: "SponsorPhoto",
         remote_source: fields.logo,
