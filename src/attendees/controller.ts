@@ -1,6 +1,7 @@
 // The attendee directory router: everyone by letter, one initial, business units,
 // the tag tree, and one attendee's page.
 import type Backbone from "backbone";
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { appendHtml, html, isSafeHtml } from "../core/html";
 import { $ } from "../core/kit";
@@ -110,7 +111,7 @@ export class AttendeesController extends ShellRouter {
     if (g.SIMPLE_ATTENDEE_ALPHA_VIEW !== false) this.show_letter_attendees("ALL");
     else this.showAlphaIndex();
     setupMainPageUL();
-    platform.kv.setItem("attendees-render", "true");
+    platform.kv.setItem(KEYS.attendees_render, "true");
     if (prerender === "true") {
       QZM.mainNotice?.hide();
       if (area) setShown(AREA, false);

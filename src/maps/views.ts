@@ -1,12 +1,11 @@
 // A maps list row and the map page.
 import type Backbone from "backbone";
 import { attendeeList } from "../attendees/store";
-import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { accountCode } from "../core/account";
 import { setHtml } from "../core/html";
 import { AppView } from "../core/view";
 import { kindField } from "../data/collection-base";
-import { platform } from "../platform";
 import { goForward } from "../shell/forward";
 import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
 import { tapEvent } from "../shell/page-areas";
@@ -23,7 +22,7 @@ export function mapRecord(model: Backbone.Model): EventMapRecord {
 
 /** The interactive map's address for the signed-in attendee (their id, else their account code). */
 export function interactiveMapAddress(): string {
-  const code = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
+  const code = accountCode();
   const attendee =
     code === null ? undefined : attendeeList.find((model) => kindField(model, "attendee", "account_code") === code);
   const id = attendee ? kindField(attendee, "attendee", "id") : code;

@@ -151,7 +151,7 @@ export const PELL = {
 
   /** False for an attendee whose type is one of the types offered no CE credits. */
   canFavouriteCESessions(): boolean {
-    const type = platform.kv.getItem("ATTENDEE_CUSTOM_FILTER_1");
+    const type = platform.kv.getItem(KEYS.ATTENDEE_CUSTOM_FILTER_1);
     const excluded = Array.isArray(QZM.NON_CE_ATTENDEES) ? QZM.NON_CE_ATTENDEES : [];
     return type === null || !excluded.some((entry) => entry === type);
   },

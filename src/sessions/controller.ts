@@ -1,5 +1,6 @@
 // The session schedule router: days, start times, a day's sessions, what's on now,
 // speakers, a speaker's sessions, the track tree, and the session and speaker pages.
+import { KEYS } from "../config/keys";
 import { QZM } from "../config/registry";
 import type { SafeHtml } from "../core/html";
 import { setHtml } from "../core/html";
@@ -198,7 +199,7 @@ export class SessionsController extends ShellRouter {
   }
 
   index(): void {
-    if (platform.kv.getItem("sessions-render") === "false") resetDiv(SESSIONS_AREA);
+    if (platform.kv.getItem(KEYS.sessions_render) === "false") resetDiv(SESSIONS_AREA);
     resetSessions();
     // Days read the sessions whether or not setting toggles are on; only the poster filter depends on them.
     const posters =

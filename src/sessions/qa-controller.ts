@@ -1,5 +1,6 @@
 // The Q&A sessions router: the days with Q&A sessions, a day's Q&A sessions, and
 // a row that opens the question form.
+import { KEYS } from "../config/keys";
 import { platform } from "../platform";
 import { resetDiv } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
@@ -40,7 +41,7 @@ export class QASessionsController extends ShellRouter {
   }
 
   index(): void {
-    if (platform.kv.getItem("sessions-render") === "false") resetDiv(SESSIONS_AREA);
+    if (platform.kv.getItem(KEYS.sessions_render) === "false") resetDiv(SESSIONS_AREA);
     resetSessions();
     const draw = () => {
       this.datelistView = new QASessionDatelistView({ collection: sessionOnlyList });
