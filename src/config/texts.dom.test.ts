@@ -4,6 +4,7 @@ import { installTestPlatform } from "../platform/testing";
 import { loadSettings } from "./defaults";
 import { resetDerivedForTests, setSettings } from "./derived";
 import { QZM, resetRegistryForTests } from "./registry";
+import { textOf } from "./texts";
 
 const PAGE = `
   <input id="searchfield">
@@ -33,6 +34,19 @@ function optionIds(markup: string): string[] {
 }
 
 beforeEach(load);
+
+describe("a text setting", () => {
+  it.each([
+    ["the built-in text when the name is not set at all", undefined, "OK"],
+    ["a map's text", "Fine", "Fine"],
+    ["the built-in text when a map set something else", null, "OK"],
+    ["the built-in text when a map set a number", 7, "OK"],
+  ])("%s", (_name, value, shown) => {
+    if (value === undefined) delete QZM.default_prompt_accept;
+    else QZM.default_prompt_accept = value;
+    expect(textOf("default_prompt_accept")).toBe(shown);
+  });
+});
 
 describe("sub-menus", () => {
   const days = "sessionpage-days-menu-option";

@@ -2,6 +2,7 @@
 // went. Every member runs the same procedure with its own texts and time-out.
 import { KEYS } from "../config/keys";
 import { QZM } from "../config/registry";
+import { textOf } from "../config/texts";
 import { NoAccountError } from "../core/account";
 import { alert, checkConnection, prompt } from "../core/dialogs";
 import { generalLog } from "../core/loggers";
@@ -73,7 +74,7 @@ function sendMail(member: MailMember, email: string): void {
       generalLog("mail request failed");
       // Without an account the server would refuse it; nothing went over the network.
       if (error instanceof NoAccountError && member.refused !== undefined) alert(member.refused);
-      else alert(String(QZM.default_network_error_message ?? "Network error.  Please try again."));
+      else alert(textOf("default_network_error_message"));
     },
   );
 }

@@ -4,6 +4,7 @@
 import "./sessions.css";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { textOf } from "../config/texts";
 import { checkConnection, confirm, prompt, alert as showAlert } from "../core/dialogs";
 import { appendHtml, html, type SafeHtml, setHtml } from "../core/html";
 import { Image } from "../core/images";
@@ -45,11 +46,6 @@ export function hashText(text: string): string {
   } catch {
     return spaced;
   }
-}
-
-function text(name: string, fallback: string): string {
-  const value = QZM[name];
-  return typeof value === "string" ? value : fallback;
 }
 
 export function isGuest(): boolean {
@@ -403,12 +399,7 @@ export function ceCodeAccepted(code: string, answer: string): boolean {
 /** Offline refuses; with the code check on, asks for the CE code first. */
 function askCECode(row: SessionRow, then: () => void): void {
   if (!checkConnection()) {
-    showAlert(
-      text(
-        "default_network_connection_error_message",
-        "Network connection error.  Please connect to the Internet or try again later.",
-      ),
-    );
+    showAlert(textOf("default_network_connection_error_message"));
     return;
   }
   if (QZM.tallo_code_check_active !== true) {
@@ -418,11 +409,11 @@ function askCECode(row: SessionRow, then: () => void): void {
   const answer = (result: { buttonIndex: number; input1: string }) => {
     if (result.buttonIndex !== 1) return;
     if (ceCodeAccepted(String(row.custom_filter_2 ?? ""), result.input1 ?? "")) then();
-    else showAlert(text("default_tallo_incorrect_code_message", "The code entered for this session is incorrect."));
+    else showAlert(textOf("default_tallo_incorrect_code_message"));
   };
   const typed = prompt("Please enter the CE code:", "", answer, "Verification Step", [
-    text("default_prompt_accept", "OK"),
-    text("default_prompt_deny", "Cancel"),
+    textOf("default_prompt_accept"),
+    textOf("default_prompt_deny"),
   ]);
   // The desktop form answers at once with the text (none when cancelled).
   if (typeof typed === "string") answer({ buttonIndex: 1, input1: typed });
@@ -692,7 +683,7 @@ export class SessionDetailView extends AppView {
   }
   showMap(event: Event): void {
     if ((QZM.eventStartQueue?.queue?.length ?? 0) > 0) {
-      showAlert(text("maps_not_ready_notice", "Maps still updating.  Please try again in a few moments."));
+      showAlert(textOf("maps_not_ready_notice"));
       return;
     }
     const id = Number.parseInt(String(this.row.map_id), 10);
@@ -713,27 +704,15 @@ export class SessionDetailView extends AppView {
   }
   favouriteSync(): void {
     if (sessionMarks().favourites.locked(this.code())) {
-      showAlert(text("favourites_alert_fav_locked", "This favorite is locked and is on your agenda."));
+      showAlert(textOf("favourites_alert_fav_locked"));
     } else if (isTicketed(this.row)) {
-      showAlert(
-        text("favourites_alert_cannot_add_ticketed_session", "To add a ticketed session, modify your registration."),
-      );
+      showAlert(textOf("favourites_alert_cannot_add_ticketed_session"));
     } else if (platform.kv.getItem(KEYS.ATTENDEE_SYNC_AUTH) === "false") {
-      showAlert(
-        text(
-          "favourites_alert_not_eligible_to_book_sessions",
-          "Sorry, you are not eligible to book sessions based on your conference attendee type.",
-        ),
-      );
+      showAlert(textOf("favourites_alert_not_eligible_to_book_sessions"));
     } else if (checkConnection()) {
       sessionMarks().favourites.toggle(this.code());
     } else {
-      showAlert(
-        text(
-          "default_network_connection_error_message",
-          "Network connection error.  Please connect to the Internet or try again later.",
-        ),
-      );
+      showAlert(textOf("default_network_connection_error_message"));
     }
   }
   Tallo(): void {
@@ -746,11 +725,9 @@ export class SessionDetailView extends AppView {
       this.el,
       sendSessionFeedback(this.row.session_id, feedbackInput(this.el)),
       () =>
-        text("favourites_alert_feedback_successfully_submitted", "Feedback successfully submitted!") +
-        (QZM.feedbackGameMode
-          ? text("feedback_game_mode_notice", " Submitting again will overwrite your response.")
-          : ""),
-      text("favourites_alert_feedback_submission_error", "Feedback submission error.  Please try again."),
+        textOf("favourites_alert_feedback_successfully_submitted") +
+        (QZM.feedbackGameMode ? textOf("feedback_game_mode_notice") : ""),
+      textOf("favourites_alert_feedback_submission_error"),
     );
   }
   addCalendarEvent(): void {
@@ -806,8 +783,8 @@ export class SpeakerDetailView extends AppView {
     feedbackAnswered(
       this.el,
       sendSpeakerFeedback(this.options.session?.session_id, this.options.model.speaker_id, feedbackInput(this.el)),
-      () => text("speaker_alert_feedback_successfully_submitted", "Feedback successfully submitted!"),
-      text("speaker_alert_feedback_failed_to_submit", "Feedback submission error.  Please try again."),
+      () => textOf("speaker_alert_feedback_successfully_submitted"),
+      textOf("speaker_alert_feedback_failed_to_submit"),
     );
   }
 }
