@@ -15,8 +15,8 @@ import { mapDetailTemplate, mapItemTemplate } from "./templates";
 
 export const INTERACTIVE_MAP = "Interactive Map";
 
-export function mapRecord(model: Backbone.Model): EventMapRecord {
-  const record = model.get("event_map");
+export function mapRecord(model: Backbone.Model | undefined): EventMapRecord {
+  const record: unknown = model?.get("event_map");
   return record !== null && typeof record === "object" ? (record as EventMapRecord) : {};
 }
 
@@ -42,7 +42,7 @@ export class MapView extends AppView {
   }
 
   override render(): this {
-    const record = mapRecord(this.model!);
+    const record = mapRecord(this.model);
     this.el.id = "item-" + String(record.id ?? "");
     this.el.setAttribute("role", "button");
     this.el.setAttribute("tabindex", "0");
@@ -51,7 +51,7 @@ export class MapView extends AppView {
   }
 
   show(tap: JQuery.TriggeredEvent): void {
-    const record = mapRecord(this.model!);
+    const record = mapRecord(this.model);
     if (record.map_type_name === INTERACTIVE_MAP) {
       openExternal(interactiveMapAddress(), "in-app", IN_APP_WINDOW_FEATURES);
       return;
@@ -70,7 +70,7 @@ export class MapDetailView extends AppView {
   }
 
   initScrollingMap(): ScrollingMap {
-    const record = mapRecord(this.model!);
+    const record = mapRecord(this.model);
     this.scrollingMap = ScrollingMap.init({
       div_id: "outer-map-wrapper",
       file_url: record.file_url,

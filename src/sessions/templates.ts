@@ -92,7 +92,7 @@ function heading(name: TextName): SafeHtml {
 
 function fileLinks(row: SessionRow): SafeHtml {
   const raw = String(row.session_file_urls ?? "").replace(/\\`/g, '"');
-  const root = String((QZM as any).QZ_SESSION_FILE_ROOT_URL ?? "");
+  const root = String(QZM.QZ_SESSION_FILE_ROOT_URL ?? "");
   const style = textSetting("session_detail_conference_note_icon_style") ?? "";
   const link = (address: string, label: string, type: string) =>
     html`<a class="cb-weblink_pdf session-file-link" href="${safeUrl(address)}"><img alt="" style="${style}" src="imgs/${type}.png"> ${label}</a><br>`;

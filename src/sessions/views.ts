@@ -602,7 +602,10 @@ export class SessionDetailView extends AppView {
     row.description = String(row.description ?? "").replace(/\\`/g, '"');
     row.title = String(row.title ?? "").replace(/\\`/g, "");
     row.learning_objective = String(row.learning_objective ?? "").replace(/\\`/g, "");
-    const survey = (QZM.surveyList as any)?.get?.(row.survey_id);
+    // The survey family may give its surveys a submitted check; without one the session's survey shows.
+    const survey = (row.survey_id === undefined ? undefined : QZM.surveyList?.get(row.survey_id)) as
+      | (Backbone.Model & { isSubmitted?(id: unknown): boolean })
+      | undefined;
     setHtml(
       this.el,
       sessionDetailTemplate(row, {
