@@ -1,6 +1,6 @@
 // A maps list row and the map page.
 import type Backbone from "backbone";
-import { attendeeList } from "../attendees/store";
+import { attendeeList } from "../attendees/api";
 import { globalScope as g, QZM } from "../config/registry";
 import { accountCode } from "../core/account";
 import { setHtml } from "../core/html";

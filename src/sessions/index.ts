@@ -14,7 +14,7 @@ export {
   type ToggleSource,
 } from "./marks";
 export type { SessionRow, SpeakerRow } from "./records";
-export { Session, sessionFields, sessionOnlyList, speakerSessionsList } from "./store";
+export { Session, sessionOnlyList, speakerSessionsList } from "./store";
 export {
   addSessionBreadcrumb,
   resetSessions,

@@ -7,9 +7,9 @@ import { DatasetModel, DatasetStore, kindField } from "../data/collection-base";
 import { getSqliteData, rowsOf } from "../data/row-tables";
 import { sortKeyOf, text } from "../data/sort-keys";
 import { Store } from "../data/store";
-import { Exhibitor } from "../exhibitors/store";
+import { Exhibitor } from "../exhibitors/api";
 import { platform } from "../platform";
-import { sessionTagList } from "../tags/store";
+import { sessionTagList } from "../tags/api";
 import type { SessionRow, SessionSponsorLink, SessionTag, TimedItem } from "./records";
 import { closestToNow, closestWithinElapsedShare, spanOf } from "./times";
 

@@ -5,7 +5,7 @@ import { QZM, textSetting } from "../config/registry";
 import { type TextName, textOf } from "../config/texts";
 import { html, type SafeHtml, safeHtml, safeUrl } from "../core/html";
 import { isJSON, notBlank, safeToLower } from "../core/utils";
-import type { ExhibitorFields } from "../exhibitors/records";
+import type { ExhibitorFields } from "../exhibitors/api";
 import type { SessionRow, SpeakerRow } from "./records";
 
 const EMPTY = html``;

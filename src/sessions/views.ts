@@ -12,7 +12,7 @@ import type { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { AppView } from "../core/view";
 import { mapList } from "../data/maps";
-import { fields as exhibitorFields } from "../exhibitors/store";
+import { exhibitorFields } from "../exhibitors/api";
 import { platform } from "../platform";
 import { goForward } from "../shell/forward";
 import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
@@ -213,6 +213,8 @@ export class SessionTagView extends AppView {
 }
 
 import { safeHtml as safeMarkup } from "../core/html";
+import { PELL } from "../profile/api";
+import { surveyList } from "../surveys/api";
 
 /**
  * A tap on a page that lists only the marked sessions: the row goes once the
@@ -602,17 +604,14 @@ export class SessionDetailView extends AppView {
     row.description = String(row.description ?? "").replace(/\\`/g, '"');
     row.title = String(row.title ?? "").replace(/\\`/g, "");
     row.learning_objective = String(row.learning_objective ?? "").replace(/\\`/g, "");
-    // The survey family may give its surveys a submitted check; without one the session's survey shows.
-    const survey = (row.survey_id === undefined ? undefined : QZM.surveyList?.get(row.survey_id)) as
-      | (Backbone.Model & { isSubmitted?(id: unknown): boolean })
-      | undefined;
+    const survey = surveyList.get(row.survey_id as string) as { isSubmitted?(id: unknown): boolean } | undefined;
     setHtml(
       this.el,
       sessionDetailTemplate(row, {
         guest: isGuest(),
         speakers: this.speakers.length,
         sponsors: this.sponsors.length,
-        canCE: QZM.PELL?.canFavouriteCESessions() === true,
+        canCE: PELL.canFavouriteCESessions(),
         surveyDone: survey?.isSubmitted?.(row.session_id) === true,
         mobileForm: mobileForm(),
       }),
