@@ -29,7 +29,6 @@ import {
   sessionOnlyList,
   sessionOnlyListAS1,
   sessionSponsorList,
-  sessionTags,
   speakerSessionsList,
   sponsorLink,
 } from "./store";
@@ -47,6 +46,7 @@ import {
   SessionView,
   SpeakerAlphalistView,
   SpeakerDetailView,
+  sessionTags,
   hashText as unblank,
 } from "./views";
 

@@ -9,8 +9,7 @@ import { sortKeyOf, text } from "../data/sort-keys";
 import { Store } from "../data/store";
 import { Exhibitor } from "../exhibitors/api";
 import { platform } from "../platform";
-import { sessionTagList } from "../tags/api";
-import type { SessionRow, SessionSponsorLink, SessionTag, TimedItem } from "./records";
+import type { SessionRow, SessionSponsorLink, TimedItem } from "./records";
 import { closestToNow, closestWithinElapsedShare, spanOf } from "./times";
 
 /** The session record a model holds, or an empty one. */
@@ -23,11 +22,6 @@ export function sessionFields(model: Backbone.Model | undefined): SessionRow {
 export function sponsorLink(model: Backbone.Model): SessionSponsorLink {
   const link: unknown = model.get("exhibitor");
   return link && typeof link === "object" ? link : {};
-}
-
-/** The session tag records, in the tag list's order. */
-export function sessionTags(): SessionTag[] {
-  return sessionTagList.models.map((model): SessionTag => model.get("tag") ?? {});
 }
 
 export class Session extends DatasetModel {

@@ -17,10 +17,11 @@ import { platform } from "../platform";
 import { goForward } from "../shell/forward";
 import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
 import { divider, withDividers } from "../shell/list-kit";
+import { sessionTagList } from "../tags/api";
 import { calendarEventOf } from "./calendar";
 import { sessionMarks } from "./marks";
 import type { SessionRow, SessionTag, SpeakerRow } from "./records";
-import { sessionFields, sessionTags } from "./store";
+import { sessionFields } from "./store";
 import { sendSessionFeedback, sendSpeakerFeedback } from "./sync";
 import {
   breadcrumbTemplate,
@@ -160,6 +161,11 @@ export const QASessionTimelistView = class extends SessionTimelistView {
     super({ ...options, qa: true });
   }
 };
+
+/** The session tag records, in the tag list's order. */
+export function sessionTags(): SessionTag[] {
+  return sessionTagList.models.map((model): SessionTag => model.get("tag") ?? {});
+}
 
 export class SessionTagView extends AppView {
   protected override _ensureElement(): void {
