@@ -8,6 +8,7 @@ import { customListItemList } from "../custom-lists/store";
 import { HBGroupView } from "../home/views";
 import { installPlatform } from "../platform";
 import type { TestPlatform } from "../platform/testing";
+import { releaseArea } from "../shell/area-views";
 import { IN_APP_WINDOW_FEATURES } from "../shell/links";
 import { locationStack } from "../shell/location-stack";
 // The buttons' actions come from every family, assembled here.
@@ -42,6 +43,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  // No router runs here: the page a tap leads to would release the buttons of the home it hid.
+  releaseArea("hbgroup-list");
 });
 
 describe("taps", () => {
@@ -103,6 +106,14 @@ describe("taps", () => {
     expect(location.hash).toBe(hash);
     expect(document.getElementById("hbgroup-list")!.style.display).toBe("none");
     expect(locationStack().getTopItemLocation()).toBe("#home");
+  });
+
+  it("makes no move once the home screen that showed the press is redrawn", () => {
+    vi.useFakeTimers();
+    tap(button(1, "Sessions"));
+    releaseArea("hbgroup-list");
+    vi.advanceTimersByTime(1000);
+    expect(location.hash).toBe("#home");
   });
 
   it("opens a Custom List of CE information through the gate at once", () => {
