@@ -7,7 +7,8 @@
 import fs from "node:fs";
 import path from "node:path";
 
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
+// The tree to check: the project, or another (the check's own test) named on the command line.
+const ROOT = path.resolve(process.argv[2] ?? path.join(path.dirname(new URL(import.meta.url).pathname), ".."));
 const SRC = path.join(ROOT, "src");
 const LAYERS = new Set(["platform", "config", "core", "data", "shell", "startup", "app"]);
 const ROOT_MODULE = "app/families.ts";
@@ -86,7 +87,7 @@ function visit(family, trail) {
 for (const family of families) visit(family, []);
 
 // Names a family registers on the app or global scope (assigned, or filled through its `slots`).
-const SCOPE = String.raw`(?:QZM|g|globalScope|QZM_GLOBALS)`;
+const SCOPE = "(?:QZM|g|globalScope|QZM_GLOBALS)";
 const owner = new Map();
 for (const { full, rel } of files) {
   const family = familyOf(rel);
@@ -116,7 +117,6 @@ for (const { rel } of files) {
   if (!rel.startsWith("config/")) continue;
   for (const match of texts.get(rel).matchAll(new RegExp(String.raw`\b${SCOPE}\.(\w+)\s*=(?!=)`, "g")))
     owner.delete(match[1]);
-  for (const match of texts.get(rel).matchAll(/^\s+(\w+)\??:/gm)) owner.delete(match[1]);
 }
 for (const { full, rel } of files) {
   const family = familyOf(rel);

@@ -8,6 +8,7 @@ import { customListItemList } from "../custom-lists/store";
 import { HBGroupView } from "../home/views";
 import { installPlatform } from "../platform";
 import type { TestPlatform } from "../platform/testing";
+import { attendeeProfileToggleList } from "../profile/store";
 import { releaseArea } from "../shell/area-views";
 import { IN_APP_WINDOW_FEATURES } from "../shell/links";
 import { locationStack } from "../shell/location-stack";
@@ -43,6 +44,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   // No router runs here: the page a tap leads to would release the buttons of the home it hid.
   releaseArea("hbgroup-list");
 });
@@ -145,7 +147,7 @@ describe("taps", () => {
 
   it("keeps an opted-out attendee out of messaging", async () => {
     doubles.kv.setItem("ATTENDEE_AUTH_VAL", "A-1");
-    QZM.attendeeProfileToggleList = { toggleEnabled: (name: string) => name === "messaging_opt_out" };
+    vi.spyOn(attendeeProfileToggleList, "toggleEnabled").mockImplementation((name) => name === "messaging_opt_out");
     tap(button(1, "Messaging"));
     expect(doubles.dialogs.ofKind("alert")[0]?.message).toBe("You are currently opted out.");
     await flush();

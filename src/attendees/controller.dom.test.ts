@@ -7,7 +7,7 @@ import { setDatabase } from "../data/database";
 import { execAll, openTestDatabase, type TestPlatform } from "../platform/testing";
 import { installPageAreas } from "../shell/page-areas";
 import { loadPageSkeleton } from "../shell/testing/page";
-import { attendeeTagList } from "../tags/store";
+import { attendeeTagList } from "../tags/api";
 import { AttendeesController } from "./controller";
 import { attendeeList } from "./store";
 

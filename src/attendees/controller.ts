@@ -22,8 +22,7 @@ import {
 import { setupMainPageUL } from "../shell/list-layout";
 import { resetDiv, setShown, tapEvent } from "../shell/page-areas";
 import { pageCheck, ShellRouter } from "../shell/router";
-import { attendeeTagList } from "../tags/store";
-import { firstModelsWithIds, indexSteps, modelsWithIds, tagMembers } from "../tags/tree";
+import { attendeeTagList, firstModelsWithIds, indexSteps, modelsWithIds, tagMembers } from "../tags/api";
 import type { AttendeeDetailRow, AttendeeListing, SortAttribute } from "./records";
 import { attendeeList, listing, optedOut } from "./store";
 import { attendeeRow } from "./templates";

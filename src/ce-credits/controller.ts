@@ -3,7 +3,7 @@
 import { QZM } from "../config/registry";
 import { appendHtml, html, isSafeHtml, type SafeHtml } from "../core/html";
 import { CustomListItemView } from "../custom-lists";
-import { customListItemList } from "../custom-lists/store";
+import { customListItemList } from "../custom-lists/api";
 import { kindField } from "../data/collection-base";
 import {
   appendDaySections,

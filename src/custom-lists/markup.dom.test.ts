@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { globalScope as g, QZM } from "../config/registry";
+import { globalScope as g } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import { safeHtml, setHtml } from "../core/html";
+import { CreditsMailer, KEL, PELL } from "../profile/api";
 import { customContentFilter, DelimiterParser, placeContentButtons } from "./markup";
 
 const mail = vi.fn();
@@ -10,7 +11,8 @@ beforeEach(() => {
   loadFreshSettings();
   g.event_id = 229;
   mail.mockClear();
-  QZM.CreditsMailer = { emailCreditsRequest: mail };
+  vi.restoreAllMocks();
+  vi.spyOn(CreditsMailer, "emailCreditsRequest").mockImplementation(mail);
 });
 
 /** The content as the row shows it: sanitised, then the buttons put in. */
@@ -112,8 +114,8 @@ describe("customContentFilter", () => {
   it("client mailers get their own arguments", () => {
     const pell = vi.fn();
     const kel = vi.fn();
-    QZM.PELL = { emailCreditsRequest: pell, canFavouriteCESessions: () => true };
-    QZM.KEL = { emailCreditsRequest: kel };
+    vi.spyOn(PELL, "emailCreditsRequest").mockImplementation(pell);
+    vi.spyOn(KEL, "emailCreditsRequest").mockImplementation(kel);
     g.event_id = 48;
     shown(":detailed_ce_email_button:").querySelector("button")!.click();
     g.event_id = 80;
@@ -122,8 +124,8 @@ describe("customContentFilter", () => {
     expect(kel).toHaveBeenCalledWith(expect.any(Event), "nbcvSundayPdf");
   });
 
-  it("without the certificate mails built, a certificate button does nothing", () => {
-    QZM.CreditsMailer = undefined;
-    expect(() => shown("::a::").querySelector("button")!.click()).not.toThrow();
+  it("a certificate button asks for its mail once per tap", () => {
+    shown("::a::").querySelector("button")!.click();
+    expect(mail).toHaveBeenCalledTimes(1);
   });
 });

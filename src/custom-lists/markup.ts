@@ -3,6 +3,7 @@
 // button goes; the row puts a real button there after the text is sanitised, so
 // a button's label and type are only ever text.
 import { globalScope as g, QZM } from "../config/registry";
+import { CreditsMailer, KEL, PELL, WIST } from "../profile/api";
 import { goForward } from "../shell/forward";
 
 const STEP_BUDGET = 30;
@@ -80,8 +81,7 @@ export interface FilteredContent {
 let nonceCounter = 0;
 
 function mailer(tap: Event | null, type: string): void {
-  const mail = QZM.CreditsMailer;
-  if (mail) mail.emailCreditsRequest(tap ?? undefined, type);
+  CreditsMailer.emailCreditsRequest(tap ?? undefined, type);
 }
 
 /** The eleven certificate markers of event 80: the marker's name, the body's short name, the certificate. */
@@ -156,14 +156,14 @@ function clientMarkers(eventId: string, content: Rewriter): boolean {
         [":simple_ce_email_button:", "Email Attendance Certificate", "simple"],
         [":detailed_ce_email_button:", "Email Detailed CE Certificate", "detailed"],
       ]) {
-        content.replace(marker, { label, stopsTap: false, action: () => QZM.PELL?.emailCreditsRequest(type) });
+        content.replace(marker, { label, stopsTap: false, action: () => PELL.emailCreditsRequest(type) });
       }
       return true;
     case "65":
       content.replace(":ce_email_button:", {
         label: "Email Attendance Certificate",
         stopsTap: false,
-        action: () => QZM.WIST?.emailCreditsRequest("wist"),
+        action: () => WIST.emailCreditsRequest("wist"),
       });
       return true;
     case "80":
@@ -171,7 +171,7 @@ function clientMarkers(eventId: string, content: Rewriter): boolean {
         content.replace(":" + name + ":", {
           label: `Email ${body} ${certificate} Certificate`,
           stopsTap: true,
-          action: (tap) => QZM.KEL?.emailCreditsRequest(tap ?? undefined, name),
+          action: (tap) => KEL.emailCreditsRequest(tap ?? undefined, name),
         });
       }
       return true;

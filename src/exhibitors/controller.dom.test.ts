@@ -6,7 +6,7 @@ import { setDatabase } from "../data/database";
 import { execAll, openTestDatabase, type TestPlatform } from "../platform/testing";
 import { installPageAreas } from "../shell/page-areas";
 import { loadPageSkeleton } from "../shell/testing/page";
-import { exhibitorTagList } from "../tags/store";
+import { exhibitorTagList } from "../tags/api";
 import { ExhibitorsController } from "./controller";
 import { type Exhibitor, exhibitorList } from "./store";
 

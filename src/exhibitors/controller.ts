@@ -10,8 +10,7 @@ import { DirectoryListView, divider, type ListEntry, removeIndexLists, withDivid
 import { setupMainPageUL } from "../shell/list-layout";
 import { resetDiv, setShown } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
-import { exhibitorTagList } from "../tags/store";
-import { modelsWithIds, tagMembers } from "../tags/tree";
+import { exhibitorTagList, modelsWithIds, tagMembers } from "../tags/api";
 import { exhibitorFavouriteMarks } from "./marks";
 import type { ExhibitorFields } from "./records";
 import { exhibitorList, fields } from "./store";

@@ -1,9 +1,10 @@
 // The exhibitors' dataset store and its instance under its global name.
 import type Backbone from "backbone";
-import { globalScope as g, QZM } from "../config/registry";
+import { globalScope as g } from "../config/registry";
 import { DatasetModel, DatasetStore } from "../data/collection-base";
 import { byKind, upper } from "../data/sort-keys";
 import { Store } from "../data/store";
+import { surveyList } from "../surveys/api";
 import type { ExhibitorFields } from "./records";
 
 /** The exhibitor record of a model. */
@@ -23,7 +24,7 @@ export class Exhibitor extends DatasetModel {
         .filter((id) => Number.isInteger(id)),
     );
     if (ids.size === 0) return [];
-    const surveys = (QZM.surveyList?.models ?? []) as LeadSurveyModel[];
+    const surveys = surveyList.models as LeadSurveyModel[];
     return surveys.filter(
       (survey) => survey.isExhibitorLeadType?.() === true && ids.has(Number(survey.get("id") ?? survey.id)),
     );

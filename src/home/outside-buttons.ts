@@ -1,5 +1,5 @@
 // The home buttons that open an outside page over the home screen, which stays.
-import { attendeeList } from "../attendees/store";
+import { attendeeList } from "../attendees/api";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { platform } from "../platform";

@@ -1,6 +1,6 @@
 // A maps list row and the map page.
 import type Backbone from "backbone";
-import { attendeeList } from "../attendees/store";
+import { attendeeList } from "../attendees/api";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { setHtml } from "../core/html";

@@ -2,6 +2,7 @@
 
 import { QZM } from "../config/registry";
 import { checkConnection } from "../core/dialogs";
+import { attendeeProfileToggleList } from "../profile/api";
 import type { Family, HomeButtonTap } from "../shell/family";
 import { MessagesController } from "./controller";
 import { messagesData } from "./data";
@@ -30,7 +31,7 @@ export const messagesFamily: Family = {
   homeButtons: {
     Messaging: (tap) =>
       tap.requireLogin(() => {
-        if (QZM.attendeeProfileToggleList?.toggleEnabled?.("messaging_opt_out") === true) {
+        if (attendeeProfileToggleList.toggleEnabled("messaging_opt_out") === true) {
           tap.refuse(QZM.messaging_opt_out_notice);
           return;
         }

@@ -6,6 +6,7 @@ import { type DataTest, quiet, setUpDataTest } from "../data/test-support";
 import { execAll } from "../platform/testing";
 import { installPageAreas } from "../shell/page-areas";
 import { loadPageSkeleton } from "../shell/testing/page";
+import { surveyList } from "../surveys/api";
 import { AttendeeProfileController } from "./controller";
 import { attendeeProfileToggleList } from "./store";
 
@@ -18,7 +19,7 @@ beforeEach(async () => {
   installPageAreas(["attendee-profile", "hbgroup-list"]);
   t.tp.kv.setItem("ATTENDEE_AUTH_VAL", "AC-1");
   attendeeProfileToggleList.initialize();
-  QZM.surveyList = undefined;
+  surveyList.reset();
 });
 
 function addAttendee(fields: Record<string, unknown>): void {
@@ -111,11 +112,11 @@ describe("the attendee profile page", () => {
   it("one Take Survey per profile survey, each to its own survey; Edit Your Profile opens the landing page", async () => {
     const survey = (id: number, special_location: string, submitted: boolean) =>
       Object.assign(new Backbone.Model({ id, special_location }), { isSubmitted: () => submitted });
-    QZM.surveyList = new Backbone.Collection([
+    surveyList.reset([
       survey(4, "Attendee Profile Page", true),
       survey(5, "Session", false),
       survey(6, "Attendee Profile Page", false),
-    ]) as never;
+    ]);
     addAttendee({ first_name: "Ada" });
     const area = await draw();
     const buttons = [...area.querySelectorAll<HTMLButtonElement>(".js-profile-survey")];

@@ -9,6 +9,7 @@ import { platform } from "../platform";
 import { markForward } from "../shell/forward";
 import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
 import { navigate } from "../shell/routing";
+import { surveyList } from "../surveys/api";
 import { startAttendeeProfilePhotoCapture } from "./photo";
 import type { AttendeeProfileRecord } from "./records";
 import type { AttendeeProfileToggle, AttendeeProfileToggleStore } from "./store";
@@ -60,8 +61,7 @@ interface SurveyLike {
 
 /** The surveys of the profile page, in the survey list's order. */
 export function profileSurveys(): ProfileSurveyButton[] {
-  const list = QZM.surveyList as { models?: SurveyLike[] } | undefined;
-  const models = Array.isArray(list?.models) ? list.models : [];
+  const models = surveyList.models as SurveyLike[];
   return models
     .filter((survey) => survey.get("special_location") === "Attendee Profile Page")
     .map((survey) => {

@@ -2,13 +2,13 @@
 // run 300 ms after the last keystroke, and the result taps. A newer run
 // discards the answers of every older one, so the list only ever shows one run.
 
-import { attendeeList } from "../attendees/store";
+import { attendeeList } from "../attendees/api";
 import { globalScope as g, QZM } from "../config/registry";
 import { appendHtml, joinHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { delay } from "../core/utils";
-import { exhibitorList } from "../exhibitors/store";
-import { sessionOnlyList } from "../sessions/store";
+import { exhibitorList } from "../exhibitors/api";
+import { sessionOnlyList } from "../sessions/api";
 import { noResultsFound, registerSearchHandlers } from "../shell/bindings";
 import { markForward } from "../shell/forward";
 import { currentHash, locationStack } from "../shell/location-stack";

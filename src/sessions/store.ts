@@ -6,7 +6,7 @@ import { DatasetModel, DatasetStore, kindField } from "../data/collection-base";
 import { getSqliteData, rowsOf } from "../data/row-tables";
 import { text } from "../data/sort-keys";
 import { Store } from "../data/store";
-import { Exhibitor } from "../exhibitors/store";
+import { Exhibitor } from "../exhibitors/api";
 import { platform } from "../platform";
 import type { SessionRow, TimedItem } from "./records";
 import { closestToNow, closestWithinElapsedShare, spanOf } from "./times";

@@ -16,7 +16,7 @@ import { goForward } from "../shell/forward";
 import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
 import { divider, withDividers } from "../shell/list-kit";
 import { pageCheck } from "../shell/router";
-import { sessionTagList } from "../tags/store";
+import { sessionTagList } from "../tags/api";
 import { calendarEventOf } from "./calendar";
 import { sessionMarks } from "./marks";
 import type { SessionRow, SessionTag, SpeakerRow } from "./records";
@@ -225,6 +225,8 @@ export class SessionTagView extends AppView {
 }
 
 import { safeHtml as safeMarkup } from "../core/html";
+import { PELL } from "../profile/api";
+import { surveyList } from "../surveys/api";
 
 /**
  * A tap on a page that lists only the marked sessions: the row goes once the
@@ -643,14 +645,14 @@ export class SessionDetailView extends AppView {
     row.description = String(row.description ?? "").replace(/\\`/g, '"');
     row.title = String(row.title ?? "").replace(/\\`/g, "");
     row.learning_objective = String(row.learning_objective ?? "").replace(/\\`/g, "");
-    const survey = (QZM.surveyList as any)?.get?.(row.survey_id);
+    const survey = surveyList.get(row.survey_id as string) as { isSubmitted?(id: unknown): boolean } | undefined;
     setHtml(
       this.el,
       sessionDetailTemplate(row, {
         guest: isGuest(),
         speakers: this.speakers.length,
         sponsors: this.sponsors.length,
-        canCE: QZM.PELL?.canFavouriteCESessions() === true,
+        canCE: PELL.canFavouriteCESessions(),
         surveyDone: survey?.isSubmitted?.(row.session_id) === true,
         mobileForm: mobileForm(),
       }),

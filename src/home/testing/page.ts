@@ -2,8 +2,8 @@
 // the test platform and the settings the buttons read.
 import { vi } from "vitest";
 import { globalScope as g, QZM } from "../../config/registry";
-import { customListItemList } from "../../custom-lists/store";
-import { notificationList } from "../../notifications/store";
+import { customListItemList } from "../../custom-lists/api";
+import { notificationList } from "../../notifications/api";
 import { FakeFiles, installTestPlatform, type TestPlatform } from "../../platform/testing";
 import { newLocationStack } from "../../shell/location-stack";
 
