@@ -20,9 +20,8 @@ import {
   withDividers,
 } from "../shell/list-kit";
 import { setupMainPageUL } from "../shell/list-layout";
-import { currentHash } from "../shell/location-stack";
 import { resetDiv, setShown, tapEvent } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+import { pageCheck, ShellRouter } from "../shell/router";
 import { attendeeTagList, firstModelsWithIds, indexSteps, modelsWithIds, tagMembers } from "../tags/api";
 import { readAttendeeDetail } from "./queries";
 import type { AttendeeListing, SortAttribute } from "./records";
@@ -192,7 +191,7 @@ export class AttendeesController extends ShellRouter {
     resetAttendees();
     const area = document.getElementById(AREA);
     appendHtml(area, html`<div id="attendee-item-detail" class="item-detail"></div>`);
-    const hash = currentHash();
+    const onPage = pageCheck();
     readAttendeeDetail(id, (row) => {
       if (!row) {
         if (row === null) generalLog("attendee detail read failed");
@@ -200,7 +199,7 @@ export class AttendeesController extends ShellRouter {
       }
       // The attendee may have moved on while the read ran.
       const target = document.getElementById("attendee-item-detail");
-      if (!target || currentHash() !== hash) return;
+      if (!target || !onPage()) return;
       const view = new AttendeeDetailView(row).render();
       target.append(view.el);
     });

@@ -8,10 +8,10 @@ import { ShowMore } from "../core/list-view";
 import { exhibitorFields, exhibitorList } from "../exhibitors/api";
 import { platform } from "../platform";
 import { settingToggleList } from "../settings-page/api";
-import { divider } from "../shell/list-kit";
+import { divider, removeIndexLists } from "../shell/list-kit";
 import { setupMainPageUL } from "../shell/list-layout";
 import { resetDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+import { pageCheck, ShellRouter } from "../shell/router";
 import { sessionMarks } from "./marks";
 import {
   readDaySessions,
@@ -41,6 +41,7 @@ import {
   SESSIONS_AREA,
   SessionDatelistView,
   SessionDetailView,
+  SessionListView,
   SessionTagView,
   SessionTimelistView,
   SessionView,
@@ -53,16 +54,15 @@ import {
 const wrap = (rows: readonly SessionRow[]) => rows.map((session) => ({ session }));
 const area = () => document.getElementById(SESSIONS_AREA);
 
-function mainList(): HTMLElement {
-  const list = document.createElement("ul");
-  list.className = "main list-group";
-  area()?.append(list);
+function mainList(): SessionListView {
+  const list = new SessionListView();
+  area()?.append(list.el);
   return list;
 }
 
 /** The session rows (under a divider per label change); long lists go in over several tasks, then `done`. */
 function appendRows(
-  list: HTMLElement,
+  list: SessionListView,
   models: readonly Session[],
   label?: (model: Session) => string,
   done?: () => void,
@@ -84,9 +84,9 @@ function appendRows(
       }
       rows.append(new SessionView({ model }).render().el);
     }
-    list.append(rows);
+    list.el.append(rows);
   };
-  drawInChunks(all.length, put, () => list.isConnected, done);
+  drawInChunks(list, all.length, put, () => list.el.isConnected, done);
 }
 
 const startLabel = (model: Session) => String(model.fields().start_at_12h ?? "");
@@ -129,7 +129,7 @@ function scrollToNearestTimeDivider(
 
 /** Sessions under their time dividers, fitted, and today's at the session under way once all are in. */
 function drawTimedList(
-  list: HTMLElement,
+  list: SessionListView,
   sessions: readonly Session[],
   label: (model: Session) => string,
   menuOption: string,
@@ -137,7 +137,7 @@ function drawTimedList(
   let drawing = true;
   let whole = false;
   const scroll = () => {
-    if (isToday(sessions)) scrollToNearestTimeDivider(list, sessions, label);
+    if (isToday(sessions)) scrollToNearestTimeDivider(list.el, sessions, label);
   };
   appendRows(list, sessions, label, () => {
     whole = true;
@@ -204,8 +204,10 @@ export class SessionsController extends ShellRouter {
     // Days read the sessions whether or not setting toggles are on; only the poster filter depends on them.
     const posters =
       QZM.settingTogglesEnabled !== false && settingToggleList.toggleEnabled("remove_posters_from_session_day_view");
+    const onPage = pageCheck();
     readDaySessions(posters, (rows) => {
       sessionOnlyList.resetSessions(wrap(rows));
+      if (!onPage()) return;
       this.showDateIndex();
       setupMainPageUL();
     });
@@ -265,16 +267,19 @@ export class SessionsController extends ShellRouter {
       draw();
       return;
     }
+    const onPage = pageCheck();
     readWhatsOnNowSessions((rows) => {
       sessionOnlyList.resetSessions(wrap(rows));
-      draw();
+      if (onPage()) draw();
     });
   }
 
   index_for_speakers(): void {
     resetSessions();
-    for (const list of Array.from(document.querySelectorAll("ul.main"))) list.remove();
+    removeIndexLists();
+    const onPage = pageCheck();
     readSpeakerList((data) => {
+      if (!onPage()) return;
       const view = new SpeakerAlphalistView({ data });
       area()?.append(view.el);
       // The first rows are fitted at once; the side panel and the sticky header wait for every letter.
@@ -296,9 +301,11 @@ export class SessionsController extends ShellRouter {
 
   index_for_speaker_sessions(speaker_id: string): void {
     resetSessions();
+    const onPage = pageCheck();
     readSpeakerSessions(speaker_id, (rows) => {
       speakerSessionsList.reset(wrap(rows));
       readSpeaker(speaker_id, (speaker) => {
+        if (!onPage()) return;
         if (speaker) addSessionBreadcrumb(speakerHeaderTemplate(speaker) as SafeHtml);
         appendRows(mainList(), speakerSessionsList.models);
         highlightMenuOption("sessionpage-speakers-menu-option");
@@ -315,9 +322,10 @@ export class SessionsController extends ShellRouter {
       highlightMenuOption("sessionpage-tracks-menu-option");
     };
     // Tracks read the sessions whether or not setting toggles are on: a track's page lists what this loaded.
+    const onPage = pageCheck();
     readTrackSessions((rows) => {
       sessionOnlyList.resetSessions(wrap(rows));
-      draw();
+      if (onPage()) draw();
     });
   }
 
@@ -356,11 +364,13 @@ export class SessionsController extends ShellRouter {
     block.id = "session-item-detail";
     block.className = "item-detail";
     area()?.append(block);
+    const onPage = pageCheck();
     readSession(session_id, (session) => {
-      if (!session) return;
+      if (!session || !onPage()) return;
       this.selectedDetailData = { session };
       readSessionSpeakers(session.session_id, (speakers) => {
         this.selectedDetailData.speakers = speakers;
+        if (!onPage()) return;
         block.append(sessionDetailView(session, speakers).render().el);
         if (QZM.tallo_available_for_event !== false) sessionMarks().ce.refresh();
         if (QZM.sessionFavouritesSync !== false) sessionMarks().favourites.refresh();
@@ -374,8 +384,9 @@ export class SessionsController extends ShellRouter {
     block.id = "speaker-item-detail";
     block.className = "item-detail";
     area()?.append(block);
+    const onPage = pageCheck();
     readSpeaker(id, (speaker) => {
-      if (!speaker) return;
+      if (!speaker || !onPage()) return;
       // Feedback goes with the session that led here: only when that session lists this speaker.
       const last = this.selectedDetailData;
       const listed = (last.speakers ?? []).some((s) => String(s.speaker_id) === String(speaker.speaker_id));
