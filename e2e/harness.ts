@@ -128,12 +128,102 @@ export async function newAppPage(browser: Browser, options: BrowserContextOption
   return { context, page, errors, console: lines, consoleErrors };
 }
 
+/** A dialog the app shows: its own in-page dialog, or the browser's blocking one before the page is ready. */
+export interface AppDialog {
+  type(): string;
+  message(): string;
+  title(): string;
+  buttons(): string[];
+  defaultValue(): string;
+  /** The first button (OK), with the prompt's text when given. */
+  accept(text?: string): Promise<void>;
+  /** The second button (Cancel), or the only one of an alert. */
+  dismiss(): Promise<void>;
+}
+
+const OPEN_DIALOG = "dialog.app-dialog[open]:not([data-answering])";
+
+interface DrawnDialog {
+  kind: string;
+  message: string;
+  title: string;
+  buttons: string[];
+  value: string;
+}
+
+/**
+ * Calls `handler` for every dialog the page shows, one at a time, for the
+ * page's whole life (reloads included): the app's in-page dialogs, found as
+ * they open, and the browser's own.
+ */
+export function onAppDialog(page: Page, handler: (dialog: AppDialog) => void | Promise<void>): void {
+  page.on("dialog", (dialog: Dialog) => {
+    void handler({
+      type: () => dialog.type(),
+      message: () => dialog.message(),
+      title: () => "",
+      buttons: () => [],
+      defaultValue: () => dialog.defaultValue(),
+      accept: (text) => dialog.accept(text),
+      dismiss: () => dialog.dismiss(),
+    });
+  });
+  void (async () => {
+    for (;;) {
+      let drawn: DrawnDialog;
+      let handle: Awaited<ReturnType<Page["waitForSelector"]>>;
+      try {
+        handle = await page.waitForSelector(OPEN_DIALOG, { timeout: 0 });
+        if (!handle) continue;
+        drawn = await handle.evaluate((el: Element) => {
+          el.setAttribute("data-answering", "");
+          return {
+            kind: (el as HTMLElement).dataset.kind ?? "",
+            message: el.querySelector(".app-dialog-message")?.textContent ?? "",
+            title: el.querySelector(".app-dialog-title")?.textContent ?? "",
+            buttons: Array.from(el.querySelectorAll("button")).map((button) => button.textContent ?? ""),
+            value: el.querySelector("input")?.value ?? "",
+          };
+        });
+      } catch {
+        if (page.isClosed()) return;
+        continue;
+      }
+      const press = (which: "first" | "second", text?: string) =>
+        handle
+          .evaluate(
+            (el: Element, [button, entered]) => {
+              const input = el.querySelector("input");
+              if (input && entered !== undefined) input.value = entered;
+              const buttons = el.querySelectorAll("button");
+              (button === "first" ? buttons[0] : (buttons[1] ?? buttons[0]))?.click();
+            },
+            [which, text] as const,
+          )
+          .catch(() => {});
+      try {
+        await handler({
+          type: () => drawn.kind,
+          message: () => drawn.message,
+          title: () => drawn.title,
+          buttons: () => drawn.buttons,
+          defaultValue: () => drawn.value,
+          accept: (text) => press("first", text),
+          dismiss: () => press("second"),
+        });
+      } catch {
+        // A handler's own failure shows in its test; the watch goes on.
+      }
+    }
+  })();
+}
+
 /** Answers every dialog (accepts by default) and keeps its message. */
 export function collectDialogs(page: Page, answer: "accept" | "dismiss" = "accept"): string[] {
   const messages: string[] = [];
-  page.on("dialog", (dialog: Dialog) => {
+  onAppDialog(page, (dialog) => {
     messages.push(dialog.message());
-    void (answer === "accept" ? dialog.accept() : dialog.dismiss());
+    return answer === "accept" ? dialog.accept() : dialog.dismiss();
   });
   return messages;
 }

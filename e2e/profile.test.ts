@@ -1,10 +1,10 @@
 // The attendee profile in the browser: the page, the opt-out switches with their
 // pushes and start-up fetches, the photo upload and the certificate mails,
 // against the sample content server with the faults the server can inject.
-import type { Dialog, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { admin, buildFor, newAppPage, requestLog, useBrowser, useSampleServer } from "./harness";
+import { admin, buildFor, newAppPage, onAppDialog, requestLog, useBrowser, useSampleServer } from "./harness";
 import { installAppFiles, signInAsAda, storedKeys, tapHomeButton, waitForHome } from "./road";
 import { storedRows } from "./stored-copy.mjs";
 
@@ -43,7 +43,7 @@ async function open(): Promise<ProfileApp> {
     setOffline: (offline) => context.setOffline(offline),
     close: () => context.close(),
   };
-  page.on("dialog", (dialog: Dialog) => {
+  onAppDialog(page, (dialog) => {
     app.dialogs.push({ type: dialog.type(), message: dialog.message(), defaultValue: dialog.defaultValue() });
     if (dialog.type() !== "prompt") return void dialog.accept();
     const answer = app.promptAnswers.shift();

@@ -2,9 +2,9 @@
 // if installed on the device (so that a cut network still starts the app), the
 // user's view of the home screen, and what the device keeps.
 import path from "node:path";
-import type { Browser, BrowserContext, Dialog, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { RunningServer } from "../server/index.mjs";
-import { buildFor, newAppPage, type SampleServer } from "./harness";
+import { type AppDialog, buildFor, newAppPage, onAppDialog, type SampleServer } from "./harness";
 
 export { waitForStoredTables } from "./stored-copy.mjs";
 
@@ -72,11 +72,11 @@ export interface DialogSeen {
  * Records every dialog and answers it: `answer` returns true to accept (OK),
  * false to dismiss (Cancel); by default everything is accepted.
  */
-export function answerDialogs(page: Page, answer: (dialog: Dialog) => boolean = () => true): DialogSeen[] {
+export function answerDialogs(page: Page, answer: (dialog: AppDialog) => boolean = () => true): DialogSeen[] {
   const seen: DialogSeen[] = [];
-  page.on("dialog", (dialog) => {
+  onAppDialog(page, (dialog) => {
     seen.push({ type: dialog.type(), message: dialog.message() });
-    void (answer(dialog) ? dialog.accept() : dialog.dismiss());
+    return answer(dialog) ? dialog.accept() : dialog.dismiss();
   });
   return seen;
 }
@@ -100,7 +100,7 @@ export async function openInstalled(
     answer,
     offline = false,
     bypassCSP = false,
-  }: { answer?: (dialog: Dialog) => boolean; offline?: boolean; bypassCSP?: boolean } = {},
+  }: { answer?: (dialog: AppDialog) => boolean; offline?: boolean; bypassCSP?: boolean } = {},
 ): Promise<InstalledApp> {
   // bypassCSP only for the accessibility check, whose script the page's policy refuses.
   const { context, page, errors } = await newAppPage(browser, bypassCSP ? { bypassCSP } : {});

@@ -127,13 +127,13 @@ describe("phone dialogs", () => {
 describe("desktop dialogs", () => {
   beforeEach(() => setUp("desktop"));
 
-  it("shows alert and confirm without titles or labels", () => {
+  it("shows alert and confirm with their titles and labels", () => {
     const done = vi.fn();
     alert("Saved.", done, "Notes", "OK");
     confirm("Sure?", undefined, undefined, "Question", ["Yes", "No"]);
     expect(doubles.dialogs.shown).toEqual([
-      { kind: "alert", message: "Saved." },
-      { kind: "confirm", message: "Sure?" },
+      { kind: "alert", message: "Saved.", title: "Notes", buttonLabels: ["OK"] },
+      { kind: "confirm", message: "Sure?", title: "Question", buttonLabels: ["Yes", "No"] },
     ]);
     expect(done).toHaveBeenCalledOnce();
   });
@@ -150,12 +150,12 @@ describe("desktop dialogs", () => {
     expect(no).toHaveBeenCalledTimes(2);
   });
 
-  it("prompt returns the entered text, the empty text for OK on an empty field, no value when cancelled", () => {
+  it("prompt answers OK through the callback (the empty text too) and returns nothing; a cancel calls nothing", () => {
     const callback = vi.fn();
-    doubles.dialogs.answer({ buttonIndex: 1, input1: "CE123" }, { buttonIndex: 1, input1: "" }, 2);
-    expect(prompt("Code?", "", callback)).toBe("CE123");
-    expect(prompt("Code?", "", callback)).toBe("");
-    expect(prompt("Code?", "", callback)).toBeUndefined();
+    doubles.dialogs.answer({ buttonIndex: 1, input1: "CE123" }, { buttonIndex: 1, input1: "" }, 2, 0);
+    for (let i = 0; i < 4; i++)
+      expect(prompt("Code?", "", callback, "Verification Step", ["OK", "Cancel"])).toBeUndefined();
     expect(callback.mock.calls).toEqual([[{ buttonIndex: 1, input1: "CE123" }], [{ buttonIndex: 1, input1: "" }]]);
+    expect(doubles.dialogs.shown[0]).toMatchObject({ title: "Verification Step", buttonLabels: ["OK", "Cancel"] });
   });
 });

@@ -1,7 +1,8 @@
 // The app's one way of talking to the user (alert, confirm, prompt) and of asking
 // whether the network may be used. The phone form uses the bridge's native dialogs
-// with titles and labels and the bridge's connection type; the desktop form uses
-// the browser's plain dialogs and the internet flag alone.
+// with titles and labels and the bridge's connection type; the desktop form draws
+// its dialogs in the page (with the same titles and labels) and uses the internet
+// flag and the browser's own network state.
 import { globalScope as g, QZM } from "../config/registry";
 import { platform } from "../platform";
 import { connectionLog } from "./loggers";
@@ -108,30 +109,35 @@ const desktopVariant: DialogVariant = {
     connectionLog("checkConnection", options?.debug ?? "", result);
     return result;
   },
-  alert(msg, callback) {
-    platform.dialogs.alert(msg, callback ?? noop);
+  alert(msg, callback, title, button_title) {
+    platform.dialogs.alert(msg, callback ?? noop, title, button_title);
   },
-  confirm(msg, callback_confirm, callback_cancel) {
-    platform.dialogs.confirm(msg, (buttonIndex) => {
-      if (buttonIndex === 1) (callback_confirm ?? noop)();
-      else (callback_cancel ?? noop)();
-    });
+  confirm(msg, callback_confirm, callback_cancel, title, btn_labels) {
+    // The second button and a dismissal (Escape) both cancel.
+    platform.dialogs.confirm(
+      msg,
+      (buttonIndex) => {
+        if (buttonIndex === 1) (callback_confirm ?? noop)();
+        else (callback_cancel ?? noop)();
+      },
+      title,
+      btn_labels,
+    );
   },
-  prompt(message, defaultMessage, promptCallback) {
-    // The browser's prompt blocks, so its answer is known when the call returns.
-    let entered: string | undefined;
+  prompt(message, defaultMessage, promptCallback, title, buttonLabels) {
+    // The page's own dialog answers later, through the callback only (OK, with the
+    // text, possibly empty); a cancel or a dismissal calls nothing.
     platform.dialogs.prompt(
       message,
       (result) => {
         if (result.buttonIndex !== 1) return;
-        entered = result.input1 ?? "";
-        promptCallback?.({ buttonIndex: 1, input1: entered });
+        promptCallback?.({ buttonIndex: 1, input1: result.input1 ?? "" });
       },
-      undefined,
-      undefined,
+      title,
+      buttonLabels,
       defaultMessage ?? "",
     );
-    return entered;
+    return undefined;
   },
 };
 
@@ -179,7 +185,7 @@ export function confirm(
   current().confirm(msg, callback_confirm, callback_cancel, title, btn_labels);
 }
 
-/** The desktop form returns the entered text (no value when cancelled); the phone form answers through the callback. */
+/** Both forms answer through the callback; neither returns the text. */
 export function prompt(
   message: string,
   defaultMessage?: string,

@@ -420,12 +420,10 @@ function askCECode(row: SessionRow, then: () => void): void {
     if (ceCodeAccepted(String(row.custom_filter_2 ?? ""), result.input1 ?? "")) then();
     else showAlert(textOf("default_tallo_incorrect_code_message"));
   };
-  const typed = prompt("Please enter the CE code:", "", answer, "Verification Step", [
+  prompt("Please enter the CE code:", "", answer, "Verification Step", [
     textOf("default_prompt_accept"),
     textOf("default_prompt_deny"),
   ]);
-  // The desktop form answers at once with the text (none when cancelled).
-  if (typeof typed === "string") answer({ buttonIndex: 1, input1: typed });
 }
 
 /** Rows drawn with a long list's first task (a screenful and more), then per later task. */
