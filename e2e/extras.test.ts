@@ -212,7 +212,8 @@ describe("settings page", () => {
       els.map((el) => [el.textContent, getComputedStyle(el).display !== "none"]),
     );
     expect(buttons[0]).toEqual(["Refresh Conference Data", true]);
-    expect(buttons.find(([text]) => text === "Sign out / Show Sign in Page")?.[1] ?? false).toBe(false);
+    // The sample event offers the sign-out through its own button markup.
+    expect(buttons.find(([text]) => text === "Sign out / Show Sign in Page")?.[1] ?? false).toBe(true);
     expect(await seriousViolations(app.page)).toEqual([]);
     const counts = await storedCounts(app.page);
     await admin(server(), "faults", { path: "/speakers/mobile_data_speakers_only", kind: "timeout", times: 1 });
@@ -296,7 +297,7 @@ describe("maps and custom lists", () => {
     await waitShown(app.page, "maps");
     const shown = await app.page.$$eval("#maps h2, #maps .map-item", (els) => els.map((el) => el.textContent));
     expect(shown).toEqual([
-      "BRESK Maps",
+      "Session Rooms",
       "Conference Level",
       "Exhibitor Maps",
       "Exhibit Hall",

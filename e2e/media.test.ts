@@ -53,10 +53,10 @@ describe("app images and maps in the desktop build", () => {
     expect(shown).toHaveLength(6);
     for (const image of shown) {
       expect(image.synced).toBe(true);
-      expect(image.location).toMatch(/^\.\/event_data\/229\/app_images\/.+-iphone-x\.png$/);
+      expect(image.location).toMatch(/^\.\/event_data\/229\/app_images\/.+-iphone-x\.svg$/);
     }
     const header = await page.evaluate(() => document.getElementById("header-title")!.style.backgroundImage);
-    expect(header).toContain("/event_data/229/app_images/center-header-4-104-iphone-x.png");
+    expect(header).toContain("/event_data/229/app_images/center-header-4-104-iphone-x.svg");
     const banners = await page.evaluate(() => [window.QZM.logos, window.QZM.logo_locations]);
     expect(banners[0]).toHaveLength(3);
     expect(banners[1]).toEqual(["https://example.org/sponsors/1", "", "https://example.org/sponsors/3"]);

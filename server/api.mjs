@@ -1,8 +1,12 @@
 // @ts-check
 // The content server's endpoints: start-up, sign-in, event lists, the dataset
 // feed, app images and pictures; the attendee services are in services.mjs.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { accountFor, cmsTime, eventOf, parseCmsTime, text, unknownEvent } from "./context.mjs";
 import { DATASETS, Dataset, matchFeedPath } from "./datasets.mjs";
+import { bannerPicture, eventLogo, headerPicture, minimalistPicture, pictureEvent } from "./pictures.mjs";
 import { pictureFor } from "./png.mjs";
 import { EVENT_DEFINITIONS, eventListRecord, ORGANISATION, startupRecord } from "./sample-event.mjs";
 import { attendeeList, SERVICE_ENDPOINTS } from "./services.mjs";
@@ -211,7 +215,7 @@ function sizedImage(ctx) {
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, "-")
     .replace(/^-|-$/g, "");
-  const file = `${template.type}-${template.app_image_id}-${template.event_file_id}-${device || "device"}.png`;
+  const file = `${template.type}-${template.app_image_id}-${template.event_file_id}-${device || "device"}.svg`;
   return { value: { status: true, sized_image_url: `/event_data/${event.id}/app_images/${file}` } };
 }
 
@@ -233,6 +237,7 @@ export function eventDataFile(ctx) {
   }
   const photo = ctx.state.posted.photos.get(ctx.path);
   if (photo !== undefined) return { bytes: photo.bytes, type: photo.type };
+  if (/\.svg$/i.test(match[2])) return eventPicture(event, match[2]);
   if (!/\.png$/i.test(match[2])) return undefined;
   const cached = ctx.state.pictures.get(ctx.path);
   if (cached !== undefined) return { bytes: cached, type: "image/png" };
@@ -240,6 +245,34 @@ export function eventDataFile(ctx) {
   if (ctx.state.pictures.size > 500) ctx.state.pictures.clear();
   ctx.state.pictures.set(ctx.path, bytes);
   return { bytes, type: "image/png" };
+}
+
+const PICTURE_FILES = path.join(path.dirname(fileURLToPath(import.meta.url)), "files", "event_data");
+
+/**
+ * One of the event's own pictures: the logo, or an app image (one picture for
+ * every device size: `<type>-<id>-<file id>-<device>.svg`), from server/files/,
+ * or drawn now for an event that has no files there.
+ * @param {import("./sample-event.mjs").SampleEvent} event
+ * @param {string} relative
+ * @returns {Result | undefined}
+ */
+function eventPicture(event, relative) {
+  /** @type {string | undefined} */
+  let text;
+  const image = /^app_images\/(.+)-(\d+)-\d+-[a-z0-9-]+\.svg$/.exec(relative);
+  const name = image === null ? relative : `app_images/${image[1] === "banner" ? `banner-${image[2]}` : image[1]}.svg`;
+  try {
+    text = readFileSync(path.join(PICTURE_FILES, String(event.id), name), "utf8");
+  } catch {
+    const own = pictureEvent(event);
+    if (name === "event_logo/logo.svg") text = eventLogo(own);
+    else if (name === "app_images/center-header.svg") text = headerPicture(own);
+    else if (image?.[1] === "banner") text = bannerPicture(Number(image[2]));
+    else if (name.startsWith("app_images/minimalist-mode-"))
+      text = minimalistPicture(own, name.includes("footer") ? "footer" : "header");
+  }
+  return text === undefined ? undefined : { bytes: Buffer.from(text), type: "image/svg+xml" };
 }
 
 /** @param {Context} ctx */

@@ -162,6 +162,7 @@ function sessionFileNames(sessions) {
  * @property {string} testClock a device wall-clock time ("YYYY-MM-DDThh:mm:ss") on the first day with a session under way
  * @property {any[]} notifications
  * @property {{ app_image_id: number, event_file_id: number, type: string, image_link: string }[]} appImageTemplates
+ * @property {{ qzm_settings: Record<string, unknown> }} settings the event's own setting maps, under any a test sets
  * @property {{ cordova_booleans: Record<string, unknown>, qzm_settings: Record<string, unknown>, window_settings: Record<string, unknown>, record: Record<string, unknown> }} overrides
  */
 
@@ -532,7 +533,7 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
   // --- the event record itself
   const startAt = `${isoDate(firstDay)}T09:00:00Z`;
   const endAt = `${isoDate(firstDay + (dayCount - 1) * DAY_MS)}T18:00:00Z`;
-  const logoPath = definition.hasLogo ? `${files}/event_logo/default-logo.png` : null;
+  const logoPath = definition.hasLogo ? `${files}/event_logo/logo.svg` : null;
   const eventRecords = [
     {
       event: {
@@ -617,7 +618,34 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
     testClock: `${isoDate(firstDay)}T10:15:00`,
     notifications,
     appImageTemplates: APP_IMAGE_TEMPLATES,
+    settings: { qzm_settings: eventSettings(definition.name) },
     overrides: { cordova_booleans: {}, qzm_settings: {}, window_settings: {}, record: {} },
+  };
+}
+
+/**
+ * The texts and markup the event sets for itself: the notices name this event
+ * and its own accounts, the maps their rooms, and the settings page offers the
+ * sign-out.
+ * @param {string} name
+ */
+export function eventSettings(name) {
+  /** @param {string} access */
+  const welcome = (access) =>
+    `Welcome to ${name}. For a more personalized experience and access to ${access}, please sign in below ` +
+    "with the e-mail address and password of your registration.";
+  return {
+    notes_notice: welcome("Notes"),
+    profile_notice: welcome("the Attendee Profile"),
+    map_type_custom_names: {
+      "Session Map": "Session Rooms",
+      "Exhibitor Map": "Exhibitor Maps",
+      "Interactive Map": "Interactive Map",
+      "Convention Center Map": "Convention Center Maps",
+      "Hotel Map": "Hotel Maps",
+      Other: "Other Maps",
+    },
+    settings_log_out_button_html: '<div id="log-out" class="settings-button">Sign out / Show Sign in Page</div>',
   };
 }
 

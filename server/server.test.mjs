@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
@@ -5,6 +6,7 @@ import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parseForm } from "./forms.mjs";
 import { startServer } from "./index.mjs";
+import { pictureFiles } from "./pictures.mjs";
 import { testClient } from "./test-client.mjs";
 
 /** @type {import("./index.mjs").RunningServer} */
@@ -311,11 +313,24 @@ describe("static files", () => {
     ["/assets/sql.wasm", "application/wasm"],
     ["/event_data/229/maps/exhibit%20hall.png", "image/png"],
     ["/event_data/229/mobile_css/event_styles.css", "text/css"],
+    ["/event_data/229/event_logo/logo.svg", "image/svg+xml"],
+    ["/event_data/229/app_images/banner-2-102-iphone-x.svg", "image/svg+xml"],
   ])("serves %s as %s without caching", async (route, type) => {
     const answer = await fetch(`${base}${route}`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get("content-type")).toContain(type);
     expect(answer.headers.get("cache-control")).toBe("no-cache");
+  });
+
+  it("sends the event's own pictures as the script wrote them: the logo names the event, a banner its sponsor", async () => {
+    for (const [relative, text] of pictureFiles())
+      expect(readFileSync(new URL(`./files/${relative}`, import.meta.url), "utf8"), relative).toBe(text);
+    const logo = await (await fetch(`${base}/event_data/229/event_logo/logo.svg`)).text();
+    expect(logo).toContain("<title>Tessivar Summit 2026 logo</title>");
+    const banner = await (await fetch(`${base}/event_data/229/app_images/banner-3-103-pc.svg`)).text();
+    expect(banner).toContain("Halcyon Networks");
+    const header = await (await fetch(`${base}/event_data/229/app_images/center-header-4-104-ipad.svg`)).text();
+    expect(header).toContain(">Tessivar Summit 2026</text>");
   });
 
   it.each([

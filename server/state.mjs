@@ -169,6 +169,7 @@ export class ServerState {
   applyOverrides(event) {
     /** @type {SampleEvent["overrides"]} */
     const merged = { cordova_booleans: {}, qzm_settings: {}, window_settings: {}, record: {} };
+    const own = event.settings.qzm_settings;
     for (const source of [this.overrides.get("*"), this.overrides.get(event.id)]) {
       if (source === undefined) continue;
       for (const [name, value] of Object.entries(source)) {
@@ -178,6 +179,8 @@ export class ServerState {
         else merged.record[name] = value;
       }
     }
+    // The event's own settings stay under a test's, unless the test names them.
+    merged.qzm_settings = { ...own, ...merged.qzm_settings };
     event.overrides = merged;
   }
 

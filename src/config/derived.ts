@@ -5,7 +5,7 @@
 import { exceptionLog } from "../core/loggers";
 import { buildSettings } from "./build";
 import { applySettingsMap, globalScope as g, QZM } from "./registry";
-import { resetTitleSettings } from "./texts";
+import { keepEventFragments, resetTitleSettings } from "./texts";
 
 let firstCall = true;
 
@@ -257,6 +257,7 @@ export function setSettings(api_overrides?: unknown, qzm_settings?: unknown, win
   ];
   if (skipped.length > 0) exceptionLog("settings skipped, their values cannot serve: " + skipped.join(", "));
   rebuildSettingToggleDefaults();
+  keepEventFragments(api_overrides, qzm_settings);
   resetTitleSettings();
   applyBodyStyle();
   firstCall = false;

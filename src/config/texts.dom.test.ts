@@ -143,10 +143,18 @@ describe("fragments from server texts and styles", () => {
     expect(cell.textContent).toBe(" Message Exhibitor");
   });
 
-  it("builds the sign-out button hidden", () => {
-    const button = one<HTMLElement>(parse(String(QZM.settings_log_out_button_html)), "#log-out");
-    expect(button.classList.contains("settings-button")).toBe(true);
-    expect(button.style.display).toBe("none");
+  it("builds the sign-out button hidden unless the event's map sends its markup, until a map without it", () => {
+    const button = () => one<HTMLElement>(parse(String(QZM.settings_log_out_button_html)), "#log-out");
+    expect(button().classList.contains("settings-button")).toBe(true);
+    expect(button().style.display).toBe("none");
+    const shown = '<div id="log-out" class="settings-button">Sign out</div>';
+    setSettings({}, { settings_log_out_button_html: shown, qa_header: "<b>x</b>" }, {});
+    expect(button().style.display).toBe("");
+    expect(button().textContent).toBe("Sign out");
+    // Only that fragment: another the map names is built again.
+    expect(String(QZM.qa_header)).not.toContain("<b>x</b>");
+    setSettings({}, {}, {});
+    expect(button().style.display).toBe("none");
   });
 });
 

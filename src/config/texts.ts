@@ -498,6 +498,25 @@ function ceSessionsFragments(): void {
     html`<h2 class="category" style="${style}">${String(title ?? "")}</h2>`;
 }
 
+/** The fragments an event's own maps may set: the rebuild keeps the event's markup. */
+const EVENT_FRAGMENTS = ["settings_log_out_button_html"] as const;
+const eventFragments = new Map<(typeof EVENT_FRAGMENTS)[number], string>();
+
+/**
+ * Takes the fragments of `EVENT_FRAGMENTS` that the override maps being applied
+ * name (a later application without them builds the defaults again).
+ */
+export function keepEventFragments(...maps: unknown[]): void {
+  eventFragments.clear();
+  for (const map of maps) {
+    if (map === null || typeof map !== "object") continue;
+    for (const name of EVENT_FRAGMENTS) {
+      const value = (map as Record<string, unknown>)[name];
+      if (typeof value === "string") eventFragments.set(name, value);
+    }
+  }
+}
+
 function settingsFragments(): void {
   QZM.settings_heading_html = sectionHeading("settings_header_text", "settings_heading_style");
   QZM.settings_filters_heading_html = sectionHeading("settings_filters_header_text", "settings_heading_style");
@@ -508,8 +527,10 @@ function settingsFragments(): void {
     "kiosk-mode-start",
     "settings_start_kiosk_mode_button_text",
   );
-  // Built hidden: the settings page never offers a sign-out.
-  QZM.settings_log_out_button_html = settingsButton("log-out", "settings_log_out_button_text", true);
+  // Built hidden; an event that offers the sign-out sends the button's markup itself.
+  QZM.settings_log_out_button_html =
+    eventFragments.get("settings_log_out_button_html") ??
+    settingsButton("log-out", "settings_log_out_button_text", true);
   QZM.settings_change_event_button_html = settingsButton("change-event", "settings_change_event_button_text");
   QZM.settings_manual_sync_button_html = settingsButton("manual-sync", "settings_manual_sync_button_text");
   QZM.settings_flush_cache_button_html = settingsButton("flush-cache", "settings_flush_cache_button_text");
