@@ -1,10 +1,11 @@
 // The browser's Back and Forward against the app's own back stack: one area on
 // screen after every move, the back stack matching it, the header's Back adding
-// no history entry, and the sign-in page never drawn over another screen.
+// no history entry, the start hash leaving none, and Back from the sign-in page
+// the attendee opened returning to the screen it was opened from.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { useBrowser, useSampleServer } from "./harness";
-import { isShown, openInstalled, tapHomeButton, waitForHome } from "./road";
+import { admin, useBrowser, useSampleServer } from "./harness";
+import { isShown, openInstalled, signInAsAda, storedKeys, tapHomeButton, waitForHome, waitShown } from "./road";
 
 const browser = useBrowser();
 const server = useSampleServer();
@@ -67,7 +68,18 @@ describe("browser history", () => {
     await app.close();
   });
 
-  it("keeps the sign-in page alone on screen when the browser goes back from it", async () => {
+  it("leaves the app on Back from the first home screen: the start hash left no entry", async () => {
+    const app = await openInstalled(browser(), server());
+    await app.page.goto(`${server().url}outside/polling`);
+    await app.page.goto(server().url);
+    await waitForHome(app.page);
+    await app.page.goBack();
+    await app.page.waitForURL(/\/outside\/polling$/);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it("Back from the sign-in page the guest chose takes the guest back to the home screen", async () => {
     // The shared guest taps a personal button and goes to the sign-in page.
     const app = await openInstalled(browser(), server(), { answer: () => true });
     await waitForHome(app.page);
@@ -78,14 +90,38 @@ describe("browser history", () => {
     await tapHomeButton(app.page, "My Schedule");
     await app.page.waitForFunction(() => getComputedStyle(document.getElementById("login-page")!).display !== "none");
     expect(await shownAreas(app.page)).toEqual(["login-page"]);
+    expect(await storedKeys(app.page, ["SKIP_LOGIN"])).toEqual({ SKIP_LOGIN: null });
 
     await app.page.goBack();
-    await app.page.waitForTimeout(500);
-    expect(await shownAreas(app.page)).toEqual(["login-page"]);
-    await app.page.goForward();
-    await app.page.waitForTimeout(500);
-    expect(await shownAreas(app.page)).toEqual(["login-page"]);
+    await waitForHome(app.page);
+    expect(await shownAreas(app.page)).toEqual(["hbgroup-list"]);
+    expect(await storedKeys(app.page, ["SKIP_LOGIN"])).toEqual({ SKIP_LOGIN: "true" });
+    expect(await where(app.page)).toEqual({ hash: "#home", stack: [] });
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it("Back from the sign-in page opened by the settings page's Sign out shows the settings again, still signed in", async () => {
+    await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
+    const app = await openInstalled(browser(), server());
+    await signInAsAda(app.page);
+    const signedIn = await storedKeys(app.page, ["ATTENDEE_AUTH_VAL"]);
+    await app.page.click("#extended-menu-midright-button");
+    await waitShown(app.page, "settings");
+    await app.page.click('#settings .settings-button:has-text("Sign out")');
+    await app.page.waitForFunction(() => getComputedStyle(document.getElementById("login-page")!).display !== "none");
+    expect(await storedKeys(app.page, ["ATTENDEE_AUTH_VAL"])).toEqual({ ATTENDEE_AUTH_VAL: null });
+
+    await app.page.goBack();
+    await waitShown(app.page, "settings");
+    expect(await shownAreas(app.page)).toEqual(["settings"]);
+    expect(await storedKeys(app.page, ["ATTENDEE_AUTH_VAL"])).toEqual(signedIn);
+    // Signing out again and signing in works as before.
+    await app.page.click('#settings .settings-button:has-text("Sign out")');
+    await signInAsAda(app.page);
+    expect(await shownAreas(app.page)).toEqual(["hbgroup-list"]);
+    expect(app.errors).toEqual([]);
+    await admin(server(), "event", { overrides: null });
     await app.close();
   });
 });

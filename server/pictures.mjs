@@ -31,7 +31,7 @@ const SPONSORS = [
 ];
 
 /** @param {string} text */
-function escape(text) {
+function escapeText(text) {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }
 
@@ -44,7 +44,7 @@ function escape(text) {
 function svg(width, height, title, body) {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img">` +
-    `<title>${escape(title)}</title>${body}</svg>\n`
+    `<title>${escapeText(title)}</title>${body}</svg>\n`
   );
 }
 
@@ -76,8 +76,8 @@ export function eventLogo(event) {
     120,
     `${event.name} logo`,
     `<rect width="300" height="120" rx="12" fill="#fff"/>${mark(16, 20, 80, colour)}` +
-      `<text x="110" y="58" ${FONT} font-size="22" font-weight="700" fill="${colour}">${escape(event.name.replace(/ \d{4}$/, ""))}</text>` +
-      `<text x="110" y="86" ${FONT} font-size="16" fill="#3b4252">${escape(event.city)}${/\d{4}$/.test(event.name) ? ` · ${event.name.slice(-4)}` : ""}</text>`,
+      `<text x="110" y="58" ${FONT} font-size="22" font-weight="700" fill="${colour}">${escapeText(event.name.replace(/ \d{4}$/, ""))}</text>` +
+      `<text x="110" y="86" ${FONT} font-size="16" fill="#3b4252">${escapeText(event.city)}${/\d{4}$/.test(event.name) ? ` · ${event.name.slice(-4)}` : ""}</text>`,
   );
 }
 
@@ -89,7 +89,7 @@ export function headerPicture(event) {
     64,
     event.name,
     `<rect width="320" height="64" fill="${colour}"/>${mark(10, 12, 40, `hsl(${event.hue} 70% 55%)`)}` +
-      `<text x="60" y="40" ${FONT} font-size="20" font-weight="700" fill="#fff">${escape(event.name)}</text>`,
+      `<text x="60" y="40" ${FONT} font-size="20" font-weight="700" fill="#fff">${escapeText(event.name)}</text>`,
   );
 }
 
@@ -103,9 +103,9 @@ export function bannerPicture(sponsorId) {
     `${sponsor.name}: ${sponsor.line}`,
     `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="hsl(${sponsor.hue} 60% 22%)"/></linearGradient></defs>` +
       `<rect width="640" height="100" fill="url(#g)"/><circle cx="50" cy="50" r="30" fill="#fff" opacity="0.9"/>` +
-      `<text x="50" y="60" ${FONT} font-size="28" font-weight="700" text-anchor="middle" fill="${colour}">${escape(sponsor.name[0])}</text>` +
-      `<text x="100" y="46" ${FONT} font-size="30" font-weight="700" fill="#fff">${escape(sponsor.name)}</text>` +
-      `<text x="100" y="76" ${FONT} font-size="18" fill="#fff">${escape(sponsor.line)}</text>`,
+      `<text x="50" y="60" ${FONT} font-size="28" font-weight="700" text-anchor="middle" fill="${colour}">${escapeText(sponsor.name[0])}</text>` +
+      `<text x="100" y="46" ${FONT} font-size="30" font-weight="700" fill="#fff">${escapeText(sponsor.name)}</text>` +
+      `<text x="100" y="76" ${FONT} font-size="18" fill="#fff">${escapeText(sponsor.line)}</text>`,
   );
 }
 
@@ -122,7 +122,7 @@ export function minimalistPicture(event, part) {
     160,
     line,
     `<rect width="640" height="160" fill="${colour}"/>${part === "header" ? mark(30, 40, 80, `hsl(${event.hue} 70% 55%)`) : ""}` +
-      `<text x="${part === "header" ? 130 : 320}" y="92" ${FONT} font-size="${part === "header" ? 36 : 24}" font-weight="700" fill="#fff"${part === "header" ? "" : ` text-anchor="middle"`}>${escape(line)}</text>`,
+      `<text x="${part === "header" ? 130 : 320}" y="92" ${FONT} font-size="${part === "header" ? 36 : 24}" font-weight="700" fill="#fff"${part === "header" ? "" : ` text-anchor="middle"`}>${escapeText(line)}</text>`,
   );
 }
 
@@ -137,7 +137,8 @@ export function pictureFiles() {
     const dir = `event_data/${event.id}`;
     files.push([`${dir}/event_logo/logo.svg`, eventLogo(event)]);
     files.push([`${dir}/app_images/center-header.svg`, headerPicture(event)]);
-    for (const sponsor of SPONSORS) files.push([`${dir}/app_images/banner-${sponsor.id}.svg`, bannerPicture(sponsor.id)]);
+    for (const sponsor of SPONSORS)
+      files.push([`${dir}/app_images/banner-${sponsor.id}.svg`, bannerPicture(sponsor.id)]);
     files.push([`${dir}/app_images/minimalist-mode-header.svg`, minimalistPicture(event, "header")]);
     files.push([`${dir}/app_images/minimalist-mode-footer.svg`, minimalistPicture(event, "footer")]);
   }

@@ -32,7 +32,7 @@ import { startApp } from "../startup/read-back";
 import "../startup/beacons";
 import "../startup/code-push";
 import { removeUserAuth } from "../core/account";
-import { clearSelectedLocalAttendeeData, initLoginEventBindings, logout } from "../startup/sign-in";
+import { clearSelectedLocalAttendeeData, initLoginEventBindings, type LogoutOptions, logout } from "../startup/sign-in";
 import { bootstrapAppWithData, loadBootstrapEventData } from "../startup/start-up-record";
 
 export class App {
@@ -118,8 +118,8 @@ export class App {
   }
 
   // Sign-in and sign-out.
-  logout(): void {
-    logout();
+  logout(options?: LogoutOptions): void {
+    logout(options);
   }
 
   clearSelectedLocalAttendeeData(): void {

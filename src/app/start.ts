@@ -76,7 +76,10 @@ export const deviceApp = {
 /** Page ready: the desktop build starts here; on a device this only clears a stale hash. */
 export function onPageReady(): void {
   if (g.mobileSiteWithDB === true) loadBBViews();
-  location.hash = "";
+  // In the page's own entry: an address without a hash would otherwise gain an
+  // entry ending in "#" that Back returns to.
+  if (location.hash !== "" || location.href.endsWith("#"))
+    history.replaceState(history.state, "", location.pathname + location.search);
 }
 
 QZM.initQueues = initQueues;

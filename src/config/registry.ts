@@ -26,7 +26,8 @@ export interface AppHandle {
   clearDisplay?(): void;
   hideBootPages?(): void;
   syncBailout?(): void;
-  logout?(): void;
+  /** `fromScreen`: the attendee chose it on a screen, and the browser's Back takes it back. */
+  logout?(options?: { fromScreen?: boolean }): void;
   removeUserAuth?(): void;
   unloadStoresFromMemory?(): void;
   initSettingToggles?(): void;

@@ -159,7 +159,7 @@ describe("the page error listener", () => {
     ]);
   });
 
-  it("in the browser shows the question plainly: OK does nothing, Cancel shows details ending in Stack unavailable", () => {
+  it("in the browser asks with the same title and labels; details without a stack end in Stack unavailable", () => {
     setUp("desktop");
     QZM.exceptionAlerts = true;
     installErrorListener();
@@ -170,6 +170,8 @@ describe("the page error listener", () => {
     expect(doubles.dialogs.shown[0]).toEqual({
       kind: "confirm",
       message: "Something went wrong. Try closing and reopening the application.",
+      title: "Oops!",
+      buttonLabels: ["Okay", "Show Details"],
     });
     expect(doubles.dialogs.shown[2].message).toBe("no stack\nhttps://app.example/main.js:12:7\n\nStack unavailable");
   });

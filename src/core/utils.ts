@@ -150,9 +150,20 @@ function hasDocument(): boolean {
   return typeof document !== "undefined";
 }
 
-/** Shows the home screen, drawing it again when the hash already is "#home". */
+/** A hash that no route declares: the next move, normally to "#home", always runs its route. */
+export const START_HASH = "#rrjiinwkmq";
+
+/**
+ * Shows the home screen, drawing it again when the hash already is "#home".
+ * From the start hash the home screen takes its entry, so the browser's Back
+ * from the first home screen leaves the app.
+ */
 export function goHome(): void {
   if (typeof location === "undefined") return;
+  if (location.hash === START_HASH) {
+    location.replace("#home");
+    return;
+  }
   if (location.hash !== "#home") {
     location.hash = "#home";
     return;

@@ -3,7 +3,7 @@
 // its type name.
 
 import { KEYS } from "../config/keys";
-import { type AppHandle, globalScope as g, QZM } from "../config/registry";
+import { globalScope as g, QZM } from "../config/registry";
 import type { HomeButtonSlots } from "../config/slots";
 import { NoAccountError } from "../core/account";
 import { alert, confirm } from "../core/dialogs";
@@ -200,7 +200,7 @@ export class HBGroupView extends AppView {
       }
       confirm(
         String(message ?? ""),
-        () => callIfPresent<AppHandle>(QZM.app, "logout"),
+        () => QZM.app?.logout?.({ fromScreen: true }),
         () => goHome(),
         "Login Required",
         ["Go To Login", "Stay as Guest"],

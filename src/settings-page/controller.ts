@@ -79,7 +79,11 @@ const BUTTONS: readonly SettingsButton[] = [
     shown: () => QZM.kiosk === true && QZM.kioskMode !== true,
     action: () => setKiosk(true),
   },
-  { markup: "settings_log_out_button_html", shown: () => g.loginMode === true, action: () => QZM.app?.logout?.() },
+  {
+    markup: "settings_log_out_button_html",
+    shown: () => g.loginMode === true,
+    action: () => QZM.app?.logout?.({ fromScreen: true }),
+  },
   {
     markup: "settings_change_event_button_html",
     shown: () => QZM.multiEventApp === true || QZM.omnivoApp === true,

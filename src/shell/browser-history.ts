@@ -19,6 +19,8 @@ let hashes: string[] = [];
 /** The next hash change is the app's own back move, already applied to the back stack. */
 let pending: "back" | "replace" | null = null;
 let installed = false;
+/** Closes what an overlay entry (same address, pushed over the screen) shows, when the browser goes back from it. */
+let overlay: { at: number; closed: () => void } | null = null;
 
 function markedPosition(): number | null {
   const state = history.state as EntryState | null;
@@ -68,6 +70,8 @@ export function onHistoryHashChange(): void {
     mark(position);
     return;
   }
+  // A move of its own ends the overlay: its entry stays as a plain one.
+  overlay = null;
   if (marked === null) {
     position += 1;
     hashes.length = position;
@@ -107,6 +111,38 @@ export function moveBackTo(target: string): void {
   location.replace(hash);
 }
 
+/**
+ * Adds an entry of the same address for something shown over the screen (the
+ * sign-in page opened from a screen): the browser's Back from it calls `closed`
+ * and leaves the screen under it as it was. A later move of the app's own ends it.
+ */
+export function pushOverlayEntry(closed: () => void): void {
+  if (!installed) return;
+  position += 1;
+  hashes.length = position;
+  hashes[position] = location.hash;
+  history.pushState({ ...((history.state as Record<string, unknown> | null) ?? {}), appEntry: position }, "");
+  overlay = { at: position, closed };
+}
+
+/** The browser's Back or Forward between entries of one address: no hash change, only this. */
+function onPopState(): void {
+  const marked = markedPosition();
+  if (marked === null || overlay === null || marked >= overlay.at) return;
+  const { closed } = overlay;
+  overlay = null;
+  position = marked;
+  closed();
+}
+
+/** Goes to `target` in the current entry: the move adds no history entry. */
+export function replaceHash(target: string): void {
+  const hash = withHash(target);
+  if (hash === location.hash) return;
+  if (installed) pending = "replace";
+  location.replace(hash);
+}
+
 /** Marks the current entry; from here on hash changes are followed. */
 export function installBrowserHistory(): void {
   if (installed || typeof history === "undefined") return;
@@ -116,10 +152,13 @@ export function installBrowserHistory(): void {
   hashes[position] = location.hash;
   mark(position);
   onPageHashChange(onHistoryHashChange);
+  window.addEventListener("popstate", onPopState);
 }
 
 export function resetBrowserHistoryForTests(): void {
+  if (installed) window.removeEventListener("popstate", onPopState);
   installed = false;
+  overlay = null;
   pending = null;
   position = 0;
   hashes = [];

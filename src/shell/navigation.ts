@@ -2,4 +2,5 @@
 // and the page bindings.
 export { goHome } from "../core/utils";
 export { qzEventBindings } from "./bindings";
+export { pushOverlayEntry, replaceHash } from "./browser-history";
 export { navigate, RENDER_FLAGS, START_HASH, setupRouting } from "./routing";

@@ -5,11 +5,12 @@
 import { globalScope as g, QZM } from "../config/registry";
 import { Backbone } from "../core/kit";
 import { loginLog } from "../core/loggers";
+import { START_HASH } from "../core/utils";
 import { platform, setItemIfRoom } from "../platform";
 import { RENDER_FLAGS } from "./render-flags";
 import "./values";
 import { KEYS } from "../config/keys";
-import { installBrowserHistory, resetBrowserHistoryForTests } from "./browser-history";
+import { installBrowserHistory, replaceHash, resetBrowserHistoryForTests } from "./browser-history";
 import type { AreaLookup, RouterEntry } from "./family";
 import { setRouterHashCheck } from "./hash-events";
 import { firstIndexList, pageScrollY, scrollWindowToTop } from "./index-lists";
@@ -17,10 +18,7 @@ import { setupMainPageUL } from "./list-layout";
 import { currentHash } from "./location-stack";
 import { setShown } from "./page-areas";
 
-/** A hash that no route declares: the next move, normally to "#home", always runs its route. */
-export const START_HASH = "#rrjiinwkmq";
-
-export { RENDER_FLAGS };
+export { RENDER_FLAGS, START_HASH };
 
 let installedRouters: readonly RouterEntry[] = [];
 let installedLookups: readonly AreaLookup[] = [];
@@ -83,7 +81,11 @@ function startHash(route: string | undefined): string {
 export function setupRouting(route?: string): void {
   loginLog("setupRouting");
   g.lastPage = "#home";
-  location.hash = startHash(route);
+  // The start hash takes the place of the page's own entry and the first screen
+  // takes its place in turn (goHome): Back from that screen leaves the app.
+  const hash = startHash(route);
+  if (hash === "") location.hash = "";
+  else replaceHash(hash);
   for (const flag of RENDER_FLAGS) setItemIfRoom(platform.kv, flag, "false");
   if (g.routerInitialized === true) return;
   g.routerInitialized = true;

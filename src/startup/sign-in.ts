@@ -14,7 +14,7 @@ import type { QueueTaskOptions } from "../core/queue";
 import { DB_SIZE, DB_SIZE_ANDROID_SIGN_IN, openDatabase } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
 import { platform, StorageFullError } from "../platform";
-import { navigate, setupRouting } from "../shell/navigation";
+import { navigate, pushOverlayEntry, setupRouting } from "../shell/navigation";
 import { showEmailScreen } from "./email-view";
 import { startTasks } from "./installed-tasks";
 import { hideLoginPage, showLoginPage, uiText } from "./login-page";
@@ -384,8 +384,28 @@ export function initLoginEventBindings(): void {
 
 // ---------------------------------------------------------------- sign-out and personal data
 
-export function logout(): void {
+export interface LogoutOptions {
+  /**
+   * The attendee chose it on a screen (the settings page's button, "Go To
+   * Login"): the browser's Back from the sign-in page returns to that screen,
+   * signed in as before. Forced sign-outs cannot be taken back.
+   */
+  fromScreen?: boolean;
+}
+
+interface SignedInBefore {
+  code: string | null;
+  skip: string | null;
+  loginMode: unknown;
+  hash: string;
+}
+
+export function logout(options: LogoutOptions = {}): void {
   loginLog("logout");
+  const before: SignedInBefore | null =
+    options.fromScreen === true
+      ? { code: accountCode(), skip: kv().getItem(KEYS.SKIP_LOGIN), loginMode: g.loginMode, hash: location.hash }
+      : null;
   hideAllPages();
   kv().setItem(KEYS.PREV_ATTENDEE_AUTH_VAL, accountCode() ?? "undefined");
   kv().setItem(KEYS.PREV_EVENT_ID, String(g.event_id));
@@ -400,6 +420,20 @@ export function logout(): void {
   if (username && QZM.omnivoApp !== true) username.value = "";
   showLoginPage();
   g.loginMode = true;
+  if (before !== null) pushOverlayEntry(() => returnFromSignIn(before));
+}
+
+/** Back from the sign-in page opened on a screen: the sign-out is taken back and the screen drawn again. */
+function returnFromSignIn(before: SignedInBefore): void {
+  if (byId("login-page")?.style.display !== "block") return;
+  loginLog("logout taken back");
+  const store = kv();
+  if (before.code !== null) store.setItem(KEYS.ATTENDEE_AUTH_VAL, before.code);
+  if (before.skip !== null) store.setItem(KEYS.SKIP_LOGIN, before.skip);
+  g.loginMode = before.loginMode;
+  QZM.app?.setUATags?.();
+  hideLoginPage();
+  navigate(before.hash === "" ? "#home" : before.hash);
 }
 
 /** Whether the personal data on the device belongs to someone or some event other than the current one. */

@@ -15,7 +15,7 @@ import { alignAttendeeTable } from "../data/download-state";
 import { downloadEventStyles } from "../data/event-styles";
 import { platform, setItemIfRoom } from "../platform";
 import { releaseViewsIn } from "../shell/area-views";
-import { setupRouting } from "../shell/navigation";
+import { replaceHash, setupRouting } from "../shell/navigation";
 import { hideBootPages, showBootPage } from "./boot-pages";
 import { applyFailoverRule, applyStoredSettingMaps } from "./failover";
 import { showLoginPage } from "./login-page";
@@ -295,7 +295,8 @@ export function bootstrapAppWithData(): void {
   hideBootPages();
   if (g.mobileSiteWithDB === true) {
     QZM.app?.setupUAPushNotifications?.();
-    setHash("#afakeroute");
+    // In the page's entry: no screen the attendee could go back to.
+    replaceHash("#afakeroute");
     if (g.loginMode === true && !signedIn()) {
       showSignIn();
       return;
