@@ -62,6 +62,7 @@ export default defineConfig({
     __SIGN_IN_PROXY_ROOT__: buildSetting("SIGN_IN_PROXY_ROOT", ""),
     __ZINTLE_URL_ROOT__: buildSetting("ZINTLE_URL_ROOT", ""),
     __SESSION_FILE_ROOT_URL__: buildSetting("SESSION_FILE_ROOT_URL", "/outside/session-files/"),
+    __QA_FEED_ROOT_URL__: buildSetting("QA_FEED_ROOT_URL", ""),
     __ATTENDEE_PROFILE_CMS_URL__: buildSetting("ATTENDEE_PROFILE_CMS_URL", ""),
     __PELL_SERVER_ROOT__: buildSetting("PELL_SERVER_ROOT", ""),
     __INTERACTIVE_MAP_URL__: buildSetting("INTERACTIVE_MAP_URL", "/outside/interactive-map"),

@@ -2,6 +2,7 @@
 // belong to it. The other operations of the app live in their own modules and
 // are reached through the methods below.
 import { globalScope as g, QZM } from "../config/registry";
+import { inPageAreaOrder } from "../config/task-order";
 import { AppDefaults, AppUtils } from "../core/ajax";
 import { internetAlive } from "../core/dialogs";
 import { loginLog } from "../core/loggers";
@@ -41,7 +42,7 @@ export class App {
   pageDivList: string[];
 
   constructor() {
-    this.pageDivList = [...pageAreas()];
+    this.pageDivList = inPageAreaOrder(pageAreas());
     alignAttendeeTable();
     QZM.mainNotice = new TRUMNotice({ show_reset_button: true });
     QZM.backgroundUpdatesNotice = new Notice({ show_reset_button: false });

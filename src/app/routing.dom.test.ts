@@ -7,6 +7,7 @@ import { installTestPlatform, type MemoryKV } from "../platform/testing";
 import { SessionsController } from "../sessions/controller";
 import { LoginController } from "../startup/sign-in-router";
 import "./families";
+import { inPageAreaOrder, PAGE_AREA_ORDER } from "../config/task-order";
 import { onPageHashChange, resetHashEventsForTests } from "../shell/hash-events";
 import { pageAreas } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
@@ -45,6 +46,9 @@ describe("the page skeleton", () => {
   it("has one element per page area of the families in #content, in the families' order", () => {
     const made = Array.from(document.querySelectorAll<HTMLElement>("#content > .main-page"));
     expect(made.map((el) => el.id)).toEqual(pageAreas().filter((id) => id !== "socials" && id !== "speakers"));
+    // The areas the page switches hide: every one of the fixed list, in its order.
+    expect(inPageAreaOrder(pageAreas())).toEqual(PAGE_AREA_ORDER);
+    expect(inPageAreaOrder(["x-extra", "sessions", "hbgroup-list"])).toEqual(["hbgroup-list", "sessions", "x-extra"]);
     expect(made.map((el) => el.className)).toEqual(
       made.map((el) => (el.id === "hbgroup-list" ? "main-page on-page" : "main-page")),
     );

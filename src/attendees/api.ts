@@ -1,2 +1,2 @@
 // What the other families may use of attendees: its stores, records and helpers.
-export { attendeeList } from "./store";
+export { type AgendaDisplay, type AgendaImport, attendeeList, installAgendaImport } from "./store";

@@ -115,7 +115,7 @@ describe("the list of everyone", () => {
     expect(document.querySelector("#attendees #subnav-attendees")).not.toBeNull();
     expect(rows()).toEqual([]);
     await vi.advanceTimersByTimeAsync(250);
-    expect(rows()).toEqual(["", ", Bob", "A", "Adams, Cy", "S", "Smith, Zoe", "stone, Ada"]);
+    expect(rows()).toEqual(["", "Bob", "A", "Adams, Cy", "S", "Smith, Zoe", "stone, Ada"]);
     expect(platform.kv.getItem("attendees-render")).toBe("true");
   });
 

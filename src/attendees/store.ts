@@ -74,6 +74,21 @@ export function attendeeRecord(row: Record<string, unknown>): Record<string, unk
   return { attendee: row };
 }
 
+/** Whether the import redraws My Schedule when it ends: a flag, or asked then. */
+export type AgendaDisplay = boolean | (() => boolean);
+
+/** My Schedule's import of the attendee's agenda; the favourites family, above this one, installs it. */
+export interface AgendaImport {
+  getAttendeeExhibitors(attendee_auth_val: string | null | undefined, display: AgendaDisplay): Promise<void>;
+  getAttendeeSessions(attendee_auth_val: string | null | undefined, display: AgendaDisplay): Promise<void>;
+}
+
+let agendaImport: AgendaImport | null = null;
+
+export function installAgendaImport(steps: AgendaImport): void {
+  agendaImport = steps;
+}
+
 export class AttendeeStore extends DatasetStore {
   static override store = new Store("attendee");
   static override pagingKey = { kind: "attendee", field: "id" };
@@ -86,6 +101,16 @@ export class AttendeeStore extends DatasetStore {
    */
   override fetchFromLocalStorage(options: FetchOptions = {}): void {
     readRowsInSlices(this, "attendee", ATTENDEE_COLUMNS.join(", "), attendeeRecord, () => advance(options));
+  }
+
+  /** The import's exhibitor step, then its session step (nothing before the import is installed). */
+  getAttendeeExhibitors(attendee_auth_val: string | null | undefined, display: AgendaDisplay): Promise<void> {
+    return agendaImport?.getAttendeeExhibitors(attendee_auth_val, display) ?? Promise.resolve();
+  }
+
+  /** The import's session step alone. */
+  getAttendeeSessions(attendee_auth_val: string | null | undefined, display: AgendaDisplay): Promise<void> {
+    return agendaImport?.getAttendeeSessions(attendee_auth_val, display) ?? Promise.resolve();
   }
 
   lookupLoggedInAttendeeName(options: QueueTaskOptions = {}): void {

@@ -10,11 +10,13 @@ function present(value: unknown): value is string | number {
   return notBlank(value);
 }
 
-/** The row's name: first name first for the first-name sort, else last name, a comma, prefix and first name. */
+/** The row's name: first name first for the first-name sort, else last name, a comma, prefix and first name (no comma beside a blank). */
 export function rowName(attendee: AttendeeListing, sort?: SortAttribute): string {
   const words = (...parts: unknown[]) => parts.filter((part) => present(part)).join(" ");
   if (sort === "first_name") return words(attendee.honor_prefix, attendee.first_name, attendee.last_name);
-  return `${attendee.last_name ?? ""}, ${words(attendee.honor_prefix, attendee.first_name)}`;
+  const given = words(attendee.honor_prefix, attendee.first_name);
+  if (!present(attendee.last_name)) return given;
+  return given === "" ? String(attendee.last_name) : `${attendee.last_name}, ${given}`;
 }
 
 /** The inner markup of one attendee row. */

@@ -16,6 +16,7 @@ declare const __NON_CE_ATTENDEES__: string;
 declare const __KEL_PROXY_ROOT__: string;
 declare const __SIGN_IN_PROXY_ROOT__: string;
 declare const __ZINTLE_URL_ROOT__: string;
+declare const __QA_FEED_ROOT_URL__: string;
 declare const __SESSION_FILE_ROOT_URL__: string;
 declare const __ATTENDEE_PROFILE_CMS_URL__: string;
 declare const __PELL_SERVER_ROOT__: string;
@@ -57,6 +58,8 @@ export interface BuildSettings {
   signInProxyRoot: string;
   zintleUrlRoot: string;
   sessionFileRootUrl: string;
+  /** The web server of the outside questions pages (`<root>/qa_feed/<session id>`). */
+  qaFeedRootUrl: string;
   /** The content-management site: certificate mails, lead report, profile landing. */
   attendeeProfileCmsUrl: string;
   /** The pell client's own certificate server. */
@@ -108,6 +111,7 @@ export function buildSettings(): BuildSettings {
     signInProxyRoot: root(__SIGN_IN_PROXY_ROOT__),
     zintleUrlRoot: root(__ZINTLE_URL_ROOT__),
     sessionFileRootUrl: address(__SESSION_FILE_ROOT_URL__),
+    qaFeedRootUrl: root(__QA_FEED_ROOT_URL__),
     attendeeProfileCmsUrl: root(__ATTENDEE_PROFILE_CMS_URL__),
     pellServerRoot: root(__PELL_SERVER_ROOT__),
     interactiveMapUrl: address(__INTERACTIVE_MAP_URL__),

@@ -209,6 +209,7 @@ function derivePhotoFeed(): void {
 function deriveOutsideAddresses(): void {
   const build = buildSettings();
   g.QZ_SESSION_FILE_ROOT_URL = build.sessionFileRootUrl;
+  g.QZ_QA_FEED_ROOT_URL = build.qaFeedRootUrl;
   QZM.ATTENDEE_PROFILE_CMS_URL = build.attendeeProfileCmsUrl;
   QZM.PELL_SERVER_ROOT = build.pellServerRoot;
   QZM.INTERACTIVE_MAP_URL = build.interactiveMapUrl;

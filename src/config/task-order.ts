@@ -109,3 +109,43 @@ export const REMOTE_UPDATES_ORDER = [
 ] as const;
 
 export type RemoteUpdatesTaskName = (typeof REMOTE_UPDATES_ORDER)[number];
+
+/** The page areas the page switches hide (`App.pageDivList`), in their fixed order. */
+export const PAGE_AREA_ORDER = [
+  "hbgroup-list",
+  "sessions",
+  "exhibitors",
+  "attendees",
+  "favourites",
+  "ce-sessions",
+  "notifications",
+  "settings",
+  "attendee-profile",
+  "speakers",
+  "socials",
+  "custom-lists",
+  "notes",
+  "messages",
+  "maps",
+  "map-item-detail",
+  "surveys",
+  "scavenger-hunts",
+  "game",
+  "zintle",
+  "attendee-scans",
+  "recommendations",
+  "session-attendance-qr-scanner",
+  "exhibitor-leads-qr-scanner",
+] as const;
+
+/** The given area ids in `PAGE_AREA_ORDER`; an id it does not name comes after, in the given order. */
+export function inPageAreaOrder(ids: readonly string[]): string[] {
+  const rank = (id: string) => {
+    const at = (PAGE_AREA_ORDER as readonly string[]).indexOf(id);
+    return at === -1 ? PAGE_AREA_ORDER.length : at;
+  };
+  return ids
+    .map((id, given) => ({ id, given }))
+    .sort((a, b) => rank(a.id) - rank(b.id) || a.given - b.given)
+    .map(({ id }) => id);
+}

@@ -4,7 +4,7 @@ import { execAll } from "../platform/testing";
 // The download module installs the start of the app on the table count.
 import "./download";
 import { beginFullDownload } from "./download-state";
-import { addRowsToSqlite, cutBatches, getSqliteData, storedText } from "./row-tables";
+import { addRowsToSqlite, cutBatches, getSqliteData, readableText, storedText } from "./row-tables";
 import { type DataTest, quiet, setUpDataTest } from "./test-support";
 
 vi.mock("../startup/read-back", () => ({ startApp: vi.fn() }));
@@ -50,6 +50,9 @@ describe("stored text form", () => {
     const stored = storedText(title);
     expect(stored).toBe("A \\`big\\`talk - now");
     expect(stored.length).toBe(title.length + 2 - 1);
+    // Read back for the screens: the quotes return, the break and the bullet do not.
+    expect(readableText(stored)).toBe('A "big"talk - now');
+    expect([readableText(null), readableText(undefined), readableText(12)]).toEqual(["", "", "12"]);
   });
 });
 

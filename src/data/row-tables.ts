@@ -193,6 +193,11 @@ export function cleanStoredText(text: string): string {
     .replace("&bull", "-");
 }
 
+/** A stored text as the attendee reads it: its quotes back (line breaks and bullets stay gone). */
+export function readableText(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value).replace(/\\`/g, '"');
+}
+
 function elementText(element: unknown): string {
   if (element === null || element === undefined) return "";
   if (typeof element === "object") return JSON.stringify(element);

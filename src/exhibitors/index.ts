@@ -5,6 +5,7 @@ import { exhibitorsData } from "./data";
 
 export { type ExhibitorFavouriteMarks, installExhibitorMarks } from "./marks";
 export { exhibitorList } from "./store";
+export { exhibitorRowContent } from "./templates";
 
 export const exhibitorsFamily: Family = {
   ...exhibitorsData,

@@ -146,18 +146,18 @@ export function exhibitorDetail(exhibitor: ExhibitorFields, options: ExhibitorDe
   if (!options.guest && options.favourites) {
     const label = options.favourite ? "Remove from favourites" : "Add to favourites";
     cells.push(
-      html`<td class="qzbutton2" style="background-image: url(imgs/qzbutton-blue.png);"><a id="exhibitor-favourite-link" class="exhibitor-favourite-link" role="button" tabindex="0" aria-label="${label}"><img src="${favouriteImage(options.favourite)}" alt="" width="60" height="40"><span id="button-processing3" class="busy" role="status" style="display: none;"></span></a></td>`,
+      html`<td class="qzbutton2" style="background-image: url(imgs/qzbutton-blue.png);"><a id="exhibitor-favourite-link" class="exhibitor-favourite-link" role="button" tabindex="0" aria-label="${label}" title="${label}"><img src="${favouriteImage(options.favourite)}" alt="" width="60" height="40"><span id="button-processing3" class="busy" role="status" style="display: none;"></span></a></td>`,
     );
   }
   const mapId = exhibitor.map_id;
   if (mapId !== undefined && mapId !== null && String(mapId) !== "0" && String(mapId) !== "") {
     cells.push(
-      html`<td><a class="exhibitor-map-link" role="button" tabindex="0" aria-label="Show on the map"><img src="imgs/map.png" alt="" width="60" height="40"></a></td>`,
+      html`<td><a class="exhibitor-map-link" role="button" tabindex="0" aria-label="Show on the map" title="Show on the map"><img src="imgs/map.png" alt="" width="60" height="40"></a></td>`,
     );
   }
   if (!options.guest && options.notes) {
     cells.push(
-      html`<td><a class="exhibitor-note-link" role="button" tabindex="0" aria-label="Write a note"><img src="imgs/note.png" alt="" width="60" height="40"></a></td>`,
+      html`<td><a class="exhibitor-note-link" role="button" tabindex="0" aria-label="Write a note" title="Write a note"><img src="imgs/note.png" alt="" width="60" height="40"></a></td>`,
     );
   } else cells.push(html`<td></td>`);
   parts.push(

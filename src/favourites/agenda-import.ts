@@ -1,5 +1,6 @@
 // The agenda import: the attendee's exhibitors, then sessions, as the content
 // server lists them, into the local favourites; then My Schedule is drawn again.
+import { type AgendaDisplay, attendeeList, installAgendaImport } from "../attendees/api";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { accountCode } from "../core/account";
@@ -15,7 +16,7 @@ import { flaggedSessionFavourites, requestAttendeeSessions } from "./sync";
 const IMPORT_TIMEOUT = 15000;
 
 /** Whether My Schedule is drawn again at the end: a flag, or a check that its page is still shown. */
-type Display = boolean | (() => boolean);
+type Display = AgendaDisplay;
 
 function finish(display: Display): void {
   if (typeof display === "function" ? display() : display)
@@ -45,7 +46,7 @@ export async function getAttendeeExhibitors(
     return;
   }
   if (QZM.exhibitorFavouritesSync !== true) {
-    await getAttendeeSessions(attendeeAuthVal, display);
+    await attendeeList.getAttendeeSessions(attendeeAuthVal, display);
     return;
   }
   let reply: unknown;
@@ -62,7 +63,7 @@ export async function getAttendeeExhibitors(
     return;
   }
   if (Array.isArray(reply)) favouriteList.replaceType("exhibitor", listedExhibitorFavourites(reply));
-  await getAttendeeSessions(accountCode(), display);
+  await attendeeList.getAttendeeSessions(accountCode(), display);
 }
 
 /** The kel client's answer: its sessions in order, no flag, duplicates kept. */
@@ -99,3 +100,6 @@ export async function getAttendeeSessions(attendeeAuthVal: string | null | undef
   }
   finish(display);
 }
+
+// The directory's store carries the import as its own methods.
+installAgendaImport({ getAttendeeExhibitors, getAttendeeSessions });

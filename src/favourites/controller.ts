@@ -1,6 +1,7 @@
 // My Schedule: the favourite sessions by day and the favourite exhibitors, after
 // the agenda import when the attendee is online.
 import "./favourites.css";
+import { attendeeList } from "../attendees/api";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { accountCode } from "../core/account";
@@ -14,7 +15,7 @@ import { platform } from "../platform";
 import { locationStack } from "../shell/location-stack";
 import { resetListDiv } from "../shell/page-areas";
 import { pageCheck, ShellRouter } from "../shell/router";
-import { getAttendeeExhibitors } from "./agenda-import";
+import "./agenda-import";
 import { loadSessions, PAGE_COLUMNS, sessionWithCode } from "./session-rows";
 import { favouriteList } from "./store";
 import { emptyStateTemplate, favouritesMenuTemplate, markupSetting } from "./templates";
@@ -106,7 +107,7 @@ export class FavouritesController extends ShellRouter {
       }
       const top = locationStack().getTopItemLocation();
       if (!(top ?? "").includes("#sessions")) QZM.mainNotice?.show("favourites");
-      getAttendeeExhibitors(account, onPage);
+      void attendeeList.getAttendeeExhibitors(account, onPage);
     });
   }
 

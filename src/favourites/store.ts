@@ -48,6 +48,11 @@ export class FavouriteStore extends keyValueListOf("favourite", KEYS.qz_favourit
     advance(options);
   }
 
+  /** Removes the stored list; the list in memory stays as it is. */
+  override emptyLocalStorage(): void {
+    platform.kv.removeItem(KEYS.qz_favourites);
+  }
+
   records(): StoredFavourite[] {
     return this.models.map(storedForm);
   }

@@ -1,7 +1,8 @@
 // Markup of My Schedule: its sections and the favourite exhibitor rows.
 import { QZM } from "../config/registry";
-import { html, isSafeHtml, type SafeHtml, safeUrl } from "../core/html";
-import { notBlank } from "../core/utils";
+import { html, isSafeHtml, type SafeHtml } from "../core/html";
+import { exhibitorRowContent } from "../exhibitors";
+import type { ExhibitorFields } from "../exhibitors/api";
 
 /** A markup setting as the texts module made it; anything else is escaped. */
 export function markupSetting(name: string): SafeHtml {
@@ -16,22 +17,9 @@ export function favouriteSectionTemplate(header: string, expanded: boolean): Saf
   return html`<div class="favourite-section-header ${mark}" role="button" tabindex="0" aria-expanded="${String(expanded)}"><img src="${chevron}" alt="" width="12" height="12"> ${header}</div><ul class="list-group favourite-section-list" style="${expanded ? "" : "display:none"}"></ul>`;
 }
 
-export interface ExhibitorRowFields {
-  logo?: unknown;
-  company_name?: unknown;
-  is_sponsor?: unknown;
-  location_name?: unknown;
-}
-
-/** The exhibitor's row as the directory draws it: logo, name, sponsor label and booth. */
-export function exhibitorItemTemplate(fields: ExhibitorRowFields): SafeHtml {
-  const logo = notBlank(fields.logo) ? safeUrl(fields.logo) : "./imgs/no_logo.png";
-  const sponsor = String(fields.is_sponsor) === "1" || fields.is_sponsor === true;
-  return html`<div class="list-item list-group-item-action" role="button" tabindex="0"><img class="exhibitor-logo" src="${logo}" alt="" width="48" height="48"><div class="list-item-text"><span class="list-group-item-heading">${String(
-    fields.company_name ?? "",
-  )}</span>${sponsor ? html`<br><em>Sponsor</em>` : ""}${
-    notBlank(fields.location_name) ? html`<br>${String(fields.location_name)}` : ""
-  }</div></div>`;
+/** The exhibitor's row as the directory draws it (logo, name, sponsor level, booth), tappable. */
+export function exhibitorItemTemplate(fields: ExhibitorFields): SafeHtml {
+  return html`<div class="list-item list-group-item-action" role="button" tabindex="0">${exhibitorRowContent(fields)}</div>`;
 }
 
 export function emptyStateTemplate(text: unknown): SafeHtml {

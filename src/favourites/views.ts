@@ -4,11 +4,12 @@ import { setHtml } from "../core/html";
 import type { Backbone } from "../core/kit";
 import { Time } from "../core/time";
 import { AppView } from "../core/view";
+import { type ExhibitorFields, exhibitorFields } from "../exhibitors/api";
 import { SessionView } from "../sessions";
 import { sessionFields } from "../sessions/api";
 import { goForward } from "../shell/forward";
 import { tapEvent } from "../shell/page-areas";
-import { type ExhibitorRowFields, exhibitorItemTemplate, favouriteSectionTemplate } from "./templates";
+import { exhibitorItemTemplate, favouriteSectionTemplate } from "./templates";
 
 /** Today on the device's own calendar, as "YYYY-MM-DD". */
 export function todayText(now: Date = new Date()): string {
@@ -76,12 +77,12 @@ export class FavouriteExhibitorView extends AppView {
     this.events = { [`${tapEvent()} .list-item`]: "show" };
   }
 
-  private fields(): ExhibitorRowFields & { id?: unknown } {
-    return (this.model?.get("exhibitor") ?? {}) as ExhibitorRowFields & { id?: unknown };
+  private fields(): Partial<ExhibitorFields> {
+    return this.model ? exhibitorFields(this.model) : {};
   }
 
   override render(): this {
-    setHtml(this.el, exhibitorItemTemplate(this.fields()));
+    setHtml(this.el, exhibitorItemTemplate(this.fields() as ExhibitorFields));
     return this;
   }
 

@@ -167,10 +167,11 @@ describe("fetching a switch", () => {
     for (const toggle of [...attendeeProfileToggleList.models]) {
       await inQueue("eventStartQueue", () => toggle.fetchAttendeeToggle());
     }
+    // The switches never fetched have no value, not a made-up "off".
     expect(state()).toEqual({
-      messaging_opt_out: [false, false],
+      messaging_opt_out: [undefined, false],
       app_listing_opt_out: [true, true],
-      first_run_toggle: [false, false],
+      first_run_toggle: [undefined, false],
     });
   });
 });

@@ -57,10 +57,10 @@ export class AttendeeProfileToggle extends DatasetModel {
 }
 
 export function defaultProfileToggles(): ProfileToggleRecord[] {
+  // No `active` until the server's value is fetched: a switch never fetched is off without a value to send.
   const toggle = (name: string, display_name: string, hidden: boolean): ProfileToggleRecord => ({
     name,
     display_name,
-    active: false,
     change_pending: false,
     hidden,
   });

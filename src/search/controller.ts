@@ -25,8 +25,9 @@ import { resultRowTemplate } from "./templates";
 
 export const SEARCH_PAUSE_MS = 300;
 const PANEL_SLIDE_MS = 300;
-const CHOSEN_BORDER = "#ccc";
-const OTHER_BORDER = "#777";
+// The chosen kind carries the darker mark.
+const CHOSEN_BORDER = "#777";
+const OTHER_BORDER = "#ccc";
 
 export type SearchKind = "session" | "exhibitor" | "attendee";
 
@@ -85,10 +86,22 @@ export function openSearch(): void {
     const el = byId(id);
     if (el) $(el).stop(true, true).hide();
   }
-  byId("extended-menu-button")?.classList.add("close");
+  markSearchButton(true);
   g.searchActivated = true;
   runNumber += 1;
   emptyPanel();
+  byId("searchfield")?.focus();
+}
+
+/** The search button as the close control while the panel is open, and back. */
+function markSearchButton(open: boolean): void {
+  const button = byId("extended-menu-button");
+  if (!button) return;
+  button.classList.toggle("close", open);
+  button.setAttribute("aria-expanded", String(open));
+  const label = open ? "Close search" : "Search";
+  button.setAttribute("aria-label", label);
+  button.title = label;
 }
 
 /** Hides the panel at once; `afterResult` brings back every header control. */
@@ -97,7 +110,7 @@ export function closeSearch(afterResult = false): void {
   if (panel) $(panel).stop(true, true).hide();
   setVisible("content", true);
   setVisible("header-title", true);
-  byId("extended-menu-button")?.classList.remove("close");
+  markSearchButton(false);
   showHeaderControls(afterResult || currentHash() !== "#home");
   runNumber += 1;
   emptyPanel();

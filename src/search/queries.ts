@@ -2,7 +2,7 @@
 // attendee and exhibitor directories in memory.
 import type Backbone from "backbone";
 import { kindField } from "../data/collection-base";
-import { getSqliteData, rowsOf } from "../data/row-tables";
+import { getSqliteData, readableText, rowsOf } from "../data/row-tables";
 
 export const ROW_TEXT_LENGTH = 75;
 
@@ -57,7 +57,7 @@ export function mergeSessionRows(first: Record<string, unknown>[], second: Recor
     if (seen.has(id)) continue;
     seen.add(id);
     if (text(row.unpublished) === "true") continue;
-    hits.push({ id, text: text(row.title).slice(0, ROW_TEXT_LENGTH), code: text(row.session_code) });
+    hits.push({ id, text: readableText(row.title).slice(0, ROW_TEXT_LENGTH), code: text(row.session_code) });
   }
   return hits;
 }

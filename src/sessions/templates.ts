@@ -1,10 +1,11 @@
 // Markup of the session schedule: rows, the breadcrumb line, the detail
 // and speaker pages. Server texts are escaped; descriptions, biographies and tag
 // meta data are server markup and go through the sanitiser.
-import { QZM, textSetting } from "../config/registry";
+import { globalScope as g, QZM, textSetting } from "../config/registry";
 import { type TextName, textOf } from "../config/texts";
 import { html, type SafeHtml, safeHtml, safeUrl } from "../core/html";
 import { isJSON, notBlank, safeToLower } from "../core/utils";
+import { readableText } from "../data/row-tables";
 import type { ExhibitorFields } from "../exhibitors/api";
 import type { SessionRow, SpeakerRow } from "./records";
 
@@ -36,7 +37,7 @@ export function sessionItemTemplate(row: SessionRow, flags: SessionRowFlags): Sa
   let first: SafeHtml = html`<span class="row-spacer"></span>`;
   if (!flags.guest && flags.favouritesVisible) {
     if (flags.showFavButton) {
-      first = html`<button type="button" class="listview-session-favourite-link icon-button" aria-label="Favourite"><img alt="" src="imgs/addfav-ls.png"><span class="button-processing2 busy" role="status" hidden></span></button>`;
+      first = html`<button type="button" class="listview-session-favourite-link icon-button" aria-label="Favourite" title="Favourite"><img alt="" src="imgs/addfav-ls.png"><span class="button-processing2 busy" role="status" hidden></span></button>`;
     } else if (flags.fav_locked) {
       first = html`<img class="listview-session-favourite-link-locked" alt="Locked favourite" src="imgs/locked-ls.png">`;
     } else if (isTicketed(row)) {
@@ -45,12 +46,12 @@ export function sessionItemTemplate(row: SessionRow, flags: SessionRowFlags): Sa
   }
   const ce =
     !flags.guest && flags.showCECreditButton
-      ? html`<button type="button" class="listview-tallo-link icon-button" aria-label="CE credit"><img alt="" src="imgs/check_box-icon-talloblank-blue.png"><span class="button-processing busy" role="status" hidden></span></button>`
+      ? html`<button type="button" class="listview-tallo-link icon-button" aria-label="CE credit" title="CE credit"><img alt="" src="imgs/check_box-icon-talloblank-blue.png"><span class="button-processing busy" role="status" hidden></span></button>`
       : EMPTY;
   const code = QZM.SessionCode === true ? html` <small>(${row.session_code})</small>` : EMPTY;
   return html`<div class="session-row"><div class="session-row-buttons">${first}${ce}</div><div class="session-row-text list-item" role="button" tabindex="0">${
     notBlank(row.promotion) ? html`<b class="session-promotion">${row.promotion}</b><br>` : EMPTY
-  }<span class="list-group-item-heading">${row.title}</span>${code}${
+  }<span class="list-group-item-heading">${readableText(row.title)}</span>${code}${
     notBlank(row.track_subtrack) ? html`<br><i>${row.track_subtrack}</i>` : EMPTY
   }${notBlank(row.custom_fields) ? html`<br><i>${row.custom_fields}</i>` : EMPTY}<br><span class="list-group-item-text">${row.date_formatted}  |  ${row.start_at_12h} - ${row.end_at_12h}</span><br><span class="list-group-item-text">Room: ${row.location_name}</span>${
     String(row.sold_out) === "1" ? html`<br><b>SOLD OUT</b>` : EMPTY
@@ -92,7 +93,8 @@ function heading(name: TextName): SafeHtml {
 
 function fileLinks(row: SessionRow): SafeHtml {
   const raw = String(row.session_file_urls ?? "").replace(/\\`/g, '"');
-  const root = String(QZM.QZ_SESSION_FILE_ROOT_URL ?? "");
+  // A global setting, as for the exhibitors' files.
+  const root = typeof g.QZ_SESSION_FILE_ROOT_URL === "string" ? g.QZ_SESSION_FILE_ROOT_URL : "";
   const style = textSetting("session_detail_conference_note_icon_style") ?? "";
   const link = (address: string, label: string, type: string) =>
     html`<a class="cb-weblink_pdf session-file-link" href="${safeUrl(address)}"><img alt="" style="${style}" src="imgs/${type}.png"> ${label}</a><br>`;
@@ -103,6 +105,18 @@ function fileLinks(row: SessionRow): SafeHtml {
     if (type === "pptx") type = "ppt";
     return link(root + String(entry.url ?? ""), String(entry.title ?? ""), type);
   })}`;
+}
+
+/**
+ * The session's tag: an address opens as a link; a hashtag (no address) is a
+ * button that shows the posts under it through the social feed.
+ */
+function tagLink(tag: string): SafeHtml {
+  const address = safeUrl(tag);
+  if (address !== "" && !tag.trim().startsWith("#"))
+    return html`<a class="cb-weblink" href="${address}" title="Tag"><img alt="Tag" src="imgs/polling.png"></a>`;
+  const label = `Posts tagged ${tag.trim()}`;
+  return html`<button type="button" class="hashtag-link icon-button" aria-label="${label}" title="${label}" data-tag="${tag.trim()}"><img alt="" src="imgs/polling.png"></button>`;
 }
 
 export interface DetailFlags {
@@ -119,16 +133,16 @@ export function sessionDetailTemplate(row: SessionRow, flags: DetailFlags): Safe
   const ticket = html` <img class="ticket-required" alt="Ticket required" src="imgs/ticketrequired_icon.png">`;
   const title =
     q.SessionCode === true
-      ? html`${row.title} <small>(${row.session_code})</small>${notBlank(row.ticketed) ? ticket : EMPTY}`
-      : html`${row.title}${isTicketed(row) ? ticket : EMPTY}`;
+      ? html`${readableText(row.title)} <small>(${row.session_code})</small>${notBlank(row.ticketed) ? ticket : EMPTY}`
+      : html`${readableText(row.title)}${isTicketed(row) ? ticket : EMPTY}`;
   const cell = (content: SafeHtml, cls = "") => html`<div class="detail-button-cell ${cls}">${content}</div>`;
   const button = (cls: string, img: string, label: string) =>
-    html`<button type="button" class="${cls} icon-button" aria-label="${label}"><img alt="" src="${img}"></button>`;
+    html`<button type="button" class="${cls} icon-button" aria-label="${label}" title="${label}"><img alt="" src="${img}"></button>`;
   const cells: SafeHtml[] = [];
   if (!flags.guest && q.favouritesVisible !== false) {
     cells.push(
       cell(
-        html`<button type="button" class="session-favourite-link icon-button" aria-label="Favourite"><img alt="" src="imgs/addfav.png"><span class="button-processing2 busy" role="status" hidden></span></button>`,
+        html`<button type="button" class="session-favourite-link icon-button" aria-label="Favourite" title="Favourite"><img alt="" src="imgs/addfav.png"><span class="button-processing2 busy" role="status" hidden></span></button>`,
         "qzbutton2",
       ),
     );
@@ -136,7 +150,7 @@ export function sessionDetailTemplate(row: SessionRow, flags: DetailFlags): Safe
   if (q.tallo_activated === true && Number(row.credit_hours) > 0 && !flags.guest && flags.canCE) {
     cells.push(
       cell(
-        html`<button type="button" class="tallo-link icon-button" aria-label="CE credit"><img alt="" src="imgs/check_box-icon-talloblank.png"><span class="button-processing busy" role="status" hidden></span></button>`,
+        html`<button type="button" class="tallo-link icon-button" aria-label="CE credit" title="CE credit"><img alt="" src="imgs/check_box-icon-talloblank.png"><span class="button-processing busy" role="status" hidden></span></button>`,
         "qzbutton3",
       ),
     );
@@ -157,14 +171,16 @@ export function sessionDetailTemplate(row: SessionRow, flags: DetailFlags): Safe
   if (notBlank(row.map_id) && String(row.map_id) !== "0") cells.push(cell(button("map-link", "imgs/map.png", "Map")));
   if (notBlank(row.poll_url))
     cells.push(
-      cell(html`<a class="cb-weblink" href="${safeUrl(row.poll_url)}"><img alt="Poll" src="imgs/polling.png"></a>`),
+      cell(
+        html`<a class="cb-weblink" href="${safeUrl(row.poll_url)}" title="Poll"><img alt="Poll" src="imgs/polling.png"></a>`,
+      ),
     );
   if (q.calendarServiceEnabled === true)
     cells.push(cell(button("calendar-link", "imgs/calendar.png", "Add to calendar")));
-  if (notBlank(row.tag_twitter))
-    cells.push(
-      cell(html`<a class="cb-weblink" href="${safeUrl(row.tag_twitter)}"><img alt="Tag" src="imgs/polling.png"></a>`),
-    );
+  // Two empty cells close the first row; the setting starts a second row for the tag link.
+  cells.push(cell(EMPTY, "detail-button-spacer"), cell(EMPTY, "detail-button-spacer"));
+  if (q.twolinesessionDetailButtons === true) cells.push(html`<div class="detail-button-break"></div>`);
+  if (notBlank(row.tag_twitter)) cells.push(cell(tagLink(String(row.tag_twitter))));
 
   const sections: SafeHtml[] = [];
   if (flags.speakers > 0) {
@@ -235,7 +251,7 @@ export function feedbackForm(
     (n) =>
       html`<button type="button" class="star" data-rating="${n}" aria-label="${n} star${n > 1 ? "s" : ""}" aria-pressed="false">☆</button>`,
   );
-  return html`<div class="item-detail-section feedback-form">${heading(headingName)}<div class="${starsId} star-rating" role="group" aria-label="Rating">${stars}<button type="button" class="star-cancel" aria-label="Clear rating">✕</button></div>${
+  return html`<div class="item-detail-section feedback-form">${heading(headingName)}<div class="${starsId} star-rating" role="group" aria-label="Rating">${stars}<button type="button" class="star-cancel" aria-label="Clear rating" title="Clear rating">✕</button></div>${
     mobileForm
       ? html`<label class="field"><span class="field-label">Comment</span><textarea class="field-input feedback-comment"></textarea></label>`
       : EMPTY

@@ -12,6 +12,7 @@ import type { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { AppView } from "../core/view";
 import { mapList } from "../data/maps";
+import { readableText } from "../data/row-tables";
 import { exhibitorFields } from "../exhibitors/api";
 import { platform } from "../platform";
 import { goForward } from "../shell/forward";
@@ -615,6 +616,7 @@ export class SessionDetailView extends AppView {
       "click .new-note-link": "newNote",
       "click .new-qanote-link": "newQANote",
       "click .external-questions-link": "openExternalQuestions",
+      "click .hashtag-link": "showTagFeed",
       ...STAR_EVENTS,
       [`${String(g.screenEvent ?? "click")} .speaker-list-item, .sponsor-list-item`]: "followRow",
     };
@@ -631,8 +633,9 @@ export class SessionDetailView extends AppView {
   override render(): this {
     const row = this.row;
     row.description = String(row.description ?? "").replace(/\\`/g, '"');
-    row.title = String(row.title ?? "").replace(/\\`/g, "");
-    row.learning_objective = String(row.learning_objective ?? "").replace(/\\`/g, "");
+    // The title and objectives show their quotes too, as every list does.
+    row.title = readableText(row.title);
+    row.learning_objective = readableText(row.learning_objective);
     const survey = surveyList.get(row.survey_id as string) as { isSubmitted?(id: unknown): boolean } | undefined;
     setHtml(
       this.el,
@@ -710,6 +713,33 @@ export class SessionDetailView extends AppView {
     let cell = claimed ? "imgs/qzbutton-darkgreen.png" : "imgs/qzbutton-red.png";
     if (ce.unreadable()) cell = "imgs/qzbutton-grey.png";
     paintCell(button, ".qzbutton3", cell);
+  }
+  /** The posts under the session's hashtag, drawn under the buttons; where the feed cannot be shown, its reason. */
+  showTagFeed(event: JQuery.TriggeredEvent): void {
+    const tag = String((event.currentTarget as HTMLElement).dataset.tag ?? "");
+    let area = this.el.querySelector<HTMLElement>(".hashtag-feed");
+    if (!area) {
+      area = document.createElement("div");
+      area.className = "hashtag-feed item-detail-section";
+      this.el.querySelector(".detail-button-row")?.after(area);
+    }
+    area.replaceChildren();
+    const onPage = pageCheck();
+    const shown = area;
+    platform.socialFeed
+      .show(shown, {
+        kind: "search",
+        query: tag,
+        avatarSize: 32,
+        count: 10,
+        refresh: false,
+        loadingText: String(QZM.loading_tweets_text ?? ""),
+      })
+      .catch((error: unknown) => {
+        if (!onPage()) return;
+        shown.remove();
+        showAlert(String((error as Error)?.message ?? error));
+      });
   }
   showMap(event: Event): void {
     if ((QZM.eventStartQueue?.queue?.length ?? 0) > 0) {

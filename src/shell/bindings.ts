@@ -260,6 +260,14 @@ function bindSearchPanel(): void {
   bind("attendeeChoice", () => searchHandlers.chooseSearch?.("attendee"));
   const field = byId("searchfield");
   if (field) $(field).on("input", () => searchHandlers.searchInput?.());
+  // Escape closes the open panel and gives the focus back to its button.
+  const panel = byId("extended-menu");
+  panel?.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape" || getComputedStyle(panel).display === "none") return;
+    event.preventDefault();
+    searchHandlers.toggleSearch?.();
+    byId("extended-menu-button")?.focus();
+  });
 }
 
 /** The Top button's tap: the page and the first index list back at their tops. */

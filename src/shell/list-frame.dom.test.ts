@@ -58,10 +58,17 @@ describe("directoryFrame", () => {
     addBreadcrumb("subnav-x", "<b>S</b>");
     addBreadcrumb("subnav-none", "lost");
     markMenu(["opt-a", "opt-b"], "opt-b");
-    const colours = ["opt-a", "opt-b"].map((id) => document.getElementById(id)?.style.borderColor);
-    expect([document.querySelector(".li-breadcrumb-text")?.textContent, colours]).toEqual([
+    // The option shown carries the highlight (the darker mark) and is the current one.
+    const marks = ["opt-a", "opt-b"].map((id) => {
+      const el = document.getElementById(id);
+      return [el?.style.borderColor, el?.getAttribute("aria-current")];
+    });
+    expect([document.querySelector(".li-breadcrumb-text")?.textContent, marks]).toEqual([
       "<b>S</b>",
-      ["blue", "red"],
+      [
+        ["red", null],
+        ["blue", "page"],
+      ],
     ]);
   });
 });

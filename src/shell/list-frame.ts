@@ -53,12 +53,18 @@ export function addBreadcrumb(barId: string, text: unknown): void {
   );
 }
 
-/** Marks the current option with the unhighlight colour and every other one with the highlight colour. */
+/**
+ * Marks the current option with the highlight colour (the darker mark, so the
+ * section shown stands out) and every other one with the unhighlight colour.
+ */
 export function markMenu(optionIds: readonly string[], current: string | null): void {
-  const on = textSetting("default_menu_option_border_unhighlight") ?? "#ccc";
-  const off = textSetting("default_menu_option_border_highlight") ?? "#777";
+  const on = textSetting("default_menu_option_border_highlight") ?? "#777";
+  const off = textSetting("default_menu_option_border_unhighlight") ?? "#ccc";
   for (const id of optionIds) {
     const node = document.getElementById(id);
-    if (node) node.style.borderColor = id === current ? on : off;
+    if (!node) continue;
+    node.style.borderColor = id === current ? on : off;
+    if (id === current) node.setAttribute("aria-current", "page");
+    else node.removeAttribute("aria-current");
   }
 }

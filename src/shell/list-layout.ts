@@ -79,7 +79,14 @@ let updateSticky: () => void = () => {};
 function buildSidebar(options: MainPageULOptions): void {
   const tap = tapEvent();
   $(".sidebar-search, .sidebar-search-content").remove();
-  const tab = element("div", { class: "sidebar-search" });
+  const tab = element("div", {
+    class: "sidebar-search",
+    role: "button",
+    tabindex: "0",
+    "aria-label": "Filter Options",
+    title: "Filter Options",
+    "aria-expanded": "false",
+  });
   for (const [i, letter] of ["F", "I", "L", "T", "E", "R"].entries()) {
     if (i > 0) tab.append(document.createElement("br"));
     tab.append(letter);
@@ -100,6 +107,8 @@ function buildSidebar(options: MainPageULOptions): void {
     $(select).on("change", () => {
       jumpToLetter(select.value);
       updateSticky();
+      // The jump shows the list there: the panel closes over it.
+      slidePanel(false);
     });
     panel.append(select);
   }
@@ -110,15 +119,18 @@ function buildSidebar(options: MainPageULOptions): void {
   };
   if (sidebar.sort_by_first_name === true) sortButton("sort_by_first_name", "Sort By First Name", "first_name");
   if (sidebar.sort_by_last_name === true) sortButton("sort_by_last_name", "Sort By Last Name", "last_name");
-  $(tab).on(tap, () => {
-    const open = $(panel).css("right") !== "0px";
+  let opened = false;
+  function slidePanel(open: boolean): void {
+    opened = open;
+    tab.setAttribute("aria-expanded", String(open));
     $(panel)
       .stop()
       .animate({ right: open ? "0px" : "-80%" }, PANEL_MOVE_MS);
     $(tab)
       .stop()
       .animate({ right: open ? "80%" : "0px" }, PANEL_MOVE_MS);
-  });
+  }
+  $(tab).on(tap, () => slidePanel(!opened));
   document.body.prepend(tab, panel);
 }
 

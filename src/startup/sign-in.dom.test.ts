@@ -14,6 +14,8 @@ vi.mock("./read-back", () => ({
 vi.mock("../shell/navigation", () => ({
   setupRouting: () => seen.steps.push("routing"),
   navigate: () => {},
+  replaceHash: () => {},
+  pushOverlayEntry: () => {},
 }));
 
 const { renderLoginForm } = await import("./start-up-record");

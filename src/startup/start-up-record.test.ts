@@ -21,6 +21,8 @@ vi.mock("./event-list-view", () => ({}));
 vi.mock("../shell/navigation", () => ({
   setupRouting: () => seen.steps.push("routing"),
   navigate: () => {},
+  replaceHash: () => {},
+  pushOverlayEntry: () => {},
 }));
 vi.mock("./boot-pages", () => ({
   showBootPage: (options?: unknown) => seen.bootPages.push(options ?? {}),
