@@ -1,5 +1,6 @@
 // The attendee directory router: everyone by letter, one initial, business units,
 // the tag tree, and one attendee's page.
+import "./attendees.css";
 import type Backbone from "backbone";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";

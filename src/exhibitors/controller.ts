@@ -1,5 +1,6 @@
 // The exhibitor directory router: everyone under letter dividers, the letter
 // index, one letter, the category tree and one exhibitor's page.
+import "./exhibitors.css";
 import type Backbone from "backbone";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";

@@ -176,11 +176,11 @@ export class BrowserDialogs implements Dialogs {
       const entered = field?.value ?? "";
       if (dialog.open && typeof dialog.close === "function") dialog.close();
       dialog.remove();
-      if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
       this.open = false;
       try {
         request.close(buttonIndex, entered);
       } finally {
+        giveFocusBack(returnTo);
         this.next();
       }
     };
@@ -209,6 +209,16 @@ export class BrowserDialogs implements Dialogs {
     else dialog.setAttribute("open", "");
     (field ?? buttons.querySelector("button"))?.focus();
   }
+}
+
+/**
+ * Back to the control that had the focus, or to the one drawn again in its place
+ * (same id) by the answer; unless the answer put the focus somewhere itself.
+ */
+function giveFocusBack(returnTo: HTMLElement | null): void {
+  if (document.activeElement !== null && document.activeElement !== document.body) return;
+  const target = returnTo?.isConnected ? returnTo : returnTo?.id ? document.getElementById(returnTo.id) : null;
+  target?.focus({ preventScroll: true });
 }
 
 /** Tab and Shift+Tab go round the dialog's own controls. */

@@ -25,7 +25,6 @@ export interface MainPageULOptions {
 }
 
 const GHOST_ID = "sticky-header-ghost";
-const PANEL_MOVE_MS = 1000;
 
 /** The list pages with a sub-navigation bar: hash text, bar id, page area id. */
 const FILLED_PAGES: readonly (readonly [string, string, string])[] = [
@@ -83,7 +82,6 @@ function buildSidebar(options: MainPageULOptions): void {
     class: "sidebar-search",
     role: "button",
     tabindex: "0",
-    "aria-label": "Filter Options",
     title: "Filter Options",
     "aria-expanded": "false",
   });
@@ -123,12 +121,9 @@ function buildSidebar(options: MainPageULOptions): void {
   function slidePanel(open: boolean): void {
     opened = open;
     tab.setAttribute("aria-expanded", String(open));
-    $(panel)
-      .stop()
-      .animate({ right: open ? "0px" : "-80%" }, PANEL_MOVE_MS);
-    $(tab)
-      .stop()
-      .animate({ right: open ? "80%" : "0px" }, PANEL_MOVE_MS);
+    // The style sheet's transition slides them.
+    panel.style.right = open ? "0px" : "-80%";
+    tab.style.right = open ? "80%" : "0px";
   }
   $(tab).on(tap, () => slidePanel(!opened));
   document.body.prepend(tab, panel);
