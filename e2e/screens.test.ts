@@ -17,8 +17,17 @@ const SIZES = [
   { width: 1280, height: 800 },
 ] as const;
 
-function records(dataset: string): any[] {
-  return serverState(server()).event(229)?.datasets.get(dataset)?.records ?? [];
+/** A dataset's records as the sample server sends them, by their kind's key. */
+type SampleRecord = Record<string, Record<string, string | number | null | undefined>>;
+
+function records(dataset: string): SampleRecord[] {
+  return (serverState(server()).event(229)?.datasets.get(dataset)?.records ?? []) as SampleRecord[];
+}
+
+function recordWhere(dataset: string, kind: string, test: (fields: SampleRecord[string]) => boolean) {
+  const found = records(dataset).find((record) => test(record[kind]));
+  if (!found) throw new Error(`the sample event has no ${kind} for this test`);
+  return found[kind];
 }
 
 async function go(page: Page, hash: string): Promise<void> {
@@ -129,7 +138,7 @@ describe("every list and detail screen, signed in as the sample attendee", () =>
   });
 
   const exhibitor = () => records("exhibitor")[0].exhibitor.id;
-  const attendee = () => records("attendee").find((row) => row.attendee.app_listing_opt_out !== "true").attendee.id;
+  const attendee = () => recordWhere("attendee", "attendee", (fields) => fields.app_listing_opt_out !== "true").id;
   const speaker = () => records("speaker-only")[0].speaker.id;
   const SCREENS: [string, () => string, string][] = [
     ["the days", () => "#sessions/index", "#sessions ul.main .sublist-item"],
@@ -179,7 +188,7 @@ describe("every list and detail screen, signed in as the sample attendee", () =>
       await shown(page, "#sessions .li-breadcrumb-text");
       const look = await page.evaluate((current) => {
         const tabs = Array.from(document.querySelectorAll<HTMLElement>("#subnav-sessions .subnav-option"));
-        const crumb = document.querySelector(".li-breadcrumb-text")!.getBoundingClientRect();
+        const crumb = (document.querySelector(".li-breadcrumb-text") as Element).getBoundingClientRect();
         return {
           below: tabs.every((el) => el.getBoundingClientRect().bottom <= crumb.top + 1),
           oneLineEach: tabs.every((el) => {
@@ -202,12 +211,14 @@ describe("every list and detail screen, signed in as the sample attendee", () =>
     await page.setViewportSize(SIZES[1]);
     await go(page, "#exhibitors/index");
     await shown(page, "#exhibitors ul.main > li");
-    const listTop = await page.evaluate(() => document.getElementById("exhibitors")!.getBoundingClientRect().top);
+    const listTop = await page.evaluate(
+      () => (document.getElementById("exhibitors") as HTMLElement).getBoundingClientRect().top,
+    );
     expect(listTop).toBeLessThanOrEqual(47);
     await go(page, "#maps/index");
     await shown(page, "#maps .map-item");
     const heading = await page.evaluate(() => {
-      const el = document.querySelector<HTMLElement>("#maps h2")!;
+      const el = document.querySelector("#maps h2") as HTMLElement;
       const range = document.createRange();
       range.selectNodeContents(el);
       return range.getBoundingClientRect().left;
@@ -220,7 +231,7 @@ describe("every list and detail screen, signed in as the sample attendee", () =>
     await page.waitForFunction(() => document.querySelector("#attendees ul.main[data-filling]") === null);
     await page.waitForTimeout(500);
     const clear = await page.evaluate(() => {
-      const tab = document.querySelector(".sidebar-search")!.getBoundingClientRect();
+      const tab = (document.querySelector(".sidebar-search") as Element).getBoundingClientRect();
       return Array.from(document.querySelectorAll("#attendees ul.main > li")).every(
         (row) => row.getBoundingClientRect().right <= tab.left + 1,
       );
@@ -230,7 +241,7 @@ describe("every list and detail screen, signed in as the sample attendee", () =>
     await page.click(".sidebar-search");
     await page.waitForTimeout(1200);
     const panel = await page.evaluate(() => {
-      const box = document.querySelector(".sidebar-search-content")!.getBoundingClientRect();
+      const box = (document.querySelector(".sidebar-search-content") as Element).getBoundingClientRect();
       return { top: box.top, right: box.right, width: innerWidth };
     });
     expect(panel.top).toBeGreaterThanOrEqual(45);
@@ -238,7 +249,9 @@ describe("every list and detail screen, signed in as the sample attendee", () =>
     await page.selectOption("#jump_to_letter", { index: 2 });
     await page.waitForTimeout(1200);
     expect(
-      await page.evaluate(() => document.querySelector(".sidebar-search-content")!.getBoundingClientRect().left),
+      await page.evaluate(
+        () => (document.querySelector(".sidebar-search-content") as Element).getBoundingClientRect().left,
+      ),
     ).toBeGreaterThanOrEqual(await page.evaluate(() => innerWidth - 1));
   });
 
@@ -259,11 +272,10 @@ describe("every list and detail screen, signed in as the sample attendee", () =>
       els.map((el) => el.textContent ?? ""),
     );
     expect(titles.join("\n")).not.toContain("\\`");
-    const quoted = records("session-only").find((row) => String(row.session.title).includes('"'));
-    expect(quoted).toBeDefined();
-    await go(page, `#sessions/${quoted.session.id}`);
+    const quoted = recordWhere("session-only", "session", (fields) => String(fields.title).includes('"'));
+    await go(page, `#sessions/${quoted.id}`);
     await shown(page, "#sessions .item-detail-title");
-    expect(await page.textContent("#sessions .item-detail-title")).toContain(quoted.session.title);
+    expect(await page.textContent("#sessions .item-detail-title")).toContain(String(quoted.title));
 
     await go(page, "#attendees/index");
     await shown(page, "#attendees ul.main > li");
@@ -295,25 +307,24 @@ describe("every list and detail screen, signed in as the sample attendee", () =>
 
   it("opens a session's file under the files root and the hashtag says where its posts cannot be shown", async () => {
     const { page } = app;
-    const withFiles = records("session-only").find((row) =>
-      String(row.session.session_file_urls ?? "").includes("slides-"),
+    const withFiles = recordWhere("session-only", "session", (fields) =>
+      String(fields.session_file_urls ?? "").includes("slides-"),
     );
-    await go(page, `#sessions/${withFiles.session.id}`);
+    await go(page, `#sessions/${withFiles.id}`);
     await shown(page, "#sessions .session-file-link");
     const href = await page.getAttribute("#sessions .session-file-link >> nth=0", "href");
     expect(href).toContain("/outside/session-files/slides-");
-    const answer = await page.evaluate((address) => fetch(address!).then((r) => r.status), href);
+    const answer = await page.evaluate((address) => fetch(String(address)).then((r) => r.status), href);
     expect(answer).toBe(200);
 
-    const tagged = records("session-only").find((row) => String(row.session.tag_twitter ?? "").startsWith("#"));
-    if (tagged) {
-      const before = dialogs.length;
-      await go(page, `#sessions/${tagged.session.id}`);
-      await shown(page, "#sessions .hashtag-link");
-      await page.click("#sessions .hashtag-link");
-      await expect.poll(() => dialogs.length).toBe(before + 1);
-      expect(dialogs.at(-1)?.message).toBe("The social feed is not available in the browser");
-    }
+    const tagged = recordWhere("session-only", "session", (fields) => String(fields.tag_twitter ?? "").startsWith("#"));
+    const before = dialogs.length;
+    await go(page, `#sessions/${tagged.id}`);
+    await shown(page, "#sessions .hashtag-link");
+    expect(await page.getAttribute("#sessions .hashtag-link", "title")).toBe(`Posts tagged ${tagged.tag_twitter}`);
+    await page.click("#sessions .hashtag-link");
+    await expect.poll(() => dialogs.length).toBe(before + 1);
+    expect(dialogs.at(-1)?.message).toBe("The social feed is not available in the browser");
   });
 });
 
@@ -332,7 +343,7 @@ describe("the page's own dialogs and the search panel", () => {
     await tapHomeButton(page, "My Schedule");
     await shown(page, "dialog.app-dialog");
     const dialog = await page.evaluate(() => {
-      const el = document.querySelector("dialog.app-dialog")!;
+      const el = document.querySelector("dialog.app-dialog") as Element;
       return {
         title: el.querySelector("h2")?.textContent,
         message: el.querySelector("p")?.textContent,
@@ -360,7 +371,9 @@ describe("the page's own dialogs and the search panel", () => {
     await page.keyboard.press("Enter");
     await shown(page, "dialog.app-dialog");
     await page.keyboard.press("Enter");
-    await page.waitForFunction(() => getComputedStyle(document.getElementById("login-page")!).display !== "none");
+    await page.waitForFunction(
+      () => getComputedStyle(document.getElementById("login-page") as HTMLElement).display !== "none",
+    );
     expect(app.errors).toEqual([]);
   });
 
@@ -370,11 +383,13 @@ describe("the page's own dialogs and the search panel", () => {
     const { page } = app;
     await page.goto(server().url);
     await signInAsAda(page);
-    await page.evaluate(() => (window.QZM as any).startAttendeeProfilePhotoCapture());
+    await page.evaluate(() =>
+      (window.QZM as unknown as { startAttendeeProfilePhotoCapture(): void }).startAttendeeProfilePhotoCapture(),
+    );
     await shown(page, "dialog.app-dialog");
     expect(
       await page.evaluate(() => {
-        const el = document.querySelector("dialog.app-dialog")!;
+        const el = document.querySelector("dialog.app-dialog") as Element;
         return [
           el.querySelector("h2")?.textContent,
           el.querySelector("p")?.textContent,
@@ -403,11 +418,15 @@ describe("the page's own dialogs and the search panel", () => {
       "true",
     ]);
     expect(
-      await page.evaluate(() => getComputedStyle(document.querySelector("#extended-menu-button img")!).display),
+      await page.evaluate(
+        () => getComputedStyle(document.querySelector("#extended-menu-button img") as Element).display,
+      ),
     ).toBe("none");
     expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press("Escape");
-    await page.waitForFunction(() => getComputedStyle(document.getElementById("extended-menu")!).display === "none");
+    await page.waitForFunction(
+      () => getComputedStyle(document.getElementById("extended-menu") as HTMLElement).display === "none",
+    );
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("extended-menu-button");
     expect(await page.getAttribute(button, "aria-label")).toBe("Search");
     // Every icon-only control of the header has a name and a tooltip.
