@@ -69,11 +69,12 @@ describe("the directories as a guest", () => {
     await go(app.page, "#attendees/index");
     await app.page.waitForSelector("#subnav-attendees", { state: "visible" });
     const rows = await listRows(app.page, "attendees", listed.length);
-    const names = rows.filter((row) => row.includes(","));
+    // Dividers are one letter or none; every other row is a name.
+    const names = rows.filter((row) => row.length > 1);
     expect(names).toHaveLength(listed.length);
-    // The empty last names come first, under a divider with empty text.
+    // The empty last names come first, under a divider with empty text, without a stray comma.
     expect(rows[0]).toBe("");
-    expect(rows[1].startsWith(", ")).toBe(true);
+    expect(rows[1]).not.toContain(",");
     const hidden = attendees.find((a) => a.app_listing_opt_out === "true");
     expect(names.some((row) => row.startsWith(`${hidden.last_name}, ${hidden.first_name}`))).toBe(false);
     expect(await seriousViolations(app.page)).toEqual([]);

@@ -153,6 +153,7 @@ describe("a first start without a network", () => {
     // sign-in says why it cannot go on and leaves the sign-in page up.
     await waitShown(app.page, "login-page");
     await app.page.waitForFunction(() => document.querySelectorAll("#skip-login").length > 0);
+    await waitForDialog(app.dialogs, 1);
     expect(app.dialogs).toEqual([{ type: "alert", message: "Your Internet connection is currently unavailable." }]);
     expect(await isShown(app.page, "boot-page")).toBe(false);
     // As after any refused guest sign-in: the guest choice stays, no account code is kept.

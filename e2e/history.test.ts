@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { admin, useBrowser, useSampleServer } from "./harness";
-import { isShown, openInstalled, signInAsAda, storedKeys, tapHomeButton, waitForHome, waitShown } from "./road";
+import { openInstalled, signInAsAda, storedKeys, tapHomeButton, waitForHome, waitShown } from "./road";
 
 const browser = useBrowser();
 const server = useSampleServer();
@@ -54,17 +54,16 @@ describe("browser history", () => {
     expect(await where(app.page)).toEqual({ hash: "#exhibitors/index", stack: ["#home"] });
 
     // The header's Back goes back through the history: no entry is added, so the
-    // browser's Back afterwards does not lead to the screen just left.
+    // browser's Back afterwards does not lead to the screen just left but out of the app.
     const length = await app.page.evaluate(() => history.length);
     await app.page.click("#back");
     await waitForHome(app.page);
     expect(await app.page.evaluate(() => history.length)).toBe(length);
     expect(await where(app.page)).toEqual({ hash: "#home", stack: [] });
+    expect(app.errors).toEqual([]);
     await app.page.goBack();
     await app.page.waitForTimeout(300);
-    expect((await where(app.page)).hash).not.toBe("#exhibitors/index");
-    expect(await isShown(app.page, "exhibitors")).toBe(false);
-    expect(app.errors).toEqual([]);
+    expect(app.page.url().startsWith(server().url)).toBe(false);
     await app.close();
   });
 
