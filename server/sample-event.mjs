@@ -632,7 +632,8 @@ export function startupRecord(event) {
     event_utc_offset: event.utcOffset,
     event_server: "",
     ce_credits_enabled: true,
-    cordova_booleans: event.overrides.cordova_booleans,
+    // Messaging is on, so the sample threads show; a test's own settings may turn it off.
+    cordova_booleans: { messagingEnabled: true, ...event.overrides.cordova_booleans },
     qzm_settings: event.overrides.qzm_settings,
     window_settings: event.overrides.window_settings,
     ...event.overrides.record,
