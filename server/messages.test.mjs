@@ -40,7 +40,10 @@ async function call(path, code, fields = {}) {
   return JSON.parse(answer.text);
 }
 
-/** @param {string} code */
+/**
+ * @param {string} code
+ * @returns {Promise<any[]>}
+ */
 const list = async (code) => (await call("list_all", code)).messages;
 
 describe("the message threads", () => {
@@ -81,7 +84,7 @@ describe("the message threads", () => {
     expect(bens.at(-1)).toMatchObject({ message_thread_title: "Lunch", message_read_status: 0 });
 
     const reply = await call("push", BEN, { init_mode: "false", "message[id]": id, "message[new_content]": "Yes" });
-    expect(reply.user_messages.map((entry) => entry.msg_content)).toEqual(["Noon?", "Yes"]);
+    expect(reply.user_messages.map((/** @type {any} */ entry) => entry.msg_content)).toEqual(["Noon?", "Yes"]);
     expect((await list(ADA)).at(-1).message_read_status).toBe(0);
 
     expect(await call("push_read_status", ADA, { app_message_thread_id: id, read_status: "1" })).toEqual({

@@ -233,7 +233,7 @@ describe("the pushes", () => {
     t.tp.http.reply(PUSH(), { status: true, message_thread_id: 77 });
     t.tp.http.reply(LIST(), { status: true, messages: [] });
     const nextTask = vi.fn();
-    QZM.remoteUpdatesQueue = { nextTask };
+    QZM.remoteUpdatesQueue = { nextTask } as never;
     await pushUnsentMessageThreads({ remote_updates_queue: true });
     expect(nextTask).toHaveBeenCalledTimes(1);
     expect(t.tp.http.callsTo(PUSH()).map((call) => call.fields.message)).toEqual([
@@ -253,7 +253,7 @@ describe("the pushes", () => {
       { id: 5, read_status: 1 },
     ]);
     const nextTask = vi.fn();
-    QZM.remoteUpdatesQueue = { nextTask };
+    QZM.remoteUpdatesQueue = { nextTask } as never;
     t.tp.http.handle(READ(), (call) => {
       if (call.fields.app_message_thread_id === 2) return { status: false };
       if (call.fields.app_message_thread_id === 3) throw new Error("offline");
@@ -265,7 +265,7 @@ describe("the pushes", () => {
     expect(stored().map((thread) => thread.read_status_push_pending)).toEqual([false, true, true, true, undefined]);
 
     nextTask.mockClear();
-    messageList.models.forEach((thread) => thread.unset("read_status_push_pending"));
+    for (const thread of messageList.models) thread.unset("read_status_push_pending");
     await pushMessageThreadReadStatuses({ remote_updates_queue: true });
     expect(nextTask).toHaveBeenCalledTimes(1);
     await pushMessageThreadReadStatuses();
