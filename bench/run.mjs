@@ -15,6 +15,7 @@ import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
 import { benchDirectories, screen } from "./directories.mjs";
 import { listPagesBench, searchBench } from "./extras.mjs";
+import { messagesBench, threadListAnswer } from "./messages.mjs";
 import {
   captureTables,
   holdAttendeeRows,
@@ -48,6 +49,8 @@ const WAIT_MS = 120_000;
 const EXTRAS_SAMPLES = 9;
 const SEARCH_GOAL_MS = 50;
 const LIST_PAGE_GOAL_MS = 100;
+const MESSAGE_THREADS = 500;
+const SUGGESTION_GOAL_MS = 50;
 const alwaysProfile = process.argv.includes("--profile");
 // BENCH_ONLY=sessions: only the cold download and the session screens (a quick loop for them).
 const onlySessions = process.env.BENCH_ONLY === "sessions";
@@ -356,6 +359,17 @@ try {
   if (!onlyDownload) {
     results.search = await cold.page.evaluate(searchBench, EXTRAS_SAMPLES);
     results.listPages = await cold.page.evaluate(listPagesBench, { count: 500, items: 50, times: EXTRAS_SAMPLES });
+    // The list sync answers 500 threads: the sample server's own threads are a handful.
+    const threads = JSON.stringify(threadListAnswer(MESSAGE_THREADS));
+    await cold.page.route("**/messages/sync/list_all", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: threads }),
+    );
+    results.messages = await cold.page.evaluate(messagesBench, {
+      count: MESSAGE_THREADS,
+      times: EXTRAS_SAMPLES,
+      listUrl: `${base}/messages/sync/list_all`,
+    });
+    await cold.page.unroute("**/messages/sync/list_all");
   }
 
   // The cold download's raw cost: after the warm start, since the old raw's scratch tables grow the database.
@@ -528,6 +542,22 @@ try {
     say(
       `custom list of 50 items: ${customList.appMs.toFixed(1)} ms (goal within ${LIST_PAGE_GOAL_MS} ms); ` +
         `raw ${customList.rawMs.toFixed(1)} ms`,
+    );
+  const { sync, index, keystroke } = results.messages ?? {};
+  if (keystroke)
+    say(
+      `composer suggestions per keystroke ("${keystroke.term}", ${keystroke.matches} of ${SIZES.attendees} attendees): ` +
+        `${keystroke.appMs.toFixed(1)} ms (goal within ${SUGGESTION_GOAL_MS} ms); raw ${keystroke.rawMs.toFixed(1)} ms`,
+    );
+  if (index)
+    say(
+      `#messages/index with ${index.threads} threads, every row drawn: ${index.appMs.toFixed(1)} ms ` +
+        `(goal within ${LIST_PAGE_GOAL_MS} ms); raw ${index.rawMs.toFixed(1)} ms`,
+    );
+  if (sync)
+    say(
+      `message list sync merging ${sync.threads} threads, saved: ${sync.appMs.toFixed(1)} ms; ` +
+        `raw ${sync.rawMs.toFixed(1)} ms (fetching and parsing the answer, writing the table once)`,
     );
   if (!onlyDownload) {
     const sessionReadMs = median(sessionReads);
