@@ -86,20 +86,34 @@ function rows(page: Page): Promise<string[]> {
   );
 }
 
-/** The threads as the device stores them. */
-function storedThreads(page: Page): Promise<Record<string, any>[]> {
+type StoredThread = Record<string, unknown>;
+
+interface ReadTransaction {
+  executeSql(
+    sql: string,
+    params: unknown[],
+    done: (tx: unknown, rs: { rows: { length: number; item(index: number): { data: string } } }) => void,
+    failed: (tx: unknown, error: unknown) => void,
+  ): void;
+}
+
+/** The threads as the device's database holds them now. */
+function storedThreads(page: Page): Promise<StoredThread[]> {
   return page.evaluate(
     () =>
-      new Promise((resolve, reject) =>
-        (window.QZM as any).getDatabase().readTransaction((tx: any) =>
+      new Promise<StoredThread[]>((resolve, reject) => {
+        const scope = window.QZM as unknown as {
+          getDatabase(): { readTransaction(run: (tx: ReadTransaction) => void): void };
+        };
+        scope.getDatabase().readTransaction((tx) =>
           tx.executeSql(
             "SELECT data FROM message WHERE id = 1",
             [],
-            (_tx: unknown, rs: any) => resolve(rs.rows.length > 0 ? JSON.parse(rs.rows.item(0).data) : []),
-            (_tx: unknown, error: unknown) => reject(String(error)),
+            (_tx, rs) => resolve(rs.rows.length > 0 ? JSON.parse(rs.rows.item(0).data) : []),
+            (_tx, error) => reject(String(error)),
           ),
-        ),
-      ),
+        );
+      }),
   );
 }
 
@@ -214,9 +228,9 @@ describe("messages", () => {
     await page.waitForFunction(() => location.hash === "#messages/index");
     await waitFor(async () => (await rows(page))[0] === "Coffee", "the new thread first");
     const [sent] = (await requestsTo(PUSH)).filter((entry) => entry.fields.init_mode === "true");
-    expect(JSON.parse(String((sent.fields.message as any).recipients)).map((entry: any) => entry.account_code)).toEqual(
-      ["BEN-229", "ADA-229"],
-    );
+    const message = sent.fields.message as { recipients?: unknown };
+    const recipients = JSON.parse(String(message.recipients)) as { account_code: unknown }[];
+    expect(recipients.map((entry) => entry.account_code)).toEqual(["BEN-229", "ADA-229"]);
   });
 
   describe("faults", () => {

@@ -1,6 +1,7 @@
 // The attendee's message threads: in the database, or in the key-value store while
 // the switch is off. Nothing writes them before their stored copy has been read in
 // this run, so an early answer can never replace what the device holds.
+import type Backbone from "backbone";
 import { QZM } from "../config/registry";
 import { generalLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
@@ -60,7 +61,10 @@ export class MessageStore extends switchableListOf("message", "sqliteMessagesEna
   override initialize(): void {}
 
   /** Emptied in memory (before a download or start-up): the stored copy is to be read again. */
-  override reset(models?: any, options?: any): any {
+  override reset(
+    models?: Parameters<Backbone.Collection["reset"]>[0],
+    options?: Backbone.Silenceable & { fromStore?: boolean },
+  ): Backbone.Model[] {
     const result = super.reset(models, options);
     if (options?.fromStore !== true) this.storedRead = "pending";
     return result;
@@ -82,7 +86,9 @@ export class MessageStore extends switchableListOf("message", "sqliteMessagesEna
   }
 
   private loadedWith(records: unknown[], outcome: "read" | "failed"): void {
-    this.reset(records, { fromStore: true });
+    // A stored entry that is no record cannot be a thread.
+    const threads = records.filter((record): record is object => record !== null && typeof record === "object");
+    this.reset(threads, { fromStore: true });
     this.storedRead = outcome;
     const waiting = this.waiting ?? [];
     this.waiting = [];
