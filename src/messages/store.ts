@@ -105,8 +105,10 @@ export class MessageStore extends switchableListOf("message", "sqliteMessagesEna
       let records: unknown[] = [];
       let outcome: "read" | "failed" = "read";
       if (text === null) {
-        // A table never written is a first start; any other failed read must not be overwritten.
-        if (!isMissingTable(error)) {
+        // A table never written is a first start: it starts as the empty list. Any other
+        // failed read must not be overwritten.
+        if (isMissingTable(error)) writeJSONTable(this.offlineStorage.name, "[]");
+        else {
           generalLog("message threads unreadable: " + String((error as { message?: unknown })?.message ?? error));
           outcome = "failed";
         }

@@ -62,6 +62,8 @@ describe("the thread store", () => {
   it("keeps the threads whole in the table and reads them back; a thread started here survives unchanged", async () => {
     messageList.fetchFromLocalStorage();
     await quiet(t);
+    // A first start writes the empty list, so the table the app reads is there.
+    expect((await execAll(t.db, "SELECT data FROM message WHERE id = 1"))[0].data).toBe("[]");
     const own = { event_id: 57, title: "Lunch", new_content: "Noon?", msg_time: "Sep 1st, 9:05 am", recipients: "[]" };
     messageList.add([own, { id: 4, read_status: 0, user_messages: [] }]);
     messageList.saveToLocalStorage();
