@@ -20,9 +20,8 @@ import {
   withDividers,
 } from "../shell/list-kit";
 import { setupMainPageUL } from "../shell/list-layout";
-import { currentHash } from "../shell/location-stack";
 import { resetDiv, setShown, tapEvent } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+import { pageCheck, ShellRouter } from "../shell/router";
 import { attendeeTagList, firstModelsWithIds, indexSteps, modelsWithIds, tagMembers } from "../tags/api";
 import type { AttendeeDetailRow, AttendeeListing, SortAttribute } from "./records";
 import { attendeeList, listing, optedOut } from "./store";
@@ -220,7 +219,7 @@ export class AttendeesController extends ShellRouter {
     resetAttendees();
     const area = document.getElementById(AREA);
     appendHtml(area, html`<div id="attendee-item-detail" class="item-detail"></div>`);
-    const hash = currentHash();
+    const onPage = pageCheck();
     queryRows(`SELECT ${DETAIL_COLUMNS.join(", ")} FROM attendee WHERE attendee_id = ?`, [id], (rows) => {
       const row = rows?.[0] as AttendeeDetailRow | undefined;
       if (!row) {
@@ -229,7 +228,7 @@ export class AttendeesController extends ShellRouter {
       }
       // The attendee may have moved on while the read ran.
       const target = document.getElementById("attendee-item-detail");
-      if (!target || currentHash() !== hash) return;
+      if (!target || !onPage()) return;
       const view = new AttendeeDetailView(row).render();
       target.append(view.el);
     });

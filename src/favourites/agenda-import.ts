@@ -13,8 +13,12 @@ import { flaggedSessionFavourites, requestAttendeeSessions } from "./sync";
 
 const IMPORT_TIMEOUT = 15000;
 
-function finish(display: boolean): void {
-  if (display) (g.favouritesRouter as { displayFavourites?(): void } | undefined)?.displayFavourites?.();
+/** Whether My Schedule is drawn again at the end: a flag, or a check that its page is still shown. */
+type Display = boolean | (() => boolean);
+
+function finish(display: Display): void {
+  if (typeof display === "function" ? display() : display)
+    (g.favouritesRouter as { displayFavourites?(): void } | undefined)?.displayFavourites?.();
   QZM.mainNotice?.hide();
 }
 
@@ -33,7 +37,7 @@ export function listedExhibitorFavourites(entries: readonly Record<string, unkno
  */
 export async function getAttendeeExhibitors(
   attendeeAuthVal: string | null | undefined,
-  display: boolean,
+  display: Display,
 ): Promise<void> {
   if (attendeeAuthVal === null || attendeeAuthVal === undefined || attendeeAuthVal === "") {
     finish(display);
@@ -72,7 +76,7 @@ function kelSessionFavourites(reply: unknown): FavouriteRecord[] | null {
 }
 
 /** The session step; like the exhibitor step it replaces the local session favourites only when a list arrives. */
-export async function getAttendeeSessions(attendeeAuthVal: string | null | undefined, display: boolean): Promise<void> {
+export async function getAttendeeSessions(attendeeAuthVal: string | null | undefined, display: Display): Promise<void> {
   if (attendeeAuthVal === null || attendeeAuthVal === undefined || attendeeAuthVal === "") {
     finish(display);
     return;

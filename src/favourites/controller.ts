@@ -12,7 +12,7 @@ import { exhibitorList } from "../exhibitors";
 import { platform } from "../platform";
 import { locationStack } from "../shell/location-stack";
 import { resetListDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+import { pageCheck, ShellRouter } from "../shell/router";
 import { getAttendeeExhibitors } from "./agenda-import";
 import { loadSessions, PAGE_COLUMNS, sessionWithCode } from "./session-rows";
 import { favouriteList } from "./store";
@@ -89,8 +89,9 @@ export class FavouritesController extends ShellRouter {
   }
 
   index(): void {
+    const onPage = pageCheck();
     loadSessions(PAGE_COLUMNS, (loaded) => {
-      if (!loaded) return;
+      if (!loaded || !onPage()) return;
       const account = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
       const importNow =
         g.attendeeSessions === true &&
@@ -104,7 +105,7 @@ export class FavouritesController extends ShellRouter {
       }
       const top = locationStack().getTopItemLocation();
       if (!(top ?? "").includes("#sessions")) QZM.mainNotice?.show("favourites");
-      getAttendeeExhibitors(account, true);
+      getAttendeeExhibitors(account, onPage);
     });
   }
 

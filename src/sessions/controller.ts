@@ -8,10 +8,10 @@ import { getSqliteData, rowsOf } from "../data/row-tables";
 import { exhibitorList } from "../exhibitors/api";
 import { platform } from "../platform";
 import { settingToggleList } from "../settings-page/api";
-import { divider } from "../shell/list-kit";
+import { divider, removeIndexLists } from "../shell/list-kit";
 import { setupMainPageUL } from "../shell/list-layout";
 import { resetDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+import { pageCheck, ShellRouter } from "../shell/router";
 import { sessionTagList } from "../tags/api";
 import { sessionMarks } from "./marks";
 import type { SessionRow, SpeakerRow } from "./records";
@@ -25,6 +25,7 @@ import {
   SESSIONS_AREA,
   SessionDatelistView,
   SessionDetailView,
+  SessionListView,
   SessionTagView,
   SessionTimelistView,
   SessionView,
@@ -60,16 +61,15 @@ export const SESSION_QUERIES = {
 const wrap = (rows: Record<string, unknown>[]) => rows.map((session) => ({ session }));
 const area = () => document.getElementById(SESSIONS_AREA);
 
-function mainList(): HTMLElement {
-  const list = document.createElement("ul");
-  list.className = "main list-group";
-  area()?.append(list);
+function mainList(): SessionListView {
+  const list = new SessionListView();
+  area()?.append(list.el);
   return list;
 }
 
 /** The session rows (under a divider per label change); long lists go in over several tasks, then `done`. */
 function appendRows(
-  list: HTMLElement,
+  list: SessionListView,
   models: readonly Backbone.Model[],
   label?: (model: Session) => string,
   done?: () => void,
@@ -91,9 +91,9 @@ function appendRows(
       }
       rows.append(new SessionView({ model }).render().el);
     }
-    list.append(rows);
+    list.el.append(rows);
   };
-  drawInChunks(all.length, put, () => list.isConnected, done);
+  drawInChunks(list, all.length, put, () => list.el.isConnected, done);
 }
 
 const startLabel = (model: Session) => String((model.get("session") as SessionRow).start_at_12h ?? "");
@@ -136,7 +136,7 @@ function scrollToNearestTimeDivider(
 
 /** Sessions under their time dividers, fitted, and today's at the session under way once all are in. */
 function drawTimedList(
-  list: HTMLElement,
+  list: SessionListView,
   sessions: readonly Session[],
   label: (model: Session) => string,
   menuOption: string,
@@ -144,7 +144,7 @@ function drawTimedList(
   let drawing = true;
   let whole = false;
   const scroll = () => {
-    if (isToday(sessions)) scrollToNearestTimeDivider(list, sessions, label);
+    if (isToday(sessions)) scrollToNearestTimeDivider(list.el, sessions, label);
   };
   appendRows(list, sessions, label, () => {
     whole = true;
@@ -212,8 +212,10 @@ export class SessionsController extends ShellRouter {
     const posters =
       QZM.settingTogglesEnabled !== false && settingToggleList.toggleEnabled("remove_posters_from_session_day_view");
     const sql = SESSION_QUERIES.days + (posters ? " WHERE is_poster != ?" : "") + ORDER;
+    const onPage = pageCheck();
     getSqliteData(sql, posters ? ["true"] : [], (_tx, results) => {
       sessionOnlyList.resetSessions(wrap(rowsOf(results)));
+      if (!onPage()) return;
       this.showDateIndex();
       setupMainPageUL();
     });
@@ -273,16 +275,19 @@ export class SessionsController extends ShellRouter {
       draw();
       return;
     }
+    const onPage = pageCheck();
     getSqliteData(SESSION_QUERIES.whatsOnNow, [], (_tx, results) => {
       sessionOnlyList.resetSessions(wrap(rowsOf(results)));
-      draw();
+      if (onPage()) draw();
     });
   }
 
   index_for_speakers(): void {
     resetSessions();
-    for (const list of Array.from(document.querySelectorAll("ul.main"))) list.remove();
+    removeIndexLists();
+    const onPage = pageCheck();
     getSqliteData(SESSION_QUERIES.speakers, ["true", "true"], (_tx, results) => {
+      if (!onPage()) return;
       const data = rowsOf(results) as SpeakerRow[];
       const view = new SpeakerAlphalistView({ data });
       area()?.append(view.el);
@@ -305,9 +310,11 @@ export class SessionsController extends ShellRouter {
 
   index_for_speaker_sessions(speaker_id: string): void {
     resetSessions();
+    const onPage = pageCheck();
     getSqliteData(SESSION_QUERIES.speakerSessions, [speaker_id, "true"], (_tx, results) => {
       speakerSessionsList.reset(wrap(rowsOf(results)) as any[]);
       getSqliteData(SESSION_QUERIES.speaker, [speaker_id], (_t, speakerResults) => {
+        if (!onPage()) return;
         const speaker = rowsOf(speakerResults)[0] as SpeakerRow | undefined;
         if (speaker) addSessionBreadcrumb(speakerHeaderTemplate(speaker) as SafeHtml);
         appendRows(mainList(), speakerSessionsList.models);
@@ -325,9 +332,10 @@ export class SessionsController extends ShellRouter {
       highlightMenuOption("sessionpage-tracks-menu-option");
     };
     // Tracks read the sessions whether or not setting toggles are on: a track's page lists what this loaded.
+    const onPage = pageCheck();
     getSqliteData(SESSION_QUERIES.tracks, [], (_tx, results) => {
       sessionOnlyList.resetSessions(wrap(rowsOf(results)));
-      draw();
+      if (onPage()) draw();
     });
   }
 
@@ -368,13 +376,15 @@ export class SessionsController extends ShellRouter {
     block.id = "session-item-detail";
     block.className = "item-detail";
     area()?.append(block);
+    const onPage = pageCheck();
     getSqliteData(SESSION_QUERIES.session, [session_id], (_tx, results) => {
       const session = rowsOf(results)[0] as SessionRow | undefined;
-      if (!session) return;
+      if (!session || !onPage()) return;
       this.selectedDetailData = { session };
       getSqliteData(SESSION_QUERIES.sessionSpeakers, [session.session_id, "true"], (_t, speakerResults) => {
         const speakers = rowsOf(speakerResults) as SpeakerRow[];
         this.selectedDetailData.speakers = speakers;
+        if (!onPage()) return;
         block.append(sessionDetailView(session, speakers).render().el);
         if (QZM.tallo_available_for_event !== false) sessionMarks().ce.refresh();
         if (QZM.sessionFavouritesSync !== false) sessionMarks().favourites.refresh();
@@ -388,9 +398,10 @@ export class SessionsController extends ShellRouter {
     block.id = "speaker-item-detail";
     block.className = "item-detail";
     area()?.append(block);
+    const onPage = pageCheck();
     getSqliteData(SESSION_QUERIES.speaker, [id], (_tx, results) => {
       const speaker = rowsOf(results)[0] as SpeakerRow | undefined;
-      if (!speaker) return;
+      if (!speaker || !onPage()) return;
       // Feedback goes with the session that led here: only when that session lists this speaker.
       const last = this.selectedDetailData;
       const listed = (last.speakers ?? []).some((s) => String(s.speaker_id) === String(speaker.speaker_id));

@@ -15,6 +15,7 @@ import { platform } from "../platform";
 import { goForward } from "../shell/forward";
 import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
 import { divider, withDividers } from "../shell/list-kit";
+import { pageCheck } from "../shell/router";
 import { sessionTagList } from "../tags/api";
 import { calendarEventOf } from "./calendar";
 import { sessionMarks } from "./marks";
@@ -443,9 +444,10 @@ const LATER_ROWS = 200;
 
 /**
  * Puts a long list's items in: the first screenful in this task, the rest in later
- * tasks while `alive` holds (the list still on the page), then calls `done`.
+ * tasks of the list's view (they end with it) while `alive` holds, then calls `done`.
  */
 export function drawInChunks(
+  list: AppView,
   count: number,
   put: (from: number, to: number) => void,
   alive: () => boolean,
@@ -461,10 +463,17 @@ export function drawInChunks(
     }
     put(next, next + LATER_ROWS);
     next += LATER_ROWS;
-    setTimeout(more, 0);
+    list.after(0, more);
   };
   if (next >= count) done?.();
-  else setTimeout(more, 0);
+  else list.after(0, more);
+}
+
+/** A list of session rows (`ul.main`), drawn over several tasks that end with it. */
+export class SessionListView extends AppView {
+  constructor() {
+    super({ tagName: "ul", className: "main list-group" } as Backbone.ViewOptions);
+  }
 }
 
 export class SpeakerAlphalistView extends AppView {
@@ -503,6 +512,7 @@ export class SpeakerAlphalistView extends AppView {
     const draw = ++this.draws;
     this.el.replaceChildren();
     drawInChunks(
+      this,
       parts.length,
       (from, to) => appendHtml(this.el, html`${parts.slice(from, to)}`),
       () => draw === this.draws && this.el.isConnected,
@@ -523,21 +533,26 @@ function mobileForm(): boolean {
 }
 
 /** A five-star control; `data-rating` holds the choice, -1 when none. */
-function bindStars(root: Element | null): void {
+function paintStars(root: Element | null, value: number): void {
   if (!root) return;
-  root.setAttribute("data-rating", "-1");
-  const paint = (value: number) => {
-    root.setAttribute("data-rating", String(value));
-    root.querySelectorAll<HTMLElement>(".star").forEach((star) => {
-      const on = Number(star.dataset.rating) <= value;
-      star.textContent = on ? "★" : "☆";
-      star.setAttribute("aria-pressed", String(Number(star.dataset.rating) === value));
-    });
-  };
+  root.setAttribute("data-rating", String(value));
   root.querySelectorAll<HTMLElement>(".star").forEach((star) => {
-    star.addEventListener("click", () => paint(Number(star.dataset.rating)));
+    const on = Number(star.dataset.rating) <= value;
+    star.textContent = on ? "★" : "☆";
+    star.setAttribute("aria-pressed", String(Number(star.dataset.rating) === value));
   });
-  root.querySelector(".star-cancel")?.addEventListener("click", () => paint(-1));
+}
+
+/** The taps of a detail page's star control and of its speaker and sponsor rows, for its events hash. */
+const STAR_EVENTS = { "click .star-rating .star": "rate", "click .star-rating .star-cancel": "clearRating" };
+
+function rateTapped(event: JQuery.TriggeredEvent): void {
+  const star = event.currentTarget as HTMLElement;
+  paintStars(star.closest(".star-rating"), Number(star.dataset.rating));
+}
+
+function ratingCleared(event: JQuery.TriggeredEvent): void {
+  paintStars((event.currentTarget as Element).closest(".star-rating"), -1);
 }
 
 function feedbackInput(root: Element): { rating: number; comment: string } {
@@ -554,30 +569,29 @@ function busy(root: Element, on: boolean): void {
 
 /** Ends the busy mark however the request ends: feedback not taken, not sent or not answered is refused. */
 function feedbackAnswered(root: Element, sending: Promise<boolean>, success: () => string, failure: string): void {
+  // The answer is told wherever the attendee is; the form is touched only while its page shows.
+  const onPage = pageCheck();
   sending
     .catch((error: unknown) => {
       generalLog("feedback not sent: " + (error instanceof Error ? error.message : String(error)));
       return false;
     })
     .then((ok) => {
-      busy(root, false);
+      if (onPage()) busy(root, false);
       if (!ok) {
         showAlert(failure);
         return;
       }
       const box = root.querySelector<HTMLTextAreaElement>(".feedback-comment");
-      if (box) box.value = "";
+      if (box && onPage()) box.value = "";
       showAlert(success());
     });
 }
 
-function bindRowLinks(root: Element, selector: string): void {
-  for (const row of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
-    row.addEventListener(String(g.screenEvent ?? "click"), () => {
-      const hash = row.querySelector(".item-hash")?.textContent ?? "";
-      if (hash) goForward(hash);
-    });
-  }
+/** A speaker or sponsor row of the session page: a tap follows the hash it holds. */
+function rowLinkTapped(event: JQuery.TriggeredEvent): void {
+  const hash = (event.currentTarget as Element).querySelector(".item-hash")?.textContent ?? "";
+  if (hash) goForward(hash);
 }
 
 export interface SessionDetailOptions {
@@ -613,7 +627,18 @@ export class SessionDetailView extends AppView {
       "click .new-note-link": "newNote",
       "click .new-qanote-link": "newQANote",
       "click .external-questions-link": "openExternalQuestions",
+      ...STAR_EVENTS,
+      [`${String(g.screenEvent ?? "click")} .speaker-list-item, .sponsor-list-item`]: "followRow",
     };
+  }
+  rate(event: JQuery.TriggeredEvent): void {
+    rateTapped(event);
+  }
+  clearRating(event: JQuery.TriggeredEvent): void {
+    ratingCleared(event);
+  }
+  followRow(event: JQuery.TriggeredEvent): void {
+    rowLinkTapped(event);
   }
   override render(): this {
     const row = this.row;
@@ -632,7 +657,7 @@ export class SessionDetailView extends AppView {
         mobileForm: mobileForm(),
       }),
     );
-    bindStars(this.el.querySelector(".feedback-star-rating"));
+    paintStars(this.el.querySelector(".feedback-star-rating"), -1);
     const speakerList = this.el.querySelector(".speaker-list p");
     for (const speaker of this.speakers) {
       const photo = Image.remoteElseLocalImagePath({
@@ -652,7 +677,6 @@ export class SessionDetailView extends AppView {
       });
       appendHtml(sponsorList, sponsorRowTemplate(fields, logo));
     }
-    bindRowLinks(this.el, ".speaker-list-item, .sponsor-list-item");
     this.watchMarks();
     if (QZM.sessionFavouritesSync === false) this.displayFavouriteStatus();
     return this;
@@ -800,13 +824,19 @@ export class SpeakerDetailView extends AppView {
   }
   override preinitialize(): void {
     super.preinitialize();
-    this.events = { "click .feedback-submit-button": "submitSpeakerFeedback" };
+    this.events = { "click .feedback-submit-button": "submitSpeakerFeedback", ...STAR_EVENTS };
+  }
+  rate(event: JQuery.TriggeredEvent): void {
+    rateTapped(event);
+  }
+  clearRating(event: JQuery.TriggeredEvent): void {
+    ratingCleared(event);
   }
   override render(): this {
     const session = this.options.session;
     const withFeedback = QZM.Feedback === true && session !== null && session.feedback_enabled !== "false";
     setHtml(this.el, speakerDetailTemplate(this.options.model, withFeedback, mobileForm()));
-    bindStars(this.el.querySelector(".speaker-feedback-star-rating"));
+    paintStars(this.el.querySelector(".speaker-feedback-star-rating"), -1);
     return this;
   }
   submitSpeakerFeedback(event: Event): void {
