@@ -170,7 +170,7 @@ export function roadBench({ browser, base, dist, root, sampleAdmin, downloadRequ
         insertMs: memory.afterFetchMs,
         oldInsertMs: previous.oldInsertMs,
         records: previous.records,
-        totalMs: previous.fetchParseMs + memory.insertMs + cold.queueWaitsMs,
+        totalMs: previous.fetchParseMs + memory.afterFetchMs + cold.queueWaitsMs,
         wrapperTotalMs: previous.fetchParseMs + previous.oldInsertMs + cold.queueWaitsMs,
       };
     }
