@@ -54,6 +54,73 @@ describe("Future", () => {
     const ok = vi.fn();
     Future.sequence([]).fork(vi.fn(), ok);
     expect(ok).toHaveBeenCalledOnce();
+    const alsoOk = vi.fn();
+    Future.sideBySide([], 4).fork(vi.fn(), alsoOk);
+    expect(alsoOk).toHaveBeenCalledOnce();
+  });
+
+  describe("sideBySide", () => {
+    /** Steps whose ends the test calls: `end(i, error?)`; `log` records starts and ends in order. */
+    function controlled(count: number) {
+      const log: string[] = [];
+      const ends: ((error?: unknown) => void)[] = [];
+      const steps = Array.from(
+        { length: count },
+        (_, i) => () =>
+          Future.create<unknown>((reject, resolve) => {
+            log.push("start " + i);
+            ends[i] = (error) => {
+              log.push("end " + i);
+              if (error === undefined) resolve(i);
+              else reject(error);
+            };
+          }),
+      );
+      return { log, steps, end: (i: number, error?: unknown) => ends[i]!(error) };
+    }
+
+    it("starts the steps in order, never more than the limit at once, and succeeds once after the last", () => {
+      const { log, steps, end } = controlled(6);
+      const ok = vi.fn();
+      Future.sideBySide(steps, 4).fork(vi.fn(), ok);
+      expect(log).toEqual(["start 0", "start 1", "start 2", "start 3"]);
+      end(2);
+      expect(log.slice(4)).toEqual(["end 2", "start 4"]);
+      for (const i of [0, 1, 3, 4]) end(i);
+      expect(log.filter((entry) => entry.startsWith("start"))).toEqual([0, 1, 2, 3, 4, 5].map((i) => "start " + i));
+      let running = 0;
+      const most = Math.max(...log.map((entry) => (running += entry.startsWith("start") ? 1 : -1)));
+      expect(most).toBe(4);
+      expect(ok).not.toHaveBeenCalled();
+      end(5);
+      expect(ok).toHaveBeenCalledOnce();
+    });
+
+    it("a failure starts nothing more and is reported once, after the steps under way have ended", () => {
+      const { log, steps, end } = controlled(6);
+      const failed = vi.fn();
+      const ok = vi.fn();
+      Future.sideBySide(steps, 4).fork(failed, ok);
+      end(1, "lost");
+      end(0, "also lost");
+      expect(failed).not.toHaveBeenCalled();
+      end(2);
+      end(3);
+      expect(failed.mock.calls).toEqual([["lost"]]);
+      expect(ok).not.toHaveBeenCalled();
+      expect(log.filter((entry) => entry.startsWith("start"))).toEqual(["start 0", "start 1", "start 2", "start 3"]);
+    });
+
+    it("a step that throws as it starts counts as a failure", async () => {
+      const steps = [
+        () => Future.of(1),
+        () => {
+          throw new Error("bad step");
+        },
+        () => Future.of(3),
+      ];
+      expect(await outcome(Future.sideBySide(steps, 1))).toEqual({ rejected: new Error("bad step") });
+    });
   });
 });
 
