@@ -34,51 +34,6 @@ export class Future<T> {
     return steps.reduce<Future<unknown>>((chain, step) => chain.flatMap(step), Future.of<unknown>(undefined));
   }
 
-  /**
-   * Runs the steps in their order with at most `limit` of them at once (steps
-   * that wait on the network need not wait on each other). The first rejection
-   * starts no further step; it is reported once the steps already running have
-   * ended, so nothing they do lands after the failure handler. No steps: resolves at once.
-   */
-  static sideBySide(steps: ReadonlyArray<() => Future<unknown>>, limit: number): Future<unknown> {
-    return new Future<unknown>((reject, resolve) => {
-      const most = Math.max(1, Math.floor(limit));
-      let next = 0;
-      let running = 0;
-      let failure: { error: unknown } | null = null;
-      const settle = () => {
-        if (running > 0) return;
-        if (failure) reject(failure.error);
-        else if (next === steps.length) resolve(undefined);
-      };
-      const launch = () => {
-        while (!failure && running < most && next < steps.length) {
-          const step = steps[next++]!;
-          running += 1;
-          let ended = false;
-          const end = (error?: { error: unknown }) => {
-            if (ended) return;
-            ended = true;
-            running -= 1;
-            if (error && !failure) failure = error;
-            launch();
-            settle();
-          };
-          try {
-            step().fork(
-              (error) => end({ error }),
-              () => end(),
-            );
-          } catch (error) {
-            end({ error });
-          }
-        }
-      };
-      launch();
-      settle();
-    });
-  }
-
   map<U>(f: (value: T) => U): Future<U> {
     return new Future<U>((reject, resolve) => this.fork(reject, (value) => resolve(f(value))));
   }

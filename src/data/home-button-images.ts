@@ -1,5 +1,5 @@
-// Home button pictures: downloaded into the data directory during a full
-// download, a few side by side; on any failure, and in the desktop build, every
+// Home button pictures: downloaded into the data directory one after another
+// during a full download; on any failure, and in the desktop build, every
 // button gets the default picture of its type that ships with the app.
 import type Backbone from "backbone";
 import { globalScope as g } from "../config/registry";
@@ -54,13 +54,6 @@ export const SHIPPED_DEFAULT_IMAGES = new Set([
 
 const MAPPED_TYPES: Record<string, string> = { sessions: "sessions2", exhibitors: "exhibitors2" };
 
-/**
- * Pictures fetched (or load-tested) at once: each waits on the network far
- * longer than on the page, and one after another they held the download up
- * by a round trip per button; a few at once leave the connection to the feed.
- */
-export const PICTURES_AT_ONCE = 4;
-
 /** Says whether a picture inside the app loads. */
 export type PictureProbe = (path: string) => Promise<boolean>;
 
@@ -108,7 +101,7 @@ export async function defaultImageFor(typeName: unknown): Promise<string> {
   return loads ? candidate.slice(1) : EXTRAS_IMAGE;
 }
 
-/** Every button gets its default picture (a few load tests at once); then `success_cb`, once. */
+/** Every button gets its default picture, one after another; then `success_cb`, once. */
 export function useDefaultImages(buttons: readonly HomeButton[], success_cb: () => void): void {
   const steps = buttons.map(
     (button) => () =>
@@ -122,7 +115,7 @@ export function useDefaultImages(buttons: readonly HomeButton[], success_cb: () 
           });
       }),
   );
-  Future.sideBySide(steps, PICTURES_AT_ONCE).fork(success_cb, success_cb);
+  Future.sequence(steps).fork(success_cb, success_cb);
 }
 
 /** The address and the data-directory file name of one button's picture. */
@@ -134,10 +127,9 @@ export function pictureDownload(fields: Record<string, unknown>): { address: str
 }
 
 /**
- * Downloads every button's picture, a few at once in the collection's order,
- * and points `file_url` at the stored file. The first failure starts no further
- * download and, once those under way have ended, turns every button to its
- * default picture.
+ * Downloads every button's picture, one after another, and points `file_url` at
+ * the stored file. The first failure stops the downloads and turns every button
+ * to its default picture.
  */
 export function updateImages(buttons: readonly HomeButton[], success_cb: () => void, failure_cb: () => void): void {
   const toDefaults = () => useDefaultImages(buttons, failure_cb);
@@ -154,7 +146,7 @@ export function updateImages(buttons: readonly HomeButton[], success_cb: () => v
       return entry;
     });
   });
-  Future.sideBySide(steps, PICTURES_AT_ONCE).fork((error) => {
+  Future.sequence(steps).fork((error) => {
     generalLog("home button picture download failed: " + String(error?.message ?? error));
     toDefaults();
   }, success_cb);

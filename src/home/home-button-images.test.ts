@@ -71,8 +71,8 @@ describe("home button pictures", () => {
     expect(fileUrls()).toEqual([1, 2, 3].map((i) => `:device_file:home_button_${i}_u_b${i}.png`));
   });
 
-  it("a failed second download starts no further one and turns all buttons to defaults, failing once", async () => {
-    buttons(6, "Maps");
+  it("a failed second download stops the rest and turns all buttons to defaults, failing once", async () => {
+    buttons(5, "Maps");
     tp.files.failDownloads(ROOT + "/pics/b2.png");
     const failure = vi.fn();
     await new Promise<void>((resolve) =>
@@ -82,8 +82,7 @@ describe("home button pictures", () => {
       }),
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
-    // Four at once; the first one's end starts the fifth before the failure is in. Nothing starts after it.
-    expect(tp.files.downloads.map((d) => d.url)).toEqual([1, 2, 3, 4, 5].map((i) => `${ROOT}/pics/b${i}.png`));
+    expect(tp.files.downloads.map((d) => d.url)).toEqual([`${ROOT}/pics/b1.png`, `${ROOT}/pics/b2.png`]);
     expect(failure).toHaveBeenCalledTimes(1);
     expect(new Set(fileUrls())).toEqual(new Set(["/event_data/default/home_button_group_images/maps.png"]));
   });
