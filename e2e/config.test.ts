@@ -98,12 +98,14 @@ describe("server markup in a text", () => {
     const { page, context, errors } = await newAppPage(browser());
     await startToBootPage(page);
     const shown = await page.evaluate(() => {
-      const text = document.getElementById("boot-page-text")!;
-      const span = text.querySelector("span")!;
+      const text = document.getElementById("boot-page-text");
+      const span = text?.querySelector("span");
+      const button = document.getElementById("boot-page-button");
+      if (!text || !span || !button) return null;
       return {
         styles: text.querySelectorAll("style").length,
         buttons: document.querySelectorAll("#boot-page-button").length,
-        buttonShown: getComputedStyle(document.getElementById("boot-page-button")!).display !== "none",
+        buttonShown: getComputedStyle(button).display !== "none",
         position: getComputedStyle(span).position,
         weight: getComputedStyle(span).fontWeight,
       };

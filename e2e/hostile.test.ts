@@ -60,19 +60,27 @@ async function windowsOpened(app: InstalledApp, act: () => Promise<void>): Promi
   return urls;
 }
 
+interface SqlRows {
+  rows: { item(index: number): Record<string, unknown> };
+}
+interface DeviceDatabase {
+  readTransaction(
+    run: (tx: { executeSql(sql: string, params: unknown[], ok: (tx: unknown, rows: SqlRows) => void): void }) => void,
+  ): void;
+}
+
 /** A column of the stored session row, as the device database holds it. */
 function storedSessionField(page: Page, field: string): Promise<string> {
   return page.evaluate(
     ([name, id]) =>
-      new Promise<string>((resolve) =>
-        (window.QZM as any)
-          .getDatabase()
-          .readTransaction((tx: any) =>
-            tx.executeSql(`SELECT ${name} AS v FROM sessiononly WHERE session_id = ?`, [id], (_tx: unknown, rs: any) =>
-              resolve(String(rs.rows.item(0).v)),
-            ),
+      new Promise<string>((resolve) => {
+        const db = (window.QZM as unknown as { getDatabase(): DeviceDatabase }).getDatabase();
+        db.readTransaction((tx) =>
+          tx.executeSql(`SELECT ${name} AS v FROM sessiononly WHERE session_id = ?`, [id], (_tx, rs) =>
+            resolve(String(rs.rows.item(0).v)),
           ),
-      ),
+        );
+      }),
     [field, SESSION] as const,
   );
 }
@@ -103,20 +111,24 @@ describe("a session whose fields are hostile", () => {
           longest = Math.max(longest, (node as Text).data.length);
         return longest;
       };
-      const description = document.querySelector("#sessions .session-description")!;
-      const cover = description.querySelector("a");
+      const area = document.getElementById("sessions");
+      const description = area?.querySelector(".session-description");
+      const words = description?.querySelector("p");
+      const cover = description?.querySelector("a");
+      const header = document.getElementById("header");
+      if (!area || !words || !cover || !header) return null;
       return {
-        styleElements: document.querySelectorAll("#sessions style").length,
-        headerHidden: getComputedStyle(document.getElementById("header")!).display === "none",
+        styleElements: area.querySelectorAll("style").length,
+        headerHidden: getComputedStyle(header).display === "none",
         searchFields: document.querySelectorAll("#searchfield").length,
-        words: description.querySelector("p")?.textContent,
-        wordsColour: getComputedStyle(description.querySelector("p")!).color,
-        wordsPosition: getComputedStyle(description.querySelector("p")!).position,
-        coverPosition: cover ? getComputedStyle(cover).position : null,
-        coverPicture: cover ? getComputedStyle(cover).backgroundImage : null,
+        words: words.textContent,
+        wordsColour: getComputedStyle(words).color,
+        wordsPosition: getComputedStyle(words).position,
+        coverPosition: getComputedStyle(cover).position,
+        coverPicture: getComputedStyle(cover).backgroundImage,
         farPicture: document.querySelector("[id$='far-picture']")?.getAttribute("src") ?? null,
         ownPicture: document.querySelector("[id$='own-picture']")?.getAttribute("src") ?? null,
-        longestText: longestText(document.getElementById("sessions")!),
+        longestText: longestText(area),
       };
     });
     expect(shown).toEqual({
@@ -216,9 +228,10 @@ describe("feed pages the app cannot read", () => {
     });
     const app = await openInstalled(browser(), server());
     await waitForHome(app.page);
-    const names = await app.page.evaluate(() =>
-      ((window.QZM_GLOBALS as any).exhibitorList.models as any[]).map((model) => model.get("exhibitor").company_name),
-    );
+    const names = await app.page.evaluate(() => {
+      const list = window.QZM_GLOBALS.exhibitorList as { models: { get(kind: string): { company_name?: string } }[] };
+      return list.models.map((model) => model.get("exhibitor").company_name);
+    });
     expect(names).toEqual(["Kept Exhibitor"]);
     expect(app.dialogs).toEqual([]);
     await app.close();

@@ -209,8 +209,9 @@ function dropActionNames(node: Element): void {
     else node.removeAttribute("class");
   }
   for (const attribute of ["id", "name"]) {
-    const value = node.getAttribute(attribute);
-    if (value !== null && ACTION_NAMES.has(value.trim())) node.removeAttribute(attribute);
+    // The sanitiser has prefixed the value by now; an action's name goes all the same.
+    const value = node.getAttribute(attribute)?.trim().replace(/^user-content-/, "");
+    if (value !== undefined && ACTION_NAMES.has(value)) node.removeAttribute(attribute);
   }
 }
 
