@@ -210,7 +210,10 @@ function dropActionNames(node: Element): void {
   }
   for (const attribute of ["id", "name"]) {
     // The sanitiser has prefixed the value by now; an action's name goes all the same.
-    const value = node.getAttribute(attribute)?.trim().replace(/^user-content-/, "");
+    const value = node
+      .getAttribute(attribute)
+      ?.trim()
+      .replace(/^user-content-/, "");
     if (value !== undefined && ACTION_NAMES.has(value)) node.removeAttribute(attribute);
   }
 }
