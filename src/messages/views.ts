@@ -56,6 +56,8 @@ export function shownThreads(): Message[] {
   return shown;
 }
 
+const AT_ONCE_ROWS = 1000;
+
 export class MessageIndexView extends AppView {
   private readonly list = new DirectoryListView();
   private redrawPending = false;
@@ -97,7 +99,9 @@ export class MessageIndexView extends AppView {
       this.list.drawNow([noThreadsTemplate()]);
       return;
     }
-    this.list.drawAfter(0, shown.length, (index) => threadRowTemplate(rowOf(shown[index])));
+    // An attendee's threads are a few hundred at most: one task draws them; a longer list goes in pieces.
+    if (shown.length <= AT_ONCE_ROWS) this.list.drawNow(shown.map((thread) => threadRowTemplate(rowOf(thread))));
+    else this.list.drawAfter(0, shown.length, (index) => threadRowTemplate(rowOf(shown[index])));
   }
 
   override remove(): this {
