@@ -11,6 +11,7 @@ import type { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { AppView } from "../core/view";
 import { mapList } from "../data/maps";
+import { notesRoutes } from "../notes/api";
 import { platform } from "../platform";
 import { goForward } from "../shell/forward";
 import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
@@ -369,7 +370,7 @@ export class SessionView extends AppView {
   }
   show(): void {
     const row = this.row();
-    if (this.qa) location.hash = `#notes/session/new/${row.session_code}/q&a`;
+    if (this.qa) location.hash = notesRoutes.sessionQuestion(row.session_code);
     else goForward(`#sessions/${row.id}`);
   }
   toggleSessionFav(event: Event): void {
@@ -773,10 +774,10 @@ export class SessionDetailView extends AppView {
     platform.browserWindow.open(String(this.row.survey_url ?? ""), "in-app", "location=no");
   }
   newNote(): void {
-    goForward(`#notes/session/new/${this.code()}/note`);
+    goForward(notesRoutes.sessionNote(this.code()));
   }
   newQANote(): void {
-    location.hash = `#notes/session/new/${this.code()}/q&a`;
+    location.hash = notesRoutes.sessionQuestion(this.code());
   }
   openExternalQuestions(): void {
     platform.browserWindow.open(
