@@ -221,3 +221,5 @@ export async function autoCreateAttendeeNote(attendeeId: unknown): Promise<strin
   if (online) void pushLocalNotes({ no_page_nav: true });
   return note.localId;
 }
+
+noteList.autoCreateAttendeeNote = autoCreateAttendeeNote;

@@ -51,6 +51,8 @@ Note.prototype.idAttribute = "__local";
 
 export class NoteStore extends switchableListOf("note", "sqliteNotesEnabled", Note) {
   declare models: Note[];
+  /** The note about a scanned attendee (the badge scanner's call); installed with the notes sync. */
+  declare autoCreateAttendeeNote: (attendeeId: unknown) => Promise<string | undefined>;
   private phase: "unread" | "read" = "unread";
   private reading: Promise<void> | null = null;
   // Bumped when the collection is emptied, so that a read started before is not applied after.

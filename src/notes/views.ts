@@ -1,5 +1,6 @@
 // The notes screens: the list with its toolbar, the note form (note and question
 // modes) and the read-only note.
+import "./notes.css";
 import type Backbone from "backbone";
 import { globalScope as g, QZM } from "../config/registry";
 import { accountCode } from "../core/account";
