@@ -15,6 +15,7 @@ import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
 import { benchDirectories, screen } from "./directories.mjs";
 import { listPagesBench, searchBench } from "./extras.mjs";
+import { benchNotes } from "./notes.mjs";
 import {
   captureTables,
   holdAttendeeRows,
@@ -324,6 +325,7 @@ try {
   await cold.page.evaluate(holdAttendeeRows, false);
   const attendeeCopy = heldHeap - (await heapAfterGc(cdp));
   if (!onlyDownload) results.directories = await benchDirectories(cold.page, say);
+  if (!onlyDownload) results.notes = await benchNotes(cold.page, say);
   if (process.env.BENCH_ONLY === "directories") {
     // A quick run of the directories alone, with where their time goes.
     for (const entry of [

@@ -7,7 +7,7 @@ import { checkConnection, alert as showAlert } from "../core/dialogs";
 import { generalLog } from "../core/loggers";
 import { goHome } from "../core/utils";
 import { attendeeFullName, findAttendee, findSession } from "./lookups";
-import { applyPushAnswer, applySingleNote, mergePulled, pushStamps } from "./merge";
+import { applyPushAnswer, applySingleNote, pushStamps } from "./merge";
 import type { NoteFields } from "./records";
 import { notesRoutes } from "./routes";
 import { Note, noteList } from "./store";
@@ -106,7 +106,7 @@ export async function getRemoteNotes(): Promise<void> {
     showAlert(text("NOTES_SYNC_ERROR_MSG"));
     return;
   }
-  const { ambiguous } = mergePulled(noteList, answer.notes, ownFields());
+  const { ambiguous } = noteList.mergeServerNotes(answer.notes, ownFields());
   if (ambiguous > 0) hideNotice();
   noteList.saveToLocalStorage();
   showNotesList();

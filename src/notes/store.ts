@@ -5,6 +5,7 @@ import { QZM } from "../config/registry";
 import type { QueueTaskOptions } from "../core/queue";
 import { advance, DatasetModel, readStoredList, switchableListOf } from "../data/collection-base";
 import { type FetchOptions, fetchSqliteJSONData } from "../data/json-tables";
+import { mergePulled, type PullResult } from "./merge";
 import type { NoteFields, NoteKind } from "./records";
 
 const present = (value: unknown) => value !== undefined && value !== null;
@@ -123,6 +124,11 @@ export class NoteStore extends switchableListOf("note", "sqliteNotesEnabled", No
     this.reset();
     this.phase = "read";
     this.saveToLocalStorage();
+  }
+
+  /** Merges the server's list (the pull's `notes`) into the notes; see merge.ts. */
+  mergeServerNotes(items: readonly unknown[], base: NoteFields): PullResult {
+    return mergePulled(this, items, base);
   }
 
   byLocalId(localId: string): Note | undefined {
