@@ -11,6 +11,7 @@ import { dropAllTablesAndReloadData, getData, loadData } from "../data/download"
 import { alignAttendeeTable } from "../data/download-state";
 import { getDatasetUpdate, refreshData } from "../data/updates";
 import { platform } from "../platform";
+import { releaseArea } from "../shell/area-views";
 import { qzEventBindings } from "../shell/navigation";
 import { pageAreas } from "../shell/page-areas";
 import { divLookup, setupRouting, slideForward, slideReverse } from "../shell/routing";
@@ -97,6 +98,8 @@ export class App {
 
   unloadStoresFromMemory(): void {
     g.sessionOnlyList?.resetSessions?.();
+    // The rows' views go with their markup.
+    releaseArea("sessions");
     const sessions = document.getElementById("sessions");
     if (sessions) sessions.replaceChildren();
   }

@@ -9,6 +9,7 @@ import { HBGroupView } from "../home/views";
 import { installPlatform } from "../platform";
 import type { TestPlatform } from "../platform/testing";
 import { attendeeProfileToggleList } from "../profile/store";
+import { releaseArea } from "../shell/area-views";
 import { IN_APP_WINDOW_FEATURES } from "../shell/links";
 import { locationStack } from "../shell/location-stack";
 // The buttons' actions come from every family, assembled here.
@@ -44,6 +45,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  // No router runs here: the page a tap leads to would release the buttons of the home it hid.
+  releaseArea("hbgroup-list");
 });
 
 describe("taps", () => {
@@ -105,6 +108,14 @@ describe("taps", () => {
     expect(location.hash).toBe(hash);
     expect(document.getElementById("hbgroup-list")!.style.display).toBe("none");
     expect(locationStack().getTopItemLocation()).toBe("#home");
+  });
+
+  it("makes no move once the home screen that showed the press is redrawn", () => {
+    vi.useFakeTimers();
+    tap(button(1, "Sessions"));
+    releaseArea("hbgroup-list");
+    vi.advanceTimersByTime(1000);
+    expect(location.hash).toBe("#home");
   });
 
   it("opens a Custom List of CE information through the gate at once", () => {

@@ -1,11 +1,11 @@
 // The attendee directory router: everyone by letter, one initial, business units,
 // the tag tree, and one attendee's page.
 import type Backbone from "backbone";
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { appendHtml, html, isSafeHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { generalLog } from "../core/loggers";
-import { queryRows } from "../data/collection-base";
 import { platform } from "../platform";
 import { viewerMessagingOptedOut } from "../shell/directory-parts";
 import { goForward } from "../shell/forward";
@@ -20,11 +20,11 @@ import {
   withDividers,
 } from "../shell/list-kit";
 import { setupMainPageUL } from "../shell/list-layout";
-import { currentHash } from "../shell/location-stack";
 import { resetDiv, setShown, tapEvent } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+import { pageCheck, ShellRouter } from "../shell/router";
 import { attendeeTagList, firstModelsWithIds, indexSteps, modelsWithIds, tagMembers } from "../tags/api";
-import type { AttendeeDetailRow, AttendeeListing, SortAttribute } from "./records";
+import { readAttendeeDetail } from "./queries";
+import type { AttendeeListing, SortAttribute } from "./records";
 import { attendeeList, listing, optedOut } from "./store";
 import { attendeeRow } from "./templates";
 import { AttendeeAlphalistView, AttendeeBUListView, AttendeeDetailView, AttendeeTagView, initial } from "./views";
@@ -33,35 +33,6 @@ const AREA = "attendees";
 const ALPHA = "attendeepage-alpha-menu-option";
 const BU = "attendeepage-bu-menu-option";
 const TAGS = "attendeepage-tags-menu-option";
-
-const DETAIL_COLUMNS = [
-  "attendee_id AS id",
-  "account_code",
-  "business_phone",
-  "mobile_phone",
-  "business_unit",
-  "company",
-  "custom_filter_1",
-  "custom_filter_2",
-  "custom_filter_3",
-  "email",
-  "first_name",
-  "last_name",
-  "city",
-  "honor_prefix",
-  "honor_suffix",
-  "title",
-  "assignment",
-  "state",
-  "country",
-  "biography",
-  "photo_filename",
-  "validar_url",
-  "twitter_url",
-  "facebook_url",
-  "linked_in",
-  "survey_results",
-];
 
 export function resetAttendees(): HTMLElement | null {
   return directoryFrame(AREA, QZM.attendee_menu_option_html, [
@@ -138,7 +109,7 @@ export class AttendeesController extends ShellRouter {
     if (g.SIMPLE_ATTENDEE_ALPHA_VIEW !== false) this.show_letter_attendees("ALL");
     else this.showAlphaIndex();
     setupMainPageUL();
-    platform.kv.setItem("attendees-render", "true");
+    platform.kv.setItem(KEYS.attendees_render, "true");
     if (prerender === "true") {
       QZM.mainNotice?.hide();
       if (area) setShown(AREA, false);
@@ -220,16 +191,15 @@ export class AttendeesController extends ShellRouter {
     resetAttendees();
     const area = document.getElementById(AREA);
     appendHtml(area, html`<div id="attendee-item-detail" class="item-detail"></div>`);
-    const hash = currentHash();
-    queryRows(`SELECT ${DETAIL_COLUMNS.join(", ")} FROM attendee WHERE attendee_id = ?`, [id], (rows) => {
-      const row = rows?.[0] as AttendeeDetailRow | undefined;
+    const onPage = pageCheck();
+    readAttendeeDetail(id, (row) => {
       if (!row) {
-        if (!rows) generalLog("attendee detail read failed");
+        if (row === null) generalLog("attendee detail read failed");
         return;
       }
       // The attendee may have moved on while the read ran.
       const target = document.getElementById("attendee-item-detail");
-      if (!target || currentHash() !== hash) return;
+      if (!target || !onPage()) return;
       const view = new AttendeeDetailView(row).render();
       target.append(view.el);
     });

@@ -16,7 +16,7 @@ import {
   sessionsForCodes,
 } from "../favourites";
 import { resetListDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+import { pageCheck, ShellRouter } from "../shell/router";
 import { ceCredits } from "./store";
 
 const AREA = "ce-sessions";
@@ -38,8 +38,9 @@ export class CESessionsController extends ShellRouter {
 
   index(): void {
     // The previous screen stays until the rows are read; a failed read leaves it.
+    const onPage = pageCheck();
     loadSessions(PAGE_COLUMNS, (loaded) => {
-      if (loaded) this.indexView();
+      if (loaded && onPage()) this.indexView();
     });
   }
 

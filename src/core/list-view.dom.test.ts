@@ -65,6 +65,7 @@ describe("GenericListView", () => {
         itemTemplate: (item: { name: string }) => html`<div class="row">${item.name}</div>`,
       },
     }).render();
+    document.body.append(view.el);
     const el = view.el;
     expect(el.className).toBe("generic-list-view");
     expect(el.firstElementChild?.className).toBe("header-buffer");
@@ -79,6 +80,7 @@ describe("GenericListView", () => {
     const el = new GenericListView({
       model: { title: "Empty", items: [], back_location: "#home", itemTemplate: () => html`<i></i>` },
     }).render().el;
+    document.body.append(el);
     expect(el.children).toHaveLength(3);
   });
 });

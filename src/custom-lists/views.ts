@@ -8,6 +8,7 @@ import { AppView } from "../core/view";
 import { kindField } from "../data/collection-base";
 import { platform } from "../platform";
 import { encodeAddress, IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
+import { pageCheck } from "../shell/router";
 import { customContentFilter, placeContentButtons } from "./markup";
 import type { CustomListItemRecord } from "./records";
 import { customListItemTemplate } from "./templates";
@@ -76,6 +77,7 @@ export class CustomListItemView extends AppView {
       ["twitter-stream", QZM.twitterQueryCLIName, "search", QZM.twitterQuery],
       ["twitter-stream2", QZM.twitterUserCLIName, "timeline", QZM.twitterUserName],
     ];
+    const onPage = pageCheck();
     for (const [areaId, title, kind, query] of streams) {
       if (this.title() !== title) continue;
       const area = this.el.querySelector<HTMLElement>("#" + areaId);
@@ -92,11 +94,12 @@ export class CustomListItemView extends AppView {
         })
         .then(
           () => {
+            if (!onPage()) return;
             for (const link of area.querySelectorAll("a")) link.classList.add("cb-weblink");
           },
           (error: unknown) => {
             generalLog("tweet stream not shown: " + String((error as Error)?.message ?? error));
-            area.textContent = "Tweets are not available here.";
+            if (onPage()) area.textContent = "Tweets are not available here.";
           },
         );
     }

@@ -2,6 +2,7 @@
 // server lists them, into the local favourites; then My Schedule is drawn again.
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { accountCode } from "../core/account";
 import { generalLog } from "../core/loggers";
 import { kindField } from "../data/collection-base";
 import { exhibitorList } from "../exhibitors";
@@ -13,8 +14,12 @@ import { flaggedSessionFavourites, requestAttendeeSessions } from "./sync";
 
 const IMPORT_TIMEOUT = 15000;
 
-function finish(display: boolean): void {
-  if (display) (g.favouritesRouter as { displayFavourites?(): void } | undefined)?.displayFavourites?.();
+/** Whether My Schedule is drawn again at the end: a flag, or a check that its page is still shown. */
+type Display = boolean | (() => boolean);
+
+function finish(display: Display): void {
+  if (typeof display === "function" ? display() : display)
+    (g.favouritesRouter as { displayFavourites?(): void } | undefined)?.displayFavourites?.();
   QZM.mainNotice?.hide();
 }
 
@@ -33,7 +38,7 @@ export function listedExhibitorFavourites(entries: readonly Record<string, unkno
  */
 export async function getAttendeeExhibitors(
   attendeeAuthVal: string | null | undefined,
-  display: boolean,
+  display: Display,
 ): Promise<void> {
   if (attendeeAuthVal === null || attendeeAuthVal === undefined || attendeeAuthVal === "") {
     finish(display);
@@ -57,7 +62,7 @@ export async function getAttendeeExhibitors(
     return;
   }
   if (Array.isArray(reply)) favouriteList.replaceType("exhibitor", listedExhibitorFavourites(reply));
-  await getAttendeeSessions(platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL), display);
+  await getAttendeeSessions(accountCode(), display);
 }
 
 /** The kel client's answer: its sessions in order, no flag, duplicates kept. */
@@ -72,7 +77,7 @@ function kelSessionFavourites(reply: unknown): FavouriteRecord[] | null {
 }
 
 /** The session step; like the exhibitor step it replaces the local session favourites only when a list arrives. */
-export async function getAttendeeSessions(attendeeAuthVal: string | null | undefined, display: boolean): Promise<void> {
+export async function getAttendeeSessions(attendeeAuthVal: string | null | undefined, display: Display): Promise<void> {
   if (attendeeAuthVal === null || attendeeAuthVal === undefined || attendeeAuthVal === "") {
     finish(display);
     return;

@@ -3,6 +3,7 @@
 import "./favourites.css";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { accountCode } from "../core/account";
 import { checkConnection } from "../core/dialogs";
 import { appendHtml, html } from "../core/html";
 import type { Backbone } from "../core/kit";
@@ -12,7 +13,7 @@ import { exhibitorList } from "../exhibitors";
 import { platform } from "../platform";
 import { locationStack } from "../shell/location-stack";
 import { resetListDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+import { pageCheck, ShellRouter } from "../shell/router";
 import { getAttendeeExhibitors } from "./agenda-import";
 import { loadSessions, PAGE_COLUMNS, sessionWithCode } from "./session-rows";
 import { favouriteList } from "./store";
@@ -89,9 +90,10 @@ export class FavouritesController extends ShellRouter {
   }
 
   index(): void {
+    const onPage = pageCheck();
     loadSessions(PAGE_COLUMNS, (loaded) => {
-      if (!loaded) return;
-      const account = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
+      if (!loaded || !onPage()) return;
+      const account = accountCode();
       const importNow =
         g.attendeeSessions === true &&
         g.loginMode === true &&
@@ -104,7 +106,7 @@ export class FavouritesController extends ShellRouter {
       }
       const top = locationStack().getTopItemLocation();
       if (!(top ?? "").includes("#sessions")) QZM.mainNotice?.show("favourites");
-      getAttendeeExhibitors(account, true);
+      getAttendeeExhibitors(account, onPage);
     });
   }
 

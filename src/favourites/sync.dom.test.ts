@@ -5,6 +5,7 @@ import { loadFreshSettings } from "../config/testing";
 import { setDatabase } from "../data/database";
 import { createTableSql, getSqliteData } from "../data/row-tables";
 import type { TestPlatform } from "../platform/testing";
+import { pageCheck } from "../shell/router";
 import { getAttendeeExhibitors } from "./agenda-import";
 import { exhibitorFavourites, favouriteList, sessionFavourites } from "./store";
 import {
@@ -263,6 +264,15 @@ describe("the agenda import", () => {
     expect(stored()).toEqual(before);
     expect((g.favouritesRouter as { displayFavourites: () => void }).displayFavourites).toHaveBeenCalledTimes(1);
     expect(tp.http.callsTo(url("ATTENDEE_SESSIONS_URL"))).toHaveLength(0);
+  });
+
+  it("draws My Schedule again only while its page still shows when the answer comes", async () => {
+    history.replaceState(null, "", "#favourites/index");
+    tp.http.fail(url("FAVOURITES_EXHIBITORS_URL"), "timeout");
+    getAttendeeExhibitors(ACCOUNT, pageCheck());
+    history.replaceState(null, "", "#sessions/index");
+    await vi.waitFor(() => expect(QZM.mainNotice.hide).toHaveBeenCalled());
+    expect((g.favouritesRouter as { displayFavourites: () => void }).displayFavourites).not.toHaveBeenCalled();
   });
 
   it("replaces each kind when its list arrives and marks the agenda retrieved", async () => {

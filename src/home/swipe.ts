@@ -26,8 +26,10 @@ export function measureStroke(from: Point, to: Point): { direction: SwipeDirecti
   return { direction: dy < 0 ? "up" : "down", distance };
 }
 
-/** Listens for strokes on the element; returns the function that stops listening. */
-export function attachSwipe(element: HTMLElement, options: SwipeOptions): () => void {
+/** The listeners, by event name, that follow strokes on the element they are bound to. */
+export type SwipeListeners = Record<string, (event: Event) => void>;
+
+export function swipeListeners(options: SwipeOptions): SwipeListeners {
   let origin: Point | null = null;
   let last = { direction: null as SwipeDirection, distance: 0 };
   const excluded = options.excludedClass ? "." + options.excludedClass : null;
@@ -70,23 +72,14 @@ export function attachSwipe(element: HTMLElement, options: SwipeOptions): () => 
   const onMouseDown = (event: MouseEvent) => begin({ x: event.clientX, y: event.clientY }, event.target);
   const onMouseMove = (event: MouseEvent) => move({ x: event.clientX, y: event.clientY }, event);
 
-  element.addEventListener("touchstart", onTouchStart);
-  element.addEventListener("touchmove", onTouchMove, { passive: false });
-  element.addEventListener("touchend", end);
-  element.addEventListener("touchcancel", cancel);
-  element.addEventListener("mousedown", onMouseDown);
-  element.addEventListener("mousemove", onMouseMove);
-  element.addEventListener("mouseup", end);
-  // Listeners stay on the panel itself, so a replaced panel takes them with it.
-  element.addEventListener("mouseleave", end);
-  return () => {
-    element.removeEventListener("touchstart", onTouchStart);
-    element.removeEventListener("touchmove", onTouchMove);
-    element.removeEventListener("touchend", end);
-    element.removeEventListener("touchcancel", cancel);
-    element.removeEventListener("mousedown", onMouseDown);
-    element.removeEventListener("mousemove", onMouseMove);
-    element.removeEventListener("mouseup", end);
-    element.removeEventListener("mouseleave", end);
+  return {
+    touchstart: onTouchStart as (event: Event) => void,
+    touchmove: onTouchMove as (event: Event) => void,
+    touchend: end,
+    touchcancel: cancel,
+    mousedown: onMouseDown as (event: Event) => void,
+    mousemove: onMouseMove as (event: Event) => void,
+    mouseup: end,
+    mouseleave: end,
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalScope as g, QZM } from "../config/registry";
 import { Backbone } from "../core/kit";
+import { resetDiv } from "../shell/page-areas";
 import { setUpHomePage } from "./testing/page";
 import { HBGroupPanelView, iconSizeFor, iconSource } from "./views";
 
@@ -59,7 +60,7 @@ describe("button pages", () => {
     const tops = Array.from(document.querySelectorAll<HTMLElement>(".hbgroup-list-item")).map((el) => el.style.top);
     expect(tops).toEqual(["0px", "0px", "0px", "20px", "20px", "20px", "40px", "40px", "40px", "60px", "60px", "60px"]);
     QZM.currentHomePage = 2;
-    document.getElementById("hbgroup-list")!.replaceChildren();
+    resetDiv("hbgroup-list");
     drawPanel(buttons(13));
     expect(document.querySelector<HTMLElement>(".hbgroup-list-item")!.style.top).toBe("0px");
   });

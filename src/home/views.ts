@@ -8,16 +8,17 @@ import type { HomeButtonSlots } from "../config/slots";
 import { NoAccountError } from "../core/account";
 import { alert, confirm } from "../core/dialogs";
 import { appendHtml, setHtml } from "../core/html";
-import { Backbone } from "../core/kit";
+import type { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { goHome, safeAddress } from "../core/utils";
+import { AppView } from "../core/view";
 import { DEVICE_FILE_MARKER } from "../data/file-names";
 import { platform } from "../platform";
 import type { HomeBadge, HomeButtonAction, HomeButtonMove, HomeButtonRecord, HomeButtonTap } from "../shell/family";
 import { markForward } from "../shell/forward";
 import { openExternal } from "../shell/links";
 import { trackEvent } from "./analytics";
-import { attachSwipe, type SwipeDirection, type SwipePhase } from "./swipe";
+import { type SwipeDirection, type SwipePhase, swipeListeners } from "./swipe";
 import { fetchRemoteRedirect } from "./sync";
 import { counterTemplate, hbgroupItemTemplate, hbgroupPanelTemplate, iconImageTemplate } from "./templates";
 
@@ -116,7 +117,7 @@ function callIfPresent<T>(owner: T | undefined, name: Extract<keyof T, string>, 
   return true;
 }
 
-export class HBGroupView extends Backbone.View<Backbone.Model> {
+export class HBGroupView extends AppView {
   override preinitialize(): void {
     // A tap on the label does nothing; only the icon opens the button.
     this.events = { "click .canvas-icon": "open" };
@@ -130,11 +131,8 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
     for (const [text, badge] of homeBadges) {
       if (!type.includes(text)) continue;
       this.paintCount(badge);
-      this.listenTo(badge, "change", () => {
-        // A redrawn home screen leaves its old buttons behind without removing them.
-        if (this.el.isConnected) this.paintCount(badge);
-        else this.stopListening(badge);
-      });
+      // A redrawn home screen removes its old buttons, and their listening with them.
+      this.listenTo(badge, "change", () => this.paintCount(badge));
     }
     return this;
   }
@@ -232,7 +230,7 @@ export class HBGroupView extends Backbone.View<Backbone.Model> {
     trackEvent("Home Screen Nav", move.name);
     this.setOpacity("0.7", "1.0");
     const chosen = move;
-    if (!handled) setTimeout(() => chosen.run(), TAP_ACTION_DELAY_MS);
+    if (!handled) this.after(TAP_ACTION_DELAY_MS, () => chosen.run());
   }
 }
 
@@ -251,7 +249,7 @@ export function remoteRedirect(record: Fields): void {
   );
 }
 
-export class HBGroupPanelView extends Backbone.View<Backbone.Model> {
+export class HBGroupPanelView extends AppView {
   declare collection: Backbone.Collection;
 
   override preinitialize(): void {
@@ -280,10 +278,17 @@ export class HBGroupPanelView extends Backbone.View<Backbone.Model> {
     this.el.style.height = height;
 
     if (maxPage > 1 && QZM.swipeHomePagesEnabled === true) {
-      attachSwipe(this.el, {
+      // Delegated on the panel itself, so they go when it is removed.
+      const listeners = swipeListeners({
         excludedClass: "noSwipe",
         status: (phase, direction, distance) => this.swipeStatus(phase, direction, distance),
       });
+      for (const [name, listener] of Object.entries(listeners)) {
+        // jQuery hands over its own event; the detector reads the browser's.
+        this.delegate(name, "", (event) =>
+          listener((event as { originalEvent?: Event }).originalEvent ?? (event as unknown as Event)),
+        );
+      }
     }
   }
 

@@ -3,7 +3,7 @@ import "./maps.css";
 import { QZM } from "../config/registry";
 import { appendHtml, html, setHtml } from "../core/html";
 import { resetDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+import { pageCheck, ShellRouter } from "../shell/router";
 import { mapList } from "./store";
 import { mapTypeHeadingTemplate } from "./templates";
 import { MapDetailView, MapView, mapRecord } from "./views";
@@ -68,9 +68,10 @@ export class MapsController extends ShellRouter {
     const view = showMap(id);
     const map = view?.scrollingMap;
     if (!view || !map) return;
+    const onPage = pageCheck();
     view.after(MARKER_DELAY_MS, () => {
       void map.ready.then((made) => {
-        if (!made) return;
+        if (!made || !onPage()) return;
         map.lfAddMapMarker(x, y);
         map.lfScrollToMapMarker(x, y);
       });

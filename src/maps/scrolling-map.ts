@@ -3,6 +3,7 @@
 import type L from "leaflet";
 import { globalScope as g, QZM } from "../config/registry";
 import { generalLog } from "../core/loggers";
+import { pageCheck } from "../shell/router";
 
 // Leaflet once the first map has asked for it; null until then or when it could not be loaded.
 let leaflet: typeof L | null = null;
@@ -103,11 +104,14 @@ export class ScrollingMap {
       image.addEventListener("error", () => resolve(false), { once: true });
     });
     image.src = this.image_url;
+    const onPage = pageCheck();
     const measured = loaded.then(
       (ok) => new Promise<boolean>((resolve) => setTimeout(() => resolve(ok), MEASURE_DELAY_MS)),
     );
     return Promise.all([measured, loadLeaflet()]).then(([ok, lib]) => {
       try {
+        // A map page left while the picture loaded gets no map.
+        if (!onPage()) return false;
         if (!ok || lib === null || image.naturalWidth === 0) {
           outer.replaceChildren(
             Object.assign(document.createElement("p"), {

@@ -240,6 +240,41 @@ describe("detail pages", () => {
   });
 });
 
+describe("a page whose read has not answered yet", () => {
+  const speaker = { speaker: { id: 7, speaker_id: 7, first_name: "Ada", last_name: "Lovelace" } };
+  const link = { sessions_speaker: { id: 1, sessions_speakers_id: 1, session_id: 101, speaker_id: 7 } };
+  const drawn = () => area().querySelectorAll(".session-detail, .speaker-detail, li");
+  // As the router runs a route: every run draws its page anew.
+  const route = (hash: string, draw: () => void) => {
+    history.replaceState(null, "", hash);
+    router.execute(draw, [], "page");
+  };
+  const pages: [string, string, () => void][] = [
+    ["the session page", "#sessions/101", () => router.show("101")],
+    ["the speaker page", "#sessions/speakers/7", () => router.showSpeakerInfo("7")],
+    ["a speaker's sessions", "#sessions/speakers/selectsessions/7", () => router.index_for_speaker_sessions("7")],
+    ["the speakers", "#sessions/speakers/index", () => router.index_for_speakers()],
+    ["the days", "#sessions/index", () => router.index()],
+  ];
+
+  it.each(pages)("%s, left before then, draws nothing when it answers", async (_name, hash, draw) => {
+    await load([session({ session_id: 101 })], [speaker], [link]);
+    route(hash, draw);
+    history.replaceState(null, "", "#home");
+    await quiet(t);
+    expect(drawn()).toHaveLength(0);
+  });
+
+  it.each(pages)("%s, drawn again meanwhile, is drawn once, by the later run", async (_name, hash, draw) => {
+    await load([session({ session_id: 101 })], [speaker], [link]);
+    route(hash, draw);
+    route(hash, draw);
+    await quiet(t);
+    expect(drawn().length).toBeGreaterThan(0);
+    // An earlier run drawing into the markup the later one replaced would leave views off the page, which fails here.
+  });
+});
+
 describe("Q&A sessions", () => {
   it("lists the days with Q&A sessions and a row opens the question form without a back-stack push", async () => {
     const qa = new QASessionsController();

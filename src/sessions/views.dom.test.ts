@@ -7,7 +7,11 @@ import { ceCodeAccepted, SessionView, SpeakerAlphalistView } from "./views";
 let tp: TestPlatform;
 const row = (fields: Record<string, unknown> = {}) =>
   new Backbone.Model({ session: { id: 5, session_code: "CE-5", title: "Talk", credit_hours: "1.5", ...fields } });
-const draw = (fields?: Record<string, unknown>) => new SessionView({ model: row(fields) }).render().el;
+const draw = (fields?: Record<string, unknown>) => {
+  const view = new SessionView({ model: row(fields) }).render();
+  document.body.append(view.el);
+  return view.el;
+};
 
 beforeEach(() => {
   tp = installTestPlatform();
@@ -85,7 +89,7 @@ describe("long speaker list", () => {
       expect(names(view.el)).toEqual(data.map((row) => `${row.last_name},  `));
       expect(names(view.el)[0]).toBe("n0001,  ");
       expect(done).toHaveBeenCalledTimes(1);
-      view.el.remove();
+      view.remove();
     } finally {
       vi.useRealTimers();
     }
@@ -105,7 +109,7 @@ describe("long speaker list", () => {
       expect(names(view.el)).toHaveLength(500);
       const left = vi.fn();
       view.rerender(data, "last_name", left);
-      view.el.remove();
+      view.remove();
       vi.runAllTimers();
       expect(left).not.toHaveBeenCalled();
     } finally {

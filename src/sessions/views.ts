@@ -4,6 +4,7 @@
 import "./sessions.css";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { textOf } from "../config/texts";
 import { checkConnection, confirm, prompt, alert as showAlert } from "../core/dialogs";
 import { appendHtml, html, type SafeHtml, setHtml } from "../core/html";
 import { Image } from "../core/images";
@@ -11,15 +12,18 @@ import type { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { AppView } from "../core/view";
 import { mapList } from "../data/maps";
+import { exhibitorFields } from "../exhibitors/api";
 import { notesRoutes } from "../notes/api";
 import { platform } from "../platform";
 import { goForward } from "../shell/forward";
 import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
 import { divider, withDividers } from "../shell/list-kit";
+import { pageCheck } from "../shell/router";
 import { sessionTagList } from "../tags/api";
 import { calendarEventOf } from "./calendar";
 import { sessionMarks } from "./marks";
 import type { SessionRow, SessionTag, SpeakerRow } from "./records";
+import { sessionFields } from "./store";
 import { sendSessionFeedback, sendSpeakerFeedback } from "./sync";
 import {
   breadcrumbTemplate,
@@ -45,11 +49,6 @@ export function hashText(text: string): string {
   } catch {
     return spaced;
   }
-}
-
-function text(name: string, fallback: string): string {
-  const value = QZM[name];
-  return typeof value === "string" ? value : fallback;
 }
 
 export function isGuest(): boolean {
@@ -80,10 +79,6 @@ export function highlightMenuOption(id: string): void {
   );
 }
 
-function rowOf(model: Backbone.Model): SessionRow {
-  return (model.get("session") ?? {}) as SessionRow;
-}
-
 function firstOccurrences(
   models: readonly Backbone.Model[],
   pick: (row: SessionRow) => string | undefined,
@@ -91,7 +86,7 @@ function firstOccurrences(
 ): string[] {
   const seen = new Set<string>();
   for (const model of models) {
-    const row = rowOf(model);
+    const row = sessionFields(model);
     if (!keep(row)) continue;
     const value = pick(row) ?? "";
     seen.add(value);
@@ -169,8 +164,9 @@ export const QASessionTimelistView = class extends SessionTimelistView {
   }
 };
 
-function tagsOf(): SessionTag[] {
-  return sessionTagList.models.map((model) => (model.get("tag") ?? {}) as SessionTag);
+/** The session tag records, in the tag list's order. */
+export function sessionTags(): SessionTag[] {
+  return sessionTagList.models.map((model): SessionTag => model.get("tag") ?? {});
 }
 
 export class SessionTagView extends AppView {
@@ -188,7 +184,7 @@ export class SessionTagView extends AppView {
   }
   override render(): this {
     // biome-ignore lint/suspicious/noDoubleEquals: an id held as text matches the same id held as a number
-    const level = tagsOf().filter((tag) => tag.parent_id == this.options.parent_id);
+    const level = sessionTags().filter((tag) => tag.parent_id == this.options.parent_id);
     const rows = new Map<string, { id: SessionTag["id"]; count: number; leaf: boolean; meta: string }>();
     for (const tag of level) {
       const name = String(tag.name ?? "");
@@ -219,7 +215,7 @@ export class SessionTagView extends AppView {
   show(event: Event): void {
     const id = (event.target as Element).closest(".sublist-item")?.querySelector(".tag-item-value")?.textContent ?? "";
     // biome-ignore lint/suspicious/noDoubleEquals: ids compared as values
-    const hasChildren = tagsOf().some((tag) => tag.parent_id == id);
+    const hasChildren = sessionTags().some((tag) => tag.parent_id == id);
     goForward(hasChildren ? `#sessions/tags/parent/${id}` : `#sessions/tags/id/${id}`);
   }
 }
@@ -292,7 +288,7 @@ export class SessionView extends AppView {
     };
   }
   private row(): SessionRow {
-    return rowOf(this.model);
+    return sessionFields(this.model);
   }
   private code(): string {
     return String(this.row().session_code ?? "");
@@ -413,12 +409,7 @@ export function ceCodeAccepted(code: string, answer: string): boolean {
 /** Offline refuses; with the code check on, asks for the CE code first. */
 function askCECode(row: SessionRow, then: () => void): void {
   if (!checkConnection()) {
-    showAlert(
-      text(
-        "default_network_connection_error_message",
-        "Network connection error.  Please connect to the Internet or try again later.",
-      ),
-    );
+    showAlert(textOf("default_network_connection_error_message"));
     return;
   }
   if (QZM.tallo_code_check_active !== true) {
@@ -428,11 +419,11 @@ function askCECode(row: SessionRow, then: () => void): void {
   const answer = (result: { buttonIndex: number; input1: string }) => {
     if (result.buttonIndex !== 1) return;
     if (ceCodeAccepted(String(row.custom_filter_2 ?? ""), result.input1 ?? "")) then();
-    else showAlert(text("default_tallo_incorrect_code_message", "The code entered for this session is incorrect."));
+    else showAlert(textOf("default_tallo_incorrect_code_message"));
   };
   const typed = prompt("Please enter the CE code:", "", answer, "Verification Step", [
-    text("default_prompt_accept", "OK"),
-    text("default_prompt_deny", "Cancel"),
+    textOf("default_prompt_accept"),
+    textOf("default_prompt_deny"),
   ]);
   // The desktop form answers at once with the text (none when cancelled).
   if (typeof typed === "string") answer({ buttonIndex: 1, input1: typed });
@@ -444,9 +435,10 @@ const LATER_ROWS = 200;
 
 /**
  * Puts a long list's items in: the first screenful in this task, the rest in later
- * tasks while `alive` holds (the list still on the page), then calls `done`.
+ * tasks of the list's view (they end with it) while `alive` holds, then calls `done`.
  */
 export function drawInChunks(
+  list: AppView,
   count: number,
   put: (from: number, to: number) => void,
   alive: () => boolean,
@@ -462,10 +454,17 @@ export function drawInChunks(
     }
     put(next, next + LATER_ROWS);
     next += LATER_ROWS;
-    setTimeout(more, 0);
+    list.after(0, more);
   };
   if (next >= count) done?.();
-  else setTimeout(more, 0);
+  else list.after(0, more);
+}
+
+/** A list of session rows (`ul.main`), drawn over several tasks that end with it. */
+export class SessionListView extends AppView {
+  constructor() {
+    super({ tagName: "ul", className: "main list-group" } as Backbone.ViewOptions);
+  }
 }
 
 export class SpeakerAlphalistView extends AppView {
@@ -504,6 +503,7 @@ export class SpeakerAlphalistView extends AppView {
     const draw = ++this.draws;
     this.el.replaceChildren();
     drawInChunks(
+      this,
       parts.length,
       (from, to) => appendHtml(this.el, html`${parts.slice(from, to)}`),
       () => draw === this.draws && this.el.isConnected,
@@ -524,21 +524,26 @@ function mobileForm(): boolean {
 }
 
 /** A five-star control; `data-rating` holds the choice, -1 when none. */
-function bindStars(root: Element | null): void {
+function paintStars(root: Element | null, value: number): void {
   if (!root) return;
-  root.setAttribute("data-rating", "-1");
-  const paint = (value: number) => {
-    root.setAttribute("data-rating", String(value));
-    root.querySelectorAll<HTMLElement>(".star").forEach((star) => {
-      const on = Number(star.dataset.rating) <= value;
-      star.textContent = on ? "★" : "☆";
-      star.setAttribute("aria-pressed", String(Number(star.dataset.rating) === value));
-    });
-  };
+  root.setAttribute("data-rating", String(value));
   root.querySelectorAll<HTMLElement>(".star").forEach((star) => {
-    star.addEventListener("click", () => paint(Number(star.dataset.rating)));
+    const on = Number(star.dataset.rating) <= value;
+    star.textContent = on ? "★" : "☆";
+    star.setAttribute("aria-pressed", String(Number(star.dataset.rating) === value));
   });
-  root.querySelector(".star-cancel")?.addEventListener("click", () => paint(-1));
+}
+
+/** The taps of a detail page's star control and of its speaker and sponsor rows, for its events hash. */
+const STAR_EVENTS = { "click .star-rating .star": "rate", "click .star-rating .star-cancel": "clearRating" };
+
+function rateTapped(event: JQuery.TriggeredEvent): void {
+  const star = event.currentTarget as HTMLElement;
+  paintStars(star.closest(".star-rating"), Number(star.dataset.rating));
+}
+
+function ratingCleared(event: JQuery.TriggeredEvent): void {
+  paintStars((event.currentTarget as Element).closest(".star-rating"), -1);
 }
 
 function feedbackInput(root: Element): { rating: number; comment: string } {
@@ -555,30 +560,29 @@ function busy(root: Element, on: boolean): void {
 
 /** Ends the busy mark however the request ends: feedback not taken, not sent or not answered is refused. */
 function feedbackAnswered(root: Element, sending: Promise<boolean>, success: () => string, failure: string): void {
+  // The answer is told wherever the attendee is; the form is touched only while its page shows.
+  const onPage = pageCheck();
   sending
     .catch((error: unknown) => {
       generalLog("feedback not sent: " + (error instanceof Error ? error.message : String(error)));
       return false;
     })
     .then((ok) => {
-      busy(root, false);
+      if (onPage()) busy(root, false);
       if (!ok) {
         showAlert(failure);
         return;
       }
       const box = root.querySelector<HTMLTextAreaElement>(".feedback-comment");
-      if (box) box.value = "";
+      if (box && onPage()) box.value = "";
       showAlert(success());
     });
 }
 
-function bindRowLinks(root: Element, selector: string): void {
-  for (const row of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
-    row.addEventListener(String(g.screenEvent ?? "click"), () => {
-      const hash = row.querySelector(".item-hash")?.textContent ?? "";
-      if (hash) goForward(hash);
-    });
-  }
+/** A speaker or sponsor row of the session page: a tap follows the hash it holds. */
+function rowLinkTapped(event: JQuery.TriggeredEvent): void {
+  const hash = (event.currentTarget as Element).querySelector(".item-hash")?.textContent ?? "";
+  if (hash) goForward(hash);
 }
 
 export interface SessionDetailOptions {
@@ -614,7 +618,18 @@ export class SessionDetailView extends AppView {
       "click .new-note-link": "newNote",
       "click .new-qanote-link": "newQANote",
       "click .external-questions-link": "openExternalQuestions",
+      ...STAR_EVENTS,
+      [`${String(g.screenEvent ?? "click")} .speaker-list-item, .sponsor-list-item`]: "followRow",
     };
+  }
+  rate(event: JQuery.TriggeredEvent): void {
+    rateTapped(event);
+  }
+  clearRating(event: JQuery.TriggeredEvent): void {
+    ratingCleared(event);
+  }
+  followRow(event: JQuery.TriggeredEvent): void {
+    rowLinkTapped(event);
   }
   override render(): this {
     const row = this.row;
@@ -633,7 +648,7 @@ export class SessionDetailView extends AppView {
         mobileForm: mobileForm(),
       }),
     );
-    bindStars(this.el.querySelector(".feedback-star-rating"));
+    paintStars(this.el.querySelector(".feedback-star-rating"), -1);
     const speakerList = this.el.querySelector(".speaker-list p");
     for (const speaker of this.speakers) {
       const photo = Image.remoteElseLocalImagePath({
@@ -645,7 +660,7 @@ export class SessionDetailView extends AppView {
     }
     const sponsorList = this.el.querySelector(".sponsor-list p");
     for (const sponsor of this.sponsors) {
-      const fields = (sponsor.get("exhibitor") ?? {}) as Record<string, any>;
+      const fields = exhibitorFields(sponsor);
       const logo = Image.remoteElseLocalImagePath({
         image_type: "SponsorPhoto",
         remote_source: fields.logo,
@@ -653,7 +668,6 @@ export class SessionDetailView extends AppView {
       });
       appendHtml(sponsorList, sponsorRowTemplate(fields, logo));
     }
-    bindRowLinks(this.el, ".speaker-list-item, .sponsor-list-item");
     this.watchMarks();
     if (QZM.sessionFavouritesSync === false) this.displayFavouriteStatus();
     return this;
@@ -702,7 +716,7 @@ export class SessionDetailView extends AppView {
   }
   showMap(event: Event): void {
     if ((QZM.eventStartQueue?.queue?.length ?? 0) > 0) {
-      showAlert(text("maps_not_ready_notice", "Maps still updating.  Please try again in a few moments."));
+      showAlert(textOf("maps_not_ready_notice"));
       return;
     }
     const id = Number.parseInt(String(this.row.map_id), 10);
@@ -723,27 +737,15 @@ export class SessionDetailView extends AppView {
   }
   favouriteSync(): void {
     if (sessionMarks().favourites.locked(this.code())) {
-      showAlert(text("favourites_alert_fav_locked", "This favorite is locked and is on your agenda."));
+      showAlert(textOf("favourites_alert_fav_locked"));
     } else if (isTicketed(this.row)) {
-      showAlert(
-        text("favourites_alert_cannot_add_ticketed_session", "To add a ticketed session, modify your registration."),
-      );
+      showAlert(textOf("favourites_alert_cannot_add_ticketed_session"));
     } else if (platform.kv.getItem(KEYS.ATTENDEE_SYNC_AUTH) === "false") {
-      showAlert(
-        text(
-          "favourites_alert_not_eligible_to_book_sessions",
-          "Sorry, you are not eligible to book sessions based on your conference attendee type.",
-        ),
-      );
+      showAlert(textOf("favourites_alert_not_eligible_to_book_sessions"));
     } else if (checkConnection()) {
       sessionMarks().favourites.toggle(this.code());
     } else {
-      showAlert(
-        text(
-          "default_network_connection_error_message",
-          "Network connection error.  Please connect to the Internet or try again later.",
-        ),
-      );
+      showAlert(textOf("default_network_connection_error_message"));
     }
   }
   Tallo(): void {
@@ -756,11 +758,9 @@ export class SessionDetailView extends AppView {
       this.el,
       sendSessionFeedback(this.row.session_id, feedbackInput(this.el)),
       () =>
-        text("favourites_alert_feedback_successfully_submitted", "Feedback successfully submitted!") +
-        (QZM.feedbackGameMode
-          ? text("feedback_game_mode_notice", " Submitting again will overwrite your response.")
-          : ""),
-      text("favourites_alert_feedback_submission_error", "Feedback submission error.  Please try again."),
+        textOf("favourites_alert_feedback_successfully_submitted") +
+        (QZM.feedbackGameMode ? textOf("feedback_game_mode_notice") : ""),
+      textOf("favourites_alert_feedback_submission_error"),
     );
   }
   addCalendarEvent(): void {
@@ -801,13 +801,19 @@ export class SpeakerDetailView extends AppView {
   }
   override preinitialize(): void {
     super.preinitialize();
-    this.events = { "click .feedback-submit-button": "submitSpeakerFeedback" };
+    this.events = { "click .feedback-submit-button": "submitSpeakerFeedback", ...STAR_EVENTS };
+  }
+  rate(event: JQuery.TriggeredEvent): void {
+    rateTapped(event);
+  }
+  clearRating(event: JQuery.TriggeredEvent): void {
+    ratingCleared(event);
   }
   override render(): this {
     const session = this.options.session;
     const withFeedback = QZM.Feedback === true && session !== null && session.feedback_enabled !== "false";
     setHtml(this.el, speakerDetailTemplate(this.options.model, withFeedback, mobileForm()));
-    bindStars(this.el.querySelector(".speaker-feedback-star-rating"));
+    paintStars(this.el.querySelector(".speaker-feedback-star-rating"), -1);
     return this;
   }
   submitSpeakerFeedback(event: Event): void {
@@ -816,8 +822,8 @@ export class SpeakerDetailView extends AppView {
     feedbackAnswered(
       this.el,
       sendSpeakerFeedback(this.options.session?.session_id, this.options.model.speaker_id, feedbackInput(this.el)),
-      () => text("speaker_alert_feedback_successfully_submitted", "Feedback successfully submitted!"),
-      text("speaker_alert_feedback_failed_to_submit", "Feedback submission error.  Please try again."),
+      () => textOf("speaker_alert_feedback_successfully_submitted"),
+      textOf("speaker_alert_feedback_failed_to_submit"),
     );
   }
 }

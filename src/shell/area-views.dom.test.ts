@@ -3,6 +3,7 @@ import { Backbone } from "../core/kit";
 import { AppView } from "../core/view";
 import { hideAll, installPageAreas, resetDiv, resetListDiv, showOnly } from "./page-areas";
 import { loadPageSkeleton } from "./testing/page";
+import { outlivedPage } from "./testing/release-views";
 
 /** A view that polls and listens, as a message thread does. */
 class PollingView extends AppView {
@@ -89,5 +90,40 @@ describe("the views drawn in a page area", () => {
     const view = drawIn("notes");
     view.remove();
     expect(stopped(view)).toBe(true);
+  });
+});
+
+describe("a view outlives its page", () => {
+  it.each([
+    ["in the area shown", () => drawIn("sessions"), () => showOnly("sessions"), null],
+    [
+      "in the page frame, outside every area",
+      () => {
+        const view = new PollingView().render();
+        document.getElementById("header")!.append(view.el);
+        return view;
+      },
+      () => hideAll(),
+      null,
+    ],
+    [
+      "dropped with its markup",
+      () => drawIn("sessions"),
+      () => document.getElementById("sessions")!.replaceChildren(),
+      "its element is no longer in the document",
+    ],
+    [
+      "in an area hidden without its views going",
+      () => drawIn("notes"),
+      () => {
+        document.getElementById("notes")!.style.display = "none";
+      },
+      "its page area #notes was left",
+    ],
+  ])("%s: %s", (_name, draw, then, why) => {
+    const view = draw();
+    then();
+    expect(outlivedPage(view)).toBe(why);
+    view.remove();
   });
 });

@@ -115,7 +115,8 @@ function handleOrientation(hash: string): void {
     if (g.os === 1) {
       QZM.mainNotice?.show?.();
       setTimeout(() => {
-        goHome();
+        // Redrawn only while home still shows: a move made meanwhile stays.
+        if (currentHash() === "#home") goHome();
         QZM.mainNotice?.hide?.();
       }, ANDROID_HOME_REDRAW_MS);
     }

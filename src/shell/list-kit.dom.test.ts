@@ -23,6 +23,7 @@ describe("DirectoryListView", () => {
   it("draws the known first rows as the first screenful and asks for the rest at the next piece", async () => {
     vi.useFakeTimers();
     const view = new DirectoryListView();
+    document.body.append(view.el);
     const source = vi.fn(() => ({ count: 4, rowAt: (index: number) => html`<li>${index}</li>` }));
     const done = vi.fn();
     view.drawPreparedAfter(0, [], source, done, [html`<li>0</li>`, html`<li>1</li>`]);
@@ -43,6 +44,7 @@ describe("DirectoryListView", () => {
   it("draws a short list in one piece, unmarked, and lays it out at once", async () => {
     vi.useFakeTimers();
     const view = new DirectoryListView();
+    document.body.append(view.el);
     const done = vi.fn();
     view.drawAfter(0, 3, (index) => html`<li>${index}</li>`, done);
     await vi.advanceTimersByTimeAsync(0);
@@ -56,6 +58,7 @@ describe("DirectoryListView", () => {
   it("drops the mark when cleared mid-way", async () => {
     vi.useFakeTimers();
     const view = new DirectoryListView();
+    document.body.append(view.el);
     view.drawAfter(0, FIRST_ROWS + 1, (index) => html`<li>${index}</li>`);
     await vi.advanceTimersByTimeAsync(0);
     view.clear();

@@ -5,6 +5,7 @@ import type Backbone from "backbone";
 import { appendHtml, html, joinHtml, type SafeHtml, setHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { AppView } from "../core/view";
+import { releaseViewsIn } from "./area-views";
 import { goForward } from "./forward";
 import { tapEvent } from "./page-areas";
 
@@ -17,7 +18,10 @@ const LIST_CLASS = "directory-list";
  * hold the page up for a long list, while the detached list goes as a whole.
  */
 export function dropDirectoryRows(): void {
-  for (const list of document.querySelectorAll(`ul.${LIST_CLASS}`)) list.remove();
+  const lists = Array.from(document.querySelectorAll(`ul.${LIST_CLASS}`));
+  // A list's view goes with its timers; removing it takes its element out as a whole.
+  releaseViewsIn(lists);
+  for (const list of lists) list.remove();
 }
 
 /** One list row on its own, drawn from row markup; a tap leads to its hash. */
@@ -217,5 +221,7 @@ export function divider(text: string): SafeHtml {
 /** Removes every index list of class main in the whole page. */
 export function removeIndexLists(): void {
   dropDirectoryRows();
-  $("ul.main, ol.main").remove();
+  const lists = $("ul.main, ol.main");
+  releaseViewsIn(lists.toArray());
+  lists.remove();
 }

@@ -27,6 +27,25 @@ function signInPageShown(): boolean {
   return document.getElementById("login-page")?.style.display === "block";
 }
 
+// Counts the routes run: each draws a page anew, also on the same hash.
+let routesRun = 0;
+
+function hashNow(): string {
+  return typeof location === "undefined" ? "" : location.hash;
+}
+
+/**
+ * Taken when a page starts to draw, it tells later whether that page is still
+ * the one shown: no route has run since and the hash is the same. A draw that
+ * waits for a read, an answer or a timer asks it first, so that a late answer
+ * never draws into a page the attendee has left (or into the same page drawn again).
+ */
+export function pageCheck(): () => boolean {
+  const run = routesRun;
+  const hash = hashNow();
+  return () => run === routesRun && hash === hashNow();
+}
+
 export class ShellRouter extends Backbone.Router {
   /** Whether this router's routes draw while the sign-in page is up (the sign-in router's own do). */
   protected drawsWithSignIn(): boolean {
@@ -36,6 +55,7 @@ export class ShellRouter extends Backbone.Router {
   // A browser Back or Forward under the sign-in page must not draw a screen beneath the form.
   override execute(callback: Backbone.RouterCallback, args: string[], name: string): boolean {
     if (!this.drawsWithSignIn() && signInPageShown()) return false;
+    routesRun += 1;
     super.execute(callback, args, name);
     return true;
   }
