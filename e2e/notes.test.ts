@@ -32,7 +32,7 @@ interface App {
 
 const opened: App[] = [];
 afterEach(async () => {
-  while (opened.length > 0) await opened.pop()!.close();
+  for (const app of opened.splice(0)) await app.close();
 });
 
 async function open(): Promise<App> {
@@ -130,6 +130,12 @@ const sampleSessions = (): SampleSession[] =>
     (record: { session: SampleSession }) => record.session,
   );
 
+function qaSession(): SampleSession {
+  const session = sampleSessions().find((item) => item.qa_enabled === true);
+  if (!session) throw new Error("the sample event has no Q&A session");
+  return session;
+}
+
 const ADA_KEY = `${EVENT_ID}|ADA-229`;
 const serverNotes = (): { id: number; title: string; text: string; rev_number: number }[] =>
   serverState(server()).posted.notes.get(ADA_KEY) ?? [];
@@ -189,7 +195,7 @@ describe("the notes screens", () => {
     await storedNotes(app.page, (notes) => notes.length === 0);
 
     // The session page's note button: a new form on the session, then, once saved, that note again.
-    const session = sampleSessions().find((item) => item.qa_enabled === true)!;
+    const session = qaSession();
     await app.page.evaluate((id) => {
       location.hash = `#sessions/${id}`;
     }, session.id);
@@ -282,7 +288,7 @@ describe("faults at the sample server", () => {
   });
 
   it("a session question: refused and failed keep the typed text; accepted leads to the session; nothing is stored", async () => {
-    const session = sampleSessions().find((item) => item.qa_enabled === true)!;
+    const session = qaSession();
     const app = await signedIn();
     await app.page.evaluate((code) => {
       location.hash = `#notes/session/new/${code}/q&a`;
@@ -334,9 +340,15 @@ describe("faults at the sample server", () => {
         (record: { attendee: { id: number; first_name: string; last_name: string; honor_prefix?: string } }) =>
           record.attendee,
       )
-      .find((item) => !item.honor_prefix)!;
+      .find((item) => !item.honor_prefix);
+    if (!attendee) throw new Error("the sample event has no attendee without a prefix");
     const localId = await app.page.evaluate(
-      (id) => (window.QZM as any).noteList.autoCreateAttendeeNote(id) as Promise<string | undefined>,
+      (id) =>
+        (
+          window.QZM as unknown as {
+            noteList: { autoCreateAttendeeNote(attendeeId: number): Promise<string | undefined> };
+          }
+        ).noteList.autoCreateAttendeeNote(id),
       attendee.id,
     );
     expect(localId).toBeTruthy();

@@ -10,7 +10,15 @@ import { Note, noteList } from "./store";
 
 let t: DataTest;
 const router = new NotesController();
-const area = () => document.getElementById("notes")!;
+function area(): HTMLElement {
+  const el = document.getElementById("notes");
+  if (!el) throw new Error("no notes area");
+  return el;
+}
+
+function submit(el: HTMLElement): void {
+  el.querySelector("form")?.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+}
 
 beforeEach(async () => {
   t = await setUpDataTest();
@@ -78,7 +86,7 @@ describe("the note routes", () => {
     t.tp.device.isOnline = false;
     const el = await route(() => router.session_new("TR%201", "q&a"));
     (el.querySelector(".note-content") as HTMLTextAreaElement).value = "Why <b>?";
-    el.querySelector("form")!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    submit(el);
     expect(t.tp.dialogs.ofKind("alert").map((d) => d.message)).toEqual(["You must be online to submit a question."]);
     expect((el.querySelector(".note-content") as HTMLTextAreaElement).value).toBe("Why <b>?");
     expect(noteList.length).toBe(0);
@@ -91,7 +99,7 @@ describe("the note routes", () => {
     noteList.add(note);
     const el = await route(() => router.edit(note.localId));
     (el.querySelector(".note-title") as HTMLInputElement).value = `A/B & "C" <d>`;
-    el.querySelector("form")!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    submit(el);
     expect(note.attributes).toMatchObject({ title: "AB  C d", sync_pending: true, offline_edit: true });
     expect(location.hash).toBe("#notes/index");
   });

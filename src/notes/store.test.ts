@@ -215,7 +215,7 @@ describe("the note about a scanned attendee", () => {
     expect(await autoCreateAttendeeNote(99)).toBeUndefined();
     const prefixed = await autoCreateAttendeeNote(5);
     expect(noteList.map((note) => note.get("title"))).toEqual([" Ann Lee", "Dr. Bo Ek"]);
-    expect(noteList.byLocalId(id!)?.attributes).toMatchObject({
+    expect(noteList.byLocalId(String(id))?.attributes).toMatchObject({
       sync_pending: true,
       content: "",
       type: "note",
