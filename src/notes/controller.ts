@@ -2,7 +2,7 @@
 // session question, and the edit, delete and read-only routes of one note.
 import { QZM } from "../config/registry";
 import { checkConnection, confirm, alert as showAlert } from "../core/dialogs";
-import { exhibitorList } from "../exhibitors/api";
+import { datasetNamed } from "../data/datasets";
 import { routeText } from "../shell/list-frame";
 import { currentHash } from "../shell/location-stack";
 import { resetDiv } from "../shell/page-areas";
@@ -98,7 +98,7 @@ export class NotesController extends ShellRouter {
 
   exhibitor_new(exhibitorKey: string, type: string): void {
     resetDiv(NOTES_AREA);
-    const record = exhibitorList.get(routeText(exhibitorKey))?.get("exhibitor") as
+    const record = datasetNamed("exhibitor")?.store()?.get(routeText(exhibitorKey))?.get("exhibitor") as
       | { company_name?: unknown }
       | undefined;
     // A key that names no exhibitor (a stale back-stack entry) leaves the area empty.

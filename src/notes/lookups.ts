@@ -1,8 +1,9 @@
 // The session and attendee a note names. Both are read from the device's tables
 // when the lists in memory do not hold them: the session list holds only what the
 // last session screen loaded, and a badge may be scanned before the directory loads.
-import { attendeeList } from "../attendees/api";
+
 import { queryRows } from "../data/collection-base";
+import { datasetNamed } from "../data/datasets";
 import type { NotedAttendee, NotedSession } from "./records";
 
 function firstRow(sql: string, params: readonly unknown[]): Promise<Record<string, unknown> | undefined> {
@@ -21,7 +22,8 @@ export async function findSession(code: string): Promise<NotedSession | undefine
 
 /** The attendee with this id, from the directory in memory or else its table. */
 export async function findAttendee(id: number): Promise<NotedAttendee | undefined> {
-  for (const model of attendeeList.models) {
+  // Through the dataset table: the directories lead into notes, so notes never import them.
+  for (const model of datasetNamed("attendee")?.store()?.models ?? []) {
     const record = model.get("attendee") as NotedAttendee | undefined;
     if (record && Number(record.id) === id) return record;
   }
