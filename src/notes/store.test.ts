@@ -2,12 +2,16 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { attendeeList } from "../attendees/api";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { installDatasets } from "../data/datasets";
 import { type DataTest, quiet, setUpDataTest } from "../data/test-support";
 import { execAll } from "../platform/testing";
 import { autoCreateAttendeeNote } from "./flows";
 import { applyPushAnswer, applySingleNote, mergePulled, mergeText, pushStamps } from "./merge";
 import type { NoteFields } from "./records";
 import { Note, noteList } from "./store";
+
+// Notes find the attendee through the dataset table, as the composed app installs it.
+installDatasets([{ name: "attendee", path: "/attendees/mobile_data", store: () => attendeeList, reset: 1, create: 1 }]);
 
 let t: DataTest;
 
