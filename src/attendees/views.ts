@@ -6,6 +6,7 @@ import { QZM } from "../config/registry";
 import { html, setHtml } from "../core/html";
 import { AppView } from "../core/view";
 import { messagesRoutes } from "../messages/api";
+import { notesRoutes } from "../notes/api";
 import { platform } from "../platform";
 import { viewerMessagingOptedOut } from "../shell/directory-parts";
 import { goForward } from "../shell/forward";
@@ -92,6 +93,6 @@ export class AttendeeDetailView extends AppView {
 
   note(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
-    goForward(`#notes/attendee/new/${this.row.id}/note`);
+    goForward(notesRoutes.attendeeNote(this.row.id));
   }
 }

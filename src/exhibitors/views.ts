@@ -7,6 +7,7 @@ import { alert, checkConnection } from "../core/dialogs";
 import { html, setHtml } from "../core/html";
 import { AppView } from "../core/view";
 import { messagesRoutes } from "../messages/api";
+import { notesRoutes } from "../notes/api";
 import { platform } from "../platform";
 import { viewerMessagingOptedOut } from "../shell/directory-parts";
 import { goForward } from "../shell/forward";
@@ -145,7 +146,7 @@ export class ExhibitorDetailView extends AppView {
 
   note(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
-    goForward(`#notes/exhibitor/new/${this.exhibitor.id ?? this.exhibitor.cid}/note`);
+    goForward(notesRoutes.exhibitorNote(this.exhibitor.id ?? this.exhibitor.cid));
   }
 
   message(event: JQuery.TriggeredEvent): void {
