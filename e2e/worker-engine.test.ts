@@ -6,8 +6,8 @@ import { describe, expect, it } from "vitest";
 import { admin, buildFor, newAppPage, useBrowser, useSampleServer, waitForRequest } from "./harness";
 import {
   answerDialogs,
-  datasetSize,
   type DialogSeen,
+  datasetSize,
   installAppFiles,
   storedCounts,
   tablesPresent,
@@ -45,8 +45,8 @@ function write(page: Page, statements: [string, unknown[]][]): Promise<void> {
   return page.evaluate(
     (list) =>
       new Promise<void>((resolve, reject) =>
-        (window.QZM as any).getDatabase().transaction(
-          (tx: any) => {
+        (window.QZM as unknown as { getDatabase(): PageDb }).getDatabase().transaction(
+          (tx: PageTx) => {
             for (const [sql, params] of list) tx.executeSql(sql, params);
           },
           (error: unknown) => reject(new Error(String((error as Error)?.message ?? error))),
@@ -62,9 +62,9 @@ function rows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
   return page.evaluate(
     (query) =>
       new Promise<Record<string, unknown>[]>((resolve, reject) =>
-        (window.QZM as any).getDatabase().readTransaction(
-          (tx: any) =>
-            tx.executeSql(query, [], (_tx: unknown, rs: any) => {
+        (window.QZM as unknown as { getDatabase(): PageDb }).getDatabase().readTransaction(
+          (tx: PageTx) =>
+            tx.executeSql(query, [], (_tx, rs) => {
               const out: Record<string, unknown>[] = [];
               for (let i = 0; i < rs.rows.length; i++) out.push(rs.rows.item(i));
               resolve(out);
@@ -81,7 +81,8 @@ function where(page: Page): Promise<{ fileStore: boolean; storedCopy: boolean }>
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     let fileStore = false;
-    for await (const name of (root as any).keys()) if (name === ".qz-sqlite") fileStore = true;
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+      if (name === ".qz-sqlite") fileStore = true;
     const storedCopy = await new Promise<boolean>((resolve) => {
       const open = indexedDB.open("qz-sqlite");
       open.onerror = () => resolve(false);
@@ -102,6 +103,19 @@ function where(page: Page): Promise<{ fileStore: boolean; storedCopy: boolean }>
     });
     return { fileStore, storedCopy };
   });
+}
+
+/** The app's database handle as the page's scripts see it. */
+interface PageTx {
+  executeSql(sql: string, params: unknown[], ok?: (tx: PageTx, rs: { rows: PageRows }) => void): void;
+}
+interface PageRows {
+  length: number;
+  item(i: number): Record<string, unknown>;
+}
+interface PageDb {
+  transaction(cb: (tx: PageTx) => void, error: (e: unknown) => void, ok: () => void): void;
+  readTransaction(cb: (tx: PageTx) => void, error: (e: unknown) => void): void;
 }
 
 const PROBE = "CREATE TABLE IF NOT EXISTS e2e_own (id INTEGER PRIMARY KEY, note TEXT)";
@@ -160,7 +174,7 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       await app.page.evaluate(() => window.QZM.app.refreshData?.());
       expect(await waitForDialog(app.dialogs, 1, 40_000)).toEqual({ type: "alert", message: NO_GUIDE });
       await app.page.waitForFunction(
-        () => getComputedStyle(document.getElementById("sync-notice-main")!).display === "none",
+        () => getComputedStyle(document.getElementById("sync-notice-main") as HTMLElement).display === "none",
         null,
         { timeout: 20_000 },
       );

@@ -16,12 +16,14 @@ const KEPT_STATEMENTS = 32;
 /**
  * Ordinary commits: a rollback journal in a file of its own and a sync at each
  * commit, so a commit the page has heard of survives a killed browser and a
- * power cut. The bulk load of a download (only of use whole, and a kept copy to
- * go back to when it fails) does without the syncs.
+ * power cut. The bulk load of a download is of use only whole: its journal stays
+ * in memory and nothing is synced (a journal file costs each of its hundreds of
+ * small commits 10-20 ms); a copy of the database taken when it starts (or the
+ * kept guide) is what a page killed halfway opens instead.
  */
 const SETTINGS = {
   ordinary: ["PRAGMA journal_mode = TRUNCATE", "PRAGMA synchronous = FULL"],
-  bulk: ["PRAGMA journal_mode = TRUNCATE", "PRAGMA synchronous = OFF"],
+  bulk: ["PRAGMA journal_mode = MEMORY", "PRAGMA synchronous = OFF"],
 };
 
 let quotaRefused = false;
@@ -112,8 +114,35 @@ class Store {
     }
   }
 
+  /** The bulk load's own copy, taken when no kept copy stood: dropped when the load ends. */
+  private bulkCopy = false;
+
+  /**
+   * Into the bulk settings (with a copy to go back to, unless one is kept
+   * already) or out of them (dropping the copy it took).
+   */
+  private bulkOn = false;
+
+  bulk(on: boolean): void {
+    if (on) {
+      if (!this.hasKeptCopy()) {
+        this.keepCopy();
+        this.bulkCopy = true;
+      }
+      for (const pragma of SETTINGS.bulk) this.run(pragma);
+      this.bulkOn = true;
+      return;
+    }
+    this.bulkOn = false;
+    this.commitOuter();
+    for (const pragma of SETTINGS.ordinary) this.run(pragma);
+    if (this.bulkCopy) this.dropCopy();
+  }
+
   /** Copies the database beside it; a copy kept before is replaced. */
   keepCopy(): void {
+    this.commitOuter();
+    this.bulkCopy = false;
     this.pool.unlink(this.keptPath);
     try {
       this.db.exec({ sql: "VACUUM INTO ?", bind: [this.keptPath] });
@@ -124,11 +153,14 @@ class Store {
   }
 
   dropCopy(): void {
+    this.commitOuter();
+    this.bulkCopy = false;
     this.pool.unlink(this.keptPath);
   }
 
   /** Puts the kept copy in place of the database in one transaction; the copy goes once it is in. */
   restoreCopy(): void {
+    this.commitOuter();
     const source = new this.pool.OpfsSAHPoolDb(this.keptPath);
     const capi = this.sqlite3.capi;
     const target = this.db.pointer as number;
@@ -142,7 +174,7 @@ class Store {
       source.close();
     }
     this.forgetStatements();
-    this.pool.unlink(this.keptPath);
+    this.dropCopy();
   }
 
   private statement(sql: string): PreparedStatement {
@@ -210,10 +242,32 @@ class Store {
     this.db.exec(sql);
   }
 
+  /**
+   * In the bulk settings the page's write transactions are savepoints of one
+   * transaction that the end of the load (or a copy being kept, dropped or put
+   * back) commits: a commit costs the bulk load's hundreds of small ones
+   * several milliseconds each.
+   */
+  private outer = false;
+
+  private commitOuter(): void {
+    if (!this.outer) return;
+    this.outer = false;
+    this.run("COMMIT");
+  }
+
   begin(readOnly: boolean): void {
+    if (this.bulkOn && !readOnly) {
+      if (!this.outer) {
+        this.run("BEGIN");
+        this.outer = true;
+      }
+      this.run("SAVEPOINT page");
+      return;
+    }
     if (readOnly) this.run("PRAGMA query_only = 1");
     try {
-      this.run("BEGIN");
+      if (!this.outer) this.run("BEGIN");
     } catch (e) {
       if (readOnly) this.run("PRAGMA query_only = 0");
       throw e;
@@ -222,7 +276,27 @@ class Store {
 
   /** Commits or rolls back; a failed commit is rolled back and its error returned. */
   end(how: "commit" | "rollback", readOnly: boolean): Failure | null {
+    if (this.outer && !readOnly) {
+      try {
+        if (how === "rollback") this.run("ROLLBACK TO page");
+        this.run("RELEASE page");
+        return null;
+      } catch (e) {
+        // The outer transaction is gone with it (SQLite rolled it back): the load's copy stands.
+        this.outer = false;
+        return fail(e);
+      }
+    }
     let error: Failure | null = null;
+    if (this.outer) {
+      // A read inside the load's transaction: it sees the load so far and ends nothing.
+      try {
+        this.run("PRAGMA query_only = 0");
+      } catch (e) {
+        console.error("could not leave read-only mode", e);
+      }
+      return null;
+    }
     if (how === "commit") {
       try {
         this.run("COMMIT");
@@ -325,9 +399,7 @@ function handle(request: WorkerRequest): WorkerReply | Promise<WorkerReply> {
     case "release":
       return done(() => opened().dropCopy(), "could not drop the copy of the database");
     case "bulk":
-      return done(() => {
-        for (const pragma of request.on ? SETTINGS.bulk : SETTINGS.ordinary) opened().run(pragma);
-      }, "could not change the write settings");
+      return done(() => opened().bulk(request.on), "could not change the write settings");
   }
 }
 
