@@ -35,11 +35,23 @@ describe("a full store", () => {
       await page.evaluate(
         () =>
           new Promise<void>((resolve) =>
-            (window.QZM as any).getDatabase().transaction(
-              (tx: any) => tx.executeSql("CREATE TABLE IF NOT EXISTS room_again (n INTEGER)"),
-              () => resolve(),
-              () => resolve(),
-            ),
+            (
+              window.QZM as unknown as {
+                getDatabase(): {
+                  transaction(
+                    run: (tx: { executeSql(sql: string): void }) => void,
+                    failed: () => void,
+                    done: () => void,
+                  ): void;
+                };
+              }
+            )
+              .getDatabase()
+              .transaction(
+                (tx) => tx.executeSql("CREATE TABLE IF NOT EXISTS room_again (n INTEGER)"),
+                () => resolve(),
+                () => resolve(),
+              ),
           ),
       );
       await waitForStoredTables(page, [...tables, "room_again"]);
