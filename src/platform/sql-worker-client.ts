@@ -23,6 +23,7 @@ import {
 } from "./sql";
 import { browserSql } from "./sql-browser";
 import { indexedDbSnapshots, type SnapshotStore } from "./sql-snapshot";
+import engineScriptUrl from "./sql-worker.ts?worker&url";
 import type { WorkerError, WorkerReply, WorkerRequest } from "./sql-worker-protocol";
 
 /** One engine thread: requests answered in order, each by its id. */
@@ -366,6 +367,28 @@ class WorkerDatabase implements SqlDatabase {
   }
 }
 
+/**
+ * The engine's script address as the page's policy wants it: under trusted
+ * types only a policy's value may start a worker, and this one lets through
+ * nothing but the build's own engine script.
+ */
+function engineScript(): string | URL {
+  const url = new URL(engineScriptUrl, location.href);
+  const factory = (
+    globalThis as {
+      trustedTypes?: { createPolicy(name: string, rules: { createScriptURL(u: string): string }): unknown };
+    }
+  ).trustedTypes;
+  if (!factory) return url;
+  const policy = factory.createPolicy("sql-worker", {
+    createScriptURL: (address) => {
+      if (address !== url.href) throw new TypeError("not the database engine's script: " + address);
+      return address;
+    },
+  }) as { createScriptURL(u: string): string };
+  return policy.createScriptURL(url.href);
+}
+
 /** True where a module worker can be started; the engine thread itself finds out about sync access handles. */
 function workersAvailable(): boolean {
   return typeof Worker !== "undefined" && typeof navigator !== "undefined" && !!navigator.storage?.getDirectory;
@@ -391,9 +414,7 @@ export function workerSql(store: SnapshotStore = indexedDbSnapshots()): SqlFacil
     if (!workersAvailable()) return null;
     let channel: WorkerChannel | null = null;
     try {
-      channel = new WorkerChannel(
-        new Worker(new URL("./sql-worker.ts", import.meta.url), { type: "module", name: "sql" }),
-      );
+      channel = new WorkerChannel(new Worker(engineScript(), { type: "module", name: "sql" }));
       const reply = await channel.send({ type: "open", name });
       if (reply.type !== "opened") throw new Error(reply.type === "failed" ? reply.message : "no answer");
       if (reply.fresh) await moveStoredCopy(channel, name);
