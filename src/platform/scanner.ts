@@ -13,10 +13,7 @@ export interface BarcodeScanner {
 }
 
 interface ScannerPlugin {
-  scan(
-    success: (result: { text?: unknown; cancelled?: unknown }) => void,
-    failure: (error: unknown) => void,
-  ): void;
+  scan(success: (result: { text?: unknown; cancelled?: unknown }) => void, failure: (error: unknown) => void): void;
 }
 
 function pluginOnPage(): ScannerPlugin | undefined {
