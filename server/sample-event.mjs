@@ -627,7 +627,7 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
  */
 export const EVENT_SETTINGS = {
   cordova_booleans: { notesEnabled: true },
-  qzm_settings: { showAttendeeContactInfo: true, SessionCode: true },
+  qzm_settings: { showAttendeeContactInfo: true, SessionCode: true, QR_CODE_LINK_DOMAIN: "example.org" },
 };
 
 /**
