@@ -628,7 +628,7 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
 export const EVENT_SETTINGS = {
   // Messaging is on, so the sample threads show; a test's own settings may turn it off.
   cordova_booleans: { notesEnabled: true, messagingEnabled: true },
-  qzm_settings: { showAttendeeContactInfo: true, SessionCode: true },
+  qzm_settings: { showAttendeeContactInfo: true, SessionCode: true, QR_CODE_LINK_DOMAIN: "example.org" },
 };
 
 /**

@@ -383,10 +383,57 @@ function mailRequest(ctx) {
   return { value: { status: "error" in who ? "false" : "true" } };
 }
 
-/** @param {Context} ctx */
+/**
+ * A scan, QR code or location post: recorded and accepted. A badge scan names the
+ * scanned attendee as the lead survey reads it; tests choose other answers
+ * (`status`, `message_for_user`, `target_attendee_*`) through `/__sample/answers`.
+ * @param {Context} ctx
+ */
 function scanPost(ctx) {
   ctx.state.posted.scans.push({ path: ctx.path, fields: ctx.fields, time: Date.now() });
-  return { value: { status: true } };
+  if (ctx.path !== "/attendees/push_attendee_scan_data") return { value: { status: true } };
+  const code = text(ctx.fields.scan_data).split(":")[1] ?? "";
+  const event = eventOf(ctx, true);
+  const account = event === undefined ? undefined : accountFor(event, code);
+  const name = account === undefined ? "" : `${text(account.firstName)} ${text(account.lastName)}`.trim();
+  return {
+    value: {
+      status: true,
+      message_for_user: name === "" ? "Scan recorded." : `${name} is checked in.`,
+      target_attendee_id: account?.attendeeId ?? "",
+      target_attendee_name: name,
+    },
+  };
+}
+
+/**
+ * The attendees the booth owner has scanned as leads, each with the exhibitor's
+ * first lead survey.
+ * @param {Context} ctx
+ */
+function leadSurveyNames(ctx) {
+  const owner = text(ctx.fields.account_code);
+  const event = eventOf(ctx, true);
+  if (event === undefined) return { value: [] };
+  /** @type {Record<string, unknown>[]} */
+  const leads = [];
+  const seen = new Set();
+  for (const scan of ctx.state.posted.scans) {
+    if (text(scan.fields.attendee_account_code) !== owner) continue;
+    const data = text(scan.fields.scan_data);
+    if (!data.startsWith("exhibitor_lead_survey:")) continue;
+    const account = accountFor(event, data.slice("exhibitor_lead_survey:".length));
+    if (account === undefined || seen.has(account.attendeeId)) continue;
+    seen.add(account.attendeeId);
+    leads.push({
+      first_name: account.firstName,
+      last_name: account.lastName,
+      email: account.email,
+      survey_id: 64,
+      id: account.attendeeId,
+    });
+  }
+  return { value: leads };
 }
 
 /**
@@ -419,7 +466,6 @@ const RECORD_ONLY = [
   "/attendees/acm_set_profile",
   "/attendees/update_profile",
   "/attendees/delete_profile",
-  "/surveys_api/lead_survey_attendee_names_for_attendee",
   "/feedbacks/attendee_session_feedback_count",
   "/app_game/push_app_badge",
   "/posts/tavrix_upload",
@@ -469,6 +515,8 @@ export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]
   ["/attendees/push_gps_data", scanPost],
   ["/attendees/push_qr_code_data", scanPost],
   ["/attendees/push_attendee_scan_data", scanPost],
+  ["/surveys_api/lead_survey_attendee_names_for_attendee", leadSurveyNames],
+  ["/photo_gallery/uploads", recordOnly],
   [
     "/attendees/authenticate_attendee_external_api",
     (ctx) => ({

@@ -64,13 +64,13 @@ export interface RemoteUpdatesSlots {
 
 /** Actions of the home buttons that belong to other families (owner in brackets). */
 export interface HomeButtonSlots {
-  /** (game) */
+  /** (scanners) the location push of each press */
   captureGPSLocation(): void;
   /** (notes) */
   getRemoteNotes(): void;
   /** (messages) */
   getRemoteMessages(mode?: string): void;
-  /** (photo feed) */
+  /** (scanners) the gallery photo upload */
   startPhotoUploader(): void;
   /** (scanners) */
   startBarcodeScanner(): void;

@@ -13,7 +13,9 @@ import { browserDialogs, type Dialogs } from "./dialogs";
 import { browserFiles, type Files } from "./files";
 import { browserHttp, type Http } from "./http";
 import { browserKV, type KeyValueStore } from "./kv";
+import { browserLocation, type Location } from "./location";
 import { browserPush, type PushClient } from "./push";
+import { type BarcodeScanner, browserBarcodeScanner } from "./scanner";
 import { browserSocialFeed, type SocialFeed } from "./social-feed";
 import type { SqlFacility } from "./sql";
 import { browserSql } from "./sql-browser";
@@ -37,6 +39,8 @@ export interface Platform {
   calendar: Calendar;
   push: PushClient;
   socialFeed: SocialFeed;
+  scanner: BarcodeScanner;
+  location: Location;
 }
 
 export type FacilityName = keyof Platform;
@@ -56,6 +60,8 @@ const browserFactories: { [K in FacilityName]: () => Platform[K] } = {
   calendar: browserCalendar,
   push: browserPush,
   socialFeed: browserSocialFeed,
+  scanner: browserBarcodeScanner,
+  location: browserLocation,
 };
 
 const FACILITIES = Object.keys(browserFactories) as FacilityName[];
@@ -122,7 +128,9 @@ export {
   type RequestOptions,
 } from "./http";
 export { type KeyValueStore, StorageFullError, setItemIfRoom } from "./kv";
+export type { Location, LocationOptions, Position } from "./location";
 export type { PushClient, PushRegistration } from "./push";
+export type { BarcodeScanner, ScanResult } from "./scanner";
 export type { SocialFeed, SocialFeedOptions } from "./social-feed";
 export {
   type SqlDatabase,

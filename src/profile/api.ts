@@ -1,3 +1,3 @@
 // What the other families may use of profile: the certificate and report mails and the profile switches.
-export { CreditsMailer, KEL, PELL, WIST } from "./mailers";
+export { CreditsMailer, KEL, PELL, sendLeadSurveysToEmail, WIST } from "./mailers";
 export { attendeeProfileToggleList } from "./store";
