@@ -295,6 +295,7 @@ export class ResponsesStore extends perAttendeeStoreOf("surveyresponse", SurveyR
   /** Another attendee signs in: nothing of this one's stays, in memory, aside or stored. */
   clearForSignIn(): void {
     this.held = [];
+    this.offlineStorage.clearData();
     super.reset();
     this.emptyLocalStorage();
   }
