@@ -1,5 +1,6 @@
 // The survey screens: the survey form with its stars and exhibitor suggestions
 // and its submission, the quiz results and the two quiz schedules.
+import "./surveys.css";
 import { alert } from "../core/dialogs";
 import { html, setHtml } from "../core/html";
 import { AppView } from "../core/view";
