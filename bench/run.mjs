@@ -33,6 +33,7 @@ import {
 } from "./page.mjs";
 import { profiled } from "./profile.mjs";
 import { heapAfterGc, queueWaitMs, SIZES } from "./start-up.mjs";
+import { surveysBench } from "./surveys.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // BENCH_DIST: another build of the app (default: dist/, as `npm run bench` builds it).
@@ -48,6 +49,8 @@ const WAIT_MS = 120_000;
 const EXTRAS_SAMPLES = 9;
 const SEARCH_GOAL_MS = 50;
 const LIST_PAGE_GOAL_MS = 100;
+const SURVEY_DRAW_GOAL_MS = 100;
+const SUGGESTION_GOAL_MS = 50;
 const alwaysProfile = process.argv.includes("--profile");
 // BENCH_ONLY=sessions: only the cold download and the session screens (a quick loop for them).
 const onlySessions = process.env.BENCH_ONLY === "sessions";
@@ -356,6 +359,7 @@ try {
   if (!onlyDownload) {
     results.search = await cold.page.evaluate(searchBench, EXTRAS_SAMPLES);
     results.listPages = await cold.page.evaluate(listPagesBench, { count: 500, items: 50, times: EXTRAS_SAMPLES });
+    results.surveys = await cold.page.evaluate(surveysBench, { times: EXTRAS_SAMPLES, questions: 100, stored: 5000 });
   }
 
   // The cold download's raw cost: after the warm start, since the old raw's scratch tables grow the database.
@@ -529,6 +533,22 @@ try {
       `custom list of 50 items: ${customList.appMs.toFixed(1)} ms (goal within ${LIST_PAGE_GOAL_MS} ms); ` +
         `raw ${customList.rawMs.toFixed(1)} ms`,
     );
+  if (results.surveys) {
+    const { draw, suggestions, submission } = results.surveys;
+    say(
+      `a ${draw.questions}-question survey drawn after the hash change: ${draw.appMs.toFixed(1)} ms ` +
+        `(goal within ${SURVEY_DRAW_GOAL_MS} ms); raw ${draw.rawMs.toFixed(1)} ms`,
+    );
+    say(
+      `exhibitor suggestions per keystroke over ${suggestions.exhibitors} exhibitors ("${suggestions.term}", ` +
+        `${suggestions.shown} shown): ${suggestions.appMs.toFixed(1)} ms (goal within ${SUGGESTION_GOAL_MS} ms); ` +
+        `raw ${suggestions.rawMs.toFixed(1)} ms`,
+    );
+    say(
+      `a submission of ${submission.answers} answers merged into ${submission.stored} stored responses, ` +
+        `table written: ${submission.appMs.toFixed(1)} ms; raw (one table write) ${submission.rawMs.toFixed(1)} ms`,
+    );
+  }
   if (!onlyDownload) {
     const sessionReadMs = median(sessionReads);
     results.favouritePages = {
