@@ -12,6 +12,7 @@ import {
   storedCounts,
   tablesPresent,
   waitForDialog,
+  waitForGuideBack,
   waitForHome,
   waitForStoredTables,
   waitShown,
@@ -87,15 +88,7 @@ describe("a full reload that fails", () => {
     await admin(server(), "faults", { path: "/speakers/mobile_data_speakers_only", kind: "timeout", times: 1 });
     await app.page.evaluate(() => window.QZM.app.refreshData?.());
     expect(await waitForDialog(app.dialogs, 1, 40_000)).toEqual({ type: "alert", message: NO_GUIDE });
-    // The home screen drawn before the reload stays up behind the notice until the guide is read back.
-    await app.page.waitForFunction(
-      () =>
-        getComputedStyle(document.getElementById("sync-notice-main")!).display === "none" &&
-        (window.QZM_GLOBALS.HBList as { length: number }).length > 0,
-      null,
-      { timeout: 20_000 },
-    );
-    await waitForHome(app.page);
+    await waitForGuideBack(app.page);
     expect(await isShown(app.page, "boot-page")).toBe(false);
     expect(await storedCounts(app.page)).toEqual(before);
     expect(await tablesPresent(app.page)).toEqual(tables);

@@ -304,6 +304,25 @@ describe("request log", () => {
   });
 });
 
+describe("answer headers", () => {
+  it.each([
+    ["the app's page", "GET", "/", null],
+    ["the app's script", "GET", "/assets/app.js", null],
+    ["the control paths", "GET", "/__sample/log", null],
+    ["the control paths, asked beforehand", "OPTIONS", "/__sample/reset", null],
+    ["the dataset feed", "GET", "/exhibitors/mobile_data/229/0?callback=cb", "*"],
+    ["a picture of the event", "GET", "/event_data/229/maps/exhibit%20hall.png", "*"],
+  ])("%s: sharing with other sites %j, no framing anywhere", async (_name, method, route, shared) => {
+    const answer = await fetch(`${base}${route}`, { method });
+    expect(answer.headers.get("access-control-allow-origin")).toBe(shared);
+    expect(answer.headers.get("access-control-allow-credentials")).toBeNull();
+    expect(answer.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+    expect(answer.headers.get("x-frame-options")).toBe("DENY");
+    expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
+  });
+});
+
 describe("static files", () => {
   it.each([
     ["/", "text/html"],

@@ -15,6 +15,7 @@ import { mapList } from "../data/maps";
 import { exhibitorFields } from "../exhibitors/api";
 import { platform } from "../platform";
 import { goForward } from "../shell/forward";
+import { openExternal } from "../shell/links";
 import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
 import { divider, withDividers } from "../shell/list-kit";
 import { pageCheck } from "../shell/router";
@@ -784,7 +785,7 @@ export class SessionDetailView extends AppView {
   }
   launchSurvey(event: Event): void {
     event.stopPropagation();
-    platform.browserWindow.open(String(this.row.survey_url ?? ""), "in-app", "location=no");
+    openExternal(this.row.survey_url, "in-app", "location=no");
   }
   newNote(): void {
     goForward(`#notes/session/new/${this.code()}/note`);
@@ -793,11 +794,8 @@ export class SessionDetailView extends AppView {
     location.hash = `#notes/session/new/${this.code()}/q&a`;
   }
   openExternalQuestions(): void {
-    platform.browserWindow.open(
-      `${String(g.QZ_QA_FEED_ROOT_URL ?? "")}/qa_feed/${this.row.session_id}`,
-      "in-app",
-      "location=no",
-    );
+    const id = encodeURIComponent(String(this.row.session_id ?? ""));
+    openExternal(`${String(g.QZ_QA_FEED_ROOT_URL ?? "")}/qa_feed/${id}`, "in-app", "location=no");
   }
   showSurvey(): void {
     goForward(surveysRoutes.session(this.row.survey_id, this.row.session_id));
