@@ -18,7 +18,6 @@ import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
 import { benchDirectories, screen } from "./directories.mjs";
 import { listPagesBench, searchBench } from "./extras.mjs";
-import { surveysBench } from "./surveys.mjs";
 import {
   homeRedraws,
   listPageRedraws,
@@ -31,6 +30,7 @@ import {
 import { profiled } from "./profile.mjs";
 import { median, roadBench, spread, TASK_GOAL_MS } from "./road.mjs";
 import { SIZES } from "./start-up.mjs";
+import { surveysBench } from "./surveys.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // BENCH_DIST: another build of the app (default: dist/, as `npm run bench` builds it).

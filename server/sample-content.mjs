@@ -248,7 +248,16 @@ export function surveyRecords(id, firstDay, dayCount) {
           order: 1,
           heading: "Today",
           subheading: "",
-          questions: [question(69 + i, 1, "Which track had the most sessions?", 1, TRACKS.slice(0, 3).map((track) => track.name), 0)],
+          questions: [
+            question(
+              69 + i,
+              1,
+              "Which track had the most sessions?",
+              1,
+              TRACKS.slice(0, 3).map((track) => track.name),
+              0,
+            ),
+          ],
         },
       ],
       disallow_editing: true,
