@@ -18,6 +18,7 @@ import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
 import { benchDirectories, screen } from "./directories.mjs";
 import { listPagesBench, searchBench } from "./extras.mjs";
+import { benchNotes } from "./notes.mjs";
 import {
   homeRedraws,
   listPageRedraws,
@@ -401,6 +402,7 @@ async function otherScreens(cold) {
   say(`  raw: ${homeRawMs.toFixed(1)} ms (reading and parsing the hbgroup table)`);
 
   results.directories = await benchDirectories(cold.page, say);
+  results.notes = await benchNotes(cold.page, say);
   if (process.env.BENCH_ONLY === "directories") {
     // A quick run of the directories alone, with where their time goes.
     for (const entry of [

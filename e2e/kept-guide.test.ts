@@ -122,6 +122,12 @@ describe("a stored copy kept as bytes by an earlier build", () => {
   }, 90_000);
 });
 
+/**
+ * The tables the guide's download makes again: the attendee's notes are no part
+ * of it, so notes lost with an unreadable copy leave no table until the next save.
+ */
+const guideTables = (tables: string[]) => tables.filter((name) => name !== "note");
+
 describe("a stored copy of the database that cannot be read", () => {
   it("online: the guide is downloaded again with every table the app reads", async () => {
     const { app, tables } = await installed();
@@ -132,7 +138,7 @@ describe("a stored copy of the database that cannot be read", () => {
     await app.page.goto(server().url);
     await waitForHome(app.page);
     expect(await storedCounts(app.page)).toEqual(before);
-    expect(await tablesPresent(app.page)).toEqual(tables);
+    expect(await tablesPresent(app.page)).toEqual(guideTables(tables));
     expect(app.dialogs).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.close();
@@ -163,7 +169,7 @@ describe("a stored copy of the database that cannot be read", () => {
     await app.page.click("#boot-offline-page-button");
     await waitForHome(app.page);
     expect(await storedCounts(app.page)).toEqual(before);
-    expect(await tablesPresent(app.page)).toEqual(tables);
+    expect(await tablesPresent(app.page)).toEqual(guideTables(tables));
     expect(app.dialogs).toHaveLength(2);
     expect(app.errors).toEqual([]);
     await app.close();

@@ -2,6 +2,7 @@
 // The attendee services: favourites, CE credits, notes, messages, profile
 // switches, survey responses, hunt finds and scans, kept in memory per run.
 import { accountCodeOf, accountFor, eventOf, splitList, text, unknownEvent } from "./context.mjs";
+import { NOTES_ENDPOINTS } from "./notes.mjs";
 import { EVENT_DEFINITIONS } from "./sample-event.mjs";
 
 /**
@@ -246,83 +247,6 @@ function speakerFeedback(ctx) {
 }
 
 /** @param {Context} ctx */
-function notesList(ctx) {
-  const notes = ctx.state.posted.notes.get(attendeeKey(ctx)) ?? [];
-  return { value: { status: true, notes: notes.map((note) => ({ attendee_text_upload: note })) } };
-}
-
-/** @param {Context} ctx */
-function notesBulkUpdate(ctx) {
-  const key = attendeeKey(ctx);
-  const stored = ctx.state.posted.notes.get(key) ?? [];
-  const sent = Array.isArray(ctx.fields.notes) ? ctx.fields.notes : [];
-  const answers = [];
-  for (const record of sent) {
-    if (record === null || typeof record !== "object") continue;
-    const sentId = Number(record.note_id ?? record.id);
-    let note = Number.isFinite(sentId) ? stored.find((item) => item.id === sentId) : undefined;
-    if (note === undefined) {
-      note = { id: ctx.state.nextId(), rev_number: 0 };
-      stored.push(note);
-    }
-    Object.assign(note, {
-      rev_number: note.rev_number + 1,
-      title: text(record.title ?? record.note_title),
-      text: text(record.text ?? record.content ?? record.note_content),
-      email: text(record.email),
-      business_phone: text(record.business_phone),
-      mobile_phone: text(record.mobile_phone),
-      session_id: record.session_id ?? null,
-      exhibitor_id: record.exhibitor_id ?? null,
-      target_attendee_id: record.target_attendee_id ?? null,
-      session_code: text(record.session_code),
-      exhibitor_name: text(record.exhibitor_name),
-      target_attendee_name: text(record.target_attendee_name),
-    });
-    answers.push({
-      note_id: note.id,
-      note_cid: record.cid ?? null,
-      rev_number: note.rev_number,
-      session_id: note.session_id,
-      exhibitor_id: note.exhibitor_id,
-      error_messages: [],
-    });
-  }
-  ctx.state.posted.notes.set(key, stored);
-  return { value: { status: true, notes: answers } };
-}
-
-/** @param {Context} ctx */
-function noteFetchSingle(ctx) {
-  const note = (ctx.state.posted.notes.get(attendeeKey(ctx)) ?? []).find(
-    (item) => String(item.id) === text(ctx.fields.note_id),
-  );
-  if (note === undefined) return { value: { status: false, error_messages: ["unknown note"] } };
-  return {
-    value: {
-      status: true,
-      note_email: note.email,
-      note_mobile_phone: note.mobile_phone,
-      note_business_phone: note.business_phone,
-      note_rev_number: note.rev_number,
-      note_title: note.title,
-      note_content: note.text,
-    },
-  };
-}
-
-/** @param {Context} ctx */
-function noteDelete(ctx) {
-  const key = attendeeKey(ctx);
-  const notes = ctx.state.posted.notes.get(key) ?? [];
-  ctx.state.posted.notes.set(
-    key,
-    notes.filter((item) => String(item.id) !== text(ctx.fields.note_id)),
-  );
-  return { value: { status: true } };
-}
-
-/** @param {Context} ctx */
 function messagesList(ctx) {
   return { value: { status: true, messages: ctx.state.posted.messages.get(attendeeKey(ctx)) ?? [] } };
 }
@@ -560,8 +484,6 @@ const RECORD_ONLY = [
   "/attendees/delete_profile",
   "/surveys_api/lead_survey_attendee_names_for_attendee",
   "/feedbacks/attendee_session_feedback_count",
-  "/notes/sync/set_email",
-  "/notes/sync/update",
   "/app_game/push_app_badge",
   "/posts/tavrix_upload",
 ];
@@ -617,10 +539,7 @@ export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]
     }),
   ],
   ["/attendees/mobile_data/bulk_attendee_scavenger_hunt_items", huntFinds],
-  ["/notes/sync/list", notesList],
-  ["/notes/sync/bulk_update", notesBulkUpdate],
-  ["/notes/sync/fetch_single", noteFetchSingle],
-  ["/notes/sync/delete", noteDelete],
+  ...NOTES_ENDPOINTS,
   ["/messages/sync/list_all", messagesList],
   ["/messages/sync/push", messagePush],
   ["/messages/sync/push_read_status", messageThreadChange],

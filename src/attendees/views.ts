@@ -5,6 +5,7 @@ import { KEYS } from "../config/keys";
 import { QZM } from "../config/registry";
 import { html, setHtml } from "../core/html";
 import { AppView } from "../core/view";
+import { notesRoutes } from "../notes/api";
 import { platform } from "../platform";
 import { viewerMessagingOptedOut } from "../shell/directory-parts";
 import { goForward } from "../shell/forward";
@@ -91,6 +92,6 @@ export class AttendeeDetailView extends AppView {
 
   note(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
-    goForward(`#notes/attendee/new/${this.row.id}/note`);
+    goForward(notesRoutes.attendeeNote(this.row.id));
   }
 }

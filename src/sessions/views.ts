@@ -13,6 +13,7 @@ import { generalLog } from "../core/loggers";
 import { AppView } from "../core/view";
 import { mapList } from "../data/maps";
 import { exhibitorFields } from "../exhibitors/api";
+import { notesRoutes } from "../notes/api";
 import { platform } from "../platform";
 import { goForward } from "../shell/forward";
 import { openExternal } from "../shell/links";
@@ -366,7 +367,7 @@ export class SessionView extends AppView {
   }
   show(): void {
     const row = this.row();
-    if (this.qa) location.hash = `#notes/session/new/${row.session_code}/q&a`;
+    if (this.qa) location.hash = notesRoutes.sessionQuestion(row.session_code);
     else goForward(`#sessions/${row.id}`);
   }
   toggleSessionFav(event: Event): void {
@@ -788,10 +789,10 @@ export class SessionDetailView extends AppView {
     openExternal(this.row.survey_url, "in-app", "location=no");
   }
   newNote(): void {
-    goForward(`#notes/session/new/${this.code()}/note`);
+    goForward(notesRoutes.sessionNote(this.code()));
   }
   newQANote(): void {
-    location.hash = `#notes/session/new/${this.code()}/q&a`;
+    location.hash = notesRoutes.sessionQuestion(this.code());
   }
   openExternalQuestions(): void {
     const id = encodeURIComponent(String(this.row.session_id ?? ""));
