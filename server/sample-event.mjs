@@ -626,7 +626,8 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
  * names win. Notes are on, as an attendee of the summit meets them.
  */
 export const EVENT_SETTINGS = {
-  cordova_booleans: { notesEnabled: true },
+  // Messaging is on, so the sample threads show; a test's own settings may turn it off.
+  cordova_booleans: { notesEnabled: true, messagingEnabled: true },
   qzm_settings: { showAttendeeContactInfo: true, SessionCode: true },
 };
 

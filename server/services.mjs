@@ -2,6 +2,7 @@
 // The attendee services: favourites, CE credits, notes, messages, profile
 // switches, survey responses, hunt finds and scans, kept in memory per run.
 import { accountCodeOf, accountFor, eventOf, splitList, text, unknownEvent } from "./context.mjs";
+import { MESSAGE_ENDPOINTS } from "./messages.mjs";
 import { NOTES_ENDPOINTS } from "./notes.mjs";
 import { EVENT_DEFINITIONS } from "./sample-event.mjs";
 
@@ -247,70 +248,6 @@ function speakerFeedback(ctx) {
 }
 
 /** @param {Context} ctx */
-function messagesList(ctx) {
-  return { value: { status: true, messages: ctx.state.posted.messages.get(attendeeKey(ctx)) ?? [] } };
-}
-
-/** @param {Context} ctx */
-function messagePush(ctx) {
-  const key = attendeeKey(ctx);
-  const threads = ctx.state.posted.messages.get(key) ?? [];
-  const message = ctx.fields.message && typeof ctx.fields.message === "object" ? ctx.fields.message : {};
-  const event = eventOf(ctx, true);
-  const sender = event?.accountsByCode.get(accountCodeOf(ctx.fields));
-  const entry = {
-    first_name: sender?.firstName ?? "",
-    last_name: sender?.lastName ?? "",
-    msg_content: text(message.new_content),
-    msg_time: text(message.msg_time),
-  };
-  let thread =
-    text(ctx.fields.init_mode) === "true"
-      ? undefined
-      : threads.find((item) => String(item.message_thread_id) === text(message.id));
-  if (thread === undefined) {
-    /** @type {unknown} */
-    let recipients = [];
-    try {
-      recipients = JSON.parse(text(message.recipients) || "[]");
-    } catch {
-      recipients = [];
-    }
-    thread = {
-      message_thread_id: ctx.state.nextId(),
-      message_thread_title: text(message.title),
-      user_messages: [],
-      message_recipients: Array.isArray(recipients) ? recipients : [],
-      message_read_status: 1,
-    };
-    threads.push(thread);
-  }
-  thread.user_messages.push(entry);
-  ctx.state.posted.messages.set(key, threads);
-  return { value: { status: true, message_thread_id: thread.message_thread_id } };
-}
-
-/** @param {Context} ctx */
-function messageThreadChange(ctx) {
-  const key = attendeeKey(ctx);
-  const id = text(ctx.fields.app_message_thread_id ?? ctx.fields.message_thread_id);
-  const threads = ctx.state.posted.messages.get(key) ?? [];
-  if (ctx.path.endsWith("/delete")) {
-    ctx.state.posted.messages.set(
-      key,
-      threads.filter((thread) => String(thread.message_thread_id) !== id),
-    );
-    return { value: { status: true } };
-  }
-  const thread = threads.find((item) => String(item.message_thread_id) === id);
-  if (ctx.path.endsWith("/push_read_status")) {
-    if (thread !== undefined) thread.message_read_status = Number(ctx.fields.read_status) || 0;
-    return { value: { status: true } };
-  }
-  return { value: { status: true, messages: thread === undefined ? [] : [thread] } };
-}
-
-/** @param {Context} ctx */
 function toggleFetch(ctx) {
   const toggles = ctx.state.posted.toggles.get(attendeeKey(ctx)) ?? {};
   return { value: { status: true, toggle_value: toggles[text(ctx.fields.toggle_name)] ?? false } };
@@ -540,11 +477,7 @@ export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]
   ],
   ["/attendees/mobile_data/bulk_attendee_scavenger_hunt_items", huntFinds],
   ...NOTES_ENDPOINTS,
-  ["/messages/sync/list_all", messagesList],
-  ["/messages/sync/push", messagePush],
-  ["/messages/sync/push_read_status", messageThreadChange],
-  ["/messages/sync/refresh_thread", messageThreadChange],
-  ["/messages/sync/delete", messageThreadChange],
+  ...MESSAGE_ENDPOINTS,
   ["/surveys_api/post_survey_responses", surveyPost],
   ["/scavenger_hunt_items/post_attendees_scavenger_hunt_item", huntPost],
   ["/app_game/fetch_app_badges", () => ({ value: { status: true, badges: [] } })],

@@ -6,6 +6,7 @@ import { globalScope as g, QZM } from "../config/registry";
 import { alert, checkConnection } from "../core/dialogs";
 import { html, setHtml } from "../core/html";
 import { AppView } from "../core/view";
+import { messagesRoutes } from "../messages/api";
 import { notesRoutes } from "../notes/api";
 import { platform } from "../platform";
 import { viewerMessagingOptedOut } from "../shell/directory-parts";
@@ -150,6 +151,6 @@ export class ExhibitorDetailView extends AppView {
 
   message(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
-    goForward(`#messages/new/exhibitor/${this.record.id}`);
+    goForward(messagesRoutes.newToExhibitor(this.record.id));
   }
 }
