@@ -3,7 +3,8 @@
 //   1. the cold full download, from page load to the end of the event-start queue, and the warm
 //      start (reload from local data) to #home: app and raw alternately, three pairs each,
 //      unthrottled and with the CPU slowed 4x (a mid-range phone), median ratios with their spread;
-//   2. the home screen redraw, the directories, the session screens, search and list pages, and
+//   2. the home screen redraw, the directories, the session screens, search and list pages, the
+//      survey screens (a 100-question form, exhibitor suggestions, a submission's merge), and
 //      My Schedule with 300 favourites and the CE page with 100 claims, offline, after their hash is set.
 // The waits the start-up is built with (queue steps, the image settle time) count as raw cost.
 // Beside the cold download and the warm start: the longest main-thread tasks and the JS heap.
@@ -31,6 +32,7 @@ import {
 import { profiled } from "./profile.mjs";
 import { median, roadBench, spread, TASK_GOAL_MS } from "./road.mjs";
 import { SIZES } from "./start-up.mjs";
+import { surveysBench } from "./surveys.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // BENCH_DIST: another build of the app (default: dist/, as `npm run bench` builds it).
@@ -48,6 +50,7 @@ const WAIT_MS = 120_000;
 const EXTRAS_SAMPLES = 9;
 const SEARCH_GOAL_MS = 50;
 const LIST_PAGE_GOAL_MS = 100;
+const SURVEY_DRAW_GOAL_MS = 100;
 const MESSAGE_THREADS = 500;
 const SUGGESTION_GOAL_MS = 50;
 const alwaysProfile = process.argv.includes("--profile");
@@ -448,6 +451,23 @@ async function otherScreens(cold) {
       `custom list of 50 items: ${customList.appMs.toFixed(1)} ms (goal within ${LIST_PAGE_GOAL_MS} ms); ` +
         `raw ${customList.rawMs.toFixed(1)} ms`,
     );
+  results.surveys = await cold.page.evaluate(surveysBench, { times: EXTRAS_SAMPLES, questions: 100, stored: 5000 });
+  {
+    const { draw, suggestions, submission } = results.surveys;
+    say(
+      `a ${draw.questions}-question survey drawn after the hash change: ${draw.appMs.toFixed(1)} ms ` +
+        `(goal within ${SURVEY_DRAW_GOAL_MS} ms); raw ${draw.rawMs.toFixed(1)} ms`,
+    );
+    say(
+      `exhibitor suggestions per keystroke over ${suggestions.exhibitors} exhibitors ("${suggestions.term}", ` +
+        `${suggestions.shown} shown): ${suggestions.appMs.toFixed(1)} ms (goal within ${SUGGESTION_GOAL_MS} ms); ` +
+        `raw ${suggestions.rawMs.toFixed(1)} ms`,
+    );
+    say(
+      `a submission of ${submission.answers} answers merged into ${submission.stored} stored responses, ` +
+        `table written: ${submission.appMs.toFixed(1)} ms; raw (one table write) ${submission.rawMs.toFixed(1)} ms`,
+    );
+  }
 
   // The message screens; the list sync answers 500 threads (the sample server's own are a handful).
   const threads = JSON.stringify(threadListAnswer(MESSAGE_THREADS));

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { KEYS } from "../config/keys";
 import { QZM } from "../config/registry";
 import { type DataTest, ROOT, setUpDataTest } from "../data/test-support";
+import { surveysRoutes } from "../surveys/api";
 import { captureGPSLocation } from "./location";
-import { leadSurveyRoute } from "./routes";
 import { rewriteScan, startAttendanceScan, startBarcodeScanner, trustedQrLink } from "./scan";
 
 let t: DataTest;
@@ -46,7 +46,7 @@ describe("the rewrite and the routes", () => {
   });
 
   it("the lead survey route keeps any name whole", () => {
-    expect(leadSurveyRoute(61, 9, "Ann / Lee?#%")).toBe(
+    expect(surveysRoutes.exhibitorLead(61, 9, "Ann / Lee?#%")).toBe(
       "#surveys/show_exhibitor_lead_survey/61/9/Ann%20%2F%20Lee%3F%23%25",
     );
   });

@@ -12,8 +12,8 @@ import { autoCreateAttendeeNote, notesRoutes } from "../notes/api";
 import { platform } from "../platform";
 import { goForward } from "../shell/forward";
 import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
+import { surveysRoutes } from "../surveys/api";
 import type { ScanAnswer } from "./records";
-import { leadSurveyRoute } from "./routes";
 import { postQrCode, postScan, scanFields } from "./sync";
 
 /** The text posted for a read: its first "attendee" (case-sensitive) replaced once. */
@@ -106,7 +106,7 @@ export function boothLeadSurveyId(): string | undefined {
 
 /** Opens the lead survey for the attendee, the current page kept on the back stack. */
 export function goToExhibitorLeadSurvey(surveyId: unknown, attendeeId: unknown, name: unknown): void {
-  goForward(leadSurveyRoute(surveyId, attendeeId, name));
+  goForward(surveysRoutes.exhibitorLead(surveyId, attendeeId, name));
 }
 
 /** The lead scan: posted as a lead, then the booth owner's lead survey for the scanned attendee. */

@@ -223,7 +223,7 @@ export class SessionTagView extends AppView {
 
 import { safeHtml as safeMarkup } from "../core/html";
 import { PELL } from "../profile/api";
-import { surveyList } from "../surveys/api";
+import { submittedSurveys, surveyCode, surveysRoutes } from "../surveys/api";
 
 /**
  * A tap on a page that lists only the marked sessions: the row goes once the
@@ -637,7 +637,6 @@ export class SessionDetailView extends AppView {
     row.description = String(row.description ?? "").replace(/\\`/g, '"');
     row.title = String(row.title ?? "").replace(/\\`/g, "");
     row.learning_objective = String(row.learning_objective ?? "").replace(/\\`/g, "");
-    const survey = surveyList.get(row.survey_id as string) as { isSubmitted?(id: unknown): boolean } | undefined;
     setHtml(
       this.el,
       sessionDetailTemplate(row, {
@@ -645,7 +644,7 @@ export class SessionDetailView extends AppView {
         speakers: this.speakers.length,
         sponsors: this.sponsors.length,
         canCE: PELL.canFavouriteCESessions(),
-        surveyDone: survey?.isSubmitted?.(row.session_id) === true,
+        surveyDone: submittedSurveys.isSubmitted(row.survey_id, row.session_id),
         mobileForm: mobileForm(),
       }),
     );
@@ -689,6 +688,21 @@ export class SessionDetailView extends AppView {
     }
     this.listenTo(ce, "read", this.paintCECredit);
     this.listenTo(ce, `change:${code}`, this.paintCECredit);
+    this.listenTo(
+      submittedSurveys,
+      `change:${surveyCode(this.row.survey_id, this.row.session_id)}`,
+      this.paintSurveyDone,
+    );
+  }
+  /** The check mark over the survey button follows the attendee's submitted surveys. */
+  private paintSurveyDone(): void {
+    const link = this.el.querySelector(".session-survey-link");
+    if (!link) return;
+    const done = submittedSurveys.isSubmitted(this.row.survey_id, this.row.session_id);
+    const mark = link.parentElement?.querySelector(".survey-done");
+    if (!done) mark?.remove();
+    else if (!mark)
+      appendHtml(link.parentElement, html`<img class="survey-done" alt="Submitted" src="./imgs/correct.png">`);
   }
   /** After a read the picture also shows the device's own favourite; after a change only the server's list. */
   private paintFavourite(fromRead: boolean): void {
@@ -785,7 +799,7 @@ export class SessionDetailView extends AppView {
     openExternal(`${String(g.QZ_QA_FEED_ROOT_URL ?? "")}/qa_feed/${id}`, "in-app", "location=no");
   }
   showSurvey(): void {
-    goForward(`#surveys/show_session_survey/${this.row.survey_id}/${this.row.session_id}`);
+    goForward(surveysRoutes.session(this.row.survey_id, this.row.session_id));
   }
 }
 
