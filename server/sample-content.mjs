@@ -1,7 +1,7 @@
 // @ts-check
 // The sample event's fixed content: maps, surveys, home buttons, custom lists,
 // scavenger hunts, notifications and app image templates.
-import { ATTENDEE_INTERESTS, ROOMS } from "./names.mjs";
+import { ATTENDEE_INTERESTS, ROOMS, TRACKS } from "./names.mjs";
 
 export const DAY_MS = 86_400_000;
 export const UPDATED_AT = "2026-08-01T12:00:00Z";
@@ -33,7 +33,9 @@ export const SESSION_MAP_ID = 21;
 export const EXHIBITOR_MAP_ID = 22;
 
 /**
- * Surveys of each use: general, session, daily quiz, exhibitor lead, profile.
+ * Surveys of every use and window: general, session, daily quizzes (the first on
+ * the test clock's day), exhibitor lead, profile, a CE evaluation with a
+ * certificate mail, one not open yet and one closed.
  * @param {number} id the event
  * @param {number} firstDay ms of the event's first day
  * @param {number} dayCount
@@ -43,6 +45,11 @@ export function surveyRecords(id, firstDay, dayCount) {
     begins: `${isoDate(firstDay - 30 * DAY_MS)}T00:00:00Z`,
     ends: `${isoDate(firstDay + (dayCount + 30) * DAY_MS)}T23:59:00Z`,
   };
+  /** @param {number} day the event's day from 0 */
+  const dayWindow = (day) => ({
+    begins: `${isoDate(firstDay + day * DAY_MS)}T00:00:00Z`,
+    ends: `${isoDate(firstDay + day * DAY_MS)}T23:59:59Z`,
+  });
   /**
    * @param {number} surveyId
    * @param {number} order
@@ -63,12 +70,21 @@ export function surveyRecords(id, firstDay, dayCount) {
       correct: index === correct,
     })),
   });
+  const plain = {
+    disallow_editing: false,
+    submit_success_message: "",
+    submit_failure_message: "",
+    special_location: "",
+    post_action: "None",
+  };
   return [
     {
+      ...plain,
       id: 61,
       title: "Event Survey",
       description: "Tell us how the event went.",
       survey_type_id: 1,
+      ...surveyWindow,
       sections: [
         {
           order: 1,
@@ -90,16 +106,14 @@ export function surveyRecords(id, firstDay, dayCount) {
           ],
         },
       ],
-      disallow_editing: false,
-      submit_success_message: "",
-      submit_failure_message: "",
-      special_location: "",
     },
     {
+      ...plain,
       id: 62,
       title: "Session Feedback",
       description: "",
       survey_type_id: 1,
+      ...surveyWindow,
       sections: [
         {
           order: 1,
@@ -112,16 +126,15 @@ export function surveyRecords(id, firstDay, dayCount) {
           ],
         },
       ],
-      disallow_editing: false,
       submit_success_message: "Thank you for your feedback!",
-      submit_failure_message: "",
-      special_location: "",
     },
     {
+      ...plain,
       id: 63,
-      title: "Daily Quiz",
-      description: "One question a day.",
+      title: "Opening Day Quiz",
+      description: "Three questions about the first day.",
       survey_type_id: 2,
+      ...dayWindow(0),
       sections: [
         {
           order: 1,
@@ -130,19 +143,19 @@ export function surveyRecords(id, firstDay, dayCount) {
           questions: [
             question(63, 1, "Which room hosts the keynotes?", 1, ROOMS.slice(0, 3), 0),
             question(63, 2, "How many days does the event last?", 1, ["One", "Two", "Three"], 2),
+            question(63, 3, "At what time does the first keynote start?", 1, ["8:30", "9:00", "10:00"], 1),
           ],
         },
       ],
       disallow_editing: true,
-      submit_success_message: "",
-      submit_failure_message: "",
-      special_location: "",
     },
     {
+      ...plain,
       id: 64,
       title: "Lead Qualification",
       description: "",
       survey_type_id: 6,
+      ...surveyWindow,
       sections: [
         {
           order: 1,
@@ -154,16 +167,14 @@ export function surveyRecords(id, firstDay, dayCount) {
           ],
         },
       ],
-      disallow_editing: false,
-      submit_success_message: "",
-      submit_failure_message: "",
-      special_location: "",
     },
     {
+      ...plain,
       id: 65,
       title: "About You",
       description: "",
       survey_type_id: 1,
+      ...surveyWindow,
       sections: [
         {
           order: 1,
@@ -172,12 +183,86 @@ export function surveyRecords(id, firstDay, dayCount) {
           questions: [question(65, 1, "Your role", 1, ["Engineering", "Product", "Business", "Other"])],
         },
       ],
-      disallow_editing: false,
-      submit_success_message: "",
-      submit_failure_message: "",
       special_location: "Attendee Profile Page",
     },
-  ].map((survey) => ({ ...survey, ...surveyWindow, post_action: "None", event_id: id }));
+    {
+      ...plain,
+      id: 66,
+      title: "CE Session Evaluation",
+      description: "Complete the evaluation to receive your CE certificate by e-mail.",
+      survey_type_id: 1,
+      ...surveyWindow,
+      sections: [
+        {
+          order: 1,
+          heading: "Learning objectives",
+          subheading: "",
+          questions: [
+            question(66, 1, "The objectives were met.", 1, ["Agree", "Neutral", "Disagree"]),
+            question(66, 2, "Rate the content.", 3),
+          ],
+        },
+      ],
+      disallow_editing: true,
+      submit_success_message: "Thank you! Your certificate is on its way.",
+      post_action: "EmailCredits^^Credits_PDF",
+    },
+    {
+      ...plain,
+      id: 67,
+      title: "Post-Event Survey",
+      description: "Opens once the event is over.",
+      survey_type_id: 1,
+      begins: `${isoDate(firstDay + dayCount * DAY_MS)}T09:00:00Z`,
+      ends: `${isoDate(firstDay + (dayCount + 14) * DAY_MS)}T18:00:00Z`,
+      sections: [
+        {
+          order: 1,
+          heading: "",
+          subheading: "",
+          questions: [question(67, 1, "Would you come again?", 1, ["Yes", "No"])],
+        },
+      ],
+    },
+    {
+      ...plain,
+      id: 68,
+      title: "Pre-Event Registration Survey",
+      description: "Closed before the event.",
+      survey_type_id: 1,
+      begins: `${isoDate(firstDay - 60 * DAY_MS)}T00:00:00Z`,
+      ends: `${isoDate(firstDay - 7 * DAY_MS)}T23:59:00Z`,
+      sections: [
+        { order: 1, heading: "", subheading: "", questions: [question(68, 1, "What do you hope to learn?", 2)] },
+      ],
+    },
+    ...Array.from({ length: Math.max(0, dayCount - 1) }, (_, i) => ({
+      ...plain,
+      id: 69 + i,
+      title: `Day ${i + 2} Quiz`,
+      description: "",
+      survey_type_id: 2,
+      ...dayWindow(i + 1),
+      sections: [
+        {
+          order: 1,
+          heading: "Today",
+          subheading: "",
+          questions: [
+            question(
+              69 + i,
+              1,
+              "Which track had the most sessions?",
+              1,
+              TRACKS.slice(0, 3).map((track) => track.name),
+              0,
+            ),
+          ],
+        },
+      ],
+      disallow_editing: true,
+    })),
+  ].map((survey) => ({ ...survey, event_id: id }));
 }
 
 /**

@@ -162,7 +162,6 @@ function sessionFileNames(sessions) {
  * @property {string} testClock a device wall-clock time ("YYYY-MM-DDThh:mm:ss") on the first day with a session under way
  * @property {any[]} notifications
  * @property {{ app_image_id: number, event_file_id: number, type: string, image_link: string }[]} appImageTemplates
- * @property {{ qzm_settings: Record<string, unknown> }} settings the event's own setting maps, under any a test sets
  * @property {{ cordova_booleans: Record<string, unknown>, qzm_settings: Record<string, unknown>, window_settings: Record<string, unknown>, record: Record<string, unknown> }} overrides
  */
 
@@ -618,10 +617,19 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
     testClock: `${isoDate(firstDay)}T10:15:00`,
     notifications,
     appImageTemplates: APP_IMAGE_TEMPLATES,
-    settings: { qzm_settings: eventSettings(definition.name) },
     overrides: { cordova_booleans: {}, qzm_settings: {}, window_settings: {}, record: {} },
   };
 }
+
+/**
+ * The settings every sample event starts with; a test's overrides of the same
+ * names win. Notes are on, as an attendee of the summit meets them.
+ */
+export const EVENT_SETTINGS = {
+  // Messaging is on, so the sample threads show; a test's own settings may turn it off.
+  cordova_booleans: { notesEnabled: true, messagingEnabled: true },
+  qzm_settings: { showAttendeeContactInfo: true, SessionCode: true, QR_CODE_LINK_DOMAIN: "example.org" },
+};
 
 /**
  * The texts and markup the event sets for itself: the notices name this event
@@ -660,8 +668,8 @@ export function startupRecord(event) {
     event_utc_offset: event.utcOffset,
     event_server: "",
     ce_credits_enabled: true,
-    cordova_booleans: event.overrides.cordova_booleans,
-    qzm_settings: event.overrides.qzm_settings,
+    cordova_booleans: { ...EVENT_SETTINGS.cordova_booleans, ...event.overrides.cordova_booleans },
+    qzm_settings: { ...EVENT_SETTINGS.qzm_settings, ...eventSettings(event.name), ...event.overrides.qzm_settings },
     window_settings: event.overrides.window_settings,
     ...event.overrides.record,
   };

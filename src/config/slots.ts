@@ -46,6 +46,8 @@ export interface RemoteUpdatesSlots {
   pushMessageThreadReadStatuses(options: RemoteUpdatesTaskOptions): void;
   /** (messages) */
   pushMessageThreadDeletes(options: RemoteUpdatesTaskOptions): void;
+  /** (messages) the threads started here that the server has not accepted yet. */
+  pushUnsentMessageThreads(options: RemoteUpdatesTaskOptions): void;
   /** (attendees) */
   updateAttendees(options: Options): void;
   /** (exhibitors) */
@@ -62,13 +64,13 @@ export interface RemoteUpdatesSlots {
 
 /** Actions of the home buttons that belong to other families (owner in brackets). */
 export interface HomeButtonSlots {
-  /** (game) */
+  /** (scanners) the location push of each press */
   captureGPSLocation(): void;
   /** (notes) */
   getRemoteNotes(): void;
   /** (messages) */
   getRemoteMessages(mode?: string): void;
-  /** (photo feed) */
+  /** (scanners) the gallery photo upload */
   startPhotoUploader(): void;
   /** (scanners) */
   startBarcodeScanner(): void;

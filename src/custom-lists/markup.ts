@@ -5,6 +5,7 @@
 import { globalScope as g, QZM } from "../config/registry";
 import { CreditsMailer, KEL, PELL, WIST } from "../profile/api";
 import { goForward } from "../shell/forward";
+import { surveysRoutes } from "../surveys/api";
 
 const STEP_BUDGET = 30;
 
@@ -137,7 +138,7 @@ function surveyTokens(content: Rewriter): void {
     content.replace("==" + body + "==", {
       label: label !== undefined && label !== "" ? label : "Take Survey",
       stopsTap: false,
-      action: () => goForward("#surveys/show/" + String(id ?? "")),
+      action: () => goForward(surveysRoutes.show(id ?? "")),
     });
   }
 }

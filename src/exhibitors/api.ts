@@ -1,3 +1,5 @@
 // What the other families may use of exhibitors: its stores, records and helpers.
+
+export { installLeadSurveys, type LeadSurveyFinder } from "./marks";
 export type { ExhibitorFields } from "./records";
 export { Exhibitor, exhibitorList, fields as exhibitorFields } from "./store";

@@ -1,5 +1,7 @@
-// The favourite mark the exhibitor page shows. The favourites family keeps the
-// list, sits above this one and installs it when it loads.
+// The favourite mark the exhibitor page shows, and the exhibitors' lead surveys.
+// The favourites and surveys families keep those, sit above this one and
+// install them when they load.
+import type Backbone from "backbone";
 import { type CodeMarks, NoMarks } from "../shell/marks";
 
 /** The attendee's favourite exhibitors by company name: the server's list, with those kept on the device. */
@@ -22,4 +24,17 @@ export function installExhibitorMarks(marks: { favourites: ExhibitorFavouriteMar
 
 export function exhibitorFavouriteMarks(): ExhibitorFavouriteMarks {
   return installed.favourites;
+}
+
+/** The lead surveys among the survey ids an exhibitor names, in the survey list's order. */
+export type LeadSurveyFinder = (ids: ReadonlySet<number>) => Backbone.Model[];
+
+let leadSurveyFinder: LeadSurveyFinder = () => [];
+
+export function installLeadSurveys(finder: LeadSurveyFinder): void {
+  leadSurveyFinder = finder;
+}
+
+export function leadSurveysAmong(ids: ReadonlySet<number>): Backbone.Model[] {
+  return ids.size === 0 ? [] : leadSurveyFinder(ids);
 }

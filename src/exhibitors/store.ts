@@ -4,15 +4,13 @@ import { globalScope as g } from "../config/registry";
 import { DatasetModel, DatasetStore } from "../data/collection-base";
 import { byKind, upper } from "../data/sort-keys";
 import { Store } from "../data/store";
-import { surveyList } from "../surveys/api";
+import { leadSurveysAmong } from "./marks";
 import type { ExhibitorFields } from "./records";
 
 /** The exhibitor record of a model. */
 export function fields(model: Backbone.Model): ExhibitorFields {
   return (model.get("exhibitor") ?? {}) as ExhibitorFields;
 }
-
-type LeadSurveyModel = Backbone.Model & { isExhibitorLeadType?(): boolean };
 
 export class Exhibitor extends DatasetModel {
   /** The lead surveys among the exhibitor's `survey_ids`, in the survey list's order. */
@@ -23,11 +21,7 @@ export class Exhibitor extends DatasetModel {
         .map((piece) => Number.parseInt(piece, 10))
         .filter((id) => Number.isInteger(id)),
     );
-    if (ids.size === 0) return [];
-    const surveys = surveyList.models as LeadSurveyModel[];
-    return surveys.filter(
-      (survey) => survey.isExhibitorLeadType?.() === true && ids.has(Number(survey.get("id") ?? survey.id)),
-    );
+    return leadSurveysAmong(ids);
   }
 }
 

@@ -13,10 +13,16 @@ import { browserDialogs, type Dialogs } from "./dialogs";
 import { browserFiles, type Files } from "./files";
 import { browserHttp, type Http } from "./http";
 import { browserKV, type KeyValueStore } from "./kv";
+import { browserLocation, type Location } from "./location";
 import { browserPush, type PushClient } from "./push";
+import { type BarcodeScanner, browserBarcodeScanner } from "./scanner";
 import { browserSocialFeed, type SocialFeed } from "./social-feed";
 import type { SqlFacility } from "./sql";
 import { browserSql } from "./sql-browser";
+import { workerSql } from "./sql-worker-client";
+
+/** The SQL engine the build asks for: `memory` (sql.js with a stored copy) or `worker` (each commit on disk). */
+declare const __SQL_ENGINE__: string;
 
 export interface Platform {
   kv: KeyValueStore;
@@ -33,13 +39,15 @@ export interface Platform {
   calendar: Calendar;
   push: PushClient;
   socialFeed: SocialFeed;
+  scanner: BarcodeScanner;
+  location: Location;
 }
 
 export type FacilityName = keyof Platform;
 
 const browserFactories: { [K in FacilityName]: () => Platform[K] } = {
   kv: browserKV,
-  sql: browserSql,
+  sql: () => (__SQL_ENGINE__ === "worker" ? workerSql() : browserSql()),
   http: browserHttp,
   bridge: browserBridge,
   dialogs: browserDialogs,
@@ -52,6 +60,8 @@ const browserFactories: { [K in FacilityName]: () => Platform[K] } = {
   calendar: browserCalendar,
   push: browserPush,
   socialFeed: browserSocialFeed,
+  scanner: browserBarcodeScanner,
+  location: browserLocation,
 };
 
 const FACILITIES = Object.keys(browserFactories) as FacilityName[];
@@ -118,7 +128,9 @@ export {
   type RequestOptions,
 } from "./http";
 export { type KeyValueStore, StorageFullError, setItemIfRoom } from "./kv";
+export type { Location, LocationOptions, Position } from "./location";
 export type { PushClient, PushRegistration } from "./push";
+export type { BarcodeScanner, ScanResult } from "./scanner";
 export type { SocialFeed, SocialFeedOptions } from "./social-feed";
 export {
   type SqlDatabase,

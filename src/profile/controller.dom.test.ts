@@ -1,4 +1,3 @@
-import Backbone from "backbone";
 import { beforeEach, describe, expect, it } from "vitest";
 import { QZM } from "../config/registry";
 import { addRowsToSqlite } from "../data/row-tables";
@@ -7,6 +6,8 @@ import { execAll } from "../platform/testing";
 import { installPageAreas } from "../shell/page-areas";
 import { loadPageSkeleton } from "../shell/testing/page";
 import { surveyList } from "../surveys/api";
+// The surveys family installs the profile's survey buttons when it loads.
+import "../surveys";
 import { AttendeeProfileController } from "./controller";
 import { attendeeProfileToggleList } from "./store";
 
@@ -20,6 +21,7 @@ beforeEach(async () => {
   t.tp.kv.setItem("ATTENDEE_AUTH_VAL", "AC-1");
   attendeeProfileToggleList.initialize();
   surveyList.reset();
+  surveyList.responses.reset([]);
 });
 
 function addAttendee(fields: Record<string, unknown>): void {
@@ -110,13 +112,9 @@ describe("the attendee profile page", () => {
   });
 
   it("one Take Survey per profile survey, each to its own survey; Edit Your Profile opens the landing page", async () => {
-    const survey = (id: number, special_location: string, submitted: boolean) =>
-      Object.assign(new Backbone.Model({ id, special_location }), { isSubmitted: () => submitted });
-    surveyList.reset([
-      survey(4, "Attendee Profile Page", true),
-      survey(5, "Session", false),
-      survey(6, "Attendee Profile Page", false),
-    ]);
+    const survey = (id: number, special_location: string) => ({ id, special_location });
+    surveyList.reset([survey(4, "Attendee Profile Page"), survey(5, "Session"), survey(6, "Attendee Profile Page")]);
+    surveyList.responses.reset([{ id: 1, survey_id: 4, question_id: 40 }]);
     addAttendee({ first_name: "Ada" });
     const area = await draw();
     const buttons = [...area.querySelectorAll<HTMLButtonElement>(".js-profile-survey")];
@@ -138,7 +136,12 @@ describe("the attendee profile page", () => {
         features: "location=no,enableViewportScale=yes",
       },
     ]);
-    buttons[1].click();
+    // A survey submitted while the page shows marks its button.
+    surveyList.responses.add({ id: 2, survey_id: 6, question_id: 60 });
+    expect(area.querySelector('.js-profile-survey[data-survey-id="6"]')?.classList.contains("survey-submitted")).toBe(
+      true,
+    );
+    area.querySelector<HTMLButtonElement>('.js-profile-survey[data-survey-id="6"]')!.click();
     expect(location.hash).toBe("#surveys/show/6");
   });
 });

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { QZM } from "../config/registry";
 import { type DataTest, ROOT, setUpDataTest } from "../data/test-support";
-import { startAttendeeProfilePhotoCapture, uploadFileName } from "./photo";
-import { uploadAccepted } from "./sync";
+import { startAttendeeProfilePhotoCapture } from "./photo";
 
 let t: DataTest;
 let notice: string[];
@@ -94,25 +93,5 @@ describe("the profile photo", () => {
     await settled();
     expect(t.tp.dialogs.shown.map((dialog) => dialog.kind)).toEqual(["confirm"]);
     expect(t.tp.camera.requests).toEqual([]);
-  });
-
-  it.each([
-    ["photo", "photo.jpeg"],
-    ["IMG_2.jpg", "IMG_2.jpg"],
-    ["pic.jpeg", "pic.jpeg"],
-    ["scan.png", "scan.png.jpeg"],
-  ])("the file %s is uploaded as %s", (name, sent) => {
-    expect(uploadFileName(name)).toBe(sent);
-  });
-
-  it.each([
-    ['{"status":true}', true],
-    ["OK", true],
-    ['{"saved":1}', true],
-    ['{"status":false}', false],
-    ['{"status":null}', false],
-    ['{"status":"true"}', false],
-  ])("a 2xx answer %s counts as uploaded: %s", (text, accepted) => {
-    expect(uploadAccepted(text)).toBe(accepted);
   });
 });

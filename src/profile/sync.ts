@@ -4,6 +4,7 @@
 import { globalScope as g, QZM } from "../config/registry";
 import { requireAccountCode } from "../core/account";
 import { answerRecord, platform } from "../platform";
+import { uploadPicture } from "../shell/picture-upload";
 import type { MailAnswer, ToggleAnswer } from "./records";
 
 const TOGGLE_TIMEOUT = 5000;
@@ -49,24 +50,7 @@ export async function uploadProfilePhoto(file: Blob, fileName: string): Promise<
     api_proxy_key: QZM.ATTENDEE_PHOTO_PROXY_KEY,
     attendee_account_code: requireAccountCode("profile photo"),
   };
-  const typed = file.type === "image/jpeg" ? file : new Blob([file], { type: "image/jpeg" });
-  const text = await platform.http.upload(String(QZM.UPDATE_ATTENDEE_PROFILE_PHOTO_URL), typed, fields, {
-    timeout: PHOTO_TIMEOUT,
-    fileKey: "file",
-    fileName,
-  });
-  return uploadAccepted(text);
-}
-
-export function uploadAccepted(text: string): boolean {
-  let answer: unknown;
-  try {
-    answer = JSON.parse(text);
-  } catch {
-    return true;
-  }
-  if (answer === null || typeof answer !== "object" || !("status" in answer)) return true;
-  return (answer as { status: unknown }).status === true;
+  return uploadPicture(String(QZM.UPDATE_ATTENDEE_PROFILE_PHOTO_URL), file, fileName, fields, PHOTO_TIMEOUT);
 }
 
 /** One mail request to `url`; `type` is the certificate kind, absent for a report. */

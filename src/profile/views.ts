@@ -10,15 +10,14 @@ import { platform } from "../platform";
 import { markForward } from "../shell/forward";
 import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
 import { navigate } from "../shell/routing";
-import { surveyList } from "../surveys/api";
 import { startAttendeeProfilePhotoCapture } from "./photo";
 import type { AttendeeProfileRecord } from "./records";
 import type { AttendeeProfileToggle, AttendeeProfileToggleStore } from "./store";
+import { profileSurveys } from "./survey-buttons";
 import {
   attendeeProfileButtonTemplate,
   attendeeProfilePhotoTemplate,
   attendeeProfileToggleItemTemplate,
-  type ProfileSurveyButton,
 } from "./templates";
 
 export class AttendeeProfilePhotoView extends AppView {
@@ -55,23 +54,6 @@ export function profileLandingAddress(): string {
   );
 }
 
-interface SurveyLike {
-  get(name: string): unknown;
-  isSubmitted?: unknown;
-}
-
-/** The surveys of the profile page, in the survey list's order. */
-export function profileSurveys(): ProfileSurveyButton[] {
-  const models = surveyList.models as SurveyLike[];
-  return models
-    .filter((survey) => survey.get("special_location") === "Attendee Profile Page")
-    .map((survey) => {
-      const submitted = survey.isSubmitted;
-      const value = typeof submitted === "function" ? submitted.call(survey) : (submitted ?? survey.get("isSubmitted"));
-      return { id: String(survey.get("id")), submitted: value === true };
-    });
-}
-
 export class AttendeeProfileButtonView extends AppView {
   constructor() {
     super({ tagName: "li", className: "list-group-item profile-buttons" });
@@ -81,15 +63,21 @@ export class AttendeeProfileButtonView extends AppView {
     this.events = { "click .js-profile-survey": "takeSurvey", "click .js-edit-profile": "editProfile" };
   }
 
+  override initialize(): void {
+    // A survey submitted elsewhere marks its button here too.
+    this.listenTo(profileSurveys(), "change", () => this.render());
+  }
+
   override render(): this {
-    setHtml(this.el, attendeeProfileButtonTemplate(profileSurveys()));
+    setHtml(this.el, attendeeProfileButtonTemplate(profileSurveys().buttons()));
     return this;
   }
 
   takeSurvey(event: JQuery.TriggeredEvent): void {
-    const id = (event.currentTarget as HTMLElement).dataset.surveyId ?? "";
+    const hash = profileSurveys().hash((event.currentTarget as HTMLElement).dataset.surveyId ?? "");
+    if (hash === "") return;
     markForward();
-    navigate("#surveys/show/" + id);
+    navigate(hash);
   }
 
   editProfile(): void {

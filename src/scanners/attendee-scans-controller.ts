@@ -1,6 +1,17 @@
-// The badge scanner router: its screens come later, so each route shows the family's page area empty.
-import { stubRouter } from "../shell/stub-router";
+// The badge scanner's page: one button that starts the badge scanner.
+import { resetDiv } from "../shell/page-areas";
+import { ShellRouter } from "../shell/router";
+import { AttendeeScansScannerView } from "./views";
 
-export const AttendeeScansController = stubRouter("attendee-scans", {
-  "attendee_scans/scanner": "scanner",
-});
+const AREA = "attendee-scans";
+
+export class AttendeeScansController extends ShellRouter {
+  override preinitialize(): void {
+    this.routes = { "attendee_scans/scanner": "scanner" };
+  }
+
+  scanner(): void {
+    resetDiv(AREA);
+    document.getElementById(AREA)?.append(new AttendeeScansScannerView().render().el);
+  }
+}

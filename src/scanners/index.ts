@@ -1,9 +1,12 @@
-// The scanners: what the family contributes to the app.
+// The scanners, the gallery photo upload and the location push: what the family contributes to the app.
 
 import { QZM } from "../config/registry";
 import { type Family, overHome } from "../shell/family";
 import { AttendeeScansController } from "./attendee-scans-controller";
 import { ExhibitorLeadsQrScannerController } from "./exhibitor-leads-controller";
+import { startPhotoUploader } from "./gallery";
+import { captureGPSLocation } from "./location";
+import { startAttendeeScanBarcodeScanner, startBarcodeScanner } from "./scan";
 import { SessionAttendanceQrScannerController } from "./session-attendance-controller";
 
 export const scannersFamily: Family = {
@@ -18,6 +21,12 @@ export const scannersFamily: Family = {
     ["#session_attendance_qr_scanner", "session-attendance-qr-scanner"],
     ["#exhibitor_leads_qr_scanner", "exhibitor-leads-qr-scanner"],
   ],
+  slots: {
+    startBarcodeScanner: () => void startBarcodeScanner(),
+    startAttendeeScanBarcodeScanner: () => void startAttendeeScanBarcodeScanner(),
+    startPhotoUploader,
+    captureGPSLocation,
+  },
   homeButtons: {
     "Session Attendance QR Scanner": (tap) => tap.later("#session_attendance_qr_scanner"),
     "Exhibitor Leads QR Scanner": (tap) => tap.later("#exhibitor_leads_qr_scanner"),

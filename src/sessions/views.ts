@@ -14,8 +14,10 @@ import { AppView } from "../core/view";
 import { mapList } from "../data/maps";
 import { readableText } from "../data/row-tables";
 import { exhibitorFields } from "../exhibitors/api";
+import { notesRoutes } from "../notes/api";
 import { platform } from "../platform";
 import { goForward } from "../shell/forward";
+import { openExternal } from "../shell/links";
 import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
 import { divider, withDividers } from "../shell/list-kit";
 import { pageCheck } from "../shell/router";
@@ -222,7 +224,7 @@ export class SessionTagView extends AppView {
 
 import { safeHtml as safeMarkup } from "../core/html";
 import { PELL } from "../profile/api";
-import { surveyList } from "../surveys/api";
+import { submittedSurveys, surveyCode, surveysRoutes } from "../surveys/api";
 
 /**
  * A tap on a page that lists only the marked sessions: the row goes once the
@@ -366,7 +368,7 @@ export class SessionView extends AppView {
   }
   show(): void {
     const row = this.row();
-    if (this.qa) location.hash = `#notes/session/new/${row.session_code}/q&a`;
+    if (this.qa) location.hash = notesRoutes.sessionQuestion(row.session_code);
     else goForward(`#sessions/${row.id}`);
   }
   toggleSessionFav(event: Event): void {
@@ -636,7 +638,6 @@ export class SessionDetailView extends AppView {
     // The title and objectives show their quotes too, as every list does.
     row.title = readableText(row.title);
     row.learning_objective = readableText(row.learning_objective);
-    const survey = surveyList.get(row.survey_id as string) as { isSubmitted?(id: unknown): boolean } | undefined;
     setHtml(
       this.el,
       sessionDetailTemplate(row, {
@@ -644,7 +645,7 @@ export class SessionDetailView extends AppView {
         speakers: this.speakers.length,
         sponsors: this.sponsors.length,
         canCE: PELL.canFavouriteCESessions(),
-        surveyDone: survey?.isSubmitted?.(row.session_id) === true,
+        surveyDone: submittedSurveys.isSubmitted(row.survey_id, row.session_id),
         mobileForm: mobileForm(),
       }),
     );
@@ -688,6 +689,21 @@ export class SessionDetailView extends AppView {
     }
     this.listenTo(ce, "read", this.paintCECredit);
     this.listenTo(ce, `change:${code}`, this.paintCECredit);
+    this.listenTo(
+      submittedSurveys,
+      `change:${surveyCode(this.row.survey_id, this.row.session_id)}`,
+      this.paintSurveyDone,
+    );
+  }
+  /** The check mark over the survey button follows the attendee's submitted surveys. */
+  private paintSurveyDone(): void {
+    const link = this.el.querySelector(".session-survey-link");
+    if (!link) return;
+    const done = submittedSurveys.isSubmitted(this.row.survey_id, this.row.session_id);
+    const mark = link.parentElement?.querySelector(".survey-done");
+    if (!done) mark?.remove();
+    else if (!mark)
+      appendHtml(link.parentElement, html`<img class="survey-done" alt="Submitted" src="./imgs/correct.png">`);
   }
   /** After a read the picture also shows the device's own favourite; after a change only the server's list. */
   private paintFavourite(fromRead: boolean): void {
@@ -798,23 +814,20 @@ export class SessionDetailView extends AppView {
   }
   launchSurvey(event: Event): void {
     event.stopPropagation();
-    platform.browserWindow.open(String(this.row.survey_url ?? ""), "in-app", "location=no");
+    openExternal(this.row.survey_url, "in-app", "location=no");
   }
   newNote(): void {
-    goForward(`#notes/session/new/${this.code()}/note`);
+    goForward(notesRoutes.sessionNote(this.code()));
   }
   newQANote(): void {
-    location.hash = `#notes/session/new/${this.code()}/q&a`;
+    location.hash = notesRoutes.sessionQuestion(this.code());
   }
   openExternalQuestions(): void {
-    platform.browserWindow.open(
-      `${String(g.QZ_QA_FEED_ROOT_URL ?? "")}/qa_feed/${this.row.session_id}`,
-      "in-app",
-      "location=no",
-    );
+    const id = encodeURIComponent(String(this.row.session_id ?? ""));
+    openExternal(`${String(g.QZ_QA_FEED_ROOT_URL ?? "")}/qa_feed/${id}`, "in-app", "location=no");
   }
   showSurvey(): void {
-    goForward(`#surveys/show_session_survey/${this.row.survey_id}/${this.row.session_id}`);
+    goForward(surveysRoutes.session(this.row.survey_id, this.row.session_id));
   }
 }
 

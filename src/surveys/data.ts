@@ -1,4 +1,5 @@
-// Surveys: the survey and response datasets and the round's response post.
+// Surveys: the survey and response datasets, the round's response post and
+// what another attendee's sign-in clears.
 import type { FamilyData } from "../shell/family";
 import { surveyList } from "./store";
 
@@ -25,9 +26,8 @@ export const surveysData: FamilyData = {
   resetStores: [surveyList, surveyList.responses],
   remoteUpdates: {
     surveyResponsesPost: (round) => {
-      round.method(surveyList.responses as { pushResponses?: unknown }, "surveyList.responses", "pushResponses", [
-        round.callbacks(),
-      ]);
+      round.method(surveyList.responses, "surveyList.responses", "pushResponses", [round.callbacks()]);
     },
   },
+  clearAtSignIn: [() => surveyList.responses.clearForSignIn()],
 };

@@ -11,7 +11,9 @@ import { FakeDevice } from "./device";
 import { FakeDialogs } from "./dialogs";
 import { FakeFiles } from "./files";
 import { FakeHttp } from "./http";
+import { FakeLocation } from "./location";
 import { FakePush } from "./push";
+import { FakeBarcodeScanner } from "./scanner";
 import { FakeSocialFeed } from "./social-feed";
 import { MemorySql } from "./sql";
 
@@ -30,6 +32,8 @@ export interface TestPlatform {
   calendar: FakeCalendar;
   push: FakePush;
   socialFeed: FakeSocialFeed;
+  scanner: FakeBarcodeScanner;
+  location: FakeLocation;
 }
 
 /** Installs fresh doubles (or the overrides given) as the platform and returns them. */
@@ -49,6 +53,8 @@ export function installTestPlatform(overrides: Partial<TestPlatform> = {}): Test
     calendar: overrides.calendar ?? new FakeCalendar(),
     push: overrides.push ?? new FakePush(),
     socialFeed: overrides.socialFeed ?? new FakeSocialFeed(),
+    scanner: overrides.scanner ?? new FakeBarcodeScanner(),
+    location: overrides.location ?? new FakeLocation(),
   };
   installPlatform(doubles);
   return doubles;
@@ -65,6 +71,8 @@ export { type DialogAnswer, type DialogKind, FakeDialogs, type ShownDialog } fro
 export { FakeFiles } from "./files";
 export { FakeHttp, type FakeHttpCall, type FakeHttpHandler, type HeldAnswer } from "./http";
 export { MemoryKV } from "./kv";
+export { FakeLocation } from "./location";
 export { FakePush } from "./push";
+export { FakeBarcodeScanner, type ScanAnswer } from "./scanner";
 export { FakeSocialFeed } from "./social-feed";
 export { createTestDatabase, execAll, loadSqlJs, MemorySql, openTestDatabase, resultRows, settle } from "./sql";
