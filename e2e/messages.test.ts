@@ -1,10 +1,10 @@
 // Messaging in the browser: the thread list, a thread with its participants,
 // replies and refresh, the delete, the new-message screen, and the faults the
 // sample server injects, each with what the attendee sees and what stays stored.
-import type { Dialog, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { admin, buildFor, newAppPage, requestLog, useBrowser, useSampleServer } from "./harness";
+import { admin, buildFor, newAppPage, onAppDialog, requestLog, useBrowser, useSampleServer } from "./harness";
 import { installAppFiles, signInAsAda, tapHomeButton, waitForHome } from "./road";
 import { storedRows } from "./stored-copy.mjs";
 
@@ -42,7 +42,7 @@ async function open(): Promise<MessagesApp> {
     setOffline: (offline) => context.setOffline(offline),
     close: () => context.close(),
   };
-  page.on("dialog", (dialog: Dialog) => {
+  onAppDialog(page, (dialog) => {
     app.dialogs.push(dialog.message());
     void dialog.accept();
   });

@@ -1,10 +1,10 @@
 // The notes as a signed-in attendee meets them: the list, the form, the sync with
 // the sample server's notes, the session question, and what a refusal, a cut
 // connection or a newer server copy leaves on screen and on the device.
-import type { Dialog, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { admin, buildFor, newAppPage, requestLog, useBrowser, useSampleServer } from "./harness";
+import { admin, buildFor, newAppPage, onAppDialog, requestLog, useBrowser, useSampleServer } from "./harness";
 import { EVENT_ID, installAppFiles, serverState, signInAsAda, tapHomeButton, waitForHome } from "./road";
 import { storedRows } from "./stored-copy.mjs";
 
@@ -46,7 +46,7 @@ async function open(): Promise<App> {
     setOffline: (offline) => context.setOffline(offline),
     close: () => context.close(),
   };
-  page.on("dialog", (dialog: Dialog) => {
+  onAppDialog(page, (dialog) => {
     app.dialogs.push({ type: dialog.type(), message: dialog.message() });
     if (dialog.type() === "prompt") {
       const answer = app.promptAnswers.shift();
