@@ -15,6 +15,7 @@ import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
 import { benchDirectories, screen } from "./directories.mjs";
 import { listPagesBench, searchBench } from "./extras.mjs";
+import { benchLists } from "./lists.mjs";
 import {
   captureTables,
   holdAttendeeRows,
@@ -52,8 +53,10 @@ const alwaysProfile = process.argv.includes("--profile");
 // BENCH_ONLY=sessions: only the cold download and the session screens (a quick loop for them).
 const onlySessions = process.env.BENCH_ONLY === "sessions";
 // BENCH_ONLY=download: only the cold download, the warm start and their raw costs.
+// BENCH_ONLY=lists: only the long lists' frame budget, at a phone's and a desktop's size.
 const onlyDownload = process.env.BENCH_ONLY === "download";
 
+/** Ends a partial run (BENCH_ONLY) early; the results so far are written. */
 class SessionsOnly extends Error {}
 const round = (ms) => Math.round(ms);
 const median = (values) => {
@@ -323,6 +326,12 @@ try {
   const heldHeap = await heapAfterGc(cdp);
   await cold.page.evaluate(holdAttendeeRows, false);
   const attendeeCopy = heldHeap - (await heapAfterGc(cdp));
+  if (process.env.BENCH_ONLY === "lists") {
+    // The long lists alone, at both sizes.
+    await cold.page.waitForFunction(() => !window.QZM.eventStartQueue.isActive(), null, { timeout: WAIT_MS });
+    results.lists = await benchLists(cold.context, cold.page, say);
+    throw new SessionsOnly();
+  }
   if (!onlyDownload) results.directories = await benchDirectories(cold.page, say);
   if (process.env.BENCH_ONLY === "directories") {
     // A quick run of the directories alone, with where their time goes.
@@ -356,6 +365,7 @@ try {
   if (!onlyDownload) {
     results.search = await cold.page.evaluate(searchBench, EXTRAS_SAMPLES);
     results.listPages = await cold.page.evaluate(listPagesBench, { count: 500, items: 50, times: EXTRAS_SAMPLES });
+    results.lists = await benchLists(cold.context, cold.page, say);
   }
 
   // The cold download's raw cost: after the warm start, since the old raw's scratch tables grow the database.
