@@ -262,6 +262,9 @@ export async function benchLists(context, page, say) {
     say(`long lists at ${size} ${viewport.width}x${viewport.height}:`);
     const sized = {};
     for (const [name, hash, selector, timerMs, panel] of lists) {
+      // A day's and a track's sessions list what the days page read.
+      if (/^#sessions\/(datetime|tags)/.test(hash))
+        await page.evaluate(openList, ["#sessions/index", "#sessions ul.main .sublist-item", 0]);
       const home = await domNodes(cdp);
       const opened = await page.evaluate(openList, [hash, selector, timerMs]);
       const listSelector = selector.replace(/ > li$/, "");
@@ -288,18 +291,32 @@ export async function benchLists(context, page, say) {
         say(
           "    jump to header: " +
             jumped
-              .map((j) => `"${j.value}" ${mark(j.ms, GOALS.jumpMs)} ms, ${j.offPx === null ? "header not drawn" : `${round1(j.offPx)} px off`}`)
+              .map(
+                (j) =>
+                  `"${j.value}" ${mark(j.ms, GOALS.jumpMs)} ms, ${j.offPx === null ? "header not drawn" : `${round1(j.offPx)} px off`}`,
+              )
               .join("; "),
         );
-      if (typed !== undefined) say(`    search keystroke over the list painted in ${mark(typed, GOALS.keystrokeMs)} ms`);
+      if (typed !== undefined)
+        say(`    search keystroke over the list painted in ${mark(typed, GOALS.keystrokeMs)} ms`);
     }
     const pages = {};
     for (const [name, hash, area, ready] of [
-      ["My Schedule (300 favourites)", "#favourites/index", "favourites", "#session-favourites .favourite-section, #session-favourites .empty-state"],
+      [
+        "My Schedule (300 favourites)",
+        "#favourites/index",
+        "favourites",
+        "#session-favourites .favourite-section, #session-favourites .empty-state",
+      ],
       ["sessions days page", "#sessions/index", "sessions", "#sessions ul.main .sublist-item"],
       ["attendee detail", `#attendees/${ids.attendee}`, "attendees", "#attendee-item-detail h1"],
       ["exhibitor detail", `#exhibitors/${ids.exhibitor}`, "exhibitors", "#exhibitor-item-detail h1"],
-      ["notifications", "#notifications/index", "notifications", "#notifications ul, #notifications h1, #notifications h2"],
+      [
+        "notifications",
+        "#notifications/index",
+        "notifications",
+        "#notifications ul, #notifications h1, #notifications h2",
+      ],
     ]) {
       const samples = await page.evaluate(listPageRedraws, [hash, area, ready, 5]);
       const framed = samples.map(([, f]) => f).sort((a, b) => a - b)[2];

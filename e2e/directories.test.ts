@@ -3,7 +3,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { allRows } from "./windowed";
 import { admin, buildFor, newAppPage, requestLog, type SampleServer, useBrowser, useSampleServer } from "./harness";
 import {
   answerDialogs,
@@ -14,6 +13,7 @@ import {
   waitForDialog,
   waitForHome,
 } from "./road";
+import { allRows } from "./windowed";
 
 const browser = useBrowser();
 

@@ -69,12 +69,17 @@ describe("a windowed list of 50,000 attendees", () => {
 
   it("draws a few rows, tells each row's place, and every jump lands on its header with the sticky header showing it", async () => {
     expect(await drawnCount(page)).toBeLessThan(200);
-    const first = await page.$eval(`${LIST} > li[aria-posinset]`, (li) => [li.getAttribute("aria-posinset"), li.getAttribute("aria-setsize")]);
+    const first = await page.$eval(`${LIST} > li[aria-posinset]`, (li) => [
+      li.getAttribute("aria-posinset"),
+      li.getAttribute("aria-setsize"),
+    ]);
     expect(first[0]).toBe("1");
     expect(Number(first[1])).toBeGreaterThan(50_000);
     expect(await seriousViolations(page)).toEqual([]);
 
-    const options = await page.$$eval("#jump_to_letter option", (els) => els.map((el) => (el as HTMLOptionElement).value));
+    const options = await page.$$eval("#jump_to_letter option", (els) =>
+      els.map((el) => (el as HTMLOptionElement).value),
+    );
     expect(options).toEqual([..."ABCDEFGHIJKLMNOPRSTUVWY"]);
     for (const letter of [...options].reverse()) {
       await page.selectOption("#jump_to_letter", letter);
@@ -149,7 +154,11 @@ describe("a windowed list of 50,000 attendees", () => {
       const list = (window as any).QZM_GLOBALS.attendeeList;
       for (let i = 0; i < 100; i += 1)
         list.add({
-          attendee: { id: 990_000 + i, first_name: "New", last_name: `${"AZ"[i % 2]}added${String(i).padStart(3, "0")}` },
+          attendee: {
+            id: 990_000 + i,
+            first_name: "New",
+            last_name: `${"AZ"[i % 2]}added${String(i).padStart(3, "0")}`,
+          },
         });
     });
     await page.waitForFunction((sel) => {
