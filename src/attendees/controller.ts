@@ -1,11 +1,11 @@
 // The attendee directory router: everyone by letter, one initial, business units,
 // the tag tree, and one attendee's page.
 import type Backbone from "backbone";
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { appendHtml, html, isSafeHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { generalLog } from "../core/loggers";
-import { queryRows } from "../data/collection-base";
 import { platform } from "../platform";
 import { viewerMessagingOptedOut } from "../shell/directory-parts";
 import { goForward } from "../shell/forward";
@@ -23,7 +23,8 @@ import { setupMainPageUL } from "../shell/list-layout";
 import { resetDiv, setShown, tapEvent } from "../shell/page-areas";
 import { pageCheck, ShellRouter } from "../shell/router";
 import { attendeeTagList, firstModelsWithIds, indexSteps, modelsWithIds, tagMembers } from "../tags/api";
-import type { AttendeeDetailRow, AttendeeListing, SortAttribute } from "./records";
+import { readAttendeeDetail } from "./queries";
+import type { AttendeeListing, SortAttribute } from "./records";
 import { attendeeList, listing, optedOut } from "./store";
 import { attendeeRow } from "./templates";
 import { AttendeeAlphalistView, AttendeeBUListView, AttendeeDetailView, AttendeeTagView, initial } from "./views";
@@ -35,35 +36,6 @@ const TAGS = "attendeepage-tags-menu-option";
 
 /** A background update's changes come one record at a time: the list is drawn again once they pause. */
 const UPDATE_PAUSE_MS = 100;
-
-const DETAIL_COLUMNS = [
-  "attendee_id AS id",
-  "account_code",
-  "business_phone",
-  "mobile_phone",
-  "business_unit",
-  "company",
-  "custom_filter_1",
-  "custom_filter_2",
-  "custom_filter_3",
-  "email",
-  "first_name",
-  "last_name",
-  "city",
-  "honor_prefix",
-  "honor_suffix",
-  "title",
-  "assignment",
-  "state",
-  "country",
-  "biography",
-  "photo_filename",
-  "validar_url",
-  "twitter_url",
-  "facebook_url",
-  "linked_in",
-  "survey_results",
-];
 
 export function resetAttendees(): HTMLElement | null {
   return directoryFrame(AREA, QZM.attendee_menu_option_html, [
@@ -141,7 +113,7 @@ export class AttendeesController extends ShellRouter {
     if (g.SIMPLE_ATTENDEE_ALPHA_VIEW !== false) this.show_letter_attendees("ALL");
     else this.showAlphaIndex();
     setupMainPageUL();
-    platform.kv.setItem("attendees-render", "true");
+    platform.kv.setItem(KEYS.attendees_render, "true");
     if (prerender === "true") {
       QZM.mainNotice?.hide();
       if (area) setShown(AREA, false);
@@ -242,10 +214,9 @@ export class AttendeesController extends ShellRouter {
     const area = document.getElementById(AREA);
     appendHtml(area, html`<div id="attendee-item-detail" class="item-detail"></div>`);
     const onPage = pageCheck();
-    queryRows(`SELECT ${DETAIL_COLUMNS.join(", ")} FROM attendee WHERE attendee_id = ?`, [id], (rows) => {
-      const row = rows?.[0] as AttendeeDetailRow | undefined;
+    readAttendeeDetail(id, (row) => {
       if (!row) {
-        if (!rows) generalLog("attendee detail read failed");
+        if (row === null) generalLog("attendee detail read failed");
         return;
       }
       // The attendee may have moved on while the read ran.

@@ -3,29 +3,40 @@
 import type Backbone from "backbone";
 import { KEYS } from "../config/keys";
 import { globalScope as g } from "../config/registry";
+import { accountCode } from "../core/account";
 import type { QueueTaskOptions } from "../core/queue";
 import { advance, DatasetModel, DatasetStore, queryRows } from "../data/collection-base";
 import type { FetchOptions } from "../data/json-tables";
 import { readRowsInSlices } from "../data/sliced-reset";
-import { upper } from "../data/sort-keys";
+import { sortKeyOf, upper } from "../data/sort-keys";
 import { Store } from "../data/store";
 import { platform } from "../platform";
 import type { AttendeeListing } from "./records";
 
-const SWITCHES = new Set(["app_listing_opt_out", "messaging_opt_out", "game_opt_out"]);
+type OptOutSwitch = "app_listing_opt_out" | "messaging_opt_out" | "game_opt_out";
+const SWITCHES: readonly string[] = [
+  "app_listing_opt_out",
+  "messaging_opt_out",
+  "game_opt_out",
+] satisfies OptOutSwitch[];
+const isSwitch = (name: string): name is OptOutSwitch => SWITCHES.includes(name);
 
-export class Attendee extends DatasetModel {
-  /** True when the opt-out switch of that name is on (the text "true" or true); other names are false. */
-  toggleEnabled(name: string): boolean {
-    if (!SWITCHES.has(name)) return false;
-    const value = (this.get("attendee") as Record<string, unknown> | undefined)?.[name];
-    return value === true || value === "true";
-  }
-}
-
-/** The listing record of an attendee model. */
+/** The listing record of an attendee model (the row read fills every field). */
 export function listing(model: Backbone.Model): AttendeeListing {
   return (model.get("attendee") ?? {}) as AttendeeListing;
+}
+
+export class Attendee extends DatasetModel {
+  fields(): AttendeeListing {
+    return listing(this);
+  }
+
+  /** True when the opt-out switch of that name is on (the text "true" or true); other names are false. */
+  toggleEnabled(name: string): boolean {
+    if (!isSwitch(name)) return false;
+    const value = this.fields()[name];
+    return value === true || value === "true";
+  }
 }
 
 /** Left out of every list (their detail page still opens). */
@@ -78,7 +89,7 @@ export class AttendeeStore extends DatasetStore {
   }
 
   lookupLoggedInAttendeeName(options: QueueTaskOptions = {}): void {
-    const code = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
+    const code = accountCode();
     queryRows("SELECT first_name, last_name FROM attendee WHERE account_code = ?", [code], (rows) => {
       const row = rows?.[0];
       if (row) {
@@ -91,15 +102,16 @@ export class AttendeeStore extends DatasetStore {
 }
 
 /** Last name then first name, upper-cased; a null name becomes "_" in the record itself. */
-function attendeeSortKey(model: Backbone.Model): any {
-  const attendee = model.get("attendee");
-  if (!attendee || typeof attendee !== "object") return undefined;
+function attendeeSortKey(model: Backbone.Model): string | undefined {
+  const record: unknown = model.get("attendee");
+  if (!record || typeof record !== "object") return undefined;
+  const attendee: { first_name?: unknown; last_name?: unknown } = record;
   if (attendee.first_name === null || attendee.first_name === undefined) attendee.first_name = "_";
   if (attendee.last_name === null || attendee.last_name === undefined) attendee.last_name = "_";
   return upper(attendee.last_name) + upper(attendee.first_name);
 }
 
 export const attendeeList = new AttendeeStore();
-attendeeList.comparator = attendeeSortKey;
+attendeeList.comparator = sortKeyOf(attendeeSortKey);
 
 Object.assign(g, { attendeeList });

@@ -41,11 +41,6 @@ function line(field: keyof AttendeeDetailRow, value: unknown): SafeHtml {
   return html`<p class="item-detail-line" data-field="${field}">${prefix(field)}${String(value)}</p>`;
 }
 
-function setting(name: string): SafeHtml | string {
-  const value = QZM[name];
-  return isSafeHtml(value) ? value : "";
-}
-
 export interface AttendeeDetailOptions {
   guest: boolean;
   messaging: boolean;
@@ -86,7 +81,8 @@ export function attendeeDetail(row: AttendeeDetailRow, options: AttendeeDetailOp
   if (present(row.country) && row.country !== row.title) lines.push(line("country", row.country));
   parts.push(html`<div class="item-detail-meta">${lines}</div>`);
   if (!options.guest) {
-    const message = options.messaging ? setting("message_attendee_button_html") : "";
+    const button = QZM.message_attendee_button_html;
+    const message = options.messaging && isSafeHtml(button) ? button : "";
     const note = options.notes
       ? html`<td><a class="btn btn-default attendee-note-link" role="button" tabindex="0">Note</a></td>`
       : html`<td></td>`;

@@ -1,7 +1,6 @@
 // CE credits: the attendee's transcript list at event start; forgotten for another attendee or event.
-import { KEYS } from "../config/keys";
 import { QZM } from "../config/registry";
-import { platform } from "../platform";
+import { accountCode } from "../core/account";
 import type { FamilyData } from "../shell/family";
 
 function isEmptyList(value: unknown): boolean {
@@ -16,8 +15,7 @@ export const ceCreditsData: FamilyData = {
         return;
       start.add(
         "getTalloList",
-        (options) =>
-          start.slot("getTalloList", [platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL), undefined, false, false, options]),
+        (options) => start.slot("getTalloList", [accountCode(), undefined, false, false, options]),
         [start.options],
       );
     },

@@ -1,8 +1,10 @@
 // The key-value store's keys: every name the app keeps there, written once. A
-// key's constant carries the stored name itself, so stored data stays readable.
+// key's constant carries the stored name itself ("-" written "_"), so stored data
+// stays readable.
 export const KEYS = {
   ATTENDEE_AUTH_EMAIL: "ATTENDEE_AUTH_EMAIL",
   ATTENDEE_AUTH_VAL: "ATTENDEE_AUTH_VAL",
+  ATTENDEE_CUSTOM_FILTER_1: "ATTENDEE_CUSTOM_FILTER_1",
   ATTENDEE_EMAIL: "ATTENDEE_EMAIL",
   ATTENDEE_EXHIBITOR_CODE: "ATTENDEE_EXHIBITOR_CODE",
   ATTENDEE_EXHIBITOR_ID: "ATTENDEE_EXHIBITOR_ID",
@@ -42,6 +44,22 @@ export const KEYS = {
   SKIP_LOGIN: "SKIP_LOGIN",
   USE_PRIMARY_SERVER: "USE_PRIMARY_SERVER",
   ZINTLE_USER_HANDLE: "ZINTLE_USER_HANDLE",
+  // The screens' render flags.
+  exhibitors_render: "exhibitors-render",
+  attendees_render: "attendees-render",
+  sessions_render: "sessions-render",
+  qa_sessions_render: "qa_sessions-render",
+  tracks_render: "tracks-render",
+  maps_render: "maps-render",
+  favourites_render: "favourites-render",
+  notifications_render: "notifications-render",
+  home_render: "home-render",
+  settings_render: "settings-render",
+  surveys_render: "surveys-render",
+  scavenger_hunts_render: "scavenger-hunts-render",
+  recommendations_render: "recommendations-render",
+  session_attendance_qr_scanner_render: "session_attendance_qr_scanner-render",
+  exhibitor_leads_qr_scanner_render: "exhibitor_leads_qr_scanner-render",
 } as const;
 
 export type StoredKey = (typeof KEYS)[keyof typeof KEYS];

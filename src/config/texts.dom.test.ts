@@ -4,6 +4,7 @@ import { installTestPlatform } from "../platform/testing";
 import { loadSettings } from "./defaults";
 import { resetDerivedForTests, setSettings } from "./derived";
 import { QZM, resetRegistryForTests } from "./registry";
+import { textOf } from "./texts";
 
 const PAGE = `
   <input id="searchfield">
@@ -28,11 +29,31 @@ function parse(markup: string): HTMLElement {
   return holder;
 }
 
+/** The element the selector finds; the test fails when there is none. */
+function one<E extends Element = HTMLElement>(root: ParentNode, selector: string): E {
+  const element = root.querySelector<E>(selector);
+  if (element === null) throw new Error("nothing matches " + selector);
+  return element;
+}
+
 function optionIds(markup: string): string[] {
   return [...parse(markup).querySelectorAll(".subnav-option")].map((el) => el.id);
 }
 
 beforeEach(load);
+
+describe("a text setting", () => {
+  it.each([
+    ["the built-in text when the name is not set at all", undefined, "OK"],
+    ["a map's text", "Fine", "Fine"],
+    ["the built-in text when a map set something else", null, "OK"],
+    ["the built-in text when a map set a number", 7, "OK"],
+  ])("%s", (_name, value, shown) => {
+    if (value === undefined) delete QZM.default_prompt_accept;
+    else QZM.default_prompt_accept = value;
+    expect(textOf("default_prompt_accept")).toBe(shown);
+  });
+});
 
 describe("sub-menus", () => {
   const days = "sessionpage-days-menu-option";
@@ -47,9 +68,9 @@ describe("sub-menus", () => {
     [{ DaysTagsSpeakers: false }, []],
   ])("session flags %j give %j", (flags, ids) => {
     setSettings(flags, {}, {});
-    expect(optionIds(QZM.session_menu_option_html as any)).toEqual(ids);
+    expect(optionIds(String(QZM.session_menu_option_html))).toEqual(ids);
     if (ids.length === 0) expect(QZM.session_menu_option_html).toBe("");
-    else expect(parse(QZM.session_menu_option_html as any).querySelector("#subnav-sessions")).not.toBeNull();
+    else expect(parse(String(QZM.session_menu_option_html)).querySelector("#subnav-sessions")).not.toBeNull();
   });
 
   it.each([
@@ -58,23 +79,23 @@ describe("sub-menus", () => {
     [{ ExhibitorAlphaTags: false, ExhibitorSimple: true }, ["exhibitorpage-tags-menu-option"]],
   ])("exhibitor flags %j give %j", (flags, ids) => {
     setSettings(flags, {}, {});
-    expect(optionIds(QZM.exhibitor_menu_option_html as any)).toEqual(ids);
+    expect(optionIds(String(QZM.exhibitor_menu_option_html))).toEqual(ids);
   });
 
   it("builds the attendee bar from the listing flags, or the plain heading in the simple view", () => {
-    expect(optionIds(QZM.attendee_menu_option_html as any)).toEqual([
+    expect(optionIds(String(QZM.attendee_menu_option_html))).toEqual([
       "attendeepage-alpha-menu-option",
       "attendeepage-tags-menu-option",
     ]);
-    const option = parse(QZM.attendee_menu_option_html as any).querySelector<HTMLElement>(".subnav-option")!;
+    const option = one<HTMLElement>(parse(String(QZM.attendee_menu_option_html)), ".subnav-option");
     expect(option.style.borderRadius).toBe("5px");
 
     setSettings({ attendeeMenuAlphaListing: false, attendeeMenuTagsListing: false }, {}, {});
-    const bar = parse(QZM.attendee_menu_option_html as any).querySelector("#subnav-attendees")!;
+    const bar = one(parse(String(QZM.attendee_menu_option_html)), "#subnav-attendees");
     expect(bar.children).toHaveLength(0);
 
     setSettings({ attendeesSimple: true }, {}, {});
-    const heading = parse(QZM.attendee_menu_option_html as any).querySelector("h2.category")!;
+    const heading = one(parse(String(QZM.attendee_menu_option_html)), "h2.category");
     expect(heading.textContent).toBe("Attendees");
     expect(heading.hasAttribute("style")).toBe(false);
   });
@@ -87,7 +108,7 @@ describe("fragments from server texts and styles", () => {
       {},
       {},
     );
-    const option = parse(QZM.session_menu_option_days_html as any).querySelector("#sessionpage-days-menu-option")!;
+    const option = one(parse(String(QZM.session_menu_option_days_html)), "#sessionpage-days-menu-option");
     expect(option.querySelector("b")?.textContent).toBe("Days");
     expect(option.querySelector("img")?.hasAttribute("onerror")).toBe(false);
     expect(option.querySelector("script")).toBeNull();
@@ -95,34 +116,35 @@ describe("fragments from server texts and styles", () => {
 
   it("takes a style setting as one attribute value, and the current style in the CE list heading", () => {
     setSettings({ favourites_headings_style: 'color: red;" onclick="alert(1)' }, {}, {});
-    const heading = parse(QZM.favourites_sessions_heading_html as any).querySelector("h2")!;
+    const heading = one(parse(String(QZM.favourites_sessions_heading_html)), "h2");
     expect(heading.hasAttribute("onclick")).toBe(false);
     expect(heading.getAttribute("style")).toBe('color: red;" onclick="alert(1)');
 
     setSettings({ favourites_headings_style: "color: green;" }, {}, {});
-    const custom = parse((QZM.ceSessionsCustomListHeadingHtml as any)("<i>Posters</i>")).querySelector("h2")!;
+    const makeHeading = QZM.ceSessionsCustomListHeadingHtml as (title: unknown) => unknown;
+    const custom = one(parse(String(makeHeading("<i>Posters</i>"))), "h2");
     expect(custom.textContent).toBe("<i>Posters</i>");
     expect(custom.getAttribute("style")).toBe("color: green;");
   });
 
   it("builds the favourites headings as an anchor and a link to the top", () => {
-    const holder = parse(QZM.favourites_sessions_heading_html as any);
+    const holder = parse(String(QZM.favourites_sessions_heading_html));
     expect(holder.querySelector('a[name="Myschedule"]')).not.toBeNull();
-    const link = holder.querySelector("a.js-to-top")!;
+    const link = one(holder, "a.js-to-top");
     expect(link.getAttribute("href")).toBe("#gotop");
     expect(link.textContent).toBe("My Agenda");
   });
 
   it("keeps the message buttons' table cells", () => {
     const row = document.createElement("tr");
-    row.innerHTML = QZM.message_exhibitor_button_html as any;
-    const cell = row.querySelector("td")!;
+    row.innerHTML = String(QZM.message_exhibitor_button_html);
+    const cell = one(row, "td");
     expect(cell.querySelector("a.new-exhibitor-message-link #button-processing2")).not.toBeNull();
     expect(cell.textContent).toBe(" Message Exhibitor");
   });
 
   it("builds the sign-out button hidden", () => {
-    const button = parse(QZM.settings_log_out_button_html as any).querySelector<HTMLElement>("#log-out")!;
+    const button = one<HTMLElement>(parse(String(QZM.settings_log_out_button_html)), "#log-out");
     expect(button.classList.contains("settings-button")).toBe(true);
     expect(button.style.display).toBe("none");
   });
@@ -131,13 +153,13 @@ describe("fragments from server texts and styles", () => {
 describe("fixed page elements", () => {
   it("writes the search panel and the boot texts once setSettings runs after the page is ready", () => {
     setSettings({}, { search_menu_bar_session: "Talks" }, {});
-    expect(document.getElementById("searchfield")!.getAttribute("placeholder")).toBe("S E A R C H . . .");
-    expect(document.getElementById("sessionChoice")!.textContent).toBe("Talks");
-    expect(document.getElementById("sessionChoice")!.style.display).toBe("");
-    expect(document.getElementById("exhibitorChoice")!.style.display).toBe("");
-    expect(document.getElementById("attendeeChoice")!.style.display).toBe("none");
-    expect(document.getElementById("boot-page-button-text")!.textContent).toBe("Reload App");
-    expect(document.getElementById("boot-offline-page-text")!.textContent).toBe(
+    expect(one(document, "#searchfield").getAttribute("placeholder")).toBe("S E A R C H . . .");
+    expect(one(document, "#sessionChoice").textContent).toBe("Talks");
+    expect(one(document, "#sessionChoice").style.display).toBe("");
+    expect(one(document, "#exhibitorChoice").style.display).toBe("");
+    expect(one(document, "#attendeeChoice").style.display).toBe("none");
+    expect(one(document, "#boot-page-button-text").textContent).toBe("Reload App");
+    expect(one(document, "#boot-offline-page-text").textContent).toBe(
       "Your Internet connection is currently unavailable.  App will run in offline mode.",
     );
   });

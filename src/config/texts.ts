@@ -30,7 +30,7 @@ function welcomeNotice(access: string): string {
 const paragraphs = (...lines: string[]): string => lines.join("\n\n");
 
 /** The text settings with their defaults. Non-text entries (maps, the list, the counter) are copied on define. */
-export function textDefaults(): Record<string, unknown> {
+export function textDefaults() {
   return {
     // General dialog words and network messages.
     default_network_error_message: "Network error.  Please try again.",
@@ -369,6 +369,16 @@ export function textDefaults(): Record<string, unknown> {
     settings_manual_sync_button_text: "Sync Now",
     settings_flush_cache_button_text: "Clear Cache",
   };
+}
+
+type TextDefaults = ReturnType<typeof textDefaults>;
+
+/** The names of the built-in texts. */
+export type TextName = { [K in keyof TextDefaults]: TextDefaults[K] extends string ? K : never }[keyof TextDefaults];
+
+/** A text setting: its value while it holds text (a server map may have set anything), else its built-in text. */
+export function textOf(name: TextName): string {
+  return textSetting(name) ?? textDefaults()[name];
 }
 
 // ---- fragments -------------------------------------------------------------

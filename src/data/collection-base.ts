@@ -9,7 +9,7 @@ import { getDatabase, logSqlError } from "./database";
 import { eraseSqliteJSONData, type FetchOptions, fetchSqliteJSONData, writeJSONTable } from "./json-tables";
 import { attributesOf, ensureId, Store } from "./store";
 
-export type DatasetRecord = Record<string, any>;
+export type DatasetRecord = Record<string, unknown>;
 
 export class DatasetModel extends Backbone.Model {}
 
@@ -41,7 +41,7 @@ export class DatasetStore<M extends Backbone.Model = Backbone.Model> extends Bac
   static store: Store | undefined;
   static pagingKey: PagingKey | null = null;
   /** The class of the collection's records. */
-  static modelClass: (new (...args: any[]) => Backbone.Model) | undefined;
+  static modelClass: (new (...args: never[]) => Backbone.Model) | undefined;
   /** The dataset request sends the stored attendee type. */
   static fetch_requires_attendee_type = false;
   /** The dataset request sends the signed-in account code. */
@@ -49,7 +49,7 @@ export class DatasetStore<M extends Backbone.Model = Backbone.Model> extends Bac
 
   override preinitialize(): void {
     const model = (this.constructor as typeof DatasetStore).modelClass;
-    if (model) this.model = model as unknown as new (...args: any[]) => M;
+    if (model) this.model = model as unknown as Backbone.Collection<M>["model"];
   }
 
   get offlineStorage(): Store {
@@ -142,7 +142,7 @@ export class SwitchableStore<M extends Backbone.Model = Backbone.Model> extends 
       fetchSqliteJSONData(this, options);
       return;
     }
-    this.reset(readStoredList(this.storageKey()) as any[]);
+    this.reset(readStoredList(this.storageKey()) as object[]);
     advance(options);
   }
 
@@ -166,11 +166,14 @@ export function readStoredList(key: string): unknown[] {
   return [];
 }
 
-/** Runs one query in a read transaction (no snapshot write follows) and hands its rows on, or null when it failed. */
-export function queryRows(
+/**
+ * Runs one query in a read transaction (no snapshot write follows) and hands its rows on, or null when it failed.
+ * `R` is the row shape the caller's columns give; the database does not check it.
+ */
+export function queryRows<R extends object = Record<string, unknown>>(
   sql: string,
   params: readonly unknown[],
-  done: (rows: Record<string, unknown>[] | null) => void,
+  done: (rows: R[] | null) => void,
 ): void {
   getDatabase().readTransaction((tx) =>
     tx.executeSql(
@@ -179,7 +182,7 @@ export function queryRows(
       (_tx, results) => {
         const rows: Record<string, unknown>[] = [];
         for (let index = 0; index < results.rows.length; index += 1) rows.push(results.rows.item(index) ?? {});
-        done(rows);
+        done(rows as R[]);
       },
       (_tx, error) => {
         logSqlError(sql, error);
@@ -199,7 +202,7 @@ export class KeyValueListStore extends DatasetStore {
   }
 
   override fetchFromLocalStorage(options: FetchOptions = {}): void {
-    this.reset(readStoredList(this.key()) as any[]);
+    this.reset(readStoredList(this.key()) as object[]);
     advance(options);
   }
 

@@ -122,7 +122,7 @@ export function datasetQueryFields(modelName: string, dataList: DatasetStore | n
   const kv = platform.kv;
   const fields: Record<string, unknown> = {};
   if (datasetNamed(modelName)?.sessionFiltered === true) {
-    fields.custom_filter_1 = kv.getItem("ATTENDEE_CUSTOM_FILTER_1") ?? "none";
+    fields.custom_filter_1 = kv.getItem(KEYS.ATTENDEE_CUSTOM_FILTER_1) ?? "none";
     if (g.authClient === "kel" && QZM.loadFavouritesOnStartUp === true) fields.favourites_array = storedFavourites();
   }
   if (dataList?.fetch_requires_attendee_type === true) {

@@ -13,12 +13,19 @@ export function position(value: unknown): unknown {
   return value;
 }
 
-export const byKind =
-  (kind: string, field: string, shape: (value: unknown) => unknown = (value) => value) =>
-  (model: Backbone.Model): any => {
+/**
+ * A comparator from a key that may be undefined: Backbone's sort puts those last,
+ * which its types (text or number only) do not say.
+ */
+export function sortKeyOf(key: (model: Backbone.Model) => unknown) {
+  return key as (model: Backbone.Model) => string | number;
+}
+
+export const byKind = (kind: string, field: string, shape: (value: unknown) => unknown = (value) => value) =>
+  sortKeyOf((model: Backbone.Model) => {
     const value = kindField(model, kind, field);
     return value === undefined ? undefined : shape(value);
-  };
+  });
 
 export const upper = (value: unknown) => text(value).toUpperCase();
 export const lower = (value: unknown) => text(value).toLowerCase();

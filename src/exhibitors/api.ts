@@ -1,2 +1,3 @@
 // What the other families may use of exhibitors: its stores, records and helpers.
-export { Exhibitor, exhibitorList } from "./store";
+export type { ExhibitorFields } from "./records";
+export { Exhibitor, exhibitorList, fields as exhibitorFields } from "./store";

@@ -1,6 +1,7 @@
 // The exhibitor directory router: everyone under letter dividers, the letter
 // index, one letter, the category tree and one exhibitor's page.
 import type Backbone from "backbone";
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { appendHtml, html } from "../core/html";
 import { platform } from "../platform";
@@ -64,7 +65,7 @@ export class ExhibitorsController extends ShellRouter {
   index(prerender?: string): void {
     resetDiv(AREA);
     resetExhibitors();
-    platform.kv.setItem("exhibitors-render", "true");
+    platform.kv.setItem(KEYS.exhibitors_render, "true");
     if (g.SIMPLE_EXHIBITOR_ALPHA_VIEW !== false) this.index_for_letter("ALL");
     else {
       document.getElementById(AREA)?.append(new ExhibitorAlphalistView().render().el);

@@ -2,6 +2,7 @@
 // server lists them, into the local favourites; then My Schedule is drawn again.
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { accountCode } from "../core/account";
 import { generalLog } from "../core/loggers";
 import { kindField } from "../data/collection-base";
 import { exhibitorList } from "../exhibitors";
@@ -61,7 +62,7 @@ export async function getAttendeeExhibitors(
     return;
   }
   if (Array.isArray(reply)) favouriteList.replaceType("exhibitor", listedExhibitorFavourites(reply));
-  await getAttendeeSessions(platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL), display);
+  await getAttendeeSessions(accountCode(), display);
 }
 
 /** The kel client's answer: its sessions in order, no flag, duplicates kept. */

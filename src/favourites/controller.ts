@@ -3,6 +3,7 @@
 import "./favourites.css";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { accountCode } from "../core/account";
 import { checkConnection } from "../core/dialogs";
 import { appendHtml, html } from "../core/html";
 import type { Backbone } from "../core/kit";
@@ -103,7 +104,7 @@ export class FavouritesController extends ShellRouter {
     const onPage = pageCheck();
     loadSessions(PAGE_COLUMNS, (loaded) => {
       if (!loaded || !onPage()) return;
-      const account = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
+      const account = accountCode();
       const importNow =
         g.attendeeSessions === true &&
         g.loginMode === true &&

@@ -1,7 +1,6 @@
 // My Schedule: the stored favourites read back at start-up, the server's favourites at event start.
-import { KEYS } from "../config/keys";
 import { QZM } from "../config/registry";
-import { platform } from "../platform";
+import { accountCode } from "../core/account";
 import type { FamilyData } from "../shell/family";
 import { favouriteList } from "./store";
 
@@ -12,7 +11,7 @@ export const favouritesData: FamilyData = {
   eventStart: {
     sessionFavourites: (start) => {
       if (QZM.sessionFavouritesSync !== true || !start.signed) return;
-      const code = () => platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
+      const code = () => accountCode();
       start.add(
         "initSessionFavouritesArray",
         (options) => start.slot("initSessionFavouritesArray", [code(), options]),

@@ -6,40 +6,32 @@ import type { QueueTaskOptions } from "../core/queue";
 import { advance, DatasetModel, keyValueListOf } from "../data/collection-base";
 import { platform } from "../platform";
 import { CodeList } from "../shell/marks";
+import type { FavouriteRecord, FavouriteType, StoredFavourite } from "./records";
 
-export type FavouriteType = "session" | "exhibitor";
-
-/** One favourite in its stored form; `flag` is left out when it is absent. */
-export interface FavouriteRecord {
-  favId: string;
-  favType: FavouriteType;
-  flag?: string;
-}
+export type { FavouriteRecord, FavouriteType } from "./records";
 
 /** The flag of a favourite taken from the attendee's registration: locked. */
 export const LOCKED_FLAG = "cms_external_api";
 
 export class Favourite extends DatasetModel {
   /** Writes the whole list this favourite belongs to. */
-  override save(): any {
+  override save(): never {
     favouriteList.save();
-    return false;
+    // Backbone's save answers a request; this one is written at once and answers none.
+    return false as never;
   }
 
   /** Removes the favourite from the list and writes the list. */
-  override destroy(): any {
+  override destroy(): false {
     favouriteList.remove(this);
     favouriteList.save();
     return false;
   }
 }
 
-/** The stored form of one model: the three keys in their order, nothing else. */
-function storedForm(model: Favourite): FavouriteRecord {
-  const record: FavouriteRecord = {
-    favId: String(model.get("favId") ?? ""),
-    favType: model.get("favType") as FavouriteType,
-  };
+/** The stored form of one model: the three keys in their order, nothing else; the type as it was read. */
+function storedForm(model: Backbone.Model): StoredFavourite {
+  const record: StoredFavourite = { favId: String(model.get("favId") ?? ""), favType: model.get("favType") };
   const flag = model.get("flag");
   if (flag !== undefined && flag !== null) record.flag = String(flag);
   return record;
@@ -56,8 +48,8 @@ export class FavouriteStore extends keyValueListOf("favourite", KEYS.qz_favourit
     advance(options);
   }
 
-  records(): FavouriteRecord[] {
-    return this.models.map((model) => storedForm(model as Favourite));
+  records(): StoredFavourite[] {
+    return this.models.map(storedForm);
   }
 
   ofType(type: FavouriteType): Favourite[] {

@@ -3,6 +3,7 @@
 // watch (store.ts); nothing here touches the page.
 import type Backbone from "backbone";
 import { globalScope as g, QZM } from "../config/registry";
+import { textOf } from "../config/texts";
 import { alert, confirm } from "../core/dialogs";
 import { generalLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
@@ -245,11 +246,6 @@ export async function updateKELServer(
 
 // ---- favourites kept on the device only ------------------------------------------
 
-function setting(name: string, fallback: string): string {
-  const value = QZM[name];
-  return typeof value === "string" ? value : fallback;
-}
-
 /** Adds or removes a favourite on the device; a locked or registered session stays, with a message. */
 export function toggleKeptFavourite(type: FavouriteType, id: string): void {
   const kept = favouriteList.ofType(type).filter((model) => model.get("favId") === id);
@@ -265,7 +261,7 @@ export function toggleKeptFavourite(type: FavouriteType, id: string): void {
   }
   const flag = kept[0].get("flag");
   if (flag !== "web" && flag !== "cms_external_api") kept[0].destroy();
-  else alert(setting("favourites_alert_fav_locked", "This favorite is locked and is on your agenda."));
+  else alert(textOf("favourites_alert_fav_locked"));
 }
 
 // ---- start-up import of the flagged sessions ------------------------------------

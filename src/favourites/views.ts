@@ -5,6 +5,7 @@ import type { Backbone } from "../core/kit";
 import { Time } from "../core/time";
 import { AppView } from "../core/view";
 import { SessionView } from "../sessions";
+import { sessionFields } from "../sessions/api";
 import { goForward } from "../shell/forward";
 import { tapEvent } from "../shell/page-areas";
 import { WindowedListView } from "../shell/windowed-list";
@@ -41,8 +42,8 @@ export class FavouriteSectionView extends AppView {
 
   private startsOpen(): boolean {
     if (this.section.type !== "session") return false;
-    const first = this.section.models[0]?.get("session") as { date?: unknown } | undefined;
-    return first !== undefined && Time.datesOnSameDay(first.date, todayText());
+    const first = this.section.models[0];
+    return first !== undefined && Time.datesOnSameDay(sessionFields(first).date, todayText());
   }
 
   override render(): this {

@@ -6,7 +6,7 @@ import "./banner";
 import "./minimalist";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
-import { checkAccountOnServer } from "../core/account";
+import { accountCode, checkAccountOnServer, signedIn } from "../core/account";
 import { checkConnection } from "../core/dialogs";
 import { setHtml } from "../core/html";
 import { Backbone } from "../core/kit";
@@ -43,7 +43,7 @@ function countShowingForAttendeeCheck(): void {
   const count = Number(QZM.HSSwipeCount) || 0;
   if (count >= Number(QZM.HSSwipeCountLimit ?? 2)) {
     QZM.HSSwipeCount = 0;
-    if (stored(KEYS.ATTENDEE_AUTH_VAL) && !stored(KEYS.SKIP_LOGIN) && g.loginMode === true) checkAccountOnServer();
+    if (signedIn() && !stored(KEYS.SKIP_LOGIN) && g.loginMode === true) checkAccountOnServer();
   } else {
     QZM.HSSwipeCount = count + 1;
   }
@@ -68,7 +68,7 @@ export function showHome(): void {
   if (QZM.codePushEnabled === true && online) QZM.codePushSync?.();
   QZM.app?.unloadStoresFromMemory?.();
   QZM.app?.checkForNotifications?.();
-  if (QZM.messagingEnabled === true && stored(KEYS.ATTENDEE_AUTH_VAL)) QZM.getRemoteMessages?.("silent");
+  if (QZM.messagingEnabled === true && signedIn()) QZM.getRemoteMessages?.("silent");
   startRemoteUpdatesRound(online);
   countShowingForAttendeeCheck();
 
@@ -84,7 +84,7 @@ export function showHome(): void {
 export function startup(router?: Backbone.Router): void {
   if (QZM.omnivoApp !== true) return;
   const chosen =
-    filled(KEYS.ATTENDEE_AUTH_VAL) ||
+    Boolean(accountCode()) ||
     filled(KEYS.MULTI_EVENT_ID) ||
     QZM.multiEventApp === true ||
     filled(KEYS.ATTENDEE_AUTH_EMAIL);

@@ -2,13 +2,14 @@
 import { attendeeList } from "../attendees/api";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { accountCode } from "../core/account";
 import { platform } from "../platform";
 import { type HomeButtonAction, type HomeButtonTap, overHome } from "../shell/family";
 import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
 import { remoteRedirect } from "./views";
 
 function signedInAttendeeId(): unknown {
-  const code = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
+  const code = accountCode();
   const attendee = attendeeList.find((model) => {
     const fields = model.get("attendee") ?? model.attributes;
     return fields?.account_code === code;

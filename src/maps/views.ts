@@ -1,12 +1,11 @@
 // A maps list row and the map page.
 import type Backbone from "backbone";
 import { attendeeList } from "../attendees/api";
-import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { accountCode } from "../core/account";
 import { setHtml } from "../core/html";
 import { AppView } from "../core/view";
 import { kindField } from "../data/collection-base";
-import { platform } from "../platform";
 import { goForward } from "../shell/forward";
 import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
 import { tapEvent } from "../shell/page-areas";
@@ -16,14 +15,14 @@ import { mapDetailTemplate, mapItemTemplate } from "./templates";
 
 export const INTERACTIVE_MAP = "Interactive Map";
 
-export function mapRecord(model: Backbone.Model): EventMapRecord {
-  const record = model.get("event_map");
+export function mapRecord(model: Backbone.Model | undefined): EventMapRecord {
+  const record: unknown = model?.get("event_map");
   return record !== null && typeof record === "object" ? (record as EventMapRecord) : {};
 }
 
 /** The interactive map's address for the signed-in attendee (their id, else their account code). */
 export function interactiveMapAddress(): string {
-  const code = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL);
+  const code = accountCode();
   const attendee =
     code === null ? undefined : attendeeList.find((model) => kindField(model, "attendee", "account_code") === code);
   const id = attendee ? kindField(attendee, "attendee", "id") : code;
@@ -43,7 +42,7 @@ export class MapView extends AppView {
   }
 
   override render(): this {
-    const record = mapRecord(this.model!);
+    const record = mapRecord(this.model);
     this.el.id = "item-" + String(record.id ?? "");
     this.el.setAttribute("role", "button");
     this.el.setAttribute("tabindex", "0");
@@ -52,7 +51,7 @@ export class MapView extends AppView {
   }
 
   show(tap: JQuery.TriggeredEvent): void {
-    const record = mapRecord(this.model!);
+    const record = mapRecord(this.model);
     if (record.map_type_name === INTERACTIVE_MAP) {
       openExternal(interactiveMapAddress(), "in-app", IN_APP_WINDOW_FEATURES);
       return;
@@ -71,7 +70,7 @@ export class MapDetailView extends AppView {
   }
 
   initScrollingMap(): ScrollingMap {
-    const record = mapRecord(this.model!);
+    const record = mapRecord(this.model);
     this.scrollingMap = ScrollingMap.init({
       div_id: "outer-map-wrapper",
       file_url: record.file_url,

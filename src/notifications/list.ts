@@ -125,7 +125,7 @@ export function mergeNotifications(answer: unknown, collection: NotificationStor
     } else if (name !== NEW_DATA && record.status === "active") {
       collection.add(model);
       collection.save();
-      platform.kv.setItem("notifications-render", "false");
+      platform.kv.setItem(KEYS.notifications_render, "false");
     }
   }
 }

@@ -18,6 +18,15 @@ export interface SnapshotWriterOptions {
   quietMs?: number;
   /** The longest a committed change waits while commits keep coming. */
   maxWaitMs?: number;
+  /** Told when a write is refused for want of room: once per run of failed writes. */
+  onFull?: () => void;
+}
+
+/** True for the error a browser's storage gives when it has no room (older engines name it otherwise). */
+export function isQuotaError(e: unknown): boolean {
+  const name = (e as { name?: unknown } | null)?.name;
+  const code = (e as { code?: unknown } | null)?.code;
+  return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22;
 }
 
 /**
@@ -32,6 +41,7 @@ export class SnapshotWriter implements SqlPersistence {
   private dirty = false;
   private inFlight: Promise<void> | null = null;
   private failing = false;
+  private toldFull = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** When the oldest change not yet on disk was committed (quiet mode). */
   private dirtySince = 0;
@@ -45,7 +55,10 @@ export class SnapshotWriter implements SqlPersistence {
   ) {
     this.quietMs = Math.max(0, options.quietMs ?? 0);
     this.maxWaitMs = Math.max(this.quietMs, options.maxWaitMs ?? 10 * this.quietMs);
+    this.onFull = options.onFull;
   }
+
+  private readonly onFull: (() => void) | undefined;
 
   committed(exportSnapshot: () => Uint8Array | null): void {
     this.exportSnapshot = exportSnapshot;
@@ -131,6 +144,7 @@ export class SnapshotWriter implements SqlPersistence {
     this.inFlight = saving.then(
       () => {
         this.failing = false;
+        this.toldFull = false;
         this.inFlight = null;
         // Commits that came during the write wait out their own quiet time.
         if (this.holds === 0 && (this.quietMs === 0 || this.timer === null)) this.writeNext();
@@ -139,6 +153,16 @@ export class SnapshotWriter implements SqlPersistence {
         // One line per run of failures, not one per commit.
         if (!this.failing) console.error("could not save the database snapshot", e);
         this.failing = true;
+        // The changes stay in memory and are written at the next commit or flush; the user
+        // hears of it once, not once per commit.
+        if (isQuotaError(e) && !this.toldFull) {
+          this.toldFull = true;
+          try {
+            this.onFull?.();
+          } catch (error) {
+            console.error("the full-store handler threw", error);
+          }
+        }
         this.inFlight = null;
         this.dirty = true;
       },

@@ -91,6 +91,12 @@ export interface SqlFacility {
   openDatabase(name: string, version: string, displayName: string, size: number): SqlDatabase;
   /** Starts what opening the database will wait for (the engine, the stored copy), ahead of the open. */
   prepare?(name: string): void;
+  /**
+   * Tells `listener` when committed changes cannot reach the disk for want of
+   * room (once per run of refused writes; they stay in memory and are written
+   * once there is room). Optional: a facility without it never runs out of room.
+   */
+  onStoreFull?(listener: () => void): void;
 }
 
 /** WebSQL's error codes. */

@@ -1,14 +1,11 @@
 // The attendee profile router: the signed-in attendee's own record, the photo,
 // the profile buttons, table and travel details and the opt-out switches.
-import { KEYS } from "../config/keys";
 import { QZM } from "../config/registry";
 import { appendHtml, html, isSafeHtml } from "../core/html";
-import { generalLog } from "../core/loggers";
 import { notBlank } from "../core/utils";
-import { getSqliteData, rowsOf } from "../data/row-tables";
-import { platform } from "../platform";
 import { resetDiv } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
+import { readProfileRecord } from "./queries";
 import type { AttendeeProfileRecord } from "./records";
 import { attendeeProfileToggleList } from "./store";
 import { profileDetailTemplate, profileNameTemplate } from "./templates";
@@ -16,26 +13,9 @@ import { AttendeeProfileButtonView, AttendeeProfilePhotoView, AttendeeProfileTog
 
 export const PROFILE_AREA = "attendee-profile";
 
-const PROFILE_QUERY =
-  "SELECT first_name, last_name, travel_info, table_assignment, photo_filename FROM attendee WHERE account_code = ? LIMIT 1";
-
 /** Stored texts hold a backslash and backtick for each double quote. */
 function storedMarkup(value: unknown): string {
   return String(value).replace(/\\`/g, '"');
-}
-
-/** Reads the signed-in attendee's row; null when there is none, undefined when the read failed. */
-export function readProfileRecord(done: (record: AttendeeProfileRecord | null | undefined) => void): void {
-  const code = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL) ?? "";
-  getSqliteData(
-    PROFILE_QUERY,
-    [code],
-    (_tx, results) => done((rowsOf(results)[0] as AttendeeProfileRecord | undefined) ?? null),
-    (_tx, error) => {
-      generalLog("profile read failed: " + String(error?.message ?? error));
-      done(undefined);
-    },
-  );
 }
 
 export function drawProfile(area: HTMLElement, record: AttendeeProfileRecord | null): void {

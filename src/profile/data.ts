@@ -1,6 +1,7 @@
 // The attendee's profile switches: read back and fetched at event start (with the
 // first-run opt-in question), pushed in the rounds, reset for another attendee or event.
 import { QZM } from "../config/registry";
+import { textOf } from "../config/texts";
 import { platform } from "../platform";
 import type { FamilyData } from "../shell/family";
 import { type AttendeeProfileToggle, attendeeProfileToggleList, defaultProfileToggles } from "./store";
@@ -46,9 +47,9 @@ export const profileData: FamilyData = {
           start.next();
         };
         ask(
-          String(QZM.first_run_messaging_opt_in_confirm_text ?? ""),
+          textOf("first_run_messaging_opt_in_confirm_text"),
           "Attendee List Opt In",
-          [String(QZM.confirm_yes ?? "Yes"), String(QZM.confirm_no ?? "No")],
+          [textOf("confirm_yes"), textOf("confirm_no")],
           () => answer(true),
           () => answer(false),
         );

@@ -2,6 +2,7 @@
 // went. Every member runs the same procedure with its own texts and time-out.
 import { KEYS } from "../config/keys";
 import { QZM } from "../config/registry";
+import { textOf } from "../config/texts";
 import { NoAccountError } from "../core/account";
 import { alert, checkConnection, prompt } from "../core/dialogs";
 import { generalLog } from "../core/loggers";
@@ -73,7 +74,7 @@ function sendMail(member: MailMember, email: string): void {
       generalLog("mail request failed");
       // Without an account the server would refuse it; nothing went over the network.
       if (error instanceof NoAccountError && member.refused !== undefined) alert(member.refused);
-      else alert(String(QZM.default_network_error_message ?? "Network error.  Please try again."));
+      else alert(textOf("default_network_error_message"));
     },
   );
 }
@@ -151,7 +152,7 @@ export const PELL = {
 
   /** False for an attendee whose type is one of the types offered no CE credits. */
   canFavouriteCESessions(): boolean {
-    const type = platform.kv.getItem("ATTENDEE_CUSTOM_FILTER_1");
+    const type = platform.kv.getItem(KEYS.ATTENDEE_CUSTOM_FILTER_1);
     const excluded = Array.isArray(QZM.NON_CE_ATTENDEES) ? QZM.NON_CE_ATTENDEES : [];
     return type === null || !excluded.some((entry) => entry === type);
   },

@@ -1,6 +1,7 @@
 // The profile photo: a picture from the camera or the photo library, uploaded as
 // the attendee's profile photo.
 import { QZM } from "../config/registry";
+import { textOf } from "../config/texts";
 import { alert, checkConnection, confirm } from "../core/dialogs";
 import { generalLog } from "../core/loggers";
 import { type PictureSource, platform } from "../platform";
@@ -13,20 +14,15 @@ export function uploadFileName(name: string): string {
   return name.includes(".jpeg") || name.includes(".jpg") ? name : name + ".jpeg";
 }
 
-function text(name: string, fallback: string): string {
-  const value = QZM[name];
-  return typeof value === "string" ? value : fallback;
-}
-
 /** Asks camera or gallery, then uploads the chosen picture; offline it does nothing. */
 export function startAttendeeProfilePhotoCapture(): void {
   if (!checkConnection()) return;
   confirm(
-    text("choose_photo_upload_source_text", "Take a picture on your camera or upload from your phone's gallery?"),
+    textOf("choose_photo_upload_source_text"),
     () => void capture("camera"),
     () => void capture("library"),
     "Choose Image Source",
-    [text("confirm_camera_button_text", "Use Camera"), text("confirm_local_gallery_button_text", "Use Phone Gallery")],
+    [textOf("confirm_camera_button_text"), textOf("confirm_local_gallery_button_text")],
   );
 }
 
@@ -55,15 +51,12 @@ async function capture(source: PictureSource): Promise<void> {
   QZM.mainNotice?.hide();
   if (accepted) {
     alert(
-      text(
-        "attendee_profile_alert_media_uploaded",
-        "Media successfully uploaded. Please navigate to the home screen and back to see your photo.",
-      ),
+      textOf("attendee_profile_alert_media_uploaded"),
       undefined,
       "Upload Successful",
-      text("default_prompt_accept", "OK"),
+      textOf("default_prompt_accept"),
     );
   } else {
-    alert(text("alert_photo_failed_to_upload", "Error. Unable to upload photo"));
+    alert(textOf("alert_photo_failed_to_upload"));
   }
 }

@@ -2,6 +2,7 @@
 // switch rows.
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { accountCode } from "../core/account";
 import { setHtml } from "../core/html";
 import { notBlank } from "../core/utils";
 import { AppView } from "../core/view";
@@ -42,7 +43,7 @@ export class AttendeeProfilePhotoView extends AppView {
 
 /** The address of the maker's profile-editing page for this event and account. */
 export function profileLandingAddress(): string {
-  const code = platform.kv.getItem(KEYS.ATTENDEE_AUTH_VAL) ?? "";
+  const code = accountCode() ?? "";
   return (
     String(QZM.ATTENDEE_PROFILE_CMS_URL ?? "") +
     "/attendees/attendee_profile_landing/" +

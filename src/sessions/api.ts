@@ -1,2 +1,2 @@
 // What the other families may use of sessions: its stores, records and helpers.
-export { sessionOnlyList } from "./store";
+export { sessionFields, sessionOnlyList } from "./store";

@@ -1,20 +1,36 @@
 // The session schedule router: days, start times, a day's sessions, what's on now,
 // speakers, a speaker's sessions, the track tree, and the session and speaker pages.
+import { KEYS } from "../config/keys";
 import { QZM } from "../config/registry";
 import type { SafeHtml } from "../core/html";
 import { ShowMore } from "../core/list-view";
-import { getSqliteData, rowsOf } from "../data/row-tables";
-import { exhibitorList } from "../exhibitors/api";
+import { exhibitorFields, exhibitorList } from "../exhibitors/api";
 import { platform } from "../platform";
 import { settingToggleList } from "../settings-page/api";
 import { removeIndexLists } from "../shell/list-kit";
 import { setupMainPageUL } from "../shell/list-layout";
 import { resetDiv } from "../shell/page-areas";
 import { pageCheck, ShellRouter } from "../shell/router";
-import { sessionTagList } from "../tags/api";
 import { sessionMarks } from "./marks";
+import {
+  readDaySessions,
+  readSession,
+  readSessionSpeakers,
+  readSpeaker,
+  readSpeakerList,
+  readSpeakerSessions,
+  readTrackSessions,
+  readWhatsOnNowSessions,
+} from "./queries";
 import type { SessionRow, SpeakerRow } from "./records";
-import { type Session, sessionOnlyList, sessionOnlyListAS1, sessionSponsorList, speakerSessionsList } from "./store";
+import {
+  type Session,
+  sessionOnlyList,
+  sessionOnlyListAS1,
+  sessionSponsorList,
+  speakerSessionsList,
+  sponsorLink,
+} from "./store";
 import { speakerHeaderTemplate } from "./templates";
 import {
   addSessionBreadcrumb,
@@ -28,34 +44,11 @@ import {
   SessionTimelistView,
   SpeakerAlphalistView,
   SpeakerDetailView,
+  sessionTags,
   hashText as unblank,
 } from "./views";
 
-const COMMON =
-  "session_id AS id, credit_hours, title, start_at, end_at, start_at_12h, end_at_12h, start_at_formatted, end_at_formatted," +
-  " date, date_formatted, custom_filter_1, custom_filter_2, session_code, location_name, video_android, video_ipad," +
-  " video_thumbnail, track_subtrack, ticketed, sold_out, promotion, custom_fields";
-const ORDER = " ORDER BY date, start_at_formatted, title";
-
-export const SESSION_QUERIES = {
-  days: `SELECT ${COMMON}, unpublished, is_poster, qa_enabled, session_file_urls FROM sessiononly`,
-  tracks: `SELECT ${COMMON}, unpublished, session_file_urls FROM sessiononly${ORDER}`,
-  whatsOnNow: `SELECT ${COMMON}, unpublished, qa_enabled, session_file_urls FROM sessiononly${ORDER}`,
-  speakers:
-    "SELECT s.speaker_id, s.first_name, s.last_name, s.honor_prefix, s.honor_suffix, s.photo_filename," +
-    " COUNT(l.session_id) AS session_count FROM speakeronly s JOIN sessions_speakers l ON l.speaker_id = s.speaker_id" +
-    " WHERE l.unpublished != ? AND s.unpublished != ? GROUP BY s.speaker_id ORDER BY s.last_name",
-  speakerSessions:
-    `SELECT ${COMMON.replace(/(^|, )(\w)/g, "$1o.$2").replace("o.session_id AS id", "o.session_id AS id")}, o.feedback_enabled, o.qa_enabled` +
-    " FROM sessiononly o JOIN sessions_speakers l ON l.session_id = o.session_id WHERE l.speaker_id = ? AND l.unpublished != ?",
-  session: "SELECT * FROM sessiononly WHERE session_id = ?",
-  sessionSpeakers:
-    "SELECT s.* FROM speakeronly s JOIN sessions_speakers l ON l.speaker_id = s.speaker_id" +
-    " JOIN sessiononly o ON o.session_id = l.session_id WHERE o.session_id = ? AND l.unpublished != ?",
-  speaker: "SELECT * FROM speakeronly WHERE speaker_id = ?",
-};
-
-const wrap = (rows: Record<string, unknown>[]) => rows.map((session) => ({ session }));
+const wrap = (rows: readonly SessionRow[]) => rows.map((session) => ({ session }));
 const area = () => document.getElementById(SESSIONS_AREA);
 
 function mainList(): SessionListView {
@@ -65,18 +58,14 @@ function mainList(): SessionListView {
 }
 
 /** The session rows, under a divider per label change. */
-function appendRows(
-  list: SessionListView,
-  models: readonly Backbone.Model[],
-  label?: (model: Session) => string,
-): void {
+function appendRows(list: SessionListView, models: readonly Session[], label?: (model: Session) => string): void {
   list.showSessions(models, label);
 }
 
-const startLabel = (model: Session) => String((model.get("session") as SessionRow).start_at_12h ?? "");
+const startLabel = (model: Session) => String(model.fields().start_at_12h ?? "");
 
 function trackLabel(model: Session): string {
-  const row = model.get("session") as SessionRow;
+  const row = model.fields();
   const day = new Date(`${row.date}T12:00:00`);
   const words = Number.isNaN(day.getTime())
     ? ""
@@ -84,9 +73,9 @@ function trackLabel(model: Session): string {
   return `${words} - ${row.start_at_12h ?? ""}`;
 }
 
-function isToday(models: readonly Backbone.Model[]): boolean {
+function isToday(models: readonly Session[]): boolean {
   const today = new Date().toISOString().slice(0, 10);
-  return models.some((model) => (model.get("session") as SessionRow).date === today);
+  return models.some((model) => model.fields().date === today);
 }
 
 function scrollToNearestTimeDivider(
@@ -171,15 +160,14 @@ export class SessionsController extends ShellRouter {
   }
 
   index(): void {
-    if (platform.kv.getItem("sessions-render") === "false") resetDiv(SESSIONS_AREA);
+    if (platform.kv.getItem(KEYS.sessions_render) === "false") resetDiv(SESSIONS_AREA);
     resetSessions();
     // Days read the sessions whether or not setting toggles are on; only the poster filter depends on them.
     const posters =
       QZM.settingTogglesEnabled !== false && settingToggleList.toggleEnabled("remove_posters_from_session_day_view");
-    const sql = SESSION_QUERIES.days + (posters ? " WHERE is_poster != ?" : "") + ORDER;
     const onPage = pageCheck();
-    getSqliteData(sql, posters ? ["true"] : [], (_tx, results) => {
-      sessionOnlyList.resetSessions(wrap(rowsOf(results)));
+    readDaySessions(posters, (rows) => {
+      sessionOnlyList.resetSessions(wrap(rows));
       if (!onPage()) return;
       this.showDateIndex();
       setupMainPageUL();
@@ -229,7 +217,7 @@ export class SessionsController extends ShellRouter {
     const draw = () => {
       const list = mainList();
       const kept = sessionOnlyList.filter((model) => {
-        const row = model.get("session") as SessionRow;
+        const row = model.fields();
         const start = String(row.start_at_formatted ?? "");
         return row.date === window.today && start >= window.from && start <= window.to;
       });
@@ -241,8 +229,8 @@ export class SessionsController extends ShellRouter {
       return;
     }
     const onPage = pageCheck();
-    getSqliteData(SESSION_QUERIES.whatsOnNow, [], (_tx, results) => {
-      sessionOnlyList.resetSessions(wrap(rowsOf(results)));
+    readWhatsOnNowSessions((rows) => {
+      sessionOnlyList.resetSessions(wrap(rows));
       if (onPage()) draw();
     });
   }
@@ -251,9 +239,8 @@ export class SessionsController extends ShellRouter {
     resetSessions();
     removeIndexLists();
     const onPage = pageCheck();
-    getSqliteData(SESSION_QUERIES.speakers, ["true", "true"], (_tx, results) => {
+    readSpeakerList((data) => {
       if (!onPage()) return;
-      const data = rowsOf(results) as SpeakerRow[];
       const view = new SpeakerAlphalistView({ data });
       area()?.append(view.el);
       view.rerender(data, "last_name");
@@ -271,11 +258,10 @@ export class SessionsController extends ShellRouter {
   index_for_speaker_sessions(speaker_id: string): void {
     resetSessions();
     const onPage = pageCheck();
-    getSqliteData(SESSION_QUERIES.speakerSessions, [speaker_id, "true"], (_tx, results) => {
-      speakerSessionsList.reset(wrap(rowsOf(results)) as any[]);
-      getSqliteData(SESSION_QUERIES.speaker, [speaker_id], (_t, speakerResults) => {
+    readSpeakerSessions(speaker_id, (rows) => {
+      speakerSessionsList.reset(wrap(rows));
+      readSpeaker(speaker_id, (speaker) => {
         if (!onPage()) return;
-        const speaker = rowsOf(speakerResults)[0] as SpeakerRow | undefined;
         if (speaker) addSessionBreadcrumb(speakerHeaderTemplate(speaker) as SafeHtml);
         appendRows(mainList(), speakerSessionsList.models);
         highlightMenuOption("sessionpage-speakers-menu-option");
@@ -293,15 +279,15 @@ export class SessionsController extends ShellRouter {
     };
     // Tracks read the sessions whether or not setting toggles are on: a track's page lists what this loaded.
     const onPage = pageCheck();
-    getSqliteData(SESSION_QUERIES.tracks, [], (_tx, results) => {
-      sessionOnlyList.resetSessions(wrap(rowsOf(results)));
+    readTrackSessions((rows) => {
+      sessionOnlyList.resetSessions(wrap(rows));
       if (onPage()) draw();
     });
   }
 
   private tagRecords(id: string) {
     const wanted = Number(id);
-    return sessionTagList.models.map((m) => m.get("tag") ?? {}).filter((tag) => Number(tag.id) === wanted);
+    return sessionTags().filter((tag) => Number(tag.id) === wanted);
   }
 
   index_for_tags_parent(parent_id: string): void {
@@ -318,14 +304,12 @@ export class SessionsController extends ShellRouter {
     const records = this.tagRecords(tag_id);
     if (records[0]) addSessionBreadcrumb(String(records[0].name ?? ""));
     const ids = new Set(records.map((tag) => Number(tag.session_id)));
-    let sessions = sessionOnlyList.filter((model) =>
-      ids.has(Number((model.get("session") as SessionRow).id)),
-    ) as Session[];
+    let sessions = sessionOnlyList.filter((model) => ids.has(Number(model.fields().id)));
     if (QZM.SessionsByTitle === true) {
-      sessionOnlyListAS1.comparator = (m: Backbone.Model) =>
-        String((m.get("session") as SessionRow).start_at ?? "") + String((m.get("session") as SessionRow).title ?? "");
-      sessionOnlyListAS1.reset(sessions.map((m) => m.attributes) as any[]);
-      sessions = sessionOnlyListAS1.models as Session[];
+      sessionOnlyListAS1.comparator = (m: Session) =>
+        String(m.fields().start_at ?? "") + String(m.fields().title ?? "");
+      sessionOnlyListAS1.reset(sessions.map((m) => m.attributes));
+      sessions = sessionOnlyListAS1.models;
     }
     drawTimedList(mainList(), sessions, trackLabel, "sessionpage-tracks-menu-option");
   }
@@ -337,12 +321,10 @@ export class SessionsController extends ShellRouter {
     block.className = "item-detail";
     area()?.append(block);
     const onPage = pageCheck();
-    getSqliteData(SESSION_QUERIES.session, [session_id], (_tx, results) => {
-      const session = rowsOf(results)[0] as SessionRow | undefined;
+    readSession(session_id, (session) => {
       if (!session || !onPage()) return;
       this.selectedDetailData = { session };
-      getSqliteData(SESSION_QUERIES.sessionSpeakers, [session.session_id, "true"], (_t, speakerResults) => {
-        const speakers = rowsOf(speakerResults) as SpeakerRow[];
+      readSessionSpeakers(session.session_id, (speakers) => {
         this.selectedDetailData.speakers = speakers;
         if (!onPage()) return;
         block.append(sessionDetailView(session, speakers).render().el);
@@ -359,8 +341,7 @@ export class SessionsController extends ShellRouter {
     block.className = "item-detail";
     area()?.append(block);
     const onPage = pageCheck();
-    getSqliteData(SESSION_QUERIES.speaker, [id], (_tx, results) => {
-      const speaker = rowsOf(results)[0] as SpeakerRow | undefined;
+    readSpeaker(id, (speaker) => {
       if (!speaker || !onPage()) return;
       // Feedback goes with the session that led here: only when that session lists this speaker.
       const last = this.selectedDetailData;
@@ -375,10 +356,10 @@ export class SessionsController extends ShellRouter {
 export function sessionDetailView(session: SessionRow, speakers: SpeakerRow[]): SessionDetailView {
   const sponsorIds = new Set(
     sessionSponsorList.models
-      .map((m) => m.get("exhibitor") ?? {})
+      .map(sponsorLink)
       .filter((link) => String(link.session_id) === String(session.session_id))
       .map((link) => String(link.sponsor_id)),
   );
-  const sponsors = exhibitorList.filter((m) => sponsorIds.has(String(m.get("exhibitor")?.id)));
+  const sponsors = exhibitorList.filter((m) => sponsorIds.has(String(exhibitorFields(m).id)));
   return new SessionDetailView({ model: session, speakers, sponsors });
 }

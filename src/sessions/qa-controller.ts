@@ -1,11 +1,11 @@
 // The Q&A sessions router: the days with Q&A sessions, a day's Q&A sessions, and
 // a row that opens the question form.
-import { getSqliteData, rowsOf } from "../data/row-tables";
+import { KEYS } from "../config/keys";
 import { platform } from "../platform";
 import { resetDiv } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
 import { sessionDetailView } from "./controller";
-import type { SessionRow, SpeakerRow } from "./records";
+import { readQASessions, readSession, readSessionSpeakers } from "./queries";
 import { sessionOnlyList } from "./store";
 import {
   QASessionDatelistView,
@@ -15,11 +15,6 @@ import {
   SessionQAView,
   hashText as unblank,
 } from "./views";
-
-export const QA_SESSIONS_QUERY =
-  "SELECT session_id AS id, credit_hours, unpublished, title, qa_enabled, start_at_12h, end_at_12h, start_at_formatted," +
-  " end_at_formatted, date, date_formatted, session_code, location_name, custom_fields, track_subtrack, sold_out," +
-  " promotion, session_file_urls FROM sessiononly ORDER BY date, start_at_formatted, title";
 
 const area = () => document.getElementById(SESSIONS_AREA);
 
@@ -46,7 +41,7 @@ export class QASessionsController extends ShellRouter {
   }
 
   index(): void {
-    if (platform.kv.getItem("sessions-render") === "false") resetDiv(SESSIONS_AREA);
+    if (platform.kv.getItem(KEYS.sessions_render) === "false") resetDiv(SESSIONS_AREA);
     resetSessions();
     const draw = () => {
       this.datelistView = new QASessionDatelistView({ collection: sessionOnlyList });
@@ -56,8 +51,8 @@ export class QASessionsController extends ShellRouter {
       draw();
       return;
     }
-    getSqliteData(QA_SESSIONS_QUERY, [], (_tx, results) => {
-      sessionOnlyList.resetSessions(rowsOf(results).map((session) => ({ session })));
+    readQASessions((rows) => {
+      sessionOnlyList.resetSessions(rows.map((session) => ({ session })));
       draw();
     });
   }
@@ -81,7 +76,7 @@ export class QASessionsController extends ShellRouter {
     list.className = "main list-group";
     area()?.append(list);
     for (const model of sessionOnlyList.models) {
-      const row = model.get("session") as SessionRow;
+      const row = model.fields();
       if (row.date_formatted !== day || row.qa_enabled !== "true" || (at !== "all" && row.start_at_12h !== at))
         continue;
       list.append(new SessionQAView({ model }).render().el);
@@ -95,14 +90,10 @@ export class QASessionsController extends ShellRouter {
     block.id = "session-item-detail";
     block.className = "item-detail";
     area()?.append(block);
-    getSqliteData("SELECT * FROM sessiononly WHERE session_id = ?", [session_id], (_tx, results) => {
-      const session = rowsOf(results)[0] as SessionRow | undefined;
+    readSession(session_id, (session) => {
       if (!session) return;
-      getSqliteData(
-        "SELECT s.* FROM speakeronly s JOIN sessions_speakers l ON l.speaker_id = s.speaker_id WHERE l.session_id = ? AND l.unpublished != ?",
-        [session.session_id, "true"],
-        (_t, speakerResults) =>
-          block.append(sessionDetailView(session, rowsOf(speakerResults) as SpeakerRow[]).render().el),
+      readSessionSpeakers(session.session_id, (speakers) =>
+        block.append(sessionDetailView(session, speakers).render().el),
       );
     });
   }

@@ -72,6 +72,13 @@ export interface SessionTag {
   session_id?: number | string;
 }
 
+/** A session sponsor record: an exhibitor that sponsors a session. */
+export interface SessionSponsorLink {
+  ssid?: number | string;
+  session_id?: number | string;
+  sponsor_id?: number | string;
+}
+
 /** What the closest-session searches weigh: a begin and an end, each a time or false. */
 export interface TimedItem {
   begins: Date | false;

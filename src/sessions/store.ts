@@ -1,34 +1,44 @@
 // The sessions family's dataset stores: sessions, the speakers' paging key and
 // the session sponsors, with their instances under their global names.
 import type Backbone from "backbone";
+import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { DatasetModel, DatasetStore, kindField } from "../data/collection-base";
 import { getSqliteData, rowsOf } from "../data/row-tables";
-import { text } from "../data/sort-keys";
+import { sortKeyOf, text } from "../data/sort-keys";
 import { Store } from "../data/store";
 import { Exhibitor } from "../exhibitors/api";
 import { platform } from "../platform";
-import type { SessionRow, TimedItem } from "./records";
+import type { SessionRow, SessionSponsorLink, TimedItem } from "./records";
 import { closestToNow, closestWithinElapsedShare, spanOf } from "./times";
 
-const SESSION_KEYS = { room: "moderator_room", code: "moderator_session_code" } as const;
+/** The session record a model holds, or an empty one. */
+export function sessionFields(model: Backbone.Model | undefined): SessionRow {
+  const row: unknown = model?.get("session");
+  return row && typeof row === "object" ? row : {};
+}
+
+/** The session sponsor record of a model of the session sponsor list. */
+export function sponsorLink(model: Backbone.Model): SessionSponsorLink {
+  const link: unknown = model.get("exhibitor");
+  return link && typeof link === "object" ? link : {};
+}
 
 export class Session extends DatasetModel {
-  private row(): SessionRow {
-    const row = this.get("session");
-    return row && typeof row === "object" ? row : {};
+  fields(): SessionRow {
+    return sessionFields(this);
   }
   /** The begin as the device's local time, or false without a date, start and end. */
   begins(): Date | false {
-    return spanOf(this.row()).begins;
+    return spanOf(this.fields()).begins;
   }
   /** The end; a session whose end time is before its start ends on the next day. */
   ends(): Date | false {
-    return spanOf(this.row()).ends;
+    return spanOf(this.fields()).ends;
   }
 }
 
-export class SessionOnlyStore extends DatasetStore {
+export class SessionOnlyStore extends DatasetStore<Session> {
   static override store = new Store("sessiononly");
   static override pagingKey = { kind: "session", field: "id" };
 
@@ -36,9 +46,9 @@ export class SessionOnlyStore extends DatasetStore {
 
   filterByDateAndTime(date: string, time: string): Session[] {
     return this.models.filter((model) => {
-      const row = (model.get("session") ?? {}) as SessionRow;
+      const row = model.fields();
       return row.date_formatted === date && (time === "all" || row.start_at_12h === time);
-    }) as Session[];
+    });
   }
 
   sessionForCode(cb: (row: SessionRow | null) => void, code: string): void {
@@ -76,11 +86,11 @@ export class SessionOnlyStore extends DatasetStore {
   ): void {
     this.rooms((rooms) => {
       const chosen = room ? room : (rooms[0]?.location_name ?? "");
-      platform.kv.setItem(SESSION_KEYS.room, chosen);
+      platform.kv.setItem(KEYS.moderator_room, chosen);
       this.sessionsForRoom((sessions) => {
         if (!code) {
           const pick = this.sessionClosestToNow(sessions);
-          if (pick) platform.kv.setItem(SESSION_KEYS.code, String(pick.session_code ?? ""));
+          if (pick) platform.kv.setItem(KEYS.moderator_session_code, String(pick.session_code ?? ""));
           cb(rooms, chosen, sessions, pick);
           return;
         }
@@ -101,10 +111,10 @@ export class SessionOnlyStore extends DatasetStore {
   }
 
   /** Resets with the records given, leaving out unpublished sessions; without records it empties. */
-  resetSessions(records?: unknown[] | null, options?: Backbone.Silenceable): void {
+  resetSessions(records?: readonly object[] | null, options?: Backbone.Silenceable): void {
     // Unpublished records are left out before the reset: no models made only to be removed.
     const kept = (records ?? []).filter((record) => kindField(record, "session", "unpublished") !== "true");
-    this.reset(kept as any[], options);
+    this.reset(kept, options);
   }
 }
 
@@ -125,10 +135,11 @@ export class SessionSponsorStore extends DatasetStore {
   static override modelClass = Exhibitor;
 }
 
-function sessionSortKey(model: Backbone.Model): any {
-  const session = model.get("session");
+function sessionSortKey(model: Backbone.Model): string | undefined {
+  const session: unknown = model.get("session");
   if (!session || typeof session !== "object") return undefined;
-  return text(session.date) + text(session.start_at_formatted) + text(session.title);
+  const row: SessionRow = session;
+  return text(row.date) + text(row.start_at_formatted) + text(row.title);
 }
 
 export const sessionOnlyList = new SessionOnlyStore();
@@ -137,9 +148,9 @@ export const sessionOnlyListAS1 = new SessionOnlyStore();
 export const sessionSponsorList = new SessionSponsorStore();
 export const speakerList = new SpeakerStore();
 
-sessionOnlyList.comparator = sessionSortKey;
-speakerSessionsList.comparator = sessionSortKey;
-sessionOnlyListAS1.comparator = (model: Backbone.Model) => text(model.get("session")?.title);
+sessionOnlyList.comparator = sortKeyOf(sessionSortKey);
+speakerSessionsList.comparator = sortKeyOf(sessionSortKey);
+sessionOnlyListAS1.comparator = (model: Backbone.Model) => text(sessionFields(model).title);
 
 Object.assign(g, { sessionOnlyList, speakerSessionsList, sessionOnlyListAS1, sessionSponsorList });
 Object.assign(QZM, { speakerList });

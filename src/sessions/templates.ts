@@ -1,17 +1,14 @@
 // Markup of the session schedule: rows, the breadcrumb line, the detail
 // and speaker pages. Server texts are escaped; descriptions, biographies and tag
 // meta data are server markup and go through the sanitiser.
-import { QZM } from "../config/registry";
+import { QZM, textSetting } from "../config/registry";
+import { type TextName, textOf } from "../config/texts";
 import { html, type SafeHtml, safeHtml, safeUrl } from "../core/html";
 import { isJSON, notBlank, safeToLower } from "../core/utils";
+import type { ExhibitorFields } from "../exhibitors/api";
 import type { SessionRow, SpeakerRow } from "./records";
 
 const EMPTY = html``;
-
-function setting(name: string, fallback: string): string {
-  const value = QZM[name];
-  return typeof value === "string" ? value : fallback;
-}
 
 export function isTicketed(row: SessionRow): boolean {
   return row.ticketed === "Yes" || row.ticketed === "1";
@@ -89,14 +86,14 @@ export function speakerHeaderTemplate(row: SpeakerRow): SafeHtml {
   return html`${name}${bio}`;
 }
 
-function heading(name: string, fallback: string): SafeHtml {
-  return html`<h2 class="item-detail-heading">${setting(name, fallback)}</h2>`;
+function heading(name: TextName): SafeHtml {
+  return html`<h2 class="item-detail-heading">${textOf(name)}</h2>`;
 }
 
 function fileLinks(row: SessionRow): SafeHtml {
   const raw = String(row.session_file_urls ?? "").replace(/\\`/g, '"');
-  const root = String((QZM as any).QZ_SESSION_FILE_ROOT_URL ?? "");
-  const style = setting("session_detail_conference_note_icon_style", "");
+  const root = String(QZM.QZ_SESSION_FILE_ROOT_URL ?? "");
+  const style = textSetting("session_detail_conference_note_icon_style") ?? "";
   const link = (address: string, label: string, type: string) =>
     html`<a class="cb-weblink_pdf session-file-link" href="${safeUrl(address)}"><img alt="" style="${style}" src="imgs/${type}.png"> ${label}</a><br>`;
   if (!isJSON(raw)) return link(raw, raw, "");
@@ -172,12 +169,12 @@ export function sessionDetailTemplate(row: SessionRow, flags: DetailFlags): Safe
   const sections: SafeHtml[] = [];
   if (flags.speakers > 0) {
     sections.push(
-      html`<div class="item-detail-section">${heading("session_detail_speakers_heading", "Speaker(s)")}<div class="speaker-list"><p></p></div></div>`,
+      html`<div class="item-detail-section">${heading("session_detail_speakers_heading")}<div class="speaker-list"><p></p></div></div>`,
     );
   }
   if (notBlank(row.description)) {
     sections.push(
-      html`<div class="item-detail-section session-description">${heading("session_detail_description_heading", "Description")}${safeHtml(row.description)}</div>`,
+      html`<div class="item-detail-section session-description">${heading("session_detail_description_heading")}${safeHtml(row.description)}</div>`,
     );
   }
   // A Flash movie (video_iphone) is not drawn: the page's policy allows no plugin content.
@@ -187,32 +184,29 @@ export function sessionDetailTemplate(row: SessionRow, flags: DetailFlags): Safe
     );
   if (!flags.guest && notBlank(row.learning_objective)) {
     sections.push(
-      html`<div class="item-detail-section">${heading("session_detail_learning_objectives_heading", "Learning Objectives")}${row.learning_objective}</div>`,
+      html`<div class="item-detail-section">${heading("session_detail_learning_objectives_heading")}${row.learning_objective}</div>`,
     );
   }
   if (q.sessionFiles !== false && !flags.guest && notBlank(row.session_file_urls) && row.session_file_urls !== "[]") {
     sections.push(
-      html`<div class="item-detail-section session-files">${heading("session_detail_files_heading", "Files")}${fileLinks(row)}</div>`,
+      html`<div class="item-detail-section session-files">${heading("session_detail_files_heading")}${fileLinks(row)}</div>`,
     );
   }
   if (flags.sponsors > 0) {
     sections.push(
-      html`<div class="item-detail-section">${heading("session_detail_sponsors_heading", "Sponsored by")}<div class="sponsor-list"><p></p></div></div>`,
+      html`<div class="item-detail-section">${heading("session_detail_sponsors_heading")}<div class="sponsor-list"><p></p></div></div>`,
     );
   }
   if (Number(row.credit_hours) > 0) {
-    const line = (name: string, fallback: string, value: string | undefined) =>
-      html`<b>${setting(name, fallback)}</b>${value}<br>`;
+    const line = (name: TextName, value: string | undefined) => html`<b>${textOf(name)}</b>${value}<br>`;
     sections.push(
-      html`<div class="item-detail-section presentation-info">${heading("session_detail_custom_heading", "Presentation Info")}${[
-        notBlank(row.custom_filter_2) ? line("custom_filter_2", "Audience: ", row.custom_filter_2) : EMPTY,
-        line("ce_credits", "CE Credit(s): ", Number(row.credit_hours).toFixed(2)),
-        notBlank(row.price) ? line("price", "Price: ", row.price) : EMPTY,
-        notBlank(row.capacity) ? line("capacity", "Capacity: ", row.capacity) : EMPTY,
-        notBlank(row.race_approved)
-          ? line("credit_approved", "Approved by: ", String(row.race_approved).slice(0, 4))
-          : EMPTY,
-        notBlank(row.huxtv) ? line("video_recorded", "Approved by: ", row.huxtv) : EMPTY,
+      html`<div class="item-detail-section presentation-info">${heading("session_detail_custom_heading")}${[
+        notBlank(row.custom_filter_2) ? line("custom_filter_2", row.custom_filter_2) : EMPTY,
+        line("ce_credits", Number(row.credit_hours).toFixed(2)),
+        notBlank(row.price) ? line("price", row.price) : EMPTY,
+        notBlank(row.capacity) ? line("capacity", row.capacity) : EMPTY,
+        notBlank(row.race_approved) ? line("credit_approved", String(row.race_approved).slice(0, 4)) : EMPTY,
+        notBlank(row.huxtv) ? line("video_recorded", row.huxtv) : EMPTY,
       ]}</div>`,
     );
   }
@@ -220,7 +214,6 @@ export function sessionDetailTemplate(row: SessionRow, flags: DetailFlags): Safe
     sections.push(
       feedbackForm(
         "session_feedback_heading",
-        "Session Feedback",
         "feedback-star-rating",
         "session_feedback_submit_text",
         flags.mobileForm,
@@ -229,32 +222,31 @@ export function sessionDetailTemplate(row: SessionRow, flags: DetailFlags): Safe
   }
   return html`<h1 class="item-detail-title">${title}</h1><div class="item-detail-meta">${
     notBlank(row.track_subtrack) ? html`<i>${row.track_subtrack}</i><br>` : EMPTY
-  }${row.date_formatted} | ${row.start_at_12h} - ${row.end_at_12h}<br>${setting("sesssion_room", "Room: ")}${row.location_name}</div><div class="detail-button-row" style="${setting("session_detail_detail_icons_style", "")}">${cells}</div>${sections}`;
+  }${row.date_formatted} | ${row.start_at_12h} - ${row.end_at_12h}<br>${textOf("sesssion_room")}${row.location_name}</div><div class="detail-button-row" style="${textSetting("session_detail_detail_icons_style") ?? ""}">${cells}</div>${sections}`;
 }
 
 export function feedbackForm(
-  headingName: string,
-  fallback: string,
+  headingName: TextName,
   starsId: string,
-  submitName: string,
+  submitName: TextName,
   mobileForm: boolean,
 ): SafeHtml {
   const stars = [1, 2, 3, 4, 5].map(
     (n) =>
       html`<button type="button" class="star" data-rating="${n}" aria-label="${n} star${n > 1 ? "s" : ""}" aria-pressed="false">☆</button>`,
   );
-  return html`<div class="item-detail-section feedback-form">${heading(headingName, fallback)}<div class="${starsId} star-rating" role="group" aria-label="Rating">${stars}<button type="button" class="star-cancel" aria-label="Clear rating">✕</button></div>${
+  return html`<div class="item-detail-section feedback-form">${heading(headingName)}<div class="${starsId} star-rating" role="group" aria-label="Rating">${stars}<button type="button" class="star-cancel" aria-label="Clear rating">✕</button></div>${
     mobileForm
       ? html`<label class="field"><span class="field-label">Comment</span><textarea class="field-input feedback-comment"></textarea></label>`
       : EMPTY
-  }<button type="button" class="btn btn-primary feedback-submit-button">${setting(submitName, "Submit Feedback")}</button><div class="feedback-processing busy" role="status" hidden>Sending...</div></div>`;
+  }<button type="button" class="btn btn-primary feedback-submit-button">${textOf(submitName)}</button><div class="feedback-processing busy" role="status" hidden>Sending...</div></div>`;
 }
 
 export function speakerRowTemplate(row: SpeakerRow, photo: string): SafeHtml {
   return html`<div class="speaker-list-item" role="button" tabindex="0"><img class="default-img-speaker" alt="" src="${safeUrl(photo)}"><b>${[row.honor_prefix, row.first_name, row.last_name, row.honor_suffix].filter((p) => notBlank(p)).join(" ")}</b><br><small>${notBlank(row.title) ? html`${row.title}<br>` : EMPTY}${row.company}</small><span class="item-hash" hidden>#sessions/speakers/${row.speaker_id}</span></div>`;
 }
 
-export function sponsorRowTemplate(fields: Record<string, any>, logo: string): SafeHtml {
+export function sponsorRowTemplate(fields: ExhibitorFields, logo: string): SafeHtml {
   return html`<div class="sponsor-list-item" role="button" tabindex="0"><img class="default-img" alt="" src="${safeUrl(logo)}"><b>${fields.company_name}</b><br>Booth: ${fields.location_name}<span class="item-hash" hidden>#exhibitors/${fields.id}</span></div>`;
 }
 
@@ -264,13 +256,13 @@ export function speakerDetailTemplate(row: SpeakerRow, withFeedback: boolean, mo
     : notBlank(row.file_url)
       ? "." + String(row.file_url)
       : "";
-  return html`${photo ? html`<img class="speaker-detail-photo" alt="" style="${setting("speaker_detail_logo_style", "")}" src="${safeUrl(photo)}">` : EMPTY}<h1 class="item-detail-title">${speakerName(row)}</h1><div class="item-detail-meta">${
+  return html`${photo ? html`<img class="speaker-detail-photo" alt="" style="${textSetting("speaker_detail_logo_style") ?? ""}" src="${safeUrl(photo)}">` : EMPTY}<h1 class="item-detail-title">${speakerName(row)}</h1><div class="item-detail-meta">${
     notBlank(row.title) ? html`<i>${row.title}</i><br>` : EMPTY
   }${notBlank(row.company) ? html`<i>${row.company}</i>` : EMPTY}</div>${
     notBlank(row.email) ? html`<a href="${safeUrl("mailto:" + String(row.email))}">${row.email}</a>` : EMPTY
-  }${withFeedback ? feedbackForm("speaker_feedback_heading", "Speaker Feedback", "speaker-feedback-star-rating", "speaker_feedback_submit_text", mobileForm) : EMPTY}${
+  }${withFeedback ? feedbackForm("speaker_feedback_heading", "speaker-feedback-star-rating", "speaker_feedback_submit_text", mobileForm) : EMPTY}${
     notBlank(row.biography)
-      ? html`<div class="item-detail-section speaker-biography">${heading("speaker_biography_heading", "Biography")}${safeHtml(row.biography)}</div>`
+      ? html`<div class="item-detail-section speaker-biography">${heading("speaker_biography_heading")}${safeHtml(row.biography)}</div>`
       : EMPTY
   }`;
 }

@@ -4,6 +4,7 @@
 import "./sessions.css";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { textOf } from "../config/texts";
 import { checkConnection, confirm, prompt, alert as showAlert } from "../core/dialogs";
 import { appendHtml, html, type SafeHtml, setHtml } from "../core/html";
 import { Image } from "../core/images";
@@ -11,6 +12,7 @@ import type { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { AppView } from "../core/view";
 import { mapList } from "../data/maps";
+import { exhibitorFields } from "../exhibitors/api";
 import { platform } from "../platform";
 import { goForward } from "../shell/forward";
 import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
@@ -21,7 +23,7 @@ import { sessionTagList } from "../tags/api";
 import { calendarEventOf } from "./calendar";
 import { sessionMarks } from "./marks";
 import type { SessionRow, SessionTag, SpeakerRow } from "./records";
-import type { Session } from "./store";
+import { type Session, sessionFields } from "./store";
 import { sendSessionFeedback, sendSpeakerFeedback } from "./sync";
 import {
   breadcrumbTemplate,
@@ -47,11 +49,6 @@ export function hashText(text: string): string {
   } catch {
     return spaced;
   }
-}
-
-function text(name: string, fallback: string): string {
-  const value = QZM[name];
-  return typeof value === "string" ? value : fallback;
 }
 
 export function isGuest(): boolean {
@@ -82,10 +79,6 @@ export function highlightMenuOption(id: string): void {
   );
 }
 
-function rowOf(model: Backbone.Model): SessionRow {
-  return (model.get("session") ?? {}) as SessionRow;
-}
-
 function firstOccurrences(
   models: readonly Backbone.Model[],
   pick: (row: SessionRow) => string | undefined,
@@ -93,7 +86,7 @@ function firstOccurrences(
 ): string[] {
   const seen = new Set<string>();
   for (const model of models) {
-    const row = rowOf(model);
+    const row = sessionFields(model);
     if (!keep(row)) continue;
     const value = pick(row) ?? "";
     seen.add(value);
@@ -171,8 +164,9 @@ export const QASessionTimelistView = class extends SessionTimelistView {
   }
 };
 
-function tagsOf(): SessionTag[] {
-  return sessionTagList.models.map((model) => (model.get("tag") ?? {}) as SessionTag);
+/** The session tag records, in the tag list's order. */
+export function sessionTags(): SessionTag[] {
+  return sessionTagList.models.map((model): SessionTag => model.get("tag") ?? {});
 }
 
 export class SessionTagView extends AppView {
@@ -190,7 +184,7 @@ export class SessionTagView extends AppView {
   }
   override render(): this {
     // biome-ignore lint/suspicious/noDoubleEquals: an id held as text matches the same id held as a number
-    const level = tagsOf().filter((tag) => tag.parent_id == this.options.parent_id);
+    const level = sessionTags().filter((tag) => tag.parent_id == this.options.parent_id);
     const rows = new Map<string, { id: SessionTag["id"]; count: number; leaf: boolean; meta: string }>();
     for (const tag of level) {
       const name = String(tag.name ?? "");
@@ -221,7 +215,7 @@ export class SessionTagView extends AppView {
   show(event: Event): void {
     const id = (event.target as Element).closest(".sublist-item")?.querySelector(".tag-item-value")?.textContent ?? "";
     // biome-ignore lint/suspicious/noDoubleEquals: ids compared as values
-    const hasChildren = tagsOf().some((tag) => tag.parent_id == id);
+    const hasChildren = sessionTags().some((tag) => tag.parent_id == id);
     goForward(hasChildren ? `#sessions/tags/parent/${id}` : `#sessions/tags/id/${id}`);
   }
 }
@@ -294,7 +288,7 @@ export class SessionView extends AppView {
     };
   }
   private row(): SessionRow {
-    return rowOf(this.model);
+    return sessionFields(this.model);
   }
   private code(): string {
     return String(this.row().session_code ?? "");
@@ -415,12 +409,7 @@ export function ceCodeAccepted(code: string, answer: string): boolean {
 /** Offline refuses; with the code check on, asks for the CE code first. */
 function askCECode(row: SessionRow, then: () => void): void {
   if (!checkConnection()) {
-    showAlert(
-      text(
-        "default_network_connection_error_message",
-        "Network connection error.  Please connect to the Internet or try again later.",
-      ),
-    );
+    showAlert(textOf("default_network_connection_error_message"));
     return;
   }
   if (QZM.tallo_code_check_active !== true) {
@@ -430,11 +419,11 @@ function askCECode(row: SessionRow, then: () => void): void {
   const answer = (result: { buttonIndex: number; input1: string }) => {
     if (result.buttonIndex !== 1) return;
     if (ceCodeAccepted(String(row.custom_filter_2 ?? ""), result.input1 ?? "")) then();
-    else showAlert(text("default_tallo_incorrect_code_message", "The code entered for this session is incorrect."));
+    else showAlert(textOf("default_tallo_incorrect_code_message"));
   };
   const typed = prompt("Please enter the CE code:", "", answer, "Verification Step", [
-    text("default_prompt_accept", "OK"),
-    text("default_prompt_deny", "Cancel"),
+    textOf("default_prompt_accept"),
+    textOf("default_prompt_deny"),
   ]);
   // The desktop form answers at once with the text (none when cancelled).
   if (typeof typed === "string") answer({ buttonIndex: 1, input1: typed });
@@ -643,7 +632,7 @@ export class SessionDetailView extends AppView {
     }
     const sponsorList = this.el.querySelector(".sponsor-list p");
     for (const sponsor of this.sponsors) {
-      const fields = (sponsor.get("exhibitor") ?? {}) as Record<string, any>;
+      const fields = exhibitorFields(sponsor);
       const logo = Image.remoteElseLocalImagePath({
         image_type: "SponsorPhoto",
         remote_source: fields.logo,
@@ -699,7 +688,7 @@ export class SessionDetailView extends AppView {
   }
   showMap(event: Event): void {
     if ((QZM.eventStartQueue?.queue?.length ?? 0) > 0) {
-      showAlert(text("maps_not_ready_notice", "Maps still updating.  Please try again in a few moments."));
+      showAlert(textOf("maps_not_ready_notice"));
       return;
     }
     const id = Number.parseInt(String(this.row.map_id), 10);
@@ -720,27 +709,15 @@ export class SessionDetailView extends AppView {
   }
   favouriteSync(): void {
     if (sessionMarks().favourites.locked(this.code())) {
-      showAlert(text("favourites_alert_fav_locked", "This favorite is locked and is on your agenda."));
+      showAlert(textOf("favourites_alert_fav_locked"));
     } else if (isTicketed(this.row)) {
-      showAlert(
-        text("favourites_alert_cannot_add_ticketed_session", "To add a ticketed session, modify your registration."),
-      );
+      showAlert(textOf("favourites_alert_cannot_add_ticketed_session"));
     } else if (platform.kv.getItem(KEYS.ATTENDEE_SYNC_AUTH) === "false") {
-      showAlert(
-        text(
-          "favourites_alert_not_eligible_to_book_sessions",
-          "Sorry, you are not eligible to book sessions based on your conference attendee type.",
-        ),
-      );
+      showAlert(textOf("favourites_alert_not_eligible_to_book_sessions"));
     } else if (checkConnection()) {
       sessionMarks().favourites.toggle(this.code());
     } else {
-      showAlert(
-        text(
-          "default_network_connection_error_message",
-          "Network connection error.  Please connect to the Internet or try again later.",
-        ),
-      );
+      showAlert(textOf("default_network_connection_error_message"));
     }
   }
   Tallo(): void {
@@ -753,11 +730,9 @@ export class SessionDetailView extends AppView {
       this.el,
       sendSessionFeedback(this.row.session_id, feedbackInput(this.el)),
       () =>
-        text("favourites_alert_feedback_successfully_submitted", "Feedback successfully submitted!") +
-        (QZM.feedbackGameMode
-          ? text("feedback_game_mode_notice", " Submitting again will overwrite your response.")
-          : ""),
-      text("favourites_alert_feedback_submission_error", "Feedback submission error.  Please try again."),
+        textOf("favourites_alert_feedback_successfully_submitted") +
+        (QZM.feedbackGameMode ? textOf("feedback_game_mode_notice") : ""),
+      textOf("favourites_alert_feedback_submission_error"),
     );
   }
   addCalendarEvent(): void {
@@ -819,8 +794,8 @@ export class SpeakerDetailView extends AppView {
     feedbackAnswered(
       this.el,
       sendSpeakerFeedback(this.options.session?.session_id, this.options.model.speaker_id, feedbackInput(this.el)),
-      () => text("speaker_alert_feedback_successfully_submitted", "Feedback successfully submitted!"),
-      text("speaker_alert_feedback_failed_to_submit", "Feedback submission error.  Please try again."),
+      () => textOf("speaker_alert_feedback_successfully_submitted"),
+      textOf("speaker_alert_feedback_failed_to_submit"),
     );
   }
 }

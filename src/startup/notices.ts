@@ -5,6 +5,7 @@
 
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { type TextName, textOf } from "../config/texts";
 import { html, type SafeHtml, safeHtml, setHtml } from "../core/html";
 import { safeAddress } from "../core/utils";
 import { platform } from "../platform";
@@ -28,10 +29,7 @@ const EVENT_BACKGROUNDS: Record<string, string> = {
 type MessageTable = Record<string, () => string>;
 
 const fixed = (text: string) => () => text;
-const setting = (name: string, fallback: string) => () => {
-  const value = QZM[name];
-  return typeof value === "string" ? value : fallback;
-};
+const setting = (name: TextName) => () => textOf(name);
 
 /** The messages every notice knows. */
 const SHARED_MESSAGES: MessageTable = {
@@ -39,8 +37,8 @@ const SHARED_MESSAGES: MessageTable = {
   game: fixed("Updating Game"),
   notes: fixed("Updating Notes"),
   images: fixed("Updating Images"),
-  favourites: setting("updating_favorites_message", "Updating Favorites"),
-  "data-reload": setting("data_reload_message", "Downloading updates. . .<br>(this may take 30 seconds)"),
+  favourites: setting("updating_favorites_message"),
+  "data-reload": setting("data_reload_message"),
   "update-event-listing": fixed("Updating Event Listing"),
 };
 
@@ -88,10 +86,13 @@ function chosenEventRecord(): Record<string, unknown> | undefined {
   if (Number.isNaN(id)) return undefined;
   const list = QZM.multiEventList as { models?: unknown } | unknown[] | undefined;
   const records: unknown[] = Array.isArray(list) ? list : Array.isArray(list?.models) ? list.models : [];
+  const fieldsOf = (value: unknown) => (value && typeof value === "object" ? (value as Record<string, unknown>) : null);
   for (const record of records) {
-    const attrs = record && typeof (record as any).get === "function" ? (record as any).attributes : record;
-    const inner = attrs && typeof attrs === "object" && (attrs as any).event ? (attrs as any).event : attrs;
-    if (inner && typeof inner === "object" && Number((inner as any).id) === id) return inner as Record<string, unknown>;
+    const holder = fieldsOf(record);
+    const attrs = typeof holder?.get === "function" ? holder.attributes : record;
+    const outer = fieldsOf(attrs);
+    const inner = fieldsOf(outer?.event ? outer.event : attrs);
+    if (inner && Number(inner.id) === id) return inner;
   }
   return undefined;
 }

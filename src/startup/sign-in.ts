@@ -177,13 +177,13 @@ function writeReplyKeys(client: string, reply: Reply, code: string): void {
   if (client === "kel") {
     const attendee = reply.attendee as Reply;
     store.setItem(KEYS.ATTENDEE_SYNC_AUTH, stored(attendee.attendee_sync_auth));
-    store.setItem("ATTENDEE_CUSTOM_FILTER_1", stored(attendee.custom_filter_1));
+    store.setItem(KEYS.ATTENDEE_CUSTOM_FILTER_1, stored(attendee.custom_filter_1));
     store.setItem(KEYS.BRAE_INIT_FAVS, JSON.stringify(favouritesList(reply.favourites)));
     QZM.session_favourites_array = [];
     QZM.loadFavouritesOnStartUp = true;
     return;
   }
-  store.setItem("ATTENDEE_CUSTOM_FILTER_1", stored(reply.custom_filter_1));
+  store.setItem(KEYS.ATTENDEE_CUSTOM_FILTER_1, stored(reply.custom_filter_1));
   store.setItem(KEYS.ATTENDEE_FNAME, stored(reply.fname));
   store.setItem(KEYS.ATTENDEE_LNAME, stored(reply.lname));
   store.setItem(KEYS.ATTENDEE_TYPE, stored(reply.type));
