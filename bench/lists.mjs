@@ -44,15 +44,22 @@ async function openList([hash, selector, timerMs]) {
   const list = document.querySelector(selector)?.closest("ul, ol");
   const shownAt = performance.now();
   let height = list?.scrollHeight ?? 0;
+  let count = list?.children.length ?? 0;
   let grewAt = shownAt;
   let stillSince = performance.now();
-  while (performance.now() - stillSince < 600) {
+  // Until neither the height nor the rows drawn have changed for 600 ms (a list drawn in pieces keeps adding rows).
+  while (performance.now() - stillSince < 600 && performance.now() - shownAt < 60_000) {
     await wait(30);
     const now = list?.scrollHeight ?? 0;
+    const rows = list?.children.length ?? 0;
     if (Math.abs(now - height) > Math.max(2, height * 0.01)) {
       height = now;
       grewAt = performance.now();
       stillSince = grewAt;
+    }
+    if (rows !== count) {
+      count = rows;
+      stillSince = performance.now();
     }
   }
   return { firstMs, fillMs: grewAt - shownAt, rows: list?.children.length ?? 0 };

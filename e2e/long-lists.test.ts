@@ -27,7 +27,7 @@ async function manyAttendees(page: Page, count: number): Promise<void> {
           app_listing_opt_out: "false",
         },
       }));
-      (window as any).QZM_GLOBALS.attendeeList.reset(rows);
+      (window.QZM_GLOBALS.attendeeList as unknown as { reset(rows: unknown[]): void }).reset(rows);
     },
     [count, LONG_NAME] as const,
   );
@@ -84,7 +84,7 @@ describe("a windowed list of 50,000 attendees", () => {
     for (const letter of [...options].reverse()) {
       await page.selectOption("#jump_to_letter", letter);
       const landed = await page.evaluate((sel) => {
-        const list = document.querySelector(sel)!;
+        const list = document.querySelector(sel) as Element;
         const edge = list.getBoundingClientRect().top;
         const header = Array.from(list.querySelectorAll(".sticky-header")).find(
           (el) => Math.abs(el.getBoundingClientRect().top - edge) < 1,
@@ -106,8 +106,8 @@ describe("a windowed list of 50,000 attendees", () => {
     });
     await page.waitForTimeout(100);
     const long = await page.evaluate((sel) => {
-      const list = document.querySelector(sel)!;
-      const row = Array.from(list.children).find((li) => (li.textContent ?? "").includes("QQQQQQQQ"))!;
+      const list = document.querySelector(sel) as Element;
+      const row = Array.from(list.children).find((li) => (li.textContent ?? "").includes("QQQQQQQQ")) as Element;
       return { rowHeight: row.getBoundingClientRect().height, wide: list.scrollWidth > list.clientWidth };
     }, LIST);
     expect(long.rowHeight).toBeGreaterThan(500);
@@ -122,7 +122,7 @@ describe("a windowed list of 50,000 attendees", () => {
     });
     await page.waitForSelector("#scroll-to-top-button", { state: "visible" });
     await page.click("#scroll-to-top-button");
-    await page.waitForFunction((sel) => document.querySelector(sel)!.scrollTop === 0, LIST);
+    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLElement).scrollTop === 0, LIST);
 
     await page.focus(`${LIST} > li:nth-child(2) [role="button"]`);
     await page.keyboard.press("ArrowDown");
@@ -151,7 +151,7 @@ describe("a windowed list of 50,000 attendees", () => {
     await page.waitForTimeout(100);
     const before = await topRow(page, LIST);
     await page.evaluate(() => {
-      const list = (window as any).QZM_GLOBALS.attendeeList;
+      const list = window.QZM_GLOBALS.attendeeList as unknown as { add(row: unknown): void };
       for (let i = 0; i < 100; i += 1)
         list.add({
           attendee: {
@@ -170,7 +170,7 @@ describe("a windowed list of 50,000 attendees", () => {
     // Within the rounding of whole-pixel scroll offsets.
     expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(2);
     // The new ones sit in order: a new "Z" section at the end holds the "Z" half.
-    await page.evaluate(() => (window as any).QZM.jumpToLetter("Z"));
+    await page.evaluate(() => (window.QZM as unknown as { jumpToLetter(text: string): void }).jumpToLetter("Z"));
     const zs = await page.$$eval(`${LIST} > li .list-group-item-heading`, (els) =>
       els.map((el) => el.textContent ?? "").filter((text) => text.startsWith("Zadded")),
     );
@@ -180,7 +180,7 @@ describe("a windowed list of 50,000 attendees", () => {
   it("a jump to a letter without rows moves nothing and fails nothing", async () => {
     await page.selectOption("#jump_to_letter", "D");
     const before = await page.$eval(LIST, (list) => list.scrollTop);
-    await page.evaluate(() => (window as any).QZM.jumpToLetter("X"));
+    await page.evaluate(() => (window.QZM as unknown as { jumpToLetter(text: string): void }).jumpToLetter("X"));
     expect(await page.$eval(LIST, (list) => list.scrollTop)).toBe(before);
     expect(errors).toEqual([]);
   });
@@ -203,8 +203,10 @@ describe("a windowed list of 50,000 attendees", () => {
     // And a jump after the zoom still lands exactly.
     await page.selectOption("#jump_to_letter", "T");
     const off = await page.evaluate((sel) => {
-      const list = document.querySelector(sel)!;
-      const header = Array.from(list.querySelectorAll(".sticky-header")).find((el) => el.textContent === "T")!;
+      const list = document.querySelector(sel) as Element;
+      const header = Array.from(list.querySelectorAll(".sticky-header")).find(
+        (el) => el.textContent === "T",
+      ) as Element;
       return Math.abs(header.getBoundingClientRect().top - list.getBoundingClientRect().top);
     }, LIST);
     // Within the pixel the scroll offset snaps to.

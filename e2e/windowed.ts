@@ -8,7 +8,7 @@ export async function allRows(page: Page, selector: string): Promise<string[]> {
     timeout: 15_000,
   });
   return page.evaluate(async (sel) => {
-    const list = document.querySelector<HTMLElement>(sel)!;
+    const list = document.querySelector(sel) as HTMLElement;
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
     const seen = new Map<number, string>();
     const total = Number(list.querySelector(":scope > li[aria-setsize]")?.getAttribute("aria-setsize") ?? 0);
@@ -35,12 +35,12 @@ export async function allRows(page: Page, selector: string): Promise<string[]> {
 /** The row at the list's top edge: its text and how far its top sits from that edge. */
 export function topRow(page: Page, selector: string): Promise<{ text: string; offset: number; place: number }> {
   return page.evaluate((sel) => {
-    const list = document.querySelector<HTMLElement>(sel)!;
+    const list = document.querySelector(sel) as HTMLElement;
     const edge = list.getBoundingClientRect().top;
     const rows = Array.from(list.querySelectorAll<HTMLElement>(":scope > li[aria-posinset]")).filter(
       (li) => li.style.position !== "absolute",
     );
-    const row = rows.find((li) => li.getBoundingClientRect().bottom > edge + 1)!;
+    const row = rows.find((li) => li.getBoundingClientRect().bottom > edge + 1) as HTMLElement;
     return {
       text: (row.querySelector(".list-group-item-heading")?.textContent ?? row.textContent ?? "").trim(),
       offset: Math.round(row.getBoundingClientRect().top - edge),
