@@ -26,12 +26,12 @@ const GOALS = {
 
 const round1 = (n) => Math.round(n * 10) / 10;
 
-/** In the page: leaves for a page that draws nothing, then opens the list and waits until its first rows show. */
-async function openList([hash, selector, timerMs]) {
+/** In the page: leaves for `from` (home draws nothing; a day's sessions come from the days page, as a tap does), then opens the list and waits until its first rows show. */
+async function openList([hash, selector, timerMs, from = "#home"]) {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-  location.hash = "#home";
-  await wait(400);
+  location.hash = from;
+  await wait(from === "#home" ? 400 : 1500);
   const started = performance.now();
   location.hash = hash;
   while (document.querySelectorAll(selector).length === 0) {
@@ -269,11 +269,10 @@ export async function benchLists(context, page, say) {
     say(`long lists at ${size} ${viewport.width}x${viewport.height}:`);
     const sized = {};
     for (const [name, hash, selector, timerMs, panel] of lists) {
-      // A day's and a track's sessions list what the days page read.
-      if (/^#sessions\/(datetime|tags)/.test(hash))
-        await page.evaluate(openList, ["#sessions/index", "#sessions ul.main .sublist-item", 0]);
+      // A day's and a track's sessions list what the days page read: they are opened from it.
+      const from = /^#sessions\/(datetime|tags)/.test(hash) ? "#sessions/index" : "#home";
       const home = await domNodes(cdp);
-      const opened = await page.evaluate(openList, [hash, selector, timerMs]);
+      const opened = await page.evaluate(openList, [hash, selector, timerMs, from]);
       const listSelector = selector.replace(/ > li$/, "");
       const nodes = await page.evaluate(listNodes, listSelector);
       const scroll = await scrollFigures(cdp, page, listSelector);
