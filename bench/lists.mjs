@@ -259,8 +259,8 @@ export async function benchLists(context, page, say) {
     ["exhibitor index", "#exhibitors/index", "#exhibitors ul.main > li", 200, true],
     ["exhibitor letter A", "#exhibitors/letter/A", "#exhibitors ul.main > li", 50, false],
     ["speakers", "#sessions/speakers/index", "#sessions ul.main > li", 0, true],
-    ["a day's sessions", `#sessions/datetime/${day}/all`, "#sessions ul.main > li", 0, false],
-    ["a track's sessions", `#sessions/tags/id/${track}`, "#sessions ul.main > li", 0, false],
+    ["a day's sessions", `#sessions/datetime/${day}/all`, "#sessions ul.main > li.session-list-row", 0, false],
+    ["a track's sessions", `#sessions/tags/id/${track}`, "#sessions ul.main > li.session-list-row", 0, false],
   ];
   await page.evaluate(seedFavourites, [300, 100]);
   const results = {};
@@ -273,7 +273,7 @@ export async function benchLists(context, page, say) {
       const from = /^#sessions\/(datetime|tags)/.test(hash) ? "#sessions/index" : "#home";
       const home = await domNodes(cdp);
       const opened = await page.evaluate(openList, [hash, selector, timerMs, from]);
-      const listSelector = selector.replace(/ > li$/, "");
+      const listSelector = selector.replace(/ > li(\.[\w-]+)?$/, "");
       const nodes = await page.evaluate(listNodes, listSelector);
       const scroll = await scrollFigures(cdp, page, listSelector);
       const jumped = panel ? await page.evaluate(jumps, [0.1, 0.5, 0.9]) : [];
