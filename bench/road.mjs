@@ -82,7 +82,9 @@ export function roadBench({ browser, base, dist, root, sampleAdmin, downloadRequ
 
   /** A fresh profile at the given CPU slow-down, with the milestone sampler; dialogs accepted and kept. */
   async function freshPage(cpu) {
-    const context = await browser.newContext();
+    // The raw runs add sql.js by a script tag, which the page's Trusted Types rule refuses; the app's
+    // own code runs the same with or without the policy enforced.
+    const context = await browser.newContext({ bypassCSP: true });
     await context.addInitScript(installMilestones);
     // The raw runs' pages: sql.js itself and a page of the origin that runs none of the app.
     await context.route("**/__bench/sql-wasm-browser.js", (route) =>

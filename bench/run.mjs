@@ -18,6 +18,8 @@ import { startServer } from "../server/index.mjs";
 import { benchDirectories, screen } from "./directories.mjs";
 import { listPagesBench, searchBench } from "./extras.mjs";
 import { benchLists } from "./lists.mjs";
+import { messagesBench, threadListAnswer } from "./messages.mjs";
+import { benchNotes } from "./notes.mjs";
 import {
   homeRedraws,
   listPageRedraws,
@@ -47,6 +49,8 @@ const WAIT_MS = 120_000;
 const EXTRAS_SAMPLES = 9;
 const SEARCH_GOAL_MS = 50;
 const LIST_PAGE_GOAL_MS = 100;
+const MESSAGE_THREADS = 500;
+const SUGGESTION_GOAL_MS = 50;
 const alwaysProfile = process.argv.includes("--profile");
 // BENCH_ONLY=sessions: only the cold download and the session screens (a quick loop for them).
 const onlySessions = process.env.BENCH_ONLY === "sessions";
@@ -400,6 +404,7 @@ async function otherScreens(cold) {
   say(`  raw: ${homeRawMs.toFixed(1)} ms (reading and parsing the hbgroup table)`);
 
   results.directories = await benchDirectories(cold.page, say);
+  results.notes = await benchNotes(cold.page, say);
   if (process.env.BENCH_ONLY === "directories") {
     // A quick run of the directories alone, with where their time goes.
     for (const entry of [
@@ -447,6 +452,31 @@ async function otherScreens(cold) {
       `custom list of 50 items: ${customList.appMs.toFixed(1)} ms (goal within ${LIST_PAGE_GOAL_MS} ms); ` +
         `raw ${customList.rawMs.toFixed(1)} ms`,
     );
+
+  // The message screens; the list sync answers 500 threads (the sample server's own are a handful).
+  const threads = JSON.stringify(threadListAnswer(MESSAGE_THREADS));
+  await cold.page.route("**/messages/sync/list_all", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: threads }),
+  );
+  results.messages = await cold.page.evaluate(messagesBench, {
+    count: MESSAGE_THREADS,
+    times: EXTRAS_SAMPLES,
+    listUrl: `${base}/messages/sync/list_all`,
+  });
+  await cold.page.unroute("**/messages/sync/list_all");
+  const { sync, index, keystroke } = results.messages;
+  say(
+    `composer suggestions per keystroke ("${keystroke.term}", ${keystroke.matches} of ${SIZES.attendees} attendees): ` +
+      `${keystroke.appMs.toFixed(1)} ms (goal within ${SUGGESTION_GOAL_MS} ms); raw ${keystroke.rawMs.toFixed(1)} ms`,
+  );
+  say(
+    `#messages/index with ${index.threads} threads, every row drawn: ${index.appMs.toFixed(1)} ms ` +
+      `(goal within ${LIST_PAGE_GOAL_MS} ms); raw ${index.rawMs.toFixed(1)} ms`,
+  );
+  say(
+    `message list sync merging ${sync.threads} threads, saved: ${sync.appMs.toFixed(1)} ms; ` +
+      `raw ${sync.rawMs.toFixed(1)} ms (fetching and parsing the answer, writing the table once)`,
+  );
 
   // My Schedule and the CE page, offline: drawn from the device, no import.
   const seeded = await cold.page.evaluate(seedFavourites, [FAVOURITES, CE_CLAIMS]);

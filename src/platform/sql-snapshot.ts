@@ -7,6 +7,8 @@ import type { SqlPersistence } from "./sql";
 export interface SnapshotStore {
   load(name: string): Promise<Uint8Array | null>;
   save(name: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes the copy (the database has moved elsewhere); optional. */
+  remove?(name: string): Promise<void>;
 }
 
 export interface SnapshotWriterOptions {
@@ -225,6 +227,17 @@ export function indexedDbSnapshots(
     return opening;
   };
 
+  const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
+    const db = await open();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(storeName, "readwrite");
+      change(tx.objectStore(storeName));
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error("snapshot write aborted"));
+    });
+  };
+
   return {
     async load(name) {
       const db = await open();
@@ -236,16 +249,12 @@ export function indexedDbSnapshots(
       return null;
     },
     async save(name, bytes) {
-      const db = await open();
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(storeName, "readwrite");
-        // As a file: neither the write nor the next start's read copies the
-        // database through the page's own thread.
-        tx.objectStore(storeName).put(new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error ?? new Error("snapshot write aborted"));
-      });
+      // As a file: neither the write nor the next start's read copies the
+      // database through the page's own thread.
+      await write((store) => store.put(new Blob([bytes as Uint8Array<ArrayBuffer>]), name));
+    },
+    async remove(name) {
+      await write((store) => store.delete(name));
     },
   };
 }
