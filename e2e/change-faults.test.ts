@@ -39,12 +39,27 @@ const STORAGE_FULL =
 const SIGN_IN_FULL =
   "Your device's storage is full, so you could not be signed in. Free some space on the device, then sign in again.";
 
+function sampleEvent() {
+  const event = serverState(server()).event(EVENT_ID);
+  if (event === undefined) throw new Error(`the sample server has no event ${EVENT_ID}`);
+  return event;
+}
+
+function records<T>(dataset: string): T[] {
+  return (sampleEvent().datasets.get(dataset)?.records ?? []) as T[];
+}
+
+function found<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`the sample event has no ${what}`);
+  return value;
+}
+
 /** A fresh device on the day of the event, the app's files on it; signed in as Ada unless told otherwise. */
 async function openApp(settings: Record<string, unknown> = {}, signIn = true): Promise<App> {
   await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false, ...settings } } });
   const { context, page } = await newAppPage(browser());
   await installAppFiles(context, buildFor());
-  await page.clock.setFixedTime(new Date(serverState(server()).event(EVENT_ID)!.testClock));
+  await page.clock.setFixedTime(new Date(sampleEvent().testClock));
   const dialogs = answerDialogs(page);
   await page.goto(server().url);
   if (signIn) await signInAsAda(page);
@@ -70,25 +85,27 @@ interface SessionRecord {
 
 /** A published session with CE hours that Ada has neither favourited nor claimed. */
 function freeSession(): SessionRecord {
-  const records = serverState(server()).event(EVENT_ID)!.datasets.get("session-only")!.records as {
-    session: SessionRecord;
-  }[];
-  return records
-    .map((record) => record.session)
-    .find(
+  const sessions = records<{ session: SessionRecord }>("session-only").map((record) => record.session);
+  return found(
+    sessions.find(
       (session) =>
         Number(session.credit_hours) > 0 &&
         !session.unpublished &&
         session.ticketed !== "Yes" &&
         !["PD-002", "DA-003", "DA-001"].includes(session.session_code),
-    )!;
+    ),
+    "free session",
+  );
 }
 
 function firstExhibitor(): { id: number; company_name: string } {
-  const records = serverState(server()).event(EVENT_ID)!.datasets.get("exhibitor")!.records as {
-    exhibitor: { id: number; company_name: string };
-  }[];
-  return records.map((record) => record.exhibitor).find((exhibitor) => exhibitor.company_name !== "Cobalt Networks")!;
+  const exhibitors = records<{ exhibitor: { id: number; company_name: string } }>("exhibitor").map(
+    (record) => record.exhibitor,
+  );
+  return found(
+    exhibitors.find((exhibitor) => exhibitor.company_name !== "Cobalt Networks"),
+    "exhibitor Ada has not favourited",
+  );
 }
 
 async function openTimeList(page: Page, session: SessionRecord): Promise<void> {

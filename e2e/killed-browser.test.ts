@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { admin, useSampleServer } from "./harness";
 import { type KillableBrowser, launchKillable, profileFolder } from "./killable";
 import { EVENT_ID, serverState, signInAsAda, storedKeys, tapHomeButton, waitForHome } from "./road";
+import { storedRows } from "./stored-copy.mjs";
 
 const server = useSampleServer({ sizes: { homeButtons: 24 } });
 // After the tap: at once, within the database's snapshot delay, and well after it.
@@ -61,21 +62,11 @@ async function lostKeys(page: Page, before: Record<string, string>): Promise<str
   return Object.keys(before).filter((key) => !(key in after));
 }
 
-function storedSwitch(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        (window.QZM as any)
-          .getDatabase()
-          .readTransaction((tx: any) =>
-            tx.executeSql("SELECT data FROM attendee_profile_toggles WHERE id = 1", [], (_tx: unknown, rs: any) =>
-              resolve(
-                JSON.parse(rs.rows.item(0).data).find((toggle: any) => toggle.name === "messaging_opt_out")?.active,
-              ),
-            ),
-          ),
-      ),
-  );
+/** The switch as the database's copy on disk holds it. */
+async function storedSwitch(page: Page): Promise<unknown> {
+  const [row] = await storedRows(page, "SELECT data FROM attendee_profile_toggles WHERE id = 1");
+  const switches = JSON.parse(String(row?.data ?? "[]")) as { name: string; active: unknown }[];
+  return switches.find((toggle) => toggle.name === "messaging_opt_out")?.active;
 }
 
 async function openProfile(page: Page): Promise<void> {
@@ -166,10 +157,10 @@ interface SessionRecord {
 
 /** A published, unticketed session Ada has not favourited. */
 function freeSession(): SessionRecord {
-  const records = serverState(server()).event(EVENT_ID)!.datasets.get("session-only")!.records as {
+  const records = (serverState(server()).event(EVENT_ID)?.datasets.get("session-only")?.records ?? []) as {
     session: SessionRecord;
   }[];
-  return records
+  const free = records
     .map((record) => record.session)
     .find(
       (session) =>
@@ -177,5 +168,7 @@ function freeSession(): SessionRecord {
         !session.unpublished &&
         session.ticketed !== "Yes" &&
         !["PD-002", "DA-003", "DA-001"].includes(session.session_code),
-    )!;
+    );
+  if (free === undefined) throw new Error("the sample event has no session Ada has not favourited");
+  return free;
 }

@@ -91,7 +91,8 @@ export async function changeHeld(
   if (error instanceof HttpError) {
     try {
       const codes = await read();
-      list.read(codes);
+      // Held, not announced as a read: the rows judge a toggle by the read made before it.
+      list.set(codes);
       return codes.includes(change.code) === change.added;
     } catch (readError) {
       generalLog(`favourites: the list read after a failed update failed: ${String(readError)}`);
