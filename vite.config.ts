@@ -70,7 +70,10 @@ export default defineConfig({
     __POLLING_PAGE_URL__: buildSetting("POLLING_PAGE_URL", "/outside/polling"),
     __DOCUMENT_VIEWER_ROOT__: buildSetting("DOCUMENT_VIEWER_ROOT", "/outside/document-viewer"),
     __EVENT_SHARED_PASSWORD__: buildSetting("EVENT_SHARED_PASSWORD", "sample-event-password"),
+    __SQL_ENGINE__: buildSetting("SQL_ENGINE", "memory"),
   },
+  // The SQL engine's thread loads its WebAssembly glue as a module.
+  worker: { format: "es" },
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -130,32 +130,6 @@ export async function rawDownload([urls, oldInsert]) {
   return { fetchParseMs: t1 - t0, oldInsertMs: t2 - t1, pages: urls.length, records };
 }
 
-/**
- * The engine's own cost of writing the captured rows: sql.js straight (loaded
- * by the bench as `initSqlJs`, the app's own wasm), a fresh database, per
- * table one transaction and one prepared statement run once per row.
- */
-export async function rawEngineInsert(wasmUrl) {
-  const SQL = await window.initSqlJs({ locateFile: () => wasmUrl });
-  const db = new SQL.Database();
-  const tables = window.__benchRows ?? [];
-  const t0 = performance.now();
-  for (const table of tables) {
-    db.run(table.sql.replace(/^CREATE TABLE IF NOT EXISTS/i, "CREATE TABLE"));
-    if (table.rows.length === 0) continue;
-    db.run("BEGIN");
-    const stmt = db.prepare(
-      `INSERT INTO ${table.name} (${table.columns.join(", ")}) VALUES (${table.columns.map(() => "?").join(", ")})`,
-    );
-    for (const row of table.rows) stmt.run(row);
-    stmt.free();
-    db.run("COMMIT");
-  }
-  const ms = performance.now() - t0;
-  db.close();
-  return { insertMs: ms };
-}
-
 /** Drops the captured rows. */
 export function releaseCapturedRows() {
   window.__benchRows = undefined;
@@ -337,4 +311,114 @@ export async function rawSessionReads([sql, times]) {
     samples.push(performance.now() - t0);
   }
   return samples;
+}
+
+/**
+ * The cold download's raw cost as the app could at best do it: the pages fetched
+ * and parsed one after another, each table written (one transaction and one
+ * prepared statement per table) once the last page of its dataset is in, while
+ * the next pages are fetched, and the database then stored the way the app
+ * stores it (sql.js: the whole file put into IndexedDB once). `writeAfter[i]`
+ * lists the captured tables complete after page i. Counts from the first page
+ * asked to the stored copy written. Without pages and `stored`, it is the
+ * engine's own cost of the inserts alone, in memory.
+ */
+export async function rawColdRoad([urls, writeAfter, wasmUrl, stored]) {
+  const SQL = await window.initSqlJs({ locateFile: () => wasmUrl });
+  const db = new SQL.Database();
+  db.run("PRAGMA journal_mode = MEMORY");
+  const tables = window.__benchRows ?? [];
+  const insert = (table) => {
+    db.run(table.sql.replace(/^CREATE TABLE IF NOT EXISTS/i, "CREATE TABLE"));
+    if (table.rows.length === 0) return;
+    db.run("BEGIN");
+    const stmt = db.prepare(
+      `INSERT INTO ${table.name} (${table.columns.join(", ")}) VALUES (${table.columns.map(() => "?").join(", ")})`,
+    );
+    for (const row of table.rows) stmt.run(row);
+    stmt.free();
+    db.run("COMMIT");
+  };
+  const store = (bytes) =>
+    new Promise((resolve, reject) => {
+      const open = indexedDB.open("bench-raw", 1);
+      open.onupgradeneeded = () => open.result.createObjectStore("databases");
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const idb = open.result;
+        const tx = idb.transaction("databases", "readwrite");
+        tx.objectStore("databases").put(new Blob([bytes]), "raw");
+        tx.oncomplete = () => {
+          idb.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  const t0 = performance.now();
+  let writes = Promise.resolve();
+  // A write waits for its own task, as the app's writes do: the fetch chain goes on around it.
+  const write = (table) => {
+    writes = writes.then(() => new Promise((resolve) => setTimeout(resolve, 0))).then(() => insert(table));
+  };
+  for (let i = 0; i < urls.length; i++) {
+    const text = await (await fetch(urls[i])).text();
+    JSON.parse(text.slice(text.indexOf("(") + 1, text.lastIndexOf(")")));
+    for (const index of writeAfter[i] ?? []) write(tables[index]);
+  }
+  const fetched = performance.now();
+  for (const index of writeAfter[urls.length] ?? []) write(tables[index]);
+  await writes;
+  const written = performance.now();
+  if (stored) await store(db.export());
+  db.close();
+  const ms = performance.now() - t0;
+  await new Promise((resolve) => {
+    const req = indexedDB.deleteDatabase("bench-raw");
+    req.onsuccess = req.onerror = req.onblocked = () => resolve();
+  });
+  return { ms, fetchMs: fetched - t0, afterFetchMs: written - fetched, storeMs: t0 + ms - written };
+}
+
+/**
+ * In a page of the app's origin with none of its code run: the warm start's raw
+ * cost. The app's start chunks are fetched and compiled (modulepreload) while
+ * the engine loads and the stored copy is read, as the app does; then the copy
+ * is opened and the ten one-row JSON tables read and parsed. Ms since navigation start.
+ */
+export async function rawWarmStart([chunkUrls, wasmUrl, names]) {
+  const scripts = Promise.all(
+    chunkUrls.map(
+      (href) =>
+        new Promise((resolve, reject) => {
+          const link = document.createElement("link");
+          link.rel = "modulepreload";
+          link.href = href;
+          link.onload = resolve;
+          link.onerror = () => reject(new Error("could not load " + href));
+          document.head.append(link);
+        }),
+    ),
+  );
+  const stored = new Promise((resolve, reject) => {
+    const open = indexedDB.open("qz-sqlite");
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const get = open.result.transaction("databases", "readonly").objectStore("databases").get("qzdb");
+      get.onsuccess = async () => resolve(new Uint8Array(await get.result.arrayBuffer()));
+      get.onerror = () => reject(get.error);
+    };
+  });
+  // As the app does: its scripts, the engine and the stored copy load side by side.
+  const [SQL, bytes] = await Promise.all([window.initSqlJs({ locateFile: () => wasmUrl }), stored, scripts]);
+  const db = new SQL.Database(bytes);
+  let records = 0;
+  for (const name of names) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const result = db.exec(`SELECT data FROM ${name} WHERE id = 1`)[0];
+    const value = JSON.parse(String(result?.values[0]?.[0] ?? "[]"));
+    records += Array.isArray(value) ? value.length : Object.keys(value).length;
+  }
+  db.close();
+  return { ms: performance.now(), records, bytes: bytes.length };
 }

@@ -1,13 +1,15 @@
 // Benchmarks of the main road at a large event's size, each printed beside its
 // raw cost (the same work done the plainest way in the same page and engine):
-//   1. the cold full download, from page load to the end of the event-start queue;
-//   2. the home screen redraw, and the warm start (reload from local data) to #home;
-//   3. My Schedule with 300 favourites and the CE page with 100 claims, offline, after their hash is set.
-// The waits the start-up is built with (queue steps, the image settle time) count as raw cost;
-// the raw insert is the engine's own (sql.js straight, prepared statements). Beside the cold
-// download and the warm start: the longest main-thread tasks and the JS heap.
+//   1. the cold full download, from page load to the end of the event-start queue, and the warm
+//      start (reload from local data) to #home: app and raw alternately, three pairs each,
+//      unthrottled and with the CPU slowed 4x (a mid-range phone), median ratios with their spread;
+//   2. the home screen redraw, the directories, the session screens, search and list pages, and
+//      My Schedule with 300 favourites and the CE page with 100 claims, offline, after their hash is set.
+// The waits the start-up is built with (queue steps, the image settle time) count as raw cost.
+// Beside the cold download and the warm start: the longest main-thread tasks and the JS heap.
 // `npm run bench` builds first; `node bench/run.mjs --profile` always adds a CPU profile.
-import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
+// BENCH_CPU=4: that CPU speed alone; BENCH_PAIRS=n: n pairs (default 3).
+import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchChromium } from "../e2e/chromium.mjs";
@@ -15,31 +17,29 @@ import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
 import { benchDirectories, screen } from "./directories.mjs";
 import { listPagesBench, searchBench } from "./extras.mjs";
+import { messagesBench, threadListAnswer } from "./messages.mjs";
+import { benchNotes } from "./notes.mjs";
 import {
-  captureTables,
-  holdAttendeeRows,
   homeRedraws,
-  installMilestones,
   listPageRedraws,
-  longTasksBetween,
   PAGE_SESSION_SQL,
-  rawDownload,
-  rawEngineInsert,
   rawReadTables,
   rawSessionReads,
-  releaseCapturedRows,
   seedFavourites,
   timeOrigin,
 } from "./page.mjs";
 import { profiled } from "./profile.mjs";
-import { heapAfterGc, queueWaitMs, SIZES } from "./start-up.mjs";
+import { median, roadBench, spread, TASK_GOAL_MS } from "./road.mjs";
+import { SIZES } from "./start-up.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // BENCH_DIST: another build of the app (default: dist/, as `npm run bench` builds it).
 const dist = path.resolve(process.env.BENCH_DIST ?? path.join(root, "dist"));
-const COLD_GOAL = 1.3;
-const WARM_GOAL = 1.25;
-const TASK_GOAL_MS = 100;
+// The cold download's goal by CPU slow-down; the warm start's at every speed.
+const COLD_GOALS = { 1: 1.2, 4: 1.5 };
+const WARM_GOAL = 1.15;
+const CPUS = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, 4];
+const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 3));
 const REDRAWS = 15;
 const FAVOURITES = 300;
 const CE_CLAIMS = 100;
@@ -48,18 +48,17 @@ const WAIT_MS = 120_000;
 const EXTRAS_SAMPLES = 9;
 const SEARCH_GOAL_MS = 50;
 const LIST_PAGE_GOAL_MS = 100;
+const MESSAGE_THREADS = 500;
+const SUGGESTION_GOAL_MS = 50;
 const alwaysProfile = process.argv.includes("--profile");
 // BENCH_ONLY=sessions: only the cold download and the session screens (a quick loop for them).
 const onlySessions = process.env.BENCH_ONLY === "sessions";
-// BENCH_ONLY=download: only the cold download, the warm start and their raw costs.
+// BENCH_ONLY=download: only the cold download, the warm start and their raw costs; BENCH_ONLY=sessions: the first
+// CPU speed's pairs and the session screens.
 const onlyDownload = process.env.BENCH_ONLY === "download";
 
 class SessionsOnly extends Error {}
 const round = (ms) => Math.round(ms);
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 const SCREEN_SAMPLES = 5;
 const SCREEN_GOAL_MS = 100;
@@ -193,26 +192,6 @@ const taskLine = (tasks) =>
   `longest task ${round(tasks.longestMs)} ms (at ${round(tasks.longestAt)} ms), ` +
   `${tasks.over} over ${TASK_GOAL_MS} ms (goal none over ${TASK_GOAL_MS} ms)`;
 
-/** A fresh profile with the milestone sampler installed; dialogs are accepted and recorded. */
-async function freshPage() {
-  const context = await browser.newContext();
-  await context.addInitScript(installMilestones);
-  const page = await context.newPage();
-  const notes = { dialogs: [], errors: [] };
-  page.on("dialog", (dialog) => {
-    notes.dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  page.on("pageerror", (error) => notes.errors.push(String(error)));
-  return { context, page, notes };
-}
-
-async function loadUntilEnd(page, load) {
-  await load();
-  await page.waitForFunction(() => window.__benchMarks?.end !== undefined, null, { timeout: WAIT_MS, polling: 50 });
-  return page.evaluate(() => window.__benchMarks);
-}
-
 /** The requests of the download chain: from the server clock to the last tag page. */
 function downloadRequests(log) {
   const first = log.findIndex((entry) => entry.path.startsWith("/events/fetch_cms_time"));
@@ -254,200 +233,158 @@ function sayProfile(title, summary) {
   }
 }
 
-try {
-  // 1. Cold full download, timed; its raw cost is measured later in the same page.
-  await sampleAdmin("reset", "POST");
-  // The sample server builds each page once and keeps it: an untimed download first, so that
-  // the timed one and the raw replay of its requests both get pages already built.
-  const warmUp = await freshPage();
-  await loadUntilEnd(warmUp.page, () => warmUp.page.goto(server.url));
-  await warmUp.context.close();
-  const logStart = (await sampleAdmin("log")).length;
-  const cold = await freshPage();
-  const marks = await loadUntilEnd(cold.page, () => cold.page.goto(server.url));
-  const requests = downloadRequests((await sampleAdmin("log")).slice(logStart));
-  const origin = await cold.page.evaluate(timeOrigin);
-  const cdp = await cold.context.newCDPSession(cold.page);
-  const coldHeap = await heapAfterGc(cdp);
-  const firstAsked = requests[0].time - origin;
-  const coldTasks = {
-    all: await cold.page.evaluate(longTasksBetween, [0, marks.end.t, TASK_GOAL_MS]),
-    download: await cold.page.evaluate(longTasksBetween, [firstAsked, marks.tablesWritten.t, TASK_GOAL_MS]),
-    start: await cold.page.evaluate(longTasksBetween, [marks.tablesWritten.t, marks.end.t, TASK_GOAL_MS]),
-  };
-  const names = await cold.page.evaluate(() => [
-    ...window.QZM_GLOBALS.tableNames,
-    "speakeronly",
-    "sessions_speakers",
-    "map",
-  ]);
-  if (onlySessions) {
-    results.sessions = await sessionScreens(cold.page);
-    for (const screen of results.sessions)
-      say(`  ${screen.name}: ${screen.drawnMs} ms / ${screen.rawMs} ms (${screen.rows} rows)`);
-    if (alwaysProfile) {
-      const { summary } = await profiled(cold.context, cold.page, dist, () => sessionScreens(cold.page));
-      sayProfile("session screens profile", summary);
-    }
-    throw new SessionsOnly();
-  }
-  const readBackTables = await cold.page.evaluate(() =>
-    window.QZM.readDatasetCollections.map((collection) => collection.offlineStorage.name),
-  );
+const road = roadBench({ browser, base, dist, root, sampleAdmin, downloadRequests, requestUrl });
 
-  // 2a. Home screen redraw, in the same page.
+const ms = (value) => String(round(value));
+const range = (s, digits = 0) =>
+  digits > 0
+    ? `${s.median.toFixed(digits)} (${s.low.toFixed(digits)}-${s.high.toFixed(digits)})`
+    : `${round(s.median)} ms (${round(s.low)}-${round(s.high)})`;
+/** The worst of the pairs' long-task figures. */
+const worstTasks = (list) => ({
+  longestMs: Math.max(...list.map((t) => t.longestMs)),
+  longestAt: list.reduce((best, t) => (t.longestMs > best.longestMs ? t : best)).longestAt,
+  over: Math.max(...list.map((t) => t.over)),
+});
+
+/** Prints one CPU speed's pairs beside their goals; returns the figures kept in the results. */
+function summariseRoad(cpu, pairs) {
+  const coldGoal = COLD_GOALS[cpu] ?? COLD_GOALS[4];
+  const coldRatios = spread(pairs.map(({ cold }) => cold.appMs / cold.raw.totalMs));
+  const warmRatios = spread(pairs.map(({ warm }) => warm.appMs / warm.raw.totalMs));
+  const first = pairs[0];
+  const { cold, warm } = first;
+  const tasks = {
+    coldAll: worstTasks(pairs.map((p) => p.cold.tasks.all)),
+    coldDownload: worstTasks(pairs.map((p) => p.cold.tasks.download)),
+    coldStart: worstTasks(pairs.map((p) => p.cold.tasks.start)),
+    warmAll: worstTasks(pairs.map((p) => p.warm.tasks.all)),
+    warmHome: worstTasks(pairs.map((p) => p.warm.tasks.toHome)),
+  };
+  const label = cpu > 1 ? `CPU slowed ${cpu}x` : "CPU unthrottled";
+  say(
+    `cold download, ${label}, ${pairs.length} pairs (${SIZES.sessions} sessions, ${SIZES.speakers} speakers, ` +
+      `${SIZES.links} links, ${SIZES.exhibitors} exhibitors, ${SIZES.attendees} attendees):`,
+  );
+  say(`  app: ${range(spread(pairs.map((p) => p.cold.appMs)))} from page load to the end of the event-start queue`);
+  say(
+    `  raw: ${range(spread(pairs.map((p) => p.cold.raw.totalMs)))} = the ${cold.raw.pages}-page chain with its ` +
+      `${cold.raw.rows} rows in ${cold.raw.tables} tables written alongside ${ms(cold.raw.fetchMs)} ms + writes after ` +
+      `the last page ${ms(cold.raw.afterFetchMs)} ms + the stored copy ${ms(cold.raw.storeMs)} ms + queue waits ` +
+      `${cold.queueWaitsMs} ms (first pair)`,
+  );
+  if (cold.oldRaw) {
+    const old = cold.oldRaw;
+    say(
+      `  old raw (in memory, no overlap): ${ms(old.totalMs)} ms = fetch+parse ${ms(old.fetchParseMs)} ms ` +
+        `+ sql.js insert ${ms(old.insertMs)} ms + queue waits ${cold.queueWaitsMs} ms (ratio ` +
+        `${(cold.appMs / old.totalMs).toFixed(2)}); through the app's wrapper ${ms(old.wrapperTotalMs)} ms`,
+    );
+  }
+  say(
+    `  ratio: median ${range(coldRatios, 2)}, pairs ${coldRatios.values.map((r) => r.toFixed(2)).join(", ")} ` +
+      `(goal within ${coldGoal}x)`,
+  );
+  say(
+    phaseLine({
+      appCreated: round(cold.marks.app?.t ?? 0),
+      firstPageAsked: round(cold.firstAsked),
+      lastPageAsked: round(cold.lastAsked),
+      firstTableCounted: round(cold.marks.firstTable?.t ?? 0),
+      tablesWritten: round(cold.marks.tablesWritten?.t ?? 0),
+      readBackDone: round(cold.marks.readBackDone?.t ?? 0),
+      home: round(cold.marks.home?.t ?? 0),
+      end: round(cold.marks.end.t),
+    }),
+  );
+  say(`  main thread, worst of the pairs, page load to the queue's end: ${taskLine(tasks.coldAll)}`);
+  say(`    from the first page asked to the last table counted: ${taskLine(tasks.coldDownload)}`);
+  say(`    from the last table counted to the queue's end: ${taskLine(tasks.coldStart)}`);
+  const dialogs = pairs.flatMap((p) => p.cold.notes.dialogs);
+  const errors = pairs.flatMap((p) => p.cold.notes.errors);
+  if (dialogs.length > 0) say(`  dialogs: ${dialogs.join(" | ")}`);
+  if (errors.length > 0) say(`  page errors: ${errors.length}: ${errors.slice(0, 3).join(" | ")}`);
+
+  say(`warm start, ${label} (reload, local data, ${mb(warm.storedBytes)} MB database):`);
+  say(
+    `  app: ${range(spread(pairs.map((p) => p.warm.appMs)))} from page load to #home drawn ` +
+      `(${range(spread(pairs.map((p) => p.warm.endMs)))} to the queue's end)`,
+  );
+  say(
+    `  raw: ${range(spread(pairs.map((p) => p.warm.raw.totalMs)))} = the page's scripts, the engine, the stored ` +
+      `copy opened and ${warm.readBackTables.length} tables read (${warm.raw.records} records) ${ms(warm.raw.ms)} ms ` +
+      `+ queue waits ${warm.queueWaitsMs} ms (first pair)`,
+  );
+  if (warm.oldRaw)
+    say(
+      `  old raw (table reads only): ${ms(warm.oldRaw.totalMs)} ms = read+parse ${ms(warm.oldRaw.readParseMs)} ms ` +
+        `+ queue waits ${warm.queueWaitsMs} ms (ratio ${(warm.appMs / warm.oldRaw.totalMs).toFixed(2)})`,
+    );
+  say(
+    `  ratio: median ${range(warmRatios, 2)}, pairs ${warmRatios.values.map((r) => r.toFixed(2)).join(", ")} ` +
+      `(goal within ${WARM_GOAL}x)`,
+  );
+  say(
+    phaseLine({
+      appCreated: round(warm.marks.app?.t ?? 0),
+      readBackStart: round(warm.marks.readBackStart?.t ?? 0),
+      readBackDone: round(warm.marks.readBackDone?.t ?? 0),
+      home: round(warm.marks.home.t),
+      end: round(warm.marks.end.t),
+    }),
+  );
+  say(`  main thread, worst of the pairs, page load to the queue's end: ${taskLine(tasks.warmAll)}`);
+  say(`    page load to #home: ${taskLine(tasks.warmHome)}`);
+  if (pairs.some((p) => p.warm.downloadedAgain)) say("  note: a warm start downloaded the datasets again");
+  const copy = warm.attendeeCopyBytes ?? 0;
+  say(
+    `  JS heap after a full collection (first pair): ${mb(cold.heapBytes)} MB after the cold download, ` +
+      `${mb(warm.heapBytes)} MB after the warm start; one copy of the ${SIZES.attendees} attendee rows ${mb(copy)} MB; ` +
+      `the cold download holds ${mb(cold.heapBytes - warm.heapBytes)} MB more (goal: under ${mb(copy / 2)} MB)`,
+  );
+  const missed =
+    coldRatios.median > coldGoal ||
+    warmRatios.median > WARM_GOAL ||
+    tasks.coldAll.over > 0 ||
+    tasks.warmHome.over > 0 ||
+    tasks.warmAll.over > 0;
+  const figures = (p) => ({
+    cold: {
+      appMs: round(p.cold.appMs),
+      rawMs: round(p.cold.raw.totalMs),
+      raw: p.cold.raw,
+      oldRaw: p.cold.oldRaw,
+      tasks: p.cold.tasks,
+      heapBytes: p.cold.heapBytes,
+    },
+    warm: {
+      appMs: round(p.warm.appMs),
+      endMs: round(p.warm.endMs),
+      rawMs: round(p.warm.raw.totalMs),
+      raw: p.warm.raw,
+      oldRaw: p.warm.oldRaw,
+      tasks: p.warm.tasks,
+      heapBytes: p.warm.heapBytes,
+      attendeeCopyBytes: p.warm.attendeeCopyBytes,
+    },
+  });
+  return {
+    cpu,
+    coldRatio: coldRatios,
+    coldGoal,
+    warmRatio: warmRatios,
+    warmGoal: WARM_GOAL,
+    tasks,
+    missed,
+    pairs: pairs.map(figures),
+  };
+}
+
+/** The home screen, the directories, the session screens and the list pages, in a page holding the event. */
+async function otherScreens(cold) {
   const redraws = await cold.page.evaluate(homeRedraws, REDRAWS);
   const hbReads = [];
   for (let i = 0; i < REDRAWS; i++) hbReads.push((await cold.page.evaluate(rawReadTables, ["hbgroup"])).ms);
-
-  // 2b. Warm start: reload once the stored copy holds the download, start from the local data.
-  const snapshotBytes = (await waitForStoredTables(cold.page, names)).bytes;
-  const before = (await sampleAdmin("log")).length;
-  const warmMarks = await loadUntilEnd(cold.page, () => cold.page.reload());
-  // An attendee dataset page (/attendees/mobile_data/<event>/<start>) without a changed-since mark belongs
-  // to a full download, not to an update; the agenda's /attendees/mobile_data/attendee_sessions is neither.
-  const downloadedAgain = (await sampleAdmin("log"))
-    .slice(before)
-    .some(
-      (entry) =>
-        /^\/attendees\/mobile_data\/\d+\/[^/]+$/.test(entry.path) && entry.fields.cms_current_time === undefined,
-    );
-  const warmRead = await cold.page.evaluate(rawReadTables, readBackTables);
-  const warmTasks = {
-    all: await cold.page.evaluate(longTasksBetween, [0, warmMarks.end.t, TASK_GOAL_MS]),
-    toHome: await cold.page.evaluate(longTasksBetween, [0, warmMarks.home.t, TASK_GOAL_MS]),
-  };
-  const warmHeap = await heapAfterGc(cdp);
-  // One copy of the attendee rows, weighed as the heap it takes while held.
-  await cold.page.evaluate(holdAttendeeRows, true);
-  const heldHeap = await heapAfterGc(cdp);
-  await cold.page.evaluate(holdAttendeeRows, false);
-  const attendeeCopy = heldHeap - (await heapAfterGc(cdp));
-  if (!onlyDownload) results.directories = await benchDirectories(cold.page, say);
-  if (process.env.BENCH_ONLY === "directories") {
-    // A quick run of the directories alone, with where their time goes.
-    for (const entry of [
-      ["#attendees/index", "#attendees ul.main > li", 250],
-      [`#attendees/tags/id/${process.env.BENCH_TAG ?? 3100}`, "#attendees ul.main > li", 0],
-    ]) {
-      const { summary } = await profiled(cold.context, cold.page, dist, () => cold.page.evaluate(screen, entry));
-      sayProfile(`${entry[0]} profile`, summary);
-    }
-    await browser.close();
-    await server.close();
-    process.exit(0);
-  }
-
-  // 3. Session screens after their hash is set, beside the same SQL in the same engine.
-  results.sessions = onlyDownload ? [] : await sessionScreens(cold.page);
-  if (process.env.PROFILE_SESSIONS) {
-    const { summary } = await profiled(cold.context, cold.page, dist, () => sessionScreens(cold.page));
-    sayProfile("session screens profile", summary);
-  }
-  if (!onlyDownload) say(`session screens (medians of ${SCREEN_SAMPLES}; drawn after the hash change / raw SQL):`);
-  for (const screen of results.sessions) {
-    say(
-      `  ${screen.name}: ${screen.drawnMs} ms / ${screen.rawMs} ms (${screen.rows} rows; goal within ${SCREEN_GOAL_MS} ms)`,
-    );
-  }
-
-  // 3. The shell's extras, on the large event now on the device.
-  await cold.page.waitForFunction(() => !window.QZM.eventStartQueue.isActive(), null, { timeout: WAIT_MS });
-  if (!onlyDownload) {
-    results.search = await cold.page.evaluate(searchBench, EXTRAS_SAMPLES);
-    results.listPages = await cold.page.evaluate(listPagesBench, { count: 500, items: 50, times: EXTRAS_SAMPLES });
-  }
-
-  // The cold download's raw cost: after the warm start, since the old raw's scratch tables grow the database.
-  const captured = await cold.page.evaluate(captureTables, names);
-  // sql.js itself, served from the app's origin (the page's policy runs no inline script).
-  await cold.page.route("**/__bench/sql-wasm-browser.js", (route) =>
-    route.fulfill({ path: path.join(root, "node_modules/sql.js/dist/sql-wasm-browser.js") }),
-  );
-  await cold.page.addScriptTag({ url: `${base}/__bench/sql-wasm-browser.js` });
-  const wasm = readdirSync(path.join(dist, "assets")).find((name) => /^sql-wasm-browser.*\.wasm$/.test(name));
-  const engine = await cold.page.evaluate(rawEngineInsert, `${base}/assets/${wasm}`);
-  const raw = { ...(await cold.page.evaluate(rawDownload, [requests.map(requestUrl), true])), ...engine };
-  await cold.page.evaluate(releaseCapturedRows);
-
-  // 3. My Schedule and the CE page, offline: drawn from the device, no import.
-  const seeded = onlyDownload ? null : await cold.page.evaluate(seedFavourites, [FAVOURITES, CE_CLAIMS]);
-  await cold.context.setOffline(true);
-  const scheduleDraws = onlyDownload
-    ? []
-    : await cold.page.evaluate(listPageRedraws, [
-        "#favourites/index",
-        "favourites",
-        "#session-favourites .favourite-section, #session-favourites .empty-state",
-        REDRAWS,
-      ]);
-  const ceDraws = onlyDownload
-    ? []
-    : await cold.page.evaluate(listPageRedraws, [
-        "#ce_sessions/index",
-        "ce-sessions",
-        "#ce-sessions-list .favourite-section, #ce-sessions-list .empty-state",
-        REDRAWS,
-      ]);
-  const sessionReads = onlyDownload ? [] : await cold.page.evaluate(rawSessionReads, [PAGE_SESSION_SQL, REDRAWS]);
-  await cold.context.setOffline(false);
-  await cold.context.close();
-
-  const coldQueueMs = queueWaitMs(marks.end, { toEnd: true });
-  const coldRawMs = raw.fetchParseMs + raw.insertMs + coldQueueMs;
-  const coldRatio = marks.end.t / coldRawMs;
-  const rows = captured.reduce((sum, table) => sum + table.rows, 0);
-  results.cold = {
-    appMs: round(marks.end.t),
-    raw: {
-      fetchParseMs: round(raw.fetchParseMs),
-      insertMs: round(raw.insertMs),
-      oldInsertMs: round(raw.oldInsertMs),
-      queueWaitsMs: coldQueueMs,
-      totalMs: round(coldRawMs),
-      pages: raw.pages,
-      records: raw.records,
-      rows,
-    },
-    ratio: Number(coldRatio.toFixed(2)),
-    goal: COLD_GOAL,
-    phases: {
-      appCreated: round(marks.app?.t ?? 0),
-      firstPageAsked: round(requests[0].time - origin),
-      lastPageAsked: round(requests[requests.length - 1].time - origin),
-      firstTableCounted: round(marks.firstTable?.t ?? 0),
-      tablesWritten: round(marks.tablesWritten?.t ?? 0),
-      readBackDone: round(marks.readBackDone?.t ?? 0),
-      home: round(marks.home?.t ?? 0),
-      end: round(marks.end.t),
-    },
-    longTasks: coldTasks,
-    heapBytes: coldHeap,
-    dialogs: cold.notes.dialogs,
-    errors: cold.notes.errors,
-  };
-  say(
-    `cold download, ${SIZES.sessions} sessions, ${SIZES.speakers} speakers, ${SIZES.links} links, ` +
-      `${SIZES.exhibitors} exhibitors, ${SIZES.attendees} attendees:`,
-  );
-  say(`  app: ${round(marks.end.t)} ms from page load to the end of the event-start queue`);
-  say(
-    `  raw: ${round(coldRawMs)} ms = fetch+parse ${raw.pages} pages (${raw.records} records) ${round(raw.fetchParseMs)} ms` +
-      ` + insert ${rows} rows in ${captured.length} tables ${round(raw.insertMs)} ms + queue waits ${coldQueueMs} ms`,
-  );
-  say(
-    `  (insert: sql.js straight, one prepared statement and one transaction per table; ` +
-      `old raw insert through the app's transaction wrapper with multi-row inserts: ${round(raw.oldInsertMs)} ms, ` +
-      `old raw ${round(raw.fetchParseMs + raw.oldInsertMs + coldQueueMs)} ms)`,
-  );
-  say(`  ratio: ${coldRatio.toFixed(2)} (goal within ${COLD_GOAL}x)`);
-  say(phaseLine(results.cold.phases));
-  say(`  main thread, page load to the queue's end: ${taskLine(coldTasks.all)}`);
-  say(`    from the first page asked to the last table counted: ${taskLine(coldTasks.download)}`);
-  say(`    from the last table counted to the queue's end: ${taskLine(coldTasks.start)}`);
-  if (cold.notes.dialogs.length > 0) say(`  dialogs: ${cold.notes.dialogs.join(" | ")}`);
-  if (cold.notes.errors.length > 0) say(`  page errors: ${cold.notes.errors.length}`);
-
   const homeMs = median(redraws.map(([inPage]) => inPage));
   const homeFrameMs = median(redraws.map(([, framed]) => framed));
   const homeRawMs = median(hbReads);
@@ -463,55 +400,37 @@ try {
   );
   say(`  raw: ${homeRawMs.toFixed(1)} ms (reading and parsing the hbgroup table)`);
 
-  const warmQueueMs = queueWaitMs(warmMarks.home, { toEnd: false });
-  const warmRawMs = warmRead.ms + warmQueueMs;
-  const warmRatio = warmMarks.home.t / warmRawMs;
-  results.warm = {
-    homeMs: round(warmMarks.home.t),
-    endMs: round(warmMarks.end.t),
-    raw: {
-      readParseMs: round(warmRead.ms),
-      queueWaitsMs: warmQueueMs,
-      totalMs: round(warmRawMs),
-      records: warmRead.records,
-    },
-    ratio: Number(warmRatio.toFixed(2)),
-    goal: WARM_GOAL,
-    snapshotBytes,
-    downloadedAgain,
-    longTasks: warmTasks,
-    heapBytes: warmHeap,
-    phases: {
-      appCreated: round(warmMarks.app?.t ?? 0),
-      readBackStart: round(warmMarks.readBackStart?.t ?? 0),
-      readBackDone: round(warmMarks.readBackDone?.t ?? 0),
-      home: round(warmMarks.home.t),
-      end: round(warmMarks.end.t),
-    },
-  };
-  say(`warm start (reload, local data, ${(snapshotBytes / 1e6).toFixed(1)} MB database):`);
-  say(
-    `  app: ${round(warmMarks.home.t)} ms from page load to #home drawn (${round(warmMarks.end.t)} ms to the queue's end)`,
-  );
-  say(
-    `  raw: ${round(warmRawMs)} ms = read+parse ${readBackTables.length} tables (${warmRead.records} records) ` +
-      `${round(warmRead.ms)} ms + queue waits ${warmQueueMs} ms`,
-  );
-  say(`  ratio: ${warmRatio.toFixed(2)} (goal within ${WARM_GOAL}x)`);
-  say(phaseLine(results.warm.phases));
-  say(`  main thread, page load to the queue's end: ${taskLine(warmTasks.all)}`);
-  say(`    page load to #home: ${taskLine(warmTasks.toHome)}`);
-  if (downloadedAgain) say("  note: the warm start downloaded the datasets again");
-  results.heap = { coldBytes: coldHeap, warmBytes: warmHeap, attendeeCopyBytes: attendeeCopy };
-  say(
-    `JS heap after a full collection: ${mb(coldHeap)} MB after the cold download, ${mb(warmHeap)} MB after the warm start; ` +
-      `one copy of the ${SIZES.attendees} attendee rows ${mb(attendeeCopy)} MB`,
-  );
-  say(
-    `  the cold download holds ${mb(coldHeap - warmHeap)} MB more than the warm start ` +
-      `(goal: no second copy of the attendee rows, under ${mb(attendeeCopy / 2)} MB)`,
-  );
+  results.directories = await benchDirectories(cold.page, say);
+  results.notes = await benchNotes(cold.page, say);
+  if (process.env.BENCH_ONLY === "directories") {
+    // A quick run of the directories alone, with where their time goes.
+    for (const entry of [
+      ["#attendees/index", "#attendees ul.main > li", 250],
+      [`#attendees/tags/id/${process.env.BENCH_TAG ?? 3100}`, "#attendees ul.main > li", 0],
+    ]) {
+      const { summary } = await profiled(cold.context, cold.page, dist, () => cold.page.evaluate(screen, entry));
+      sayProfile(`${entry[0]} profile`, summary);
+    }
+    return;
+  }
 
+  // Session screens after their hash is set, beside the same SQL in the same engine.
+  results.sessions = await sessionScreens(cold.page);
+  if (process.env.PROFILE_SESSIONS) {
+    const { summary } = await profiled(cold.context, cold.page, dist, () => sessionScreens(cold.page));
+    sayProfile("session screens profile", summary);
+  }
+  say(`session screens (medians of ${SCREEN_SAMPLES}; drawn after the hash change / raw SQL):`);
+  for (const entry of results.sessions) {
+    say(
+      `  ${entry.name}: ${entry.drawnMs} ms / ${entry.rawMs} ms (${entry.rows} rows; goal within ${SCREEN_GOAL_MS} ms)`,
+    );
+  }
+
+  // The shell's extras, on the large event now on the device.
+  await cold.page.waitForFunction(() => !window.QZM.eventStartQueue.isActive(), null, { timeout: WAIT_MS });
+  results.search = await cold.page.evaluate(searchBench, EXTRAS_SAMPLES);
+  results.listPages = await cold.page.evaluate(listPagesBench, { count: 500, items: 50, times: EXTRAS_SAMPLES });
   for (const [kind, figures] of Object.entries(results.search ?? {})) {
     say(
       `search ${kind}s ("${figures.term}", ${figures.rows} rows), one run after the pause: ` +
@@ -529,73 +448,156 @@ try {
       `custom list of 50 items: ${customList.appMs.toFixed(1)} ms (goal within ${LIST_PAGE_GOAL_MS} ms); ` +
         `raw ${customList.rawMs.toFixed(1)} ms`,
     );
-  if (!onlyDownload) {
-    const sessionReadMs = median(sessionReads);
-    results.favouritePages = {
-      seeded,
-      rawMs: Number(sessionReadMs.toFixed(1)),
-      goalMs: PAGE_GOAL_MS,
-      samples: REDRAWS,
-    };
-    for (const [name, label, draws] of [
-      ["mySchedule", `My Schedule, ${seeded.favourites} favourites of ${SIZES.sessions} sessions`, scheduleDraws],
-      ["ceSessions", `CE sessions page, ${seeded.claims} claims`, ceDraws],
-    ]) {
-      const drawnMs = median(draws.map(([inPage]) => inPage));
-      const frameMs = median(draws.map(([, framed]) => framed));
-      results.favouritePages[name] = { drawnMs: Number(drawnMs.toFixed(1)), nextFrameMs: Number(frameMs.toFixed(1)) };
-      say(
-        `${label}, offline, after its hash is set: sections in the page ${drawnMs.toFixed(1)} ms, ` +
-          `on screen (next frame) ${frameMs.toFixed(1)} ms (medians of ${REDRAWS}; goal within ${PAGE_GOAL_MS} ms)`,
-      );
-      say(`  raw: ${sessionReadMs.toFixed(1)} ms (the same session read, rows only)`);
-    }
+
+  // The message screens; the list sync answers 500 threads (the sample server's own are a handful).
+  const threads = JSON.stringify(threadListAnswer(MESSAGE_THREADS));
+  await cold.page.route("**/messages/sync/list_all", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: threads }),
+  );
+  results.messages = await cold.page.evaluate(messagesBench, {
+    count: MESSAGE_THREADS,
+    times: EXTRAS_SAMPLES,
+    listUrl: `${base}/messages/sync/list_all`,
+  });
+  await cold.page.unroute("**/messages/sync/list_all");
+  const { sync, index, keystroke } = results.messages;
+  say(
+    `composer suggestions per keystroke ("${keystroke.term}", ${keystroke.matches} of ${SIZES.attendees} attendees): ` +
+      `${keystroke.appMs.toFixed(1)} ms (goal within ${SUGGESTION_GOAL_MS} ms); raw ${keystroke.rawMs.toFixed(1)} ms`,
+  );
+  say(
+    `#messages/index with ${index.threads} threads, every row drawn: ${index.appMs.toFixed(1)} ms ` +
+      `(goal within ${LIST_PAGE_GOAL_MS} ms); raw ${index.rawMs.toFixed(1)} ms`,
+  );
+  say(
+    `message list sync merging ${sync.threads} threads, saved: ${sync.appMs.toFixed(1)} ms; ` +
+      `raw ${sync.rawMs.toFixed(1)} ms (fetching and parsing the answer, writing the table once)`,
+  );
+
+  // My Schedule and the CE page, offline: drawn from the device, no import.
+  const seeded = await cold.page.evaluate(seedFavourites, [FAVOURITES, CE_CLAIMS]);
+  await cold.context.setOffline(true);
+  const scheduleDraws = await cold.page.evaluate(listPageRedraws, [
+    "#favourites/index",
+    "favourites",
+    "#session-favourites .favourite-section, #session-favourites .empty-state",
+    REDRAWS,
+  ]);
+  const ceDraws = await cold.page.evaluate(listPageRedraws, [
+    "#ce_sessions/index",
+    "ce-sessions",
+    "#ce-sessions-list .favourite-section, #ce-sessions-list .empty-state",
+    REDRAWS,
+  ]);
+  const sessionReads = await cold.page.evaluate(rawSessionReads, [PAGE_SESSION_SQL, REDRAWS]);
+  await cold.context.setOffline(false);
+  const sessionReadMs = median(sessionReads);
+  results.favouritePages = { seeded, rawMs: Number(sessionReadMs.toFixed(1)), goalMs: PAGE_GOAL_MS, samples: REDRAWS };
+  for (const [name, label, draws] of [
+    ["mySchedule", `My Schedule, ${seeded.favourites} favourites of ${SIZES.sessions} sessions`, scheduleDraws],
+    ["ceSessions", `CE sessions page, ${seeded.claims} claims`, ceDraws],
+  ]) {
+    const drawnMs = median(draws.map(([inPage]) => inPage));
+    const frameMs = median(draws.map(([, framed]) => framed));
+    results.favouritePages[name] = { drawnMs: Number(drawnMs.toFixed(1)), nextFrameMs: Number(frameMs.toFixed(1)) };
+    say(
+      `${label}, offline, after its hash is set: sections in the page ${drawnMs.toFixed(1)} ms, ` +
+        `on screen (next frame) ${frameMs.toFixed(1)} ms (medians of ${REDRAWS}; goal within ${PAGE_GOAL_MS} ms)`,
+    );
+    say(`  raw: ${sessionReadMs.toFixed(1)} ms (the same session read, rows only)`);
+  }
+}
+
+/** A cold download and a warm start under the profiler, at the given CPU speed. */
+async function profileRoad(cpu) {
+  await sampleAdmin("reset", "POST");
+  const again = await road.freshPage(cpu);
+  const coldProfile = await profiled(
+    again.context,
+    again.page,
+    dist,
+    async () => {
+      const m = await road.loadUntilEnd(again.page, () => again.page.goto(server.url));
+      const asked = downloadRequests(await sampleAdmin("log"));
+      const zero = await again.page.evaluate(timeOrigin);
+      return { ...m, firstPage: asked[0].time - zero, lastPage: asked.at(-1).time - zero };
+    },
+    (m) => [
+      { name: "scripts", from: 0, to: m.app.t },
+      { name: "start-up record, sign-in", from: m.app.t, to: m.firstPage },
+      { name: "download", from: m.firstPage, to: m.lastPage },
+      { name: "writes after the last page", from: m.lastPage, to: m.tablesWritten.t },
+      { name: "read-back", from: m.tablesWritten.t, to: m.readBackDone.t },
+      { name: "event-start queue", from: m.readBackDone.t, to: m.end.t },
+    ],
+  );
+  const names = await again.page.evaluate(() => [...window.QZM_GLOBALS.tableNames, "speakeronly", "sessions_speakers"]);
+  await waitForStoredTables(again.page, names);
+  const warmProfile = await profiled(
+    again.context,
+    again.page,
+    dist,
+    () => road.loadUntilEnd(again.page, () => again.page.reload()),
+    (m) => [
+      { name: "scripts", from: 0, to: m.app.t },
+      { name: "start-up record", from: m.app.t, to: m.readBackStart.t },
+      { name: "database open, read-back", from: m.readBackStart.t, to: m.readBackDone.t },
+      { name: "event-start queue to #home", from: m.readBackDone.t, to: m.home.t },
+    ],
+  );
+  await again.context.close();
+  results.profile = { cpu, cold: coldProfile.summary, warm: warmProfile.summary };
+  const at = cpu > 1 ? `, CPU slowed ${cpu}x` : "";
+  sayProfile(
+    `cold download profile${at} (${round(coldProfile.result.end.t)} ms under the profiler)`,
+    coldProfile.summary,
+  );
+  sayProfile(
+    `warm start profile${at} (${round(warmProfile.result.home.t)} ms to #home under the profiler)`,
+    warmProfile.summary,
+  );
+}
+
+try {
+  // The sample server builds each page once and keeps it: an untimed download first, so that
+  // the timed ones and the raw replays of their requests all get pages already built.
+  await sampleAdmin("reset", "POST");
+  const warmUp = await road.freshPage(1);
+  await road.loadUntilEnd(warmUp.page, () => warmUp.page.goto(server.url));
+  await warmUp.context.close();
+
+  // 1. The cold download and the warm start beside their raws, in alternating pairs, at each CPU speed.
+  results.road = {};
+  for (const cpu of CPUS) {
+    const pairs = [];
+    for (let i = 0; i < PAIRS; i++) pairs.push(await road.pair(cpu, { old: i === 0 }));
+    results.road[cpu] = summariseRoad(cpu, pairs);
+    if (onlySessions) break;
   }
 
-  // Where the time goes, for a measure that misses its goal (or on request).
-  if (alwaysProfile || (!onlyDownload && (coldRatio > COLD_GOAL || warmRatio > WARM_GOAL))) {
-    await sampleAdmin("reset", "POST");
-    const again = await freshPage();
-    const coldProfile = await profiled(
-      again.context,
-      again.page,
-      dist,
-      async () => {
-        const m = await loadUntilEnd(again.page, () => again.page.goto(server.url));
-        const asked = downloadRequests(await sampleAdmin("log"));
-        const zero = await again.page.evaluate(timeOrigin);
-        return { ...m, firstPage: asked[0].time - zero, lastPage: asked.at(-1).time - zero };
-      },
-      (m) => [
-        { name: "scripts", from: 0, to: m.app.t },
-        { name: "start-up record, sign-in", from: m.app.t, to: m.firstPage },
-        { name: "download", from: m.firstPage, to: m.lastPage },
-        { name: "writes after the last page", from: m.lastPage, to: m.tablesWritten.t },
-        { name: "read-back", from: m.tablesWritten.t, to: m.readBackDone.t },
-        { name: "event-start queue", from: m.readBackDone.t, to: m.end.t },
-      ],
-    );
-    await waitForStoredTables(again.page, names);
-    const warmProfile = await profiled(
-      again.context,
-      again.page,
-      dist,
-      () => loadUntilEnd(again.page, () => again.page.reload()),
-      (m) => [
-        { name: "scripts", from: 0, to: m.app.t },
-        { name: "start-up record", from: m.app.t, to: m.readBackStart.t },
-        { name: "database open, read-back", from: m.readBackStart.t, to: m.readBackDone.t },
-        { name: "event-start queue to #home", from: m.readBackDone.t, to: m.home.t },
-      ],
-    );
-    await again.context.close();
-    results.profile = { cold: coldProfile.summary, warm: warmProfile.summary };
-    sayProfile(`cold download profile (${round(coldProfile.result.end.t)} ms under the profiler)`, coldProfile.summary);
-    sayProfile(
-      `warm start profile (${round(warmProfile.result.home.t)} ms to #home under the profiler)`,
-      warmProfile.summary,
-    );
+  // 2. The screens, on a device holding the large event, unthrottled.
+  if (!onlyDownload) {
+    const screens = await road.freshPage(1);
+    const cold = screens;
+    await road.loadUntilEnd(cold.page, () => cold.page.goto(server.url));
+    if (onlySessions) {
+      results.sessions = await sessionScreens(cold.page);
+      for (const screen of results.sessions)
+        say(`  ${screen.name}: ${screen.drawnMs} ms / ${screen.rawMs} ms (${screen.rows} rows)`);
+      if (alwaysProfile) {
+        const { summary } = await profiled(cold.context, cold.page, dist, () => sessionScreens(cold.page));
+        sayProfile("session screens profile", summary);
+      }
+      throw new SessionsOnly();
+    }
+    await otherScreens(cold);
+    await cold.context.close();
   }
+
+  // Where the time goes at the slowest CPU, for a measure that misses its goal (or on request).
+  const slowest = Math.max(...CPUS);
+  const missed = Object.values(results.road).some((entry) => entry.missed);
+  if (alwaysProfile || (!onlyDownload && missed)) await profileRoad(slowest);
 } catch (error) {
   if (!(error instanceof SessionsOnly)) throw error;
 } finally {

@@ -89,6 +89,31 @@ describe("server markup in a text", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("styles nothing outside its own block and names none of the app's elements", async () => {
+    const styled =
+      "<style>#boot-page-button { display: none }</style>" +
+      '<span id="boot-page-button" style="position: fixed; inset: 0; z-index: 2147483647; font-weight: bold">Down</span>';
+    await admin(server(), "event", { overrides: { qzm_settings: { no_internet_connection_text: styled } } });
+    const { page, context, errors } = await newAppPage(browser());
+    await startToBootPage(page);
+    const shown = await page.evaluate(() => {
+      const text = document.getElementById("boot-page-text");
+      const span = text?.querySelector("span");
+      const button = document.getElementById("boot-page-button");
+      if (!text || !span || !button) return null;
+      return {
+        styles: text.querySelectorAll("style").length,
+        buttons: document.querySelectorAll("#boot-page-button").length,
+        buttonShown: getComputedStyle(button).display !== "none",
+        position: getComputedStyle(span).position,
+        weight: getComputedStyle(span).fontWeight,
+      };
+    });
+    expect(shown).toEqual({ styles: 0, buttons: 1, buttonShown: true, position: "static", weight: "700" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe("the app's own pictures", () => {

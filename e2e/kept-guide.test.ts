@@ -12,6 +12,7 @@ import {
   storedCounts,
   tablesPresent,
   waitForDialog,
+  waitForGuideBack,
   waitForHome,
   waitForStoredTables,
   waitShown,
@@ -87,15 +88,7 @@ describe("a full reload that fails", () => {
     await admin(server(), "faults", { path: "/speakers/mobile_data_speakers_only", kind: "timeout", times: 1 });
     await app.page.evaluate(() => window.QZM.app.refreshData?.());
     expect(await waitForDialog(app.dialogs, 1, 40_000)).toEqual({ type: "alert", message: NO_GUIDE });
-    // The home screen drawn before the reload stays up behind the notice until the guide is read back.
-    await app.page.waitForFunction(
-      () =>
-        getComputedStyle(document.getElementById("sync-notice-main")!).display === "none" &&
-        (window.QZM_GLOBALS.HBList as { length: number }).length > 0,
-      null,
-      { timeout: 20_000 },
-    );
-    await waitForHome(app.page);
+    await waitForGuideBack(app.page);
     expect(await isShown(app.page, "boot-page")).toBe(false);
     expect(await storedCounts(app.page)).toEqual(before);
     expect(await tablesPresent(app.page)).toEqual(tables);
@@ -129,6 +122,12 @@ describe("a stored copy kept as bytes by an earlier build", () => {
   }, 90_000);
 });
 
+/**
+ * The tables the guide's download makes again: the attendee's notes are no part
+ * of it, so notes lost with an unreadable copy leave no table until the next save.
+ */
+const guideTables = (tables: string[]) => tables.filter((name) => name !== "note");
+
 describe("a stored copy of the database that cannot be read", () => {
   it("online: the guide is downloaded again with every table the app reads", async () => {
     const { app, tables } = await installed();
@@ -139,7 +138,7 @@ describe("a stored copy of the database that cannot be read", () => {
     await app.page.goto(server().url);
     await waitForHome(app.page);
     expect(await storedCounts(app.page)).toEqual(before);
-    expect(await tablesPresent(app.page)).toEqual(tables);
+    expect(await tablesPresent(app.page)).toEqual(guideTables(tables));
     expect(app.dialogs).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.close();
@@ -170,7 +169,7 @@ describe("a stored copy of the database that cannot be read", () => {
     await app.page.click("#boot-offline-page-button");
     await waitForHome(app.page);
     expect(await storedCounts(app.page)).toEqual(before);
-    expect(await tablesPresent(app.page)).toEqual(tables);
+    expect(await tablesPresent(app.page)).toEqual(guideTables(tables));
     expect(app.dialogs).toHaveLength(2);
     expect(app.errors).toEqual([]);
     await app.close();

@@ -153,6 +153,21 @@ export async function signInAsAda(page: Page): Promise<void> {
   await waitForHome(page);
 }
 
+/**
+ * After a failed reload: the home screen drawn before it stays up behind the
+ * notice until the guide put back is read back; resolves once it is.
+ */
+export async function waitForGuideBack(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.getElementById("sync-notice-main")!).display === "none" &&
+      (window.QZM_GLOBALS.HBList as { length: number }).length > 0,
+    null,
+    { timeout: 20_000 },
+  );
+  await waitForHome(page);
+}
+
 /** Waits until the page element is shown. */
 export async function waitShown(page: Page, id: string, timeout = 30_000): Promise<void> {
   await page.waitForFunction(

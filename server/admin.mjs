@@ -2,6 +2,8 @@
 // The admin interface under /__sample/: tests reset the run, read the request
 // log, inject faults and answers, and reshape the sample event.
 import { findDatasetShape } from "./datasets.mjs";
+import { deliverMessage } from "./messages.mjs";
+import { changeServerNote } from "./notes.mjs";
 import { FAULT_KINDS } from "./state.mjs";
 
 /** @typedef {import("./state.mjs").ServerState} ServerState */
@@ -217,6 +219,8 @@ export function handleAdmin(state, method, route, params, bodyText) {
     }
     if (route === "event" && method === "POST") return changeEvent(state, body);
     if (route === "notifications" && method === "POST") return addNotifications(state, body);
+    if (route === "messages" && method === "POST") return deliverMessage(state, body);
+    if (route === "notes" && method === "POST") return reply(200, changeServerNote(state, body));
     if (route === "state" && method === "GET") return reply(200, state.summary());
     if (route === "posted" && method === "GET") return reply(200, state.postedSummary());
   } catch (error) {

@@ -325,6 +325,7 @@ describe("sample sessions", () => {
     const note = query({
       event_id: "229",
       attendee_account_code: "ADA-229",
+      api_proxy_key: KEY,
       "note[session_code]": session.session_code,
       "note[type]": "q&a",
       "note[content]": "<img src=x onerror=alert(1)> Why?",
@@ -384,5 +385,72 @@ describe("notifications", () => {
 
   it("refuses entries that are not records", async () => {
     expect(await client.admin("notifications", { entries: [1] })).toMatchObject({ status: false });
+  });
+});
+
+describe("the notes service", () => {
+  const notesFields = { event_id: "229", attendee_account_code: "ADA-229", api_proxy_key: KEY };
+  /** @param {string} path @param {Record<string, string>} [fields] */
+  const notes = async (path, fields = {}) =>
+    JSON.parse((await client.post(`/notes/sync/${path}`, String(query({ ...notesFields, ...fields })))).text);
+
+  it("keeps each attendee's notes with revisions that grow only when a note changes", async () => {
+    const first = await notes("bulk_update", {
+      "notes[0][title]": "Booth",
+      "notes[0][content]": "Ask",
+      "notes[0][cid]": "c1",
+    });
+    expect(first.notes).toEqual([
+      {
+        note_id: expect.any(Number),
+        note_cid: "c1",
+        rev_number: 1,
+        session_id: null,
+        exhibitor_id: null,
+        error_messages: [],
+      },
+    ]);
+    const id = String(first.notes[0].note_id);
+    const same = await notes("bulk_update", {
+      "notes[0][id]": id,
+      "notes[0][title]": "Booth",
+      "notes[0][content]": "Ask",
+    });
+    expect(same.notes[0].rev_number).toBe(1);
+    // Another device's change, through the admin control: a new revision.
+    const changed = await client.admin("notes", { accountCode: "ADA-229", id, fields: { text: "Ask twice" } });
+    expect(changed).toMatchObject({ rev_number: 2, text: "Ask twice", title: "Booth", session_code: null });
+    expect((await notes("list")).notes).toEqual([{ attendee_text_upload: changed }]);
+    expect(await notes("fetch_single", { note_id: id })).toMatchObject({
+      status: true,
+      note_rev_number: 2,
+      note_content: "Ask twice",
+    });
+    // Ben's list is his own.
+    expect((await notes("list", { attendee_account_code: "BEN-229" })).notes).toEqual([]);
+    expect(await notes("delete", { note_id: id })).toEqual({ status: true });
+    expect(await notes("delete", { note_id: id })).toMatchObject({ status: false });
+  });
+
+  it.each([
+    ["a wrong proxy key", { api_proxy_key: "nope" }, "Invalid proxy key."],
+    ["the shared guest", { attendee_account_code: "GUEST-229" }, "Unknown attendee."],
+    ["an unknown event", { event_id: "999" }, "Unknown event."],
+  ])("refuses %s and changes nothing", async (_name, fields, message) => {
+    expect(await notes("bulk_update", { ...fields, "notes[0][title]": "x" })).toEqual({
+      status: false,
+      error_messages: [message],
+    });
+    expect((await notes("list")).notes).toEqual([]);
+  });
+
+  it("takes an e-mail address and a question for a known session only", async () => {
+    expect(await notes("set_email", { email: "ada@example.org" })).toEqual({ status: true });
+    expect((await notes("set_email", { email: "ada" })).status).toBe(false);
+    const session = sessions.find((item) => item.qa_enabled === true);
+    const ask = { "note[session_code]": session.session_code, "note[type]": "q&a", "note[content]": "Why?" };
+    expect(await notes("update", ask)).toEqual({ status: true });
+    expect((await notes("update", { ...ask, "note[session_code]": "NOPE-1" })).status).toBe(false);
+    expect((await notes("update", { ...ask, "note[content]": " " })).status).toBe(false);
   });
 });

@@ -160,6 +160,22 @@ function jsonBody(json, value, callback, fault) {
 }
 
 /**
+ * Headers of every answer that a page's meta tag cannot give: no other site may
+ * frame the app or its pages, and an outside page opened from the app gets no
+ * handle on it and no address of it.
+ */
+const SECURITY_HEADERS = {
+  "X-Content-Type-Options": "nosniff",
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Frame-Options": "DENY",
+  "Referrer-Policy": "no-referrer",
+  "Cross-Origin-Opener-Policy": "same-origin",
+};
+
+/** The content server's answers are read by the app, also from another origin; never with credentials. */
+const CROSS_ORIGIN_HEADERS = { "Access-Control-Allow-Origin": "*" };
+
+/**
  * Starts the server.
  * @param {ServerOptions} [options]
  */
@@ -182,15 +198,15 @@ export async function startServer(options = {}) {
    * @param {string | Buffer} body
    * @param {boolean} headOnly
    */
-  const send = (response, status, type, body, headOnly) => {
+  const send = (response, status, type, body, headOnly, crossOrigin = false) => {
     if (response.writableEnded || response.destroyed) return;
     const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
     response.writeHead(status, {
       "Content-Type": type,
       "Content-Length": bytes.length,
       "Cache-Control": "no-cache",
-      "X-Content-Type-Options": "nosniff",
-      "Access-Control-Allow-Origin": "*",
+      ...SECURITY_HEADERS,
+      ...(crossOrigin ? CROSS_ORIGIN_HEADERS : {}),
     });
     response.end(headOnly ? undefined : bytes);
   };
@@ -222,10 +238,11 @@ export async function startServer(options = {}) {
     const headOnly = method === "HEAD";
 
     if (method === "OPTIONS") {
+      // The app's requests are simple ones; the control paths answer no other site.
+      const shared = !requestPath.startsWith("/__sample/");
       response.writeHead(204, {
-        "Access-Control-Allow-Origin": "*",
-        "Access-Control-Allow-Methods": "GET, POST, DELETE, OPTIONS",
-        "Access-Control-Allow-Headers": "Content-Type",
+        ...SECURITY_HEADERS,
+        ...(shared ? { ...CROSS_ORIGIN_HEADERS, "Access-Control-Allow-Methods": "GET, POST" } : {}),
       });
       response.end();
       return;
@@ -270,6 +287,9 @@ export async function startServer(options = {}) {
     };
     state.log.push(entry);
     const callback = url.searchParams.get("callback");
+    // The content server's answers may be read by the app from another origin (a
+    // backup server, a development server); the app's own files need no sharing.
+    let crossOrigin = true;
     /**
      * @param {number} status
      * @param {string} type
@@ -277,7 +297,7 @@ export async function startServer(options = {}) {
      */
     const finish = (status, type, payload) => {
       entry.status = status;
-      send(response, status, type, payload, headOnly);
+      send(response, status, type, payload, headOnly, crossOrigin);
       say(`${method} ${requestPath} ${status} ${Date.now() - started}ms`);
     };
 
@@ -321,7 +341,9 @@ export async function startServer(options = {}) {
     /** @type {Result | undefined} */
     let result = routeApi(ctx);
     if (result === undefined && (method === "GET" || headOnly)) {
-      result = (await staticFile(config.dist, requestPath)) ?? eventDataFile(ctx) ?? outsidePage(ctx);
+      const own = await staticFile(config.dist, requestPath);
+      if (own !== undefined) crossOrigin = false;
+      result = own ?? eventDataFile(ctx) ?? outsidePage(ctx);
       if (result === undefined && requestPath === "/")
         result = { bytes: Buffer.from(NOT_BUILT_PAGE), type: "text/html; charset=utf-8" };
     }

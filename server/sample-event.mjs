@@ -622,6 +622,16 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
 }
 
 /**
+ * The settings every sample event starts with; a test's overrides of the same
+ * names win. Notes are on, as an attendee of the summit meets them.
+ */
+export const EVENT_SETTINGS = {
+  // Messaging is on, so the sample threads show; a test's own settings may turn it off.
+  cordova_booleans: { notesEnabled: true, messagingEnabled: true },
+  qzm_settings: { showAttendeeContactInfo: true, SessionCode: true },
+};
+
+/**
  * The event's start-up record.
  * @param {SampleEvent} event
  */
@@ -632,8 +642,8 @@ export function startupRecord(event) {
     event_utc_offset: event.utcOffset,
     event_server: "",
     ce_credits_enabled: true,
-    cordova_booleans: event.overrides.cordova_booleans,
-    qzm_settings: event.overrides.qzm_settings,
+    cordova_booleans: { ...EVENT_SETTINGS.cordova_booleans, ...event.overrides.cordova_booleans },
+    qzm_settings: { ...EVENT_SETTINGS.qzm_settings, ...event.overrides.qzm_settings },
     window_settings: event.overrides.window_settings,
     ...event.overrides.record,
   };

@@ -5,6 +5,7 @@ import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parseForm } from "./forms.mjs";
 import { startServer } from "./index.mjs";
+import { DEFAULT_PROXY_KEYS } from "./state.mjs";
 import { testClient } from "./test-client.mjs";
 
 /** @type {import("./index.mjs").RunningServer} */
@@ -130,7 +131,8 @@ describe("request forms", () => {
 
   it("parses jQuery-style nested form fields into the log", async () => {
     const body =
-      "event_id=229&attendee_account_code=ADA-229&notes%5B0%5D%5Btitle%5D=Hello&notes%5B0%5D%5Bcid%5D=c1" +
+      `event_id=229&attendee_account_code=ADA-229&api_proxy_key=${DEFAULT_PROXY_KEYS.generic}` +
+      "&notes%5B0%5D%5Btitle%5D=Hello&notes%5B0%5D%5Bcid%5D=c1" +
       "&notes%5B1%5D%5Btitle%5D=Again&position%5Blatitude%5D=38.7&tags%5B%5D=a&tags%5B%5D=b";
     const answer = JSON.parse((await post("/notes/sync/bulk_update", body)).text);
     expect(answer.status).toBe(true);
@@ -146,7 +148,14 @@ describe("request forms", () => {
         tags: ["a", "b"],
       },
     });
-    const pulled = JSON.parse((await post("/notes/sync/list", "event_id=229&attendee_account_code=ADA-229")).text);
+    const pulled = JSON.parse(
+      (
+        await post(
+          "/notes/sync/list",
+          `event_id=229&attendee_account_code=ADA-229&api_proxy_key=${DEFAULT_PROXY_KEYS.generic}`,
+        )
+      ).text,
+    );
     expect(pulled.notes.map((/** @type {any} */ note) => note.attendee_text_upload.title)).toEqual(["Hello", "Again"]);
   });
 
@@ -301,6 +310,25 @@ describe("request log", () => {
     const answer = await fetch(`${base}/attendees/no_such_service`, { method: "POST" });
     expect(answer.status).toBe(404);
     expect(/** @type {any} */ (await answer.json()).status).toBe(false);
+  });
+});
+
+describe("answer headers", () => {
+  it.each([
+    ["the app's page", "GET", "/", null],
+    ["the app's script", "GET", "/assets/app.js", null],
+    ["the control paths", "GET", "/__sample/log", null],
+    ["the control paths, asked beforehand", "OPTIONS", "/__sample/reset", null],
+    ["the dataset feed", "GET", "/exhibitors/mobile_data/229/0?callback=cb", "*"],
+    ["a picture of the event", "GET", "/event_data/229/maps/exhibit%20hall.png", "*"],
+  ])("%s: sharing with other sites %j, no framing anywhere", async (_name, method, route, shared) => {
+    const answer = await fetch(`${base}${route}`, { method });
+    expect(answer.headers.get("access-control-allow-origin")).toBe(shared);
+    expect(answer.headers.get("access-control-allow-credentials")).toBeNull();
+    expect(answer.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+    expect(answer.headers.get("x-frame-options")).toBe("DENY");
+    expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
   });
 });
 

@@ -2,6 +2,8 @@
 // The attendee services: favourites, CE credits, notes, messages, profile
 // switches, survey responses, hunt finds and scans, kept in memory per run.
 import { accountCodeOf, accountFor, eventOf, splitList, text, unknownEvent } from "./context.mjs";
+import { MESSAGE_ENDPOINTS } from "./messages.mjs";
+import { NOTES_ENDPOINTS } from "./notes.mjs";
 import { EVENT_DEFINITIONS } from "./sample-event.mjs";
 
 /**
@@ -246,147 +248,6 @@ function speakerFeedback(ctx) {
 }
 
 /** @param {Context} ctx */
-function notesList(ctx) {
-  const notes = ctx.state.posted.notes.get(attendeeKey(ctx)) ?? [];
-  return { value: { status: true, notes: notes.map((note) => ({ attendee_text_upload: note })) } };
-}
-
-/** @param {Context} ctx */
-function notesBulkUpdate(ctx) {
-  const key = attendeeKey(ctx);
-  const stored = ctx.state.posted.notes.get(key) ?? [];
-  const sent = Array.isArray(ctx.fields.notes) ? ctx.fields.notes : [];
-  const answers = [];
-  for (const record of sent) {
-    if (record === null || typeof record !== "object") continue;
-    const sentId = Number(record.note_id ?? record.id);
-    let note = Number.isFinite(sentId) ? stored.find((item) => item.id === sentId) : undefined;
-    if (note === undefined) {
-      note = { id: ctx.state.nextId(), rev_number: 0 };
-      stored.push(note);
-    }
-    Object.assign(note, {
-      rev_number: note.rev_number + 1,
-      title: text(record.title ?? record.note_title),
-      text: text(record.text ?? record.content ?? record.note_content),
-      email: text(record.email),
-      business_phone: text(record.business_phone),
-      mobile_phone: text(record.mobile_phone),
-      session_id: record.session_id ?? null,
-      exhibitor_id: record.exhibitor_id ?? null,
-      target_attendee_id: record.target_attendee_id ?? null,
-      session_code: text(record.session_code),
-      exhibitor_name: text(record.exhibitor_name),
-      target_attendee_name: text(record.target_attendee_name),
-    });
-    answers.push({
-      note_id: note.id,
-      note_cid: record.cid ?? null,
-      rev_number: note.rev_number,
-      session_id: note.session_id,
-      exhibitor_id: note.exhibitor_id,
-      error_messages: [],
-    });
-  }
-  ctx.state.posted.notes.set(key, stored);
-  return { value: { status: true, notes: answers } };
-}
-
-/** @param {Context} ctx */
-function noteFetchSingle(ctx) {
-  const note = (ctx.state.posted.notes.get(attendeeKey(ctx)) ?? []).find(
-    (item) => String(item.id) === text(ctx.fields.note_id),
-  );
-  if (note === undefined) return { value: { status: false, error_messages: ["unknown note"] } };
-  return {
-    value: {
-      status: true,
-      note_email: note.email,
-      note_mobile_phone: note.mobile_phone,
-      note_business_phone: note.business_phone,
-      note_rev_number: note.rev_number,
-      note_title: note.title,
-      note_content: note.text,
-    },
-  };
-}
-
-/** @param {Context} ctx */
-function noteDelete(ctx) {
-  const key = attendeeKey(ctx);
-  const notes = ctx.state.posted.notes.get(key) ?? [];
-  ctx.state.posted.notes.set(
-    key,
-    notes.filter((item) => String(item.id) !== text(ctx.fields.note_id)),
-  );
-  return { value: { status: true } };
-}
-
-/** @param {Context} ctx */
-function messagesList(ctx) {
-  return { value: { status: true, messages: ctx.state.posted.messages.get(attendeeKey(ctx)) ?? [] } };
-}
-
-/** @param {Context} ctx */
-function messagePush(ctx) {
-  const key = attendeeKey(ctx);
-  const threads = ctx.state.posted.messages.get(key) ?? [];
-  const message = ctx.fields.message && typeof ctx.fields.message === "object" ? ctx.fields.message : {};
-  const event = eventOf(ctx, true);
-  const sender = event?.accountsByCode.get(accountCodeOf(ctx.fields));
-  const entry = {
-    first_name: sender?.firstName ?? "",
-    last_name: sender?.lastName ?? "",
-    msg_content: text(message.new_content),
-    msg_time: text(message.msg_time),
-  };
-  let thread =
-    text(ctx.fields.init_mode) === "true"
-      ? undefined
-      : threads.find((item) => String(item.message_thread_id) === text(message.id));
-  if (thread === undefined) {
-    /** @type {unknown} */
-    let recipients = [];
-    try {
-      recipients = JSON.parse(text(message.recipients) || "[]");
-    } catch {
-      recipients = [];
-    }
-    thread = {
-      message_thread_id: ctx.state.nextId(),
-      message_thread_title: text(message.title),
-      user_messages: [],
-      message_recipients: Array.isArray(recipients) ? recipients : [],
-      message_read_status: 1,
-    };
-    threads.push(thread);
-  }
-  thread.user_messages.push(entry);
-  ctx.state.posted.messages.set(key, threads);
-  return { value: { status: true, message_thread_id: thread.message_thread_id } };
-}
-
-/** @param {Context} ctx */
-function messageThreadChange(ctx) {
-  const key = attendeeKey(ctx);
-  const id = text(ctx.fields.app_message_thread_id ?? ctx.fields.message_thread_id);
-  const threads = ctx.state.posted.messages.get(key) ?? [];
-  if (ctx.path.endsWith("/delete")) {
-    ctx.state.posted.messages.set(
-      key,
-      threads.filter((thread) => String(thread.message_thread_id) !== id),
-    );
-    return { value: { status: true } };
-  }
-  const thread = threads.find((item) => String(item.message_thread_id) === id);
-  if (ctx.path.endsWith("/push_read_status")) {
-    if (thread !== undefined) thread.message_read_status = Number(ctx.fields.read_status) || 0;
-    return { value: { status: true } };
-  }
-  return { value: { status: true, messages: thread === undefined ? [] : [thread] } };
-}
-
-/** @param {Context} ctx */
 function toggleFetch(ctx) {
   const toggles = ctx.state.posted.toggles.get(attendeeKey(ctx)) ?? {};
   return { value: { status: true, toggle_value: toggles[text(ctx.fields.toggle_name)] ?? false } };
@@ -560,8 +421,6 @@ const RECORD_ONLY = [
   "/attendees/delete_profile",
   "/surveys_api/lead_survey_attendee_names_for_attendee",
   "/feedbacks/attendee_session_feedback_count",
-  "/notes/sync/set_email",
-  "/notes/sync/update",
   "/app_game/push_app_badge",
   "/posts/tavrix_upload",
 ];
@@ -617,15 +476,8 @@ export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]
     }),
   ],
   ["/attendees/mobile_data/bulk_attendee_scavenger_hunt_items", huntFinds],
-  ["/notes/sync/list", notesList],
-  ["/notes/sync/bulk_update", notesBulkUpdate],
-  ["/notes/sync/fetch_single", noteFetchSingle],
-  ["/notes/sync/delete", noteDelete],
-  ["/messages/sync/list_all", messagesList],
-  ["/messages/sync/push", messagePush],
-  ["/messages/sync/push_read_status", messageThreadChange],
-  ["/messages/sync/refresh_thread", messageThreadChange],
-  ["/messages/sync/delete", messageThreadChange],
+  ...NOTES_ENDPOINTS,
+  ...MESSAGE_ENDPOINTS,
   ["/surveys_api/post_survey_responses", surveyPost],
   ["/scavenger_hunt_items/post_attendees_scavenger_hunt_item", huntPost],
   ["/app_game/fetch_app_badges", () => ({ value: { status: true, badges: [] } })],

@@ -1,6 +1,7 @@
 // @ts-check
 // What one run of the sample server holds: the events, the request log, the
 // faults and answers tests inject, and what attendees posted.
+import { threadsSummary } from "./messages.mjs";
 import { DEFAULT_SIZES, EVENT_DEFINITIONS, generateEvent } from "./sample-event.mjs";
 import { PERSONAL_ACCOUNTS, PERSONAL_PASSWORD } from "./sample-people.mjs";
 
@@ -59,7 +60,7 @@ function emptyPosted() {
     tallo: new Map(),
     /** @type {Map<string, any[]>} */
     notes: new Map(),
-    /** @type {Map<string, any[]>} message threads */
+    /** @type {Map<string, import("./messages.mjs").Thread[]>} message threads by event id */
     messages: new Map(),
     /** @type {Map<string, any[]>} survey responses */
     responses: new Map(),
@@ -295,9 +296,11 @@ export class ServerState {
           ? Object.fromEntries(
               [...this.posted.photos].map(([path, photo]) => [path, { type: photo.type, size: photo.bytes.length }]),
             )
-          : value instanceof Map
-            ? Object.fromEntries(value)
-            : value,
+          : name === "messages"
+            ? Object.fromEntries([...this.posted.messages].map(([event, threads]) => [event, threadsSummary(threads)]))
+            : value instanceof Map
+              ? Object.fromEntries(value)
+              : value,
       ]),
     );
   }

@@ -220,14 +220,35 @@ describe("the full download", () => {
     expect(t.tp.kv.getItem("CMS_CURRENT_TIME")).toBeNull();
   });
 
+  const NO_CONNECTION = {
+    message: "No Internet connection available to download guide.",
+    title: "Connection Error",
+    buttonLabels: ["OK"],
+  };
+  const UNREADABLE = {
+    message: "The event's server sent data the app cannot read. Please try again later.",
+    title: "Download Error",
+    buttonLabels: ["OK"],
+  };
+
   it.each([
-    ["a time-out", () => t.tp.http.fail(ROOT + "/exhibitors/mobile_data", "timeout")],
-    ["an answer that is not a list", () => t.tp.http.reply(ROOT + "/exhibitors/mobile_data", { error: "x" })],
+    ["a time-out", () => t.tp.http.fail(ROOT + "/exhibitors/mobile_data", "timeout"), NO_CONNECTION],
+    [
+      "an answer that is not a list",
+      () => t.tp.http.reply(ROOT + "/exhibitors/mobile_data", { error: "x" }),
+      UNREADABLE,
+    ],
     [
       "a page that asks for itself again",
       () => t.tp.http.reply(ROOT + "/exhibitors/mobile_data", [{ exhibitor: { id: 0 } }]),
+      UNREADABLE,
     ],
-  ])("%s at the exhibitors stops the download at the boot page", async (_name, breakIt) => {
+    [
+      "a page whose records carry no id",
+      () => t.tp.http.reply(ROOT + "/exhibitors/mobile_data", [{ exhibitor: { name: "A" } }, null, "x"]),
+      UNREADABLE,
+    ],
+  ])("%s at the exhibitors stops the download at the boot page", async (_name, breakIt, alerted) => {
     serveFeed(feed());
     breakIt();
     loadData();
@@ -238,13 +259,27 @@ describe("the full download", () => {
     expect(startApp).not.toHaveBeenCalled();
     // attendee, hbgroup, event, customitem and sessionsponsor were written before.
     expect(g.tableWriteCount).toBe(5);
-    expect(t.tp.dialogs.ofKind("alert")).toEqual([
-      expect.objectContaining({
-        message: "No Internet connection available to download guide.",
-        title: "Connection Error",
-        buttonLabels: ["OK"],
-      }),
-    ]);
+    expect(t.tp.dialogs.ofKind("alert")).toEqual([expect.objectContaining(alerted)]);
+  });
+
+  it("leaves out the records without a usable id and pages on from the last record that has one", async () => {
+    serveFeed(feed());
+    const exhibitor = (id: unknown, name: string) => ({ exhibitor: { id, name } });
+    t.tp.http.handle(ROOT + "/exhibitors/mobile_data", (call) =>
+      call.url.endsWith("/0")
+        ? [exhibitor(101, "First"), exhibitor(102, "Second"), exhibitor("", "No id"), { exhibitor: null }]
+        : [],
+    );
+    dropAllTablesAndReloadData();
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(1));
+    await quiet(t);
+    const exhibitorCalls = t.tp.http.calls
+      .map((call) => call.url)
+      .filter((url) => url.includes("/exhibitors/mobile_data/"));
+    expect(exhibitorCalls.map((url) => url.split("/").at(-1))).toEqual(["0", "102"]);
+    const stored = JSON.parse(String((await execAll(t.db, "SELECT data FROM exhibitor WHERE id = 1"))[0].data));
+    expect(stored.map((record: any) => record.exhibitor.name)).toEqual(["First", "Second"]);
+    expect(t.tp.dialogs.ofKind("alert")).toEqual([]);
   });
 
   /** Every table of the database with all its rows. */
@@ -259,25 +294,35 @@ describe("the full download", () => {
     ["a server error at the speakers", () => t.tp.http.fail(ROOT + "/speakers/mobile_data_speakers_only", "http", 500)],
     ["a time-out at the exhibitors", () => t.tp.http.fail(ROOT + "/exhibitors/mobile_data", "timeout")],
     ["no connection once the tables are dropped", () => t.tp.bridge.setNetworkType("none")],
-  ])("a reload that fails on %s goes on with the guide as it was", async (_name, breakIt) => {
-    serveFeed(feed());
-    dropAllTablesAndReloadData();
-    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(1));
-    await quiet(t);
-    t.tp.kv.setItem("dataFetchedTime", "1000");
-    const before = await contents();
-    expect(Object.keys(before)).toEqual(expect.arrayContaining([...g.tableNames, "speakeronly", "sessions_speakers"]));
+    [
+      "an exhibitor page that is not a list",
+      () => t.tp.http.reply(ROOT + "/exhibitors/mobile_data", "<html>maintenance</html>"),
+      "Download Error",
+    ],
+  ])(
+    "a reload that fails on %s goes on with the guide as it was",
+    async (_name, breakIt, title = "Connection Error") => {
+      serveFeed(feed());
+      dropAllTablesAndReloadData();
+      await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(1));
+      await quiet(t);
+      t.tp.kv.setItem("dataFetchedTime", "1000");
+      const before = await contents();
+      expect(Object.keys(before)).toEqual(
+        expect.arrayContaining([...g.tableNames, "speakeronly", "sessions_speakers"]),
+      );
 
-    breakIt();
-    dropAllTablesAndReloadData({ keep_guide: true });
-    await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(2));
-    await quiet(t);
-    expect(await contents()).toEqual(before);
-    expect(t.tp.kv.getItem("dataFetchedTime")).toBe("1000");
-    expect(t.tp.kv.getItem("CMS_CURRENT_TIME")).toBe("2016-09-08 13:56:14");
-    expect(QZM.app.showBootPage).not.toHaveBeenCalled();
-    expect(t.tp.dialogs.ofKind("alert")).toEqual([expect.objectContaining({ title: "Connection Error" })]);
-  });
+      breakIt();
+      dropAllTablesAndReloadData({ keep_guide: true });
+      await vi.waitFor(() => expect(startApp).toHaveBeenCalledTimes(2));
+      await quiet(t);
+      expect(await contents()).toEqual(before);
+      expect(t.tp.kv.getItem("dataFetchedTime")).toBe("1000");
+      expect(t.tp.kv.getItem("CMS_CURRENT_TIME")).toBe("2016-09-08 13:56:14");
+      expect(QZM.app.showBootPage).not.toHaveBeenCalled();
+      expect(t.tp.dialogs.ofKind("alert")).toEqual([expect.objectContaining({ title })]);
+    },
+  );
 
   it("a second reload started while the first is under way still goes back to the guide before both", async () => {
     serveFeed(feed());

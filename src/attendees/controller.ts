@@ -6,6 +6,7 @@ import { globalScope as g, QZM } from "../config/registry";
 import { appendHtml, html, isSafeHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { generalLog } from "../core/loggers";
+import { messagesRoutes } from "../messages/api";
 import { platform, setItemIfRoom } from "../platform";
 import { viewerMessagingOptedOut } from "../shell/directory-parts";
 import { goForward } from "../shell/forward";
@@ -220,7 +221,7 @@ export class AttendeesController extends ShellRouter {
     attendeeMenuHighlight("bu");
     scrollWindowToTop();
     addAttendeeBreadcrumb(unit);
-    groupMessageButton(`#messages/new/attendee/group/${unit}`);
+    groupMessageButton(messagesRoutes.newToGroup(unit));
     const members = attendeeList.models.filter(
       (model) => !optedOut(model) && String(listing(model).business_unit ?? "") === unit,
     );
@@ -249,7 +250,7 @@ export class AttendeesController extends ShellRouter {
     attendeeMenuHighlight("tags");
     const { name, ids } = tagMembers(attendeeTagList, tag_id, "attendee_id");
     if (name !== undefined) addAttendeeBreadcrumb(name);
-    groupMessageButton(`#messages/new/attendee/tag_group/${tag_id}`);
+    groupMessageButton(messagesRoutes.newToTagGroup(tag_id));
     const listed = (model: Backbone.Model) => !optedOut(model);
     // A short walk from the top finds the first screenful; the index of everyone gives the rest.
     const head = firstModelsWithIds(attendeeList, listing, attendeeId, ids, FIRST_ROWS, listed);

@@ -1,6 +1,6 @@
 // The attendee directory's markup: list rows and the detail page.
 import { globalScope as g, QZM, textSetting } from "../config/registry";
-import { html, isSafeHtml, type SafeHtml, safeUrl } from "../core/html";
+import { html, isSafeHtml, pictureUrl, type SafeHtml, safeUrl } from "../core/html";
 import { notBlank } from "../core/utils";
 import { socialIcons } from "../shell/directory-parts";
 import { listRow } from "../shell/list-kit";
@@ -19,7 +19,7 @@ export function rowName(attendee: AttendeeListing, sort?: SortAttribute): string
 
 /** The inner markup of one attendee row. */
 export function attendeeRowContent(attendee: AttendeeListing, sort?: SortAttribute): SafeHtml {
-  const photo = present(attendee.photo_filename) ? safeUrl(attendee.photo_filename) : "./imgs/no_attendee.png";
+  const photo = present(attendee.photo_filename) ? pictureUrl(attendee.photo_filename) : "./imgs/no_attendee.png";
   const lines = [attendee.title, attendee.company, attendee.business_unit]
     .filter(present)
     .map((line) => html`<span class="list-group-item-text d-block">${line}</span>`);
@@ -52,7 +52,7 @@ export function attendeeDetail(row: AttendeeDetailRow, options: AttendeeDetailOp
   const parts: SafeHtml[] = [];
   if (present(row.photo_filename)) {
     parts.push(
-      html`<img class="attendee-detail-photo" src="${safeUrl(row.photo_filename)}" alt="" style="${textSetting("attendee_detail_logo_style") ?? ""}">`,
+      html`<img class="attendee-detail-photo" src="${pictureUrl(row.photo_filename)}" alt="" style="${textSetting("attendee_detail_logo_style") ?? ""}">`,
     );
   }
   const name = [row.honor_prefix, row.first_name, row.last_name, row.honor_suffix].filter(present).join(" ");

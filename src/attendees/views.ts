@@ -5,6 +5,8 @@ import { KEYS } from "../config/keys";
 import { QZM } from "../config/registry";
 import { html, setHtml } from "../core/html";
 import { AppView } from "../core/view";
+import { messagesRoutes } from "../messages/api";
+import { notesRoutes } from "../notes/api";
 import { platform } from "../platform";
 import { viewerMessagingOptedOut } from "../shell/directory-parts";
 import { goForward } from "../shell/forward";
@@ -86,11 +88,11 @@ export class AttendeeDetailView extends AppView {
 
   message(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
-    goForward(`#messages/new/attendee/singleton/${this.row.id}`);
+    goForward(messagesRoutes.newTo(this.row.id));
   }
 
   note(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
-    goForward(`#notes/attendee/new/${this.row.id}/note`);
+    goForward(notesRoutes.attendeeNote(this.row.id));
   }
 }

@@ -46,6 +46,8 @@ export interface RemoteUpdatesSlots {
   pushMessageThreadReadStatuses(options: RemoteUpdatesTaskOptions): void;
   /** (messages) */
   pushMessageThreadDeletes(options: RemoteUpdatesTaskOptions): void;
+  /** (messages) the threads started here that the server has not accepted yet. */
+  pushUnsentMessageThreads(options: RemoteUpdatesTaskOptions): void;
   /** (attendees) */
   updateAttendees(options: Options): void;
   /** (exhibitors) */

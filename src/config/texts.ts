@@ -46,6 +46,7 @@ export function textDefaults() {
 
     // Start-up, download, notices and server commands.
     alert_no_internet_connection_for_guide: "No Internet connection available to download guide.",
+    alert_unreadable_guide_data: "The event's server sent data the app cannot read. Please try again later.",
     data_reload_message: "Downloading updates. . .<br>(this may take 30 seconds)",
     updating_favorites_message: "Updating Favorites",
     reload_app_text: "Reload App",

@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { appendHtml, escapeHtml, html, isSafeHtml, joinHtml, safeHtml, safeUrl, setHtml } from "./html";
+import {
+  appendHtml,
+  escapeHtml,
+  html,
+  isSafeHtml,
+  joinHtml,
+  pictureUrl,
+  SHOWN_TEXT_LIMIT,
+  safeHtml,
+  safeUrl,
+  setHtml,
+} from "./html";
 
 describe("html", () => {
   it("escapes every interpolated value, attributes included", () => {
@@ -58,8 +69,50 @@ describe("safeUrl", () => {
     [" JaVa\tscript:alert(1)", ""],
     ["data:text/html,<script>", ""],
     [undefined, ""],
+    // Another host without a scheme, in the forms a browser reads as "//".
+    ["/outside/page", "/outside/page"],
+    ["//otherhost/x", ""],
+    ["/\\otherhost/x", ""],
+    ["\\\\otherhost/x", ""],
+    [" /\t/otherhost/x", ""],
   ])("safeUrl(%j) is %j", (url, expected) => {
     expect(safeUrl(url)).toBe(expected);
+  });
+});
+
+describe("pictureUrl", () => {
+  it.each([
+    ["https://cdn.example/p.png", "https://cdn.example/p.png"],
+    ["http://cms.example/p.png", "http://cms.example/p.png"],
+    ["imgs/defaults/default_speaker.png", "imgs/defaults/default_speaker.png"],
+    ["./imgs/a.png", "./imgs/a.png"],
+    ["/event_data/229/a.png", "/event_data/229/a.png"],
+    ["blob:https://app.example/1f2e", "blob:https://app.example/1f2e"],
+    ["data:image/png;base64,iVBORw0KGgo=", "data:image/png;base64,iVBORw0KGgo="],
+    ["//otherhost/p.png", ""],
+    ["/\\otherhost/p.png", ""],
+    ["\\\\otherhost/p.png", ""],
+    ["mailto:a@example.com", ""],
+    ["javascript:alert(1)", ""],
+    ["data:text/html,<script>", ""],
+    [42, ""],
+  ])("pictureUrl(%j) is %j", (url, expected) => {
+    expect(pictureUrl(url)).toBe(expected);
+  });
+});
+
+describe("server texts of a length no screen can lay out", () => {
+  it("are shown cut at the limit, in plain text and in markup, and short texts stay whole", () => {
+    const long = "x".repeat(1_000_000);
+    const host = document.createElement("div");
+    setHtml(host, html`<span>${long}</span><span>${"Price: 20"}</span>`);
+    const [plain, short] = Array.from(host.querySelectorAll("span"), (span) => span.textContent ?? "");
+    expect(plain).toBe("x".repeat(SHOWN_TEXT_LIMIT) + "…");
+    expect(short).toBe("Price: 20");
+    setHtml(host, safeHtml(`<p><b>${long}</b></p>`));
+    expect(host.querySelector("b")?.textContent).toBe("x".repeat(SHOWN_TEXT_LIMIT) + "…");
+    // Attribute values are never cut: an address must stay whole.
+    expect(String(html`<a href="${long}">a</a>`)).toContain(long);
   });
 });
 
@@ -134,5 +187,79 @@ describe("safeHtml of server markup that would act", () => {
       expect(host.querySelector(`.${name}, #${name}, [name="${name}"]`)).toBeNull();
     }
     expect(host.querySelector("p")?.hasAttribute("class")).toBe(false);
+  });
+});
+
+describe("safeHtml of server markup that would reach past its own block", () => {
+  const draw = (dirty: string): HTMLElement => {
+    const host = document.createElement("div");
+    setHtml(host, safeHtml(dirty));
+    return host;
+  };
+
+  it("drops style elements and keeps only the text-level properties of a style attribute", () => {
+    const host = draw(
+      "<style>body { display: none }</style>" +
+        '<p style="position: fixed; z-index: 2147483647; top: 0; color: red; font-weight: bold; text-align: center; ' +
+        'letter-spacing: 2px; padding: 4px; background-image: url(https://evil.example/t.png); margin-top: -500px">Hi</p>' +
+        '<a href="https://evil.example" style="position: fixed; inset: 0; width: 100%; transform: scale(9)">x</a>',
+    );
+    expect(host.querySelector("style")).toBeNull();
+    const p = host.querySelector("p")!;
+    expect(p.style.position).toBe("");
+    expect(p.style.zIndex).toBe("");
+    expect(p.style.top).toBe("");
+    expect(p.style.backgroundImage).toBe("");
+    expect(p.style.marginTop).toBe("");
+    expect([p.style.color, p.style.fontWeight, p.style.textAlign, p.style.letterSpacing, p.style.paddingTop]).toEqual([
+      "red",
+      "bold",
+      "center",
+      "2px",
+      "4px",
+    ]);
+    const a = host.querySelector("a")!;
+    expect([a.style.position, a.style.transform, a.style.width]).toEqual(["", "", "100%"]);
+  });
+
+  it("keeps the style of a built-in text as it is", () => {
+    const host = draw('<img src="imgs/gameicon.png" style="width: 50px; margin-right: 10px;" alt="">Game');
+    expect(host.querySelector("img")?.getAttribute("style")).toBe("width: 50px; margin-right: 10px;");
+  });
+
+  it("drops a style attribute left with nothing", () => {
+    expect(draw('<p style="position: absolute">a</p>').querySelector("p")?.hasAttribute("style")).toBe(false);
+  });
+
+  it("prefixes ids and names so that they meet neither the app's elements nor its globals", () => {
+    const app = document.createElement("input");
+    app.id = "searchfield";
+    document.body.append(app);
+    const host = draw('<div id="searchfield">a</div><img name="QZM" src="imgs/a.png"><a id="QZM" href="#home">b</a>');
+    document.body.append(host);
+    expect(document.querySelectorAll("#searchfield")).toHaveLength(1);
+    expect(document.getElementById("searchfield")).toBe(app);
+    expect(host.querySelector("div")?.id).toBe("user-content-searchfield");
+    expect(host.querySelector("img")?.getAttribute("name")).toBe("user-content-QZM");
+    expect(document.getElementById("QZM")).toBeNull();
+    host.remove();
+    app.remove();
+  });
+
+  it("keeps the pictures of the app's own files and of the web, and drops those of another host without a scheme", () => {
+    const host = draw(
+      '<img src="imgs/a.png"><img src="https://cdn.example/b.png"><img src="//evil.example/c.png">' +
+        '<img src="/\\evil.example/d.png"><img src="imgs/e.png" srcset="//evil.example/e.png 2x">' +
+        '<a href="//evil.example/f">f</a>',
+    );
+    expect(Array.from(host.querySelectorAll("img"), (img) => img.getAttribute("src"))).toEqual([
+      "imgs/a.png",
+      "https://cdn.example/b.png",
+      null,
+      null,
+      "imgs/e.png",
+    ]);
+    expect(host.querySelector("[srcset]")).toBeNull();
+    expect(host.querySelector("a")?.hasAttribute("href")).toBe(false);
   });
 });

@@ -56,10 +56,24 @@ export function isSafeHtml(value: unknown): value is SafeHtml {
   return value instanceof SafeHtml;
 }
 
+/**
+ * The most characters of one text a screen shows: a server text of a megabyte
+ * without a blank takes a phone's layout many seconds. The whole text stays stored.
+ */
+export const SHOWN_TEXT_LIMIT = 10_000;
+
+/** A text as a screen shows it: one longer than the limit is cut there, with "…". */
+export function shownText(value: string): string {
+  if (value.length <= SHOWN_TEXT_LIMIT) return value;
+  // Not between the two halves of a character outside the basic plane.
+  const cut = /[\uD800-\uDBFF]/.test(value[SHOWN_TEXT_LIMIT - 1]) ? SHOWN_TEXT_LIMIT - 1 : SHOWN_TEXT_LIMIT;
+  return value.slice(0, cut) + "…";
+}
+
 function interpolate(value: unknown): string {
   if (Array.isArray(value)) return value.map(interpolate).join("");
   if (value instanceof SafeHtml) return value.toString();
-  return escapeHtml(value);
+  return escapeHtml(typeof value === "string" ? shownText(value) : value);
 }
 
 function asText(value: unknown): string {
@@ -91,21 +105,61 @@ export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Saf
 }
 
 const ALLOWED_SCHEMES = LINK_SCHEMES;
+const PICTURE_SCHEMES: ReadonlySet<string> = new Set(["http:", "https:", "blob:"]);
 
 /**
- * A link address from server data, or the empty text when it names a scheme other
- * than http, https, mailto and tel. Addresses without a scheme (relative paths,
- * "#routes") pass.
+ * The address as a browser reads it: blanks and control characters around it
+ * dropped, tabs and line breaks inside it too, and "\" taken for "/".
  */
-export function safeUrl(url: unknown): string {
-  if (typeof url !== "string") return "";
+function asBrowserReads(url: string): string {
+  let from = 0;
+  let to = url.length;
+  while (from < to && url.charCodeAt(from) <= 0x20) from += 1;
+  while (to > from && url.charCodeAt(to - 1) <= 0x20) to -= 1;
+  return url
+    .slice(from, to)
+    .replace(/[\t\n\r]/g, "")
+    .replace(/\\/g, "/");
+}
+
+/** The scheme ("https:", lower case) a browser would read, or null for an address without one. */
+function schemeOf(url: string): string | null {
   // Browsers ignore control characters and surrounding blanks when reading the scheme.
   const probe = Array.from(url)
     .filter((ch) => ch.charCodeAt(0) > 0x20 && ch.charCodeAt(0) !== 0x7f)
     .join("");
   const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(probe);
-  if (!scheme) return url.trim();
-  return ALLOWED_SCHEMES.has(scheme[1].toLowerCase()) ? url.trim() : "";
+  return scheme ? scheme[1].toLowerCase() : null;
+}
+
+/** "//host", "/\\host" and "\\\\host" look like paths of the app's own but name another host. */
+function namesAnotherHost(url: string): boolean {
+  return asBrowserReads(url).startsWith("//");
+}
+
+/**
+ * A link address from server data, or the empty text when it names a scheme other
+ * than http, https, mailto and tel, or another host without a scheme ("//host").
+ * Paths of the app's own and "#routes" pass.
+ */
+export function safeUrl(url: unknown): string {
+  if (typeof url !== "string") return "";
+  const scheme = schemeOf(url);
+  if (scheme === null) return namesAnotherHost(url) ? "" : url.trim();
+  return ALLOWED_SCHEMES.has(scheme) ? url.trim() : "";
+}
+
+/**
+ * A picture address from server data: a web picture, one of the app's own files
+ * (a path, a picture the attendee just chose, a picture written into the markup),
+ * or the empty text.
+ */
+export function pictureUrl(url: unknown): string {
+  if (typeof url !== "string") return "";
+  const scheme = schemeOf(url);
+  if (scheme === null) return namesAnotherHost(url) ? "" : url.trim();
+  if (PICTURE_SCHEMES.has(scheme)) return url.trim();
+  return scheme === "data:" && /^data:image\//i.test(asBrowserReads(url)) ? url.trim() : "";
 }
 
 /**
@@ -129,7 +183,8 @@ export const ACTION_NAMES: ReadonlySet<string> = new Set([
 ]);
 
 // Forms and their controls could post what the attendee types to another site, and
-// embedded frames and objects could load one; server markup shows neither.
+// embedded frames and objects could load one; server markup shows neither. A style
+// element would restyle the whole app, even while its item is folded away.
 const FORBIDDEN_TAGS = [
   "form",
   "input",
@@ -141,11 +196,12 @@ const FORBIDDEN_TAGS = [
   "object",
   "embed",
   "frame",
+  "style",
 ];
-const FORBIDDEN_ATTRIBUTES = ["action", "formaction", "form", "target", "ping"];
+// "srcset" would name pictures past the picture check.
+const FORBIDDEN_ATTRIBUTES = ["action", "formaction", "form", "target", "ping", "srcset"];
 
 function dropActionNames(node: Element): void {
-  if (typeof node.getAttribute !== "function") return;
   const classes = node.getAttribute("class");
   if (classes !== null) {
     const kept = classes.split(/\s+/).filter((name) => name !== "" && !ACTION_NAMES.has(name));
@@ -153,17 +209,83 @@ function dropActionNames(node: Element): void {
     else node.removeAttribute("class");
   }
   for (const attribute of ["id", "name"]) {
-    const value = node.getAttribute(attribute);
-    if (value !== null && ACTION_NAMES.has(value.trim())) node.removeAttribute(attribute);
+    // The sanitiser has prefixed the value by now; an action's name goes all the same.
+    const value = node
+      .getAttribute(attribute)
+      ?.trim()
+      .replace(/^user-content-/, "");
+    if (value !== undefined && ACTION_NAMES.has(value)) node.removeAttribute(attribute);
   }
 }
 
-if (DOMPurify.isSupported) DOMPurify.addHook("afterSanitizeAttributes", dropActionNames);
+// Server markup styles its own text and nothing else: colour, type, alignment,
+// spacing and sizes keep their values; position, layering, transforms, pictures
+// and every other property go.
+const TEXT_STYLE_PROPERTY =
+  /^(color|background-color|font(-family|-size|-style|-variant|-weight)?|text-(align|decoration(-line|-color|-style)?|transform)|letter-spacing|word-spacing|line-height|white-space|vertical-align|list-style-type|(margin|padding)(-(top|right|bottom|left))?|(min-|max-)?(width|height))$/;
+// Colours are the only functions a value may hold (no url(), no calc() pulling the
+// block over its neighbours), and no length is negative.
+const STYLE_FUNCTION = /([a-z-]+)\s*\(/gi;
+const COLOUR_FUNCTIONS = new Set(["rgb", "rgba", "hsl", "hsla"]);
+
+function textStyleValue(value: string): boolean {
+  if (/(^|[^\w.-])-[\d.]/.test(value) || /\\/.test(value)) return false;
+  for (const match of value.matchAll(STYLE_FUNCTION)) if (!COLOUR_FUNCTIONS.has(match[1].toLowerCase())) return false;
+  return true;
+}
+
+function keepTextStyles(node: Element): void {
+  if (!node.hasAttribute("style")) return;
+  const style = (node as HTMLElement).style;
+  const kept: string[] = [];
+  for (let i = 0; style && i < style.length; i += 1) {
+    const property = style.item(i);
+    const value = style.getPropertyValue(property);
+    if (TEXT_STYLE_PROPERTY.test(property) && textStyleValue(value)) kept.push(`${property}: ${value}`);
+  }
+  if (kept.length > 0) node.setAttribute("style", kept.join("; ") + ";");
+  else node.removeAttribute("style");
+}
+
+// Addresses in server markup pass the same checks as the app's own links and pictures.
+const LINK_ATTRIBUTES = ["href", "xlink:href"];
+const PICTURE_ATTRIBUTES = ["src", "poster", "background"];
+
+function checkAddresses(node: Element): void {
+  for (const attribute of LINK_ATTRIBUTES) {
+    const value = node.getAttribute(attribute);
+    if (value !== null && safeUrl(value) === "") node.removeAttribute(attribute);
+  }
+  for (const attribute of PICTURE_ATTRIBUTES) {
+    const value = node.getAttribute(attribute);
+    if (value !== null && pictureUrl(value) === "") node.removeAttribute(attribute);
+  }
+}
+
+function sanitiseAttributes(node: Element): void {
+  if (typeof node.getAttribute !== "function") return;
+  dropActionNames(node);
+  keepTextStyles(node);
+  checkAddresses(node);
+}
+
+/** A text of server markup is cut as plain texts are (`shownText`). */
+function capText(node: Node): void {
+  if (node.nodeType === 3 && (node as Text).data.length > SHOWN_TEXT_LIMIT)
+    (node as Text).data = shownText((node as Text).data);
+}
+
+if (DOMPurify.isSupported) {
+  DOMPurify.addHook("afterSanitizeAttributes", sanitiseAttributes);
+  DOMPurify.addHook("uponSanitizeElement", capText);
+}
 
 /**
  * Server or setting text that is meant as markup, with scripts, handlers, unsafe
- * links, forms, frames and the app's action names removed. Its links still need
- * the document-wide link handling, which keeps them from navigating the page.
+ * links and pictures, forms, frames, style elements and the app's action names
+ * removed, its styles kept to its own text, and its ids and names prefixed so that
+ * they meet none of the app's elements or globals. Its links still need the
+ * document-wide link handling, which keeps them from navigating the page.
  */
 export function safeHtml(text: unknown): SafeHtml {
   if (text instanceof SafeHtml) return text;
@@ -171,7 +293,13 @@ export function safeHtml(text: unknown): SafeHtml {
   const dirty = String(text);
   // Without a DOM the sanitiser cannot parse (it would hand the text back as is): show it as text.
   if (!DOMPurify.isSupported) return made(escapeHtml(dirty));
-  return made(DOMPurify.sanitize(dirty, { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: FORBIDDEN_ATTRIBUTES }));
+  return made(
+    DOMPurify.sanitize(dirty, {
+      FORBID_TAGS: FORBIDDEN_TAGS,
+      FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+      SANITIZE_NAMED_PROPS: true,
+    }),
+  );
 }
 
 /** Several safe fragments as one. */
@@ -179,14 +307,55 @@ export function joinHtml(parts: readonly SafeHtml[], separator: SafeHtml = EMPTY
   return made(parts.map(interpolate).join(interpolate(separator)));
 }
 
+// The page asks the browser to refuse markup that did not come through here
+// (Trusted Types). This policy is the one way in, and only this module holds it.
+interface MarkupPolicy {
+  createHTML(markup: string): unknown;
+}
+interface TrustedTypesFactory {
+  createPolicy(name: string, rules: { createHTML(markup: string): string | null }): MarkupPolicy;
+}
+
+/**
+ * Leaflet writes three fixed bits of markup of its own (its SVG probe and the zoom
+ * buttons); the page's fallback policy lets those through and refuses the rest.
+ */
+export const LIBRARY_MARKUP: ReadonlySet<string> = new Set([
+  "<svg/>",
+  '<span aria-hidden="true">+</span>',
+  '<span aria-hidden="true">&#x2212;</span>',
+]);
+
+function makePolicy(): MarkupPolicy | null {
+  const factory = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
+  if (!factory || typeof factory.createPolicy !== "function") return null;
+  try {
+    factory.createPolicy("default", {
+      createHTML: (markup) => (LIBRARY_MARKUP.has(markup) ? markup : null),
+    });
+    return factory.createPolicy("event-guide", { createHTML: (markup) => markup });
+  } catch (error) {
+    console.error("the markup policy could not be made", error);
+    return null;
+  }
+}
+
+const policy = makePolicy();
+
+function trusted(markup: SafeHtml): string {
+  const text = interpolate(markup);
+  // The browser takes the policy's value where a text is typed.
+  return policy ? (policy.createHTML(text) as string) : text;
+}
+
 /** Puts markup into an element: the one way markup enters the page. */
 export function setHtml(element: Element | null | undefined, markup: SafeHtml): void {
   if (!element) return;
-  element.innerHTML = interpolate(markup);
+  element.innerHTML = trusted(markup);
 }
 
 /** Adds markup at the end of an element. */
 export function appendHtml(element: Element | null | undefined, markup: SafeHtml): void {
   if (!element) return;
-  element.insertAdjacentHTML("beforeend", interpolate(markup));
+  element.insertAdjacentHTML("beforeend", trusted(markup));
 }

@@ -5,7 +5,7 @@
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { platform, setItemIfRoom } from "../platform";
-import { escapeHtml, safeUrl } from "./html";
+import { escapeHtml, pictureUrl, safeUrl } from "./html";
 import { generalLog, setLogRedaction } from "./loggers";
 
 /** What the key-value store holds for a value that was absent when it was written. */
@@ -88,6 +88,13 @@ export function safeAddress(address: unknown): string {
   const dir = platform.files.dataDirectory() ?? "";
   if (typeof address === "string" && dir !== "" && address.startsWith(dir)) return address;
   return safeUrl(address);
+}
+
+/** A picture address from settings or the server, ready for a src: as `safeAddress`, through the picture check. */
+export function pictureAddress(address: unknown): string {
+  const dir = platform.files.dataDirectory() ?? "";
+  if (typeof address === "string" && dir !== "" && address.startsWith(dir)) return address;
+  return pictureUrl(address);
 }
 
 /** Typed text with the markup characters removed (not escaped). */

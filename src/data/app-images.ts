@@ -7,6 +7,7 @@ import { globalScope as g, QZM } from "../config/registry";
 import { WJFile } from "../core/future";
 import { backgroundLoadingLog, generalLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
+import { pictureAddress } from "../core/utils";
 import { platform } from "../platform";
 import { advance, DatasetModel, SwitchableStore } from "./collection-base";
 import { deviceFileExists, lastPathPart, safeFileName } from "./file-names";
@@ -81,8 +82,9 @@ function cssUrlText(location: string): string {
 export function setHeaderPicture(location: string): void {
   if (typeof document === "undefined") return;
   const title = document.getElementById("header-title");
-  if (!title) return;
-  title.style.backgroundImage = `url("${cssUrlText(location)}")`;
+  const picture = pictureAddress(location);
+  if (!title || picture === "") return;
+  title.style.backgroundImage = `url("${cssUrlText(picture)}")`;
   title.style.backgroundPosition = "center center";
   title.style.backgroundRepeat = "no-repeat";
 }

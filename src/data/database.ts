@@ -1,6 +1,7 @@
 // The device SQL database `qzdb`: one shared handle for the whole run, opened the
 // first time a start-up path needs the local data.
 import { globalScope as g, QZM } from "../config/registry";
+import { alert } from "../core/dialogs";
 import { exceptionLog } from "../core/loggers";
 import { platform } from "../platform";
 import type { SqlDatabase, SqlError } from "../platform/sql";
@@ -13,6 +14,11 @@ export const DB_DISPLAY_NAME = "Corvanta Database";
 export const DB_SIZE = 5_000_000;
 /** The size hint of the sign-in's open on Android. */
 export const DB_SIZE_ANDROID_SIGN_IN = 15 * 1024 * 1024;
+
+/** What the attendee is told when the guide's changes cannot be kept on the device for want of room. */
+export const DATABASE_FULL_TEXT =
+  "Your device's storage is full, so the guide's latest changes are not yet kept on the device. " +
+  "Free some space on the device; they are kept as soon as there is room.";
 
 let handle: SqlDatabase | null = null;
 
@@ -27,6 +33,7 @@ function expose(db: SqlDatabase | null): void {
  */
 export function openDatabase(size: number = DB_SIZE): SqlDatabase {
   if (handle) return handle;
+  platform.sql.onStoreFull?.(() => alert(DATABASE_FULL_TEXT));
   handle = platform.sql.openDatabase(DB_NAME, DB_VERSION, DB_DISPLAY_NAME, size);
   expose(handle);
   return handle;

@@ -177,18 +177,35 @@ function toBootPage(): void {
   else bootPages.showBootPage();
 }
 
+/** Why a full download ended: no answer, or an answer that is not the guide's data. */
+export type DownloadFailure = "connection" | "unreadable";
+
+const FAILURE_ALERTS: Record<DownloadFailure, { text: string; fallback: string; title: string }> = {
+  connection: {
+    text: "alert_no_internet_connection_for_guide",
+    fallback: "No Internet connection available to download guide.",
+    title: "Connection Error",
+  },
+  unreadable: {
+    text: "alert_unreadable_guide_data",
+    fallback: "The event's server sent data the app cannot read. Please try again later.",
+    title: "Download Error",
+  },
+};
+
 /**
- * The "Connection Error" alert, then the plain boot page; after a failed reload
- * that kept the guide, the app goes on with the guide put back instead.
+ * The failure's alert ("Connection Error" by default), then the plain boot page;
+ * after a failed reload that kept the guide, the app goes on with the guide put back instead.
  */
-export function showDownloadFailure(): void {
-  const message = QZM.alert_no_internet_connection_for_guide ?? "No Internet connection available to download guide.";
+export function showDownloadFailure(failure: DownloadFailure = "connection"): void {
+  const shown = FAILURE_ALERTS[failure];
+  const message = textSetting(shown.text) ?? shown.fallback;
   const label = textSetting("default_prompt_accept") ?? "OK";
   const restored = restoreGuide();
   const goOn = () => {
     void restored.then((back) => (back ? guideBack() : toBootPage()));
   };
-  alert(message, goOn, "Connection Error", label);
+  alert(message, goOn, shown.title, label);
 }
 
 /**
@@ -196,13 +213,13 @@ export function showDownloadFailure(): void {
  * writes of this download are ignored. The user is told once; the main notice
  * stays up with its reset button behind the boot page.
  */
-export function failFullDownload(reason: string, runId?: number | null): void {
+export function failFullDownload(reason: string, runId?: number | null, failure: DownloadFailure = "connection"): void {
   if (!current || current.failed) return;
   if (runId !== undefined && runId !== current.id) return;
   current.failed = true;
   endSnapshotHold();
   getDataLog("full download failed: " + reason);
-  showDownloadFailure();
+  showDownloadFailure(failure);
 }
 
 /** Forgets the running download (tests). */

@@ -147,6 +147,17 @@ export function validStartId(id: unknown): id is string | number {
   return (typeof id === "number" && Number.isFinite(id)) || (typeof id === "string" && id !== "");
 }
 
+/**
+ * The records of a page that carry a usable paging key: one without can be neither
+ * paged past nor found again, so it is left out (and logged).
+ */
+export function usableRecords(modelName: string, dataList: DatasetStore | null, page: readonly unknown[]): unknown[] {
+  const usable = page.filter((record) => validStartId(nextStartId(modelName, dataList, [record])));
+  if (usable.length < page.length)
+    getDataLog(`${modelName}: ${page.length - usable.length} record(s) without a usable id left out`);
+  return usable;
+}
+
 export function pageUrl(source: string, recordStartID: unknown): string {
   return source + "/" + String(g.event_id) + "/" + encodeURIComponent(String(recordStartID));
 }
@@ -171,7 +182,7 @@ export function getData(
       (page) => {
         if (stale()) return;
         if (!Array.isArray(page)) {
-          failFullDownload(modelName + ": the answer is not a list of records");
+          failFullDownload(modelName + ": the answer is not a list of records", undefined, "unreadable");
           return;
         }
         if (page.length === 0) {
@@ -183,11 +194,15 @@ export function getData(
           return;
         }
         const received = receivedRecords();
-        received.push(...page);
+        received.push(...usableRecords(modelName, dataList, page));
         const next = nextStartId(modelName, dataList, received);
         // A page without a usable key, or one that would ask for itself again, can never end.
         if (!validStartId(next) || String(next) === String(recordStartID)) {
-          failFullDownload(modelName + ": no paging key after start id " + String(recordStartID));
+          failFullDownload(
+            modelName + ": no paging key after start id " + String(recordStartID),
+            undefined,
+            "unreadable",
+          );
           return;
         }
         getData(source, dataList, modelName, next, reset, create);

@@ -1,6 +1,6 @@
 // The exhibitor directory's markup: list rows and the detail page.
 import { globalScope as g, QZM, textSetting } from "../config/registry";
-import { html, isSafeHtml, type SafeHtml, safeUrl } from "../core/html";
+import { html, isSafeHtml, pictureUrl, type SafeHtml, safeUrl } from "../core/html";
 import { isJSON, notBlank } from "../core/utils";
 import { socialIcons } from "../shell/directory-parts";
 import { listRow } from "../shell/list-kit";
@@ -58,9 +58,9 @@ export function letterKey(name: unknown): string {
 export function exhibitorRowContent(exhibitor: ExhibitorFields): SafeHtml {
   let logo: SafeHtml;
   if (present(exhibitor.logo)) {
-    logo = html`<img src="${safeUrl(exhibitor.logo)}" alt="" style="${style("exhibitor_detail_logo_style_small")}">`;
+    logo = html`<img src="${pictureUrl(exhibitor.logo)}" alt="" style="${style("exhibitor_detail_logo_style_small")}">`;
   } else if (present(exhibitor.file_url)) {
-    logo = html`<img src="${safeUrl(`.${exhibitor.file_url}`)}" alt="" style="${style("exhibitor_detail_logo_style_small")}">`;
+    logo = html`<img src="${pictureUrl(`.${exhibitor.file_url}`)}" alt="" style="${style("exhibitor_detail_logo_style_small")}">`;
   } else {
     logo = html`<img src="./imgs/no_logo.png" alt="" style="${style("exhibitor_detail_logo_style_smaller")}">`;
   }
@@ -135,9 +135,9 @@ export function favouriteImage(favourite: boolean): string {
 export function exhibitorDetail(exhibitor: ExhibitorFields, options: ExhibitorDetailOptions): SafeHtml {
   const parts: SafeHtml[] = [];
   const logoStyle = style("exhibitor_detail_logo_style");
-  if (present(exhibitor.logo)) parts.push(html`<img src="${safeUrl(exhibitor.logo)}" alt="" style="${logoStyle}">`);
+  if (present(exhibitor.logo)) parts.push(html`<img src="${pictureUrl(exhibitor.logo)}" alt="" style="${logoStyle}">`);
   else if (present(exhibitor.file_url)) {
-    parts.push(html`<img src="${safeUrl(`.${exhibitor.file_url}`)}" alt="" style="${logoStyle}">`);
+    parts.push(html`<img src="${pictureUrl(`.${exhibitor.file_url}`)}" alt="" style="${logoStyle}">`);
   }
   parts.push(
     html`<h1 class="item-detail-title">${exhibitor.company_name ?? ""}</h1>${sponsorLabel(exhibitor)}${boothLine(exhibitor)}`,

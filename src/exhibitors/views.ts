@@ -6,6 +6,8 @@ import { globalScope as g, QZM } from "../config/registry";
 import { alert, checkConnection } from "../core/dialogs";
 import { html, setHtml } from "../core/html";
 import { AppView } from "../core/view";
+import { messagesRoutes } from "../messages/api";
+import { notesRoutes } from "../notes/api";
 import { platform } from "../platform";
 import { viewerMessagingOptedOut } from "../shell/directory-parts";
 import { goForward } from "../shell/forward";
@@ -144,11 +146,11 @@ export class ExhibitorDetailView extends AppView {
 
   note(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
-    goForward(`#notes/exhibitor/new/${this.exhibitor.id ?? this.exhibitor.cid}/note`);
+    goForward(notesRoutes.exhibitorNote(this.exhibitor.id ?? this.exhibitor.cid));
   }
 
   message(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
-    goForward(`#messages/new/exhibitor/${this.record.id}`);
+    goForward(messagesRoutes.newToExhibitor(this.record.id));
   }
 }

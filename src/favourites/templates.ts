@@ -1,6 +1,6 @@
 // Markup of My Schedule: its sections and the favourite exhibitor rows.
 import { QZM } from "../config/registry";
-import { html, isSafeHtml, type SafeHtml, safeUrl } from "../core/html";
+import { html, isSafeHtml, pictureUrl, type SafeHtml } from "../core/html";
 import { notBlank } from "../core/utils";
 
 /** A markup setting as the texts module made it; anything else is escaped. */
@@ -25,7 +25,7 @@ export interface ExhibitorRowFields {
 
 /** The exhibitor's row as the directory draws it: logo, name, sponsor label and booth. */
 export function exhibitorItemTemplate(fields: ExhibitorRowFields): SafeHtml {
-  const logo = notBlank(fields.logo) ? safeUrl(fields.logo) : "./imgs/no_logo.png";
+  const logo = notBlank(fields.logo) ? pictureUrl(fields.logo) : "./imgs/no_logo.png";
   const sponsor = String(fields.is_sponsor) === "1" || fields.is_sponsor === true;
   return html`<div class="list-item list-group-item-action" role="button" tabindex="0"><img class="exhibitor-logo" src="${logo}" alt="" width="48" height="48"><div class="list-item-text"><span class="list-group-item-heading">${String(
     fields.company_name ?? "",

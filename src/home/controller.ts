@@ -13,6 +13,7 @@ import { Backbone } from "../core/kit";
 import { loginLog } from "../core/loggers";
 import { goHome } from "../core/utils";
 import { addTasksToRemoteUpdatesQueue, startRemoteUpdatesRound } from "../data/remote-updates";
+import { getRemoteMessages } from "../messages/api";
 import { platform } from "../platform";
 import { resetDiv } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
@@ -68,7 +69,7 @@ export function showHome(): void {
   if (QZM.codePushEnabled === true && online) QZM.codePushSync?.();
   QZM.app?.unloadStoresFromMemory?.();
   QZM.app?.checkForNotifications?.();
-  if (QZM.messagingEnabled === true && signedIn()) QZM.getRemoteMessages?.("silent");
+  if (QZM.messagingEnabled === true && signedIn()) void getRemoteMessages("silent");
   startRemoteUpdatesRound(online);
   countShowingForAttendeeCheck();
 

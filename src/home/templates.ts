@@ -1,7 +1,7 @@
 // Markup of the home screen: the button grid, its page footer, the banner and the
 // minimalist header and footer.
 import { html, type SafeHtml, safeHtml } from "../core/html";
-import { safeAddress } from "../core/utils";
+import { pictureAddress, safeAddress } from "../core/utils";
 
 /** The element-id form of a button name: anything but a letter, digit or "_" becomes "_". */
 export function buttonElementId(name: unknown): string {
@@ -39,7 +39,7 @@ export function counterTemplate(count: number, kind: "notifications" | "messages
 
 /** The icon as a plain image tag. */
 export function iconImageTemplate(src: string, size: number): SafeHtml {
-  return html`<img src="${safeAddress(src)}" alt="" width="${size}px" height="${size}px" style="position: relative;">`;
+  return html`<img src="${pictureAddress(src)}" alt="" width="${size}px" height="${size}px" style="position: relative;">`;
 }
 
 /** Numbered page links under the buttons, the current page marked. */
@@ -60,10 +60,10 @@ export function emptyPageFooterTemplate(): SafeHtml {
 
 /** A banner picture, inside a link when it has one. */
 export function bannerTemplate(src: string, link: string | null): SafeHtml {
-  const image = html`<img class="home-page-banner" src="${safeAddress(src)}" alt="Sponsor banner">`;
+  const image = html`<img class="home-page-banner" src="${pictureAddress(src)}" alt="Sponsor banner">`;
   return link === null ? image : html`<a class="cb-weblink ad-link" href="${safeAddress(link)}">${image}</a>`;
 }
 
 export function minimalistTemplate(kind: "header" | "footer", src: string, maxHeight: number, top: string): SafeHtml {
-  return html`<div class="minimalist-mode-${kind}" style="top: ${top};"><img src="${safeAddress(src)}" alt="" style="max-height: ${maxHeight}px;"></div>`;
+  return html`<div class="minimalist-mode-${kind}" style="top: ${top};"><img src="${pictureAddress(src)}" alt="" style="max-height: ${maxHeight}px;"></div>`;
 }

@@ -69,8 +69,16 @@ describe("map geometry", () => {
     [0, 0, [190, 0]],
     [400, 200, [0, 380]],
     ["120.7", "100", [95, 114]],
+    // A server position that is not a number: the map shows, with no marker.
+    ["abc", "5", null],
+    ["5", "", null],
+    [undefined, null, null],
   ])("pixel (%s, %s) is the map point %j", (x, y, point) => {
     expect(imagePixelToPoint(x, y, size)).toEqual(point);
+  });
+
+  it("a map without a size places no marker", () => {
+    expect(imagePixelToPoint(1, 1, { W: 0, H: 0, X: 0, Y: 0 })).toBeNull();
   });
 
   it("the image: the downloaded copy, else the packaged or the server's picture", () => {

@@ -28,15 +28,19 @@ export const MEASURE_DELAY_MS = 250;
 const WIDTH_SHARE = 0.95;
 const HEIGHT_MARGIN_PX = 100;
 
-/** A map point (vertical, horizontal) for an image pixel, the map's vertical axis growing upwards. */
+/**
+ * A map point (vertical, horizontal) for an image pixel, the map's vertical axis
+ * growing upwards; null for a position that is not a number (or a map without a size).
+ */
 export function imagePixelToPoint(
   x: unknown,
   y: unknown,
   size: { W: number; H: number; X: number; Y: number },
-): [number, number] {
+): [number, number] | null {
   const px = Number.parseInt(String(x), 10);
   const py = Number.parseInt(String(y), 10);
-  return [size.Y - (py / size.H) * size.Y, (px / size.W) * size.X];
+  const point: [number, number] = [size.Y - (py / size.H) * size.Y, (px / size.W) * size.X];
+  return point.every(Number.isFinite) ? point : null;
 }
 
 /** The image's address: the downloaded copy, or without the map sync the packaged or the server's picture. */
@@ -154,7 +158,7 @@ export class ScrollingMap {
     this.lfMap.fitBounds(bounds);
   }
 
-  private point(x: unknown, y: unknown): [number, number] {
+  private point(x: unknown, y: unknown): [number, number] | null {
     return imagePixelToPoint(x, y, {
       W: this.orig_img_width,
       H: this.orig_img_height,
@@ -163,13 +167,16 @@ export class ScrollingMap {
     });
   }
 
+  /** A position that is not a number places no marker: the map shows without one. */
   lfAddMapMarker(x: unknown, y: unknown): L.Marker | null {
-    if (!this.lfMap || leaflet === null) return null;
-    return leaflet.marker(this.point(x, y), { alt: "Location" }).addTo(this.lfMap);
+    const point = this.point(x, y);
+    if (!this.lfMap || leaflet === null || point === null) return null;
+    return leaflet.marker(point, { alt: "Location" }).addTo(this.lfMap);
   }
 
   lfScrollToMapMarker(x: unknown, y: unknown): void {
-    this.lfMap?.setView(this.point(x, y), this.lfMap_marker_zoom_level);
+    const point = this.point(x, y);
+    if (point !== null) this.lfMap?.setView(point, this.lfMap_marker_zoom_level);
   }
 }
 

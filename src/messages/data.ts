@@ -21,13 +21,13 @@ export const messagesData: FamilyData = {
       if (QZM.messagingEnabled !== true) return;
       round.slot("pushMessageThreadReadStatuses", [{ remote_updates_queue: true }]);
       round.slot("pushMessageThreadDeletes", [{ remote_updates_queue: true }]);
+      round.slot("pushUnsentMessageThreads", [{ remote_updates_queue: true }]);
     },
   },
   clearAtSignIn: [
     () => {
       if (QZM.messagingEnabled !== true) return;
-      messageList.reset();
-      messageList.saveToLocalStorage();
+      messageList.clearStored();
     },
   ],
 };

@@ -4,15 +4,21 @@ import { QZM } from "../config/registry";
 import { checkConnection } from "../core/dialogs";
 import { attendeeProfileToggleList } from "../profile/api";
 import type { Family, HomeButtonTap } from "../shell/family";
+import { messagesRoutes } from "./api";
 import { MessagesController } from "./controller";
 import { messagesData } from "./data";
 import { unreadThreads } from "./store";
-
-const MESSAGES_HASH = "#messages/index";
+import {
+  getRemoteMessages,
+  pushMessageThreadDeletes,
+  pushMessageThreadReadStatuses,
+  pushUnsentMessageThreads,
+} from "./threads";
+import "./messages.css";
 
 /** Shows the threads and, while connected, fetches them now and on the list poll. */
 function openMessages(tap: HomeButtonTap): void {
-  tap.leaveFor(MESSAGES_HASH);
+  tap.leaveFor(messagesRoutes.index());
   if (!checkConnection()) return;
   // One list poll at a time, however often the button is tapped.
   if (QZM.messageListWatch) clearInterval(QZM.messageListWatch as ReturnType<typeof setInterval>);
@@ -35,7 +41,8 @@ export const messagesFamily: Family = {
           tap.refuse(QZM.messaging_opt_out_notice);
           return;
         }
-        tap.goNow({ name: MESSAGES_HASH, run: () => openMessages(tap) });
+        tap.goNow({ name: messagesRoutes.index(), run: () => openMessages(tap) });
       }, QZM.profile_messaging),
   },
+  slots: { getRemoteMessages, pushMessageThreadReadStatuses, pushMessageThreadDeletes, pushUnsentMessageThreads },
 };

@@ -5,7 +5,8 @@ import { noteList } from "./store";
 
 export const notesData: FamilyData = {
   name: "notes",
-  resetStores: [noteList],
+  // In memory only: the stored notes are read again at the next event start (or first use).
+  resetStores: [{ reset: () => noteList.unload() }],
   eventStart: {
     noteList: (start) => {
       if (QZM.notesEnabled !== true || !start.signed) return;
@@ -18,9 +19,7 @@ export const notesData: FamilyData = {
   },
   clearAtSignIn: [
     () => {
-      if (QZM.notesEnabled !== true) return;
-      noteList.reset();
-      noteList.saveToLocalStorage();
+      if (QZM.notesEnabled === true) noteList.clearStored();
     },
   ],
 };

@@ -1,16 +1,15 @@
 // Notes: what the family contributes to the app.
-
 import { QZM } from "../config/registry";
 import { checkConnection } from "../core/dialogs";
 import type { Family, HomeButtonTap } from "../shell/family";
 import { NotesController } from "./controller";
 import { notesData } from "./data";
-
-const NOTES_HASH = "#notes/index";
+import { getRemoteNotes } from "./flows";
+import { notesRoutes } from "./routes";
 
 /** Shows the notes and, while connected, fetches them. */
 function openNotes(tap: HomeButtonTap): void {
-  tap.leaveFor(NOTES_HASH);
+  tap.leaveFor(notesRoutes.index());
   if (checkConnection()) tap.callSlot("getRemoteNotes");
 }
 
@@ -20,6 +19,11 @@ export const notesFamily: Family = {
   areas: ["notes"],
   homeButtons: {
     Notes: (tap) =>
-      tap.requireLogin(() => tap.goNow({ name: NOTES_HASH, run: () => openNotes(tap) }), QZM.notes_notice),
+      tap.requireLogin(() => tap.goNow({ name: notesRoutes.index(), run: () => openNotes(tap) }), QZM.notes_notice),
+  },
+  slots: {
+    getRemoteNotes: () => {
+      void getRemoteNotes();
+    },
   },
 };

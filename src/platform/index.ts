@@ -17,6 +17,10 @@ import { browserPush, type PushClient } from "./push";
 import { browserSocialFeed, type SocialFeed } from "./social-feed";
 import type { SqlFacility } from "./sql";
 import { browserSql } from "./sql-browser";
+import { workerSql } from "./sql-worker-client";
+
+/** The SQL engine the build asks for: `memory` (sql.js with a stored copy) or `worker` (each commit on disk). */
+declare const __SQL_ENGINE__: string;
 
 export interface Platform {
   kv: KeyValueStore;
@@ -39,7 +43,7 @@ export type FacilityName = keyof Platform;
 
 const browserFactories: { [K in FacilityName]: () => Platform[K] } = {
   kv: browserKV,
-  sql: browserSql,
+  sql: () => (__SQL_ENGINE__ === "worker" ? workerSql() : browserSql()),
   http: browserHttp,
   bridge: browserBridge,
   dialogs: browserDialogs,

@@ -32,6 +32,10 @@ export function browserSql(store: SnapshotStore = indexedDbSnapshots()): SqlFaci
   /** Databases opened from their stored copies ahead of their open. */
   const early = new Map<string, Promise<Database>>();
   const writers: SnapshotWriter[] = [];
+  const fullListeners: (() => void)[] = [];
+  const tellFull = () => {
+    for (const listener of fullListeners) listener();
+  };
   const storedCopy = (name: string) =>
     store.load(name).catch((e) => {
       console.error("could not read the stored copy of database " + name + "; starting empty", e);
@@ -69,10 +73,13 @@ export function browserSql(store: SnapshotStore = indexedDbSnapshots()): SqlFaci
       ahead.catch(() => {});
       early.set(name, ahead);
     },
+    onStoreFull(listener) {
+      fullListeners.push(listener);
+    },
     openDatabase(name, version) {
       const existing = opened.get(name);
       if (existing) return existing;
-      const writer = new SnapshotWriter((bytes) => store.save(name, bytes), SNAPSHOT_TIMING);
+      const writer = new SnapshotWriter((bytes) => store.save(name, bytes), { ...SNAPSHOT_TIMING, onFull: tellFull });
       writers.push(writer);
       hookPageLifecycle();
       const db = createSqlDatabase(

@@ -84,6 +84,34 @@ describe("snapshot writes", () => {
     expect(await rowsIn(store.writes[1].bytes)).toEqual([1]);
     quiet.mockRestore();
   });
+
+  it("tells of a full store once per run of refused writes, and of no other failure", async () => {
+    const store = heldStore();
+    const onFull = vi.fn();
+    const writer = new SnapshotWriter(store.save, { onFull });
+    const db = createTestDatabase(writer);
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    const full = () => Object.assign(new Error("no room"), { name: "QuotaExceededError" });
+    await execAll(db, "CREATE TABLE t (n INTEGER)");
+    store.writes[0].fail(new Error("disk gone"));
+    await vi.waitFor(() => expect(writer.pending).toBe(true));
+    for (let n = 1; n <= 2; n++) {
+      await execAll(db, `INSERT INTO t VALUES (${n})`);
+      store.writes[n].fail(full());
+      await vi.waitFor(() => expect(writer.pending).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(onFull).toHaveBeenCalledTimes(1);
+    await execAll(db, "INSERT INTO t VALUES (3)");
+    store.writes[3].finish();
+    await writer.flush();
+    // Nothing was lost while the store was full; a later run of refusals is told again.
+    expect(await rowsIn(store.writes[3].bytes)).toEqual([1, 2, 3]);
+    await execAll(db, "INSERT INTO t VALUES (4)");
+    store.writes[4].fail(full());
+    await vi.waitFor(() => expect(onFull).toHaveBeenCalledTimes(2));
+    quiet.mockRestore();
+  });
 });
 
 describe("snapshot writes with a quiet time", () => {

@@ -7,6 +7,8 @@ import type { SqlPersistence } from "./sql";
 export interface SnapshotStore {
   load(name: string): Promise<Uint8Array | null>;
   save(name: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes the copy (the database has moved elsewhere); optional. */
+  remove?(name: string): Promise<void>;
 }
 
 export interface SnapshotWriterOptions {
@@ -18,6 +20,15 @@ export interface SnapshotWriterOptions {
   quietMs?: number;
   /** The longest a committed change waits while commits keep coming. */
   maxWaitMs?: number;
+  /** Told when a write is refused for want of room: once per run of failed writes. */
+  onFull?: () => void;
+}
+
+/** True for the error a browser's storage gives when it has no room (older engines name it otherwise). */
+export function isQuotaError(e: unknown): boolean {
+  const name = (e as { name?: unknown } | null)?.name;
+  const code = (e as { code?: unknown } | null)?.code;
+  return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22;
 }
 
 /**
@@ -32,6 +43,7 @@ export class SnapshotWriter implements SqlPersistence {
   private dirty = false;
   private inFlight: Promise<void> | null = null;
   private failing = false;
+  private toldFull = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** When the oldest change not yet on disk was committed (quiet mode). */
   private dirtySince = 0;
@@ -45,7 +57,10 @@ export class SnapshotWriter implements SqlPersistence {
   ) {
     this.quietMs = Math.max(0, options.quietMs ?? 0);
     this.maxWaitMs = Math.max(this.quietMs, options.maxWaitMs ?? 10 * this.quietMs);
+    this.onFull = options.onFull;
   }
+
+  private readonly onFull: (() => void) | undefined;
 
   committed(exportSnapshot: () => Uint8Array | null): void {
     this.exportSnapshot = exportSnapshot;
@@ -131,6 +146,7 @@ export class SnapshotWriter implements SqlPersistence {
     this.inFlight = saving.then(
       () => {
         this.failing = false;
+        this.toldFull = false;
         this.inFlight = null;
         // Commits that came during the write wait out their own quiet time.
         if (this.holds === 0 && (this.quietMs === 0 || this.timer === null)) this.writeNext();
@@ -139,6 +155,16 @@ export class SnapshotWriter implements SqlPersistence {
         // One line per run of failures, not one per commit.
         if (!this.failing) console.error("could not save the database snapshot", e);
         this.failing = true;
+        // The changes stay in memory and are written at the next commit or flush; the user
+        // hears of it once, not once per commit.
+        if (isQuotaError(e) && !this.toldFull) {
+          this.toldFull = true;
+          try {
+            this.onFull?.();
+          } catch (error) {
+            console.error("the full-store handler threw", error);
+          }
+        }
         this.inFlight = null;
         this.dirty = true;
       },
@@ -201,6 +227,17 @@ export function indexedDbSnapshots(
     return opening;
   };
 
+  const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
+    const db = await open();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(storeName, "readwrite");
+      change(tx.objectStore(storeName));
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error("snapshot write aborted"));
+    });
+  };
+
   return {
     async load(name) {
       const db = await open();
@@ -212,16 +249,12 @@ export function indexedDbSnapshots(
       return null;
     },
     async save(name, bytes) {
-      const db = await open();
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(storeName, "readwrite");
-        // As a file: neither the write nor the next start's read copies the
-        // database through the page's own thread.
-        tx.objectStore(storeName).put(new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error ?? new Error("snapshot write aborted"));
-      });
+      // As a file: neither the write nor the next start's read copies the
+      // database through the page's own thread.
+      await write((store) => store.put(new Blob([bytes as Uint8Array<ArrayBuffer>]), name));
+    },
+    async remove(name) {
+      await write((store) => store.delete(name));
     },
   };
 }

@@ -91,6 +91,12 @@ export interface SqlFacility {
   openDatabase(name: string, version: string, displayName: string, size: number): SqlDatabase;
   /** Starts what opening the database will wait for (the engine, the stored copy), ahead of the open. */
   prepare?(name: string): void;
+  /**
+   * Tells `listener` when committed changes cannot reach the disk for want of
+   * room (once per run of refused writes; they stay in memory and are written
+   * once there is room). Optional: a facility without it never runs out of room.
+   */
+  onStoreFull?(listener: () => void): void;
 }
 
 /** WebSQL's error codes. */
@@ -225,22 +231,26 @@ export function macrotask(): (run: () => void) => void {
 }
 
 /** Rethrows outside our call stack, so an exception in app code reaches the page's error handlers. */
-function reportLater(e: unknown): void {
+export function reportLater(e: unknown): void {
   queueMicrotask(() => {
     throw e;
   });
 }
 
-interface PendingTransaction {
-  /** Runs in place of a transaction, between two of them. */
-  step?: (engine: Engine | null) => void;
+/** A transaction waiting for its turn: its callbacks and whether it only reads. */
+export interface QueuedTransaction {
   callback: SqlTransactionCallback;
   error: SqlTransactionErrorCallback | null | undefined;
   success: SqlVoidCallback | null | undefined;
   readOnly: boolean;
 }
 
-interface PendingStatement {
+interface PendingTransaction extends QueuedTransaction {
+  /** Runs in place of a transaction, between two of them. */
+  step?: (engine: Engine | null) => void;
+}
+
+export interface PendingStatement {
   sql: string;
   params: readonly unknown[] | null | undefined;
   ok: SqlStatementCallback | null | undefined;
@@ -249,7 +259,11 @@ interface PendingStatement {
 
 const EMPTY_ROWS: SqlResultRows = { length: 0, item: () => null };
 
-function resultSet(rows: Record<string, unknown>[], rowsAffected: number, insertId: number | undefined): SqlResultSet {
+export function resultSet(
+  rows: Record<string, unknown>[],
+  rowsAffected: number,
+  insertId: number | undefined,
+): SqlResultSet {
   return {
     rows: rows.length === 0 ? EMPTY_ROWS : { length: rows.length, item: (i) => rows[i] ?? null },
     rowsAffected,
@@ -259,7 +273,7 @@ function resultSet(rows: Record<string, unknown>[], rowsAffected: number, insert
 
 const LEADING_NOISE = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/;
 
-function leadingKeyword(sql: string): string {
+export function leadingKeyword(sql: string): string {
   const rest = sql.slice(LEADING_NOISE.exec(sql)?.[0].length ?? 0);
   return (/^[A-Za-z]+/.exec(rest)?.[0] ?? "").toUpperCase();
 }
@@ -380,12 +394,11 @@ class Engine {
   }
 }
 
-class Transaction implements SqlTransaction {
-  private readonly statements: (PendingStatement | undefined)[] = [];
-  private index = 0;
+/** The statements a transaction has queued; executeSql after its end reaches the statement's error callback. */
+export class StatementQueue implements SqlTransaction {
+  protected readonly statements: (PendingStatement | undefined)[] = [];
+  protected index = 0;
   private open = true;
-
-  constructor(private readonly engine: Engine) {}
 
   executeSql(
     sql: string,
@@ -401,6 +414,16 @@ class Transaction implements SqlTransaction {
       return;
     }
     this.statements.push({ sql: String(sql), params, ok, err });
+  }
+
+  close(): void {
+    this.open = false;
+  }
+}
+
+class Transaction extends StatementQueue {
+  constructor(private readonly engine: Engine) {
+    super();
   }
 
   /** Runs every queued statement; returns the error that ends the transaction, or null. */
@@ -436,13 +459,9 @@ class Transaction implements SqlTransaction {
     }
     return null;
   }
-
-  close(): void {
-    this.open = false;
-  }
 }
 
-function callbackFailure(where: string, e: unknown): SqlError {
+export function callbackFailure(where: string, e: unknown): SqlError {
   console.error("SQL " + where + " threw", e);
   return new SqlError(SqlErrorCode.UNKNOWN_ERR, where + " threw: " + (e instanceof Error ? e.message : String(e)));
 }
@@ -659,16 +678,21 @@ class QueuedDatabase implements SqlDatabase {
   }
 
   private finish(t: PendingTransaction, error: SqlError | null): void {
-    try {
-      if (error) {
-        if (t.error) t.error(error);
-        else console.error("SQL transaction failed: " + error.message);
-      } else {
-        t.success?.();
-      }
-    } catch (e) {
-      reportLater(e);
+    finishTransaction(t, error);
+  }
+}
+
+/** Calls a finished transaction's error or success callback; what they throw reaches the page's handlers. */
+export function finishTransaction(t: QueuedTransaction, error: SqlError | null): void {
+  try {
+    if (error) {
+      if (t.error) t.error(error);
+      else console.error("SQL transaction failed: " + error.message);
+    } else {
+      t.success?.();
     }
+  } catch (e) {
+    reportLater(e);
   }
 }
 

@@ -1,6 +1,6 @@
 // Markup of the attendee profile page's pieces; the views are the list items.
 import { html, type SafeHtml, safeHtml } from "../core/html";
-import { safeAddress } from "../core/utils";
+import { pictureAddress } from "../core/utils";
 
 /** The attendee's name, in italics. */
 export function profileNameTemplate(first: unknown, last: unknown): SafeHtml {
@@ -16,7 +16,7 @@ export function attendeeProfilePhotoTemplate(photo: string | null, style: string
   if (photo === null) {
     return html`<button type="button" class="btn btn-primary btn-block js-profile-photo">Add Profile Photo</button>`;
   }
-  return html`<img class="profile-photo-image" src="${safeAddress(photo)}" alt="Your profile photo" style="${style}"><button type="button" class="btn btn-primary btn-block js-profile-photo">Edit Photo</button>`;
+  return html`<img class="profile-photo-image" src="${pictureAddress(photo)}" alt="Your profile photo" style="${style}"><button type="button" class="btn btn-primary btn-block js-profile-photo">Edit Photo</button>`;
 }
 
 export interface ProfileSurveyButton {

@@ -209,6 +209,34 @@ describe("detail pages", () => {
     expect(t.tp.dialogs.ofKind("alert").at(-1)?.message).toBe("Feedback submission error.  Please try again.");
   });
 
+  it.each([
+    ["https://survey.example/s?id=1", "https://survey.example/s?id=1"],
+    ["/surveys/s1", `${location.origin}/surveys/s1`],
+    ["//otherhost/s", null],
+    ["survey.html", null],
+    ["javascript:alert(1)", null],
+    [" JaVaScRiPt:alert(1)", null],
+  ])("the survey button opens %j as %j, through the outside-address check", async (survey_url, opens) => {
+    await load([session({ session_id: 101, survey_url })]);
+    await visit("#sessions/101", () => router.show("101"));
+    area().querySelector<HTMLElement>(".survey-link-old")!.click();
+    expect(t.tp.browserWindow.opened).toEqual(
+      opens === null ? [] : [{ url: opens, target: "in-app", features: "location=no" }],
+    );
+    expect(location.hash).toBe("#sessions/101");
+  });
+
+  it("the questions page button opens the session's Q&A page on the content server", async () => {
+    QZM.notesEnabled = true;
+    QZM.guest_qa_page_enabled = "true";
+    await load([session({ qa_enabled: "true" })]);
+    await visit("#sessions/101", () => router.show("101"));
+    area().querySelector<HTMLElement>(".external-questions-link")!.click();
+    expect(t.tp.browserWindow.opened).toEqual([
+      { url: `${location.origin}/qa_feed/101`, target: "in-app", features: "location=no" },
+    ]);
+  });
+
   it("exports to the calendar at the event's offset and refuses the map while start-up tasks run", async () => {
     QZM.calendarServiceEnabled = true;
     QZM.cal_timezone = "-05:00";

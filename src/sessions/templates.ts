@@ -3,7 +3,7 @@
 // meta data are server markup and go through the sanitiser.
 import { QZM, textSetting } from "../config/registry";
 import { type TextName, textOf } from "../config/texts";
-import { html, type SafeHtml, safeHtml, safeUrl } from "../core/html";
+import { html, pictureUrl, type SafeHtml, safeHtml, safeUrl } from "../core/html";
 import { isJSON, notBlank, safeToLower } from "../core/utils";
 import type { ExhibitorFields } from "../exhibitors/api";
 import type { SessionRow, SpeakerRow } from "./records";
@@ -67,7 +67,7 @@ export function speakerAlphaRowTemplate(row: SpeakerRow, sortAttr: string): Safe
       ? `${row.honor_prefix ?? ""} ${row.first_name ?? ""} ${row.last_name ?? ""}`
       : `${row.last_name ?? ""}, ${row.honor_prefix ?? ""} ${row.first_name ?? ""}`;
   const photo = notBlank(row.photo_filename) ? encodeURI(String(row.photo_filename)) : "./imgs/no_attendee.png";
-  return html`<li class="sublist-item list-group-item list-group-item-action"><img class="speaker-photo-round" alt="" width="40" height="40" src="${safeUrl(photo)}"><span class="li-text" role="button" tabindex="0">${name}</span><span class="speaker-alphalist-item-value" hidden>${row.speaker_id}</span></li>`;
+  return html`<li class="sublist-item list-group-item list-group-item-action"><img class="speaker-photo-round" alt="" width="40" height="40" src="${pictureUrl(photo)}"><span class="li-text" role="button" tabindex="0">${name}</span><span class="speaker-alphalist-item-value" hidden>${row.speaker_id}</span></li>`;
 }
 
 /** The speaker header over a speaker's sessions: built here from escaped parts. */
@@ -78,10 +78,10 @@ export function speakerHeaderTemplate(row: SpeakerRow): SafeHtml {
   const bio = notBlank(row.biography) ? html`<br><br>${safeHtml(row.biography)}<br>` : EMPTY;
   const name = html`${[row.honor_prefix, row.first_name, row.last_name].map((p) => p ?? "").join(" ")}${lines}`;
   if (notBlank(row.photo_filename)) {
-    return html`<img class="speaker-header-photo" alt="" src="${safeUrl(row.photo_filename)}">${name}<p class="show-morable">${bio}</p>`;
+    return html`<img class="speaker-header-photo" alt="" src="${pictureUrl(row.photo_filename)}">${name}<p class="show-morable">${bio}</p>`;
   }
   if (notBlank(row.file_url)) {
-    return html`<img class="speaker-header-photo" alt="" src="${safeUrl("." + String(row.file_url))}">${name}<p>${bio}</p>`;
+    return html`<img class="speaker-header-photo" alt="" src="${pictureUrl("." + String(row.file_url))}">${name}<p>${bio}</p>`;
   }
   return html`${name}${bio}`;
 }
@@ -180,7 +180,7 @@ export function sessionDetailTemplate(row: SessionRow, flags: DetailFlags): Safe
   // A Flash movie (video_iphone) is not drawn: the page's policy allows no plugin content.
   if (notBlank(row.video_ipad))
     sections.push(
-      html`<div class="item-detail-section" style="text-align:center"><img alt="" src="${safeUrl(row.video_ipad)}"></div>`,
+      html`<div class="item-detail-section" style="text-align:center"><img alt="" src="${pictureUrl(row.video_ipad)}"></div>`,
     );
   if (!flags.guest && notBlank(row.learning_objective)) {
     sections.push(
@@ -243,11 +243,11 @@ export function feedbackForm(
 }
 
 export function speakerRowTemplate(row: SpeakerRow, photo: string): SafeHtml {
-  return html`<div class="speaker-list-item" role="button" tabindex="0"><img class="default-img-speaker" alt="" src="${safeUrl(photo)}"><b>${[row.honor_prefix, row.first_name, row.last_name, row.honor_suffix].filter((p) => notBlank(p)).join(" ")}</b><br><small>${notBlank(row.title) ? html`${row.title}<br>` : EMPTY}${row.company}</small><span class="item-hash" hidden>#sessions/speakers/${row.speaker_id}</span></div>`;
+  return html`<div class="speaker-list-item" role="button" tabindex="0"><img class="default-img-speaker" alt="" src="${pictureUrl(photo)}"><b>${[row.honor_prefix, row.first_name, row.last_name, row.honor_suffix].filter((p) => notBlank(p)).join(" ")}</b><br><small>${notBlank(row.title) ? html`${row.title}<br>` : EMPTY}${row.company}</small><span class="item-hash" hidden>#sessions/speakers/${row.speaker_id}</span></div>`;
 }
 
 export function sponsorRowTemplate(fields: ExhibitorFields, logo: string): SafeHtml {
-  return html`<div class="sponsor-list-item" role="button" tabindex="0"><img class="default-img" alt="" src="${safeUrl(logo)}"><b>${fields.company_name}</b><br>Booth: ${fields.location_name}<span class="item-hash" hidden>#exhibitors/${fields.id}</span></div>`;
+  return html`<div class="sponsor-list-item" role="button" tabindex="0"><img class="default-img" alt="" src="${pictureUrl(logo)}"><b>${fields.company_name}</b><br>Booth: ${fields.location_name}<span class="item-hash" hidden>#exhibitors/${fields.id}</span></div>`;
 }
 
 export function speakerDetailTemplate(row: SpeakerRow, withFeedback: boolean, mobileForm: boolean): SafeHtml {
@@ -256,7 +256,7 @@ export function speakerDetailTemplate(row: SpeakerRow, withFeedback: boolean, mo
     : notBlank(row.file_url)
       ? "." + String(row.file_url)
       : "";
-  return html`${photo ? html`<img class="speaker-detail-photo" alt="" style="${textSetting("speaker_detail_logo_style") ?? ""}" src="${safeUrl(photo)}">` : EMPTY}<h1 class="item-detail-title">${speakerName(row)}</h1><div class="item-detail-meta">${
+  return html`${photo ? html`<img class="speaker-detail-photo" alt="" style="${textSetting("speaker_detail_logo_style") ?? ""}" src="${pictureUrl(photo)}">` : EMPTY}<h1 class="item-detail-title">${speakerName(row)}</h1><div class="item-detail-meta">${
     notBlank(row.title) ? html`<i>${row.title}</i><br>` : EMPTY
   }${notBlank(row.company) ? html`<i>${row.company}</i>` : EMPTY}</div>${
     notBlank(row.email) ? html`<a href="${safeUrl("mailto:" + String(row.email))}">${row.email}</a>` : EMPTY

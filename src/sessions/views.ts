@@ -13,8 +13,10 @@ import { generalLog } from "../core/loggers";
 import { AppView } from "../core/view";
 import { mapList } from "../data/maps";
 import { exhibitorFields } from "../exhibitors/api";
+import { notesRoutes } from "../notes/api";
 import { platform } from "../platform";
 import { goForward } from "../shell/forward";
+import { openExternal } from "../shell/links";
 import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
 import { divider, withDividers } from "../shell/list-kit";
 import { pageCheck } from "../shell/router";
@@ -365,7 +367,7 @@ export class SessionView extends AppView {
   }
   show(): void {
     const row = this.row();
-    if (this.qa) location.hash = `#notes/session/new/${row.session_code}/q&a`;
+    if (this.qa) location.hash = notesRoutes.sessionQuestion(row.session_code);
     else goForward(`#sessions/${row.id}`);
   }
   toggleSessionFav(event: Event): void {
@@ -770,20 +772,17 @@ export class SessionDetailView extends AppView {
   }
   launchSurvey(event: Event): void {
     event.stopPropagation();
-    platform.browserWindow.open(String(this.row.survey_url ?? ""), "in-app", "location=no");
+    openExternal(this.row.survey_url, "in-app", "location=no");
   }
   newNote(): void {
-    goForward(`#notes/session/new/${this.code()}/note`);
+    goForward(notesRoutes.sessionNote(this.code()));
   }
   newQANote(): void {
-    location.hash = `#notes/session/new/${this.code()}/q&a`;
+    location.hash = notesRoutes.sessionQuestion(this.code());
   }
   openExternalQuestions(): void {
-    platform.browserWindow.open(
-      `${String(g.QZ_QA_FEED_ROOT_URL ?? "")}/qa_feed/${this.row.session_id}`,
-      "in-app",
-      "location=no",
-    );
+    const id = encodeURIComponent(String(this.row.session_id ?? ""));
+    openExternal(`${String(g.QZ_QA_FEED_ROOT_URL ?? "")}/qa_feed/${id}`, "in-app", "location=no");
   }
   showSurvey(): void {
     goForward(`#surveys/show_session_survey/${this.row.survey_id}/${this.row.session_id}`);

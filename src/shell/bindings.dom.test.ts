@@ -252,12 +252,13 @@ describe("plain links in server markup", () => {
       [{ url: "mailto:info@example.com", target: "system", features: IN_APP_WINDOW_FEATURES }],
     ],
     ["relative/page.html", []],
+    // The sanitiser already took this address away: the link has none to follow.
     ["//evil.example/x", []],
   ])("%s never navigates the app's window and opens %j", (href, expected) => {
-    const inner = plainLink(href).querySelector("b")!;
+    const link = plainLink(href);
     const event = new MouseEvent("click", { bubbles: true, cancelable: true });
-    inner.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(true);
+    link.querySelector("b")!.dispatchEvent(event);
+    expect(event.defaultPrevented || !link.hasAttribute("href")).toBe(true);
     expect(opened.opened).toEqual(expected);
   });
 
@@ -317,6 +318,10 @@ describe("link classes", () => {
     ["example.com/doc.pdf", '"http://example.com/doc.pdf"'],
     ["https://example.com/doc.pdf", '"https://example.com/doc.pdf"'],
     ["https://example.com/get?id=1&v=2#p3", '"https://example.com/get?id=1&v=2#p3"'],
+    ["HTTPS://example.com/doc.pdf", '"HTTPS://example.com/doc.pdf"'],
+    ["example.com:8080/doc.pdf", '"http://example.com:8080/doc.pdf"'],
+    // A path of the page's own origin is that origin's document, not "http:///path".
+    ["/event_data/229/agenda.pdf", `"${location.origin}/event_data/229/agenda.pdf"`],
   ])("cb-pdflink %s opens in the document viewer as one query value", (href, quoted) => {
     QZM.document_viewer_root = "https://viewer.example";
     tap(link("cb-pdflink", href));
@@ -327,6 +332,18 @@ describe("link classes", () => {
         features: IN_APP_WINDOW_FEATURES,
       },
     ]);
+  });
+
+  it.each([
+    "javascript:alert(1)//http://example.com",
+    "data:text/html,http://x",
+    "file:///etc/http://x",
+    "//otherhost/doc.pdf",
+    "\\\\otherhost\\doc.pdf",
+  ])("cb-pdflink %j is no web document: nothing opens", (href) => {
+    QZM.document_viewer_root = "https://viewer.example";
+    tap(link("cb-pdflink", href));
+    expect(opened.opened).toEqual([]);
   });
 
   it("js-nav-button pushes the current hash and js-anchor-nav does not", async () => {

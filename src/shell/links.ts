@@ -54,16 +54,38 @@ export function encodeAddress(address: string): string | null {
   }
 }
 
-/** The online document viewer's address for a document; without a viewer, the document itself. */
+/**
+ * The web address of a document a link names: an http(s) address as it stands, a
+ * "/" path as an address of the page's origin, and one without a scheme with
+ * "http://" in front. Any other scheme, and "//host" without one, gives null.
+ */
+export function documentAddress(address: string): string | null {
+  const given = address.trim();
+  let full: string;
+  if (/^https?:\/\//i.test(given)) full = given;
+  else if (/^\/(?![/\\])/.test(given)) full = pageOrigin() + given;
+  // "host:port/path" has no scheme; "name:" followed by anything else names one.
+  else if (/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(given) || /^[\s/\\]{2}/.test(given) || given === "") return null;
+  else full = "http://" + given;
+  try {
+    const url = new URL(full);
+    return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "" ? full : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The online document viewer's address for a document; without a viewer, the document itself. Null: not a web document. */
 export function documentViewerAddress(address: string): string | null {
-  const documentAddress = address.includes("http://") || address.includes("https://") ? address : "http://" + address;
+  const document = documentAddress(address);
+  if (document === null) return null;
   const root = typeof QZM.document_viewer_root === "string" ? QZM.document_viewer_root.replace(/\/+$/, "") : "";
-  if (root === "") return encodeAddress(documentAddress);
+  if (root === "") return encodeAddress(document);
   const base = encodeAddress(root);
   if (base === null) return null;
   // One query value: the document's own "&", "?" and "#" must not end it.
   try {
-    return base + "/viewer?url=" + encodeURIComponent('"' + documentAddress + '"');
+    return base + "/viewer?url=" + encodeURIComponent('"' + document + '"');
   } catch {
     return null;
   }

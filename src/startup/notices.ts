@@ -7,7 +7,7 @@ import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { type TextName, textOf } from "../config/texts";
 import { html, type SafeHtml, safeHtml, setHtml } from "../core/html";
-import { safeAddress } from "../core/utils";
+import { pictureAddress } from "../core/utils";
 import { platform, setItemIfRoom } from "../platform";
 
 export interface NoticeOptions {
@@ -74,7 +74,7 @@ function setBackground(layer: HTMLElement | null, image: string): void {
 function logoMarkup(logo: string): SafeHtml {
   if (logo === "") return html``;
   const style = typeof QZM.notice_logo_style === "string" ? QZM.notice_logo_style : "width: 70%;";
-  return html`<img class="sync-notice-logo" src="${safeAddress(logo)}" style="${style}" alt="">`;
+  return html`<img class="sync-notice-logo" src="${pictureAddress(logo)}" style="${style}" alt="">`;
 }
 
 const BUSY = html`<div class="sync-notice-busy" role="progressbar" aria-label="Loading"></div>`;

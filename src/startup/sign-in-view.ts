@@ -6,7 +6,7 @@ import "./sign-in.css";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { html, type SafeHtml, setHtml } from "../core/html";
-import { safeAddress } from "../core/utils";
+import { pictureAddress } from "../core/utils";
 import { platform } from "../platform";
 import { uiText } from "./login-page";
 
@@ -23,7 +23,7 @@ function styleSetting(name: string): string {
 
 /** A logo path stored as a device file is shown from the app's data directory. */
 export function iconAddress(path: string): string {
-  if (!path.startsWith(DEVICE_FILE)) return safeAddress(path);
+  if (!path.startsWith(DEVICE_FILE)) return pictureAddress(path);
   const directory = platform.files.dataDirectory() ?? "";
   return directory + path.slice(DEVICE_FILE.length);
 }
@@ -59,7 +59,7 @@ function submitButton(text: string): SafeHtml {
 export function customFormTemplate(): SafeHtml {
   const logo = typeof g.SingleEvent?.logo === "string" ? g.SingleEvent.logo : "";
   return html`<form class="login-form" novalidate>
-    <img class="login-logo" src="${safeAddress(logo)}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
+    <img class="login-logo" src="${pictureAddress(logo)}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
     ${field(
       uiText("single_event_login_input_placeholder", "Email"),
       html`<input class="field-input" type="text" name="username" autocomplete="username" autocapitalize="off"

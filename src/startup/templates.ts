@@ -2,8 +2,8 @@
 // the e-mail screen of the e-mail-first edition.
 import { globalScope as g, QZM } from "../config/registry";
 import { DEVICE_FILE_MARKER, WJFile } from "../core/future";
-import { html, type SafeHtml, safeUrl } from "../core/html";
-import { safeAddress } from "../core/utils";
+import { html, pictureUrl, type SafeHtml } from "../core/html";
+import { pictureAddress, safeAddress } from "../core/utils";
 import { uiText } from "./login-page";
 
 /** The inner map of an event list record, as the list endpoints send it. */
@@ -48,7 +48,7 @@ function hiddenBy(mapName: "show_logo_on_select" | "show_name_on_select", id: un
 export function logoAddress(path: unknown): string {
   if (typeof path !== "string") return "";
   if (path.startsWith(DEVICE_FILE_MARKER)) return WJFile.resolveStoredLocation(path);
-  return safeUrl(path);
+  return pictureUrl(path);
 }
 
 export function listItemTemplate(entry: EventListEntry): SafeHtml {
@@ -94,7 +94,7 @@ function privacyPolicyUrl(): string {
 export function emailScreenTemplate(): SafeHtml {
   const logo = typeof g.SingleEvent?.logo === "string" ? g.SingleEvent.logo : "";
   return html`<form class="login-form login-submit-email-form" novalidate>
-    <img class="login-logo" src="${safeAddress(logo)}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
+    <img class="login-logo" src="${pictureAddress(logo)}" alt="" style="${styleSetting("single_event_login_logo_style")}" />
     <input type="text" inputmode="email" id="auth_username_input" class="field-input" name="email" autocomplete="off" autocapitalize="off"
       aria-label="${uiText("single_event_login_input_placeholder", "Email")}"
       autocorrect="off" spellcheck="false"

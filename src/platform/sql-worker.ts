@@ -1,0 +1,421 @@
+// The SQL engine's own thread: SQLite's official WebAssembly build on a file of
+// the origin's private file system (its sync-access-handle pool), so each
+// commit is on disk when the page hears of it. The page keeps the WebSQL-shaped
+// queue and runs the callbacks; this side runs batches of statements.
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
+import { leadingKeyword, SqlErrorCode, toSqlError } from "./sql";
+import type { WorkerError, WorkerReply, WorkerRequest, WorkerResult, WorkerStatement } from "./sql-worker-protocol";
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** Files of the pool: the database and its journal, the kept copy and its journal, spares. */
+const POOL_CAPACITY = 8;
+const KEPT_STATEMENTS = 32;
+
+/**
+ * Ordinary commits: a rollback journal in a file of its own and a sync at each
+ * commit, so a commit the page has heard of survives a killed browser and a
+ * power cut. The bulk load of a download is of use only whole: its journal stays
+ * in memory and nothing is synced (a journal file costs each of its hundreds of
+ * small commits 10-20 ms); a copy of the database taken when it starts (or the
+ * kept guide) is what a page killed halfway opens instead.
+ */
+const SETTINGS = {
+  ordinary: ["PRAGMA journal_mode = TRUNCATE", "PRAGMA synchronous = FULL"],
+  bulk: ["PRAGMA journal_mode = MEMORY", "PRAGMA synchronous = OFF"],
+};
+
+let quotaRefused = false;
+
+// The pool turns every failed write into a plain I/O error; the cause is seen
+// here. Out of room, the browser's write answers with a count that is not the
+// length asked for (Chromium: an error code as an unsigned number), or throws.
+function watchQuota(): void {
+  const proto = (globalThis as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } })
+    .FileSystemSyncAccessHandle?.prototype;
+  if (!proto) return;
+  for (const method of ["write", "truncate"]) {
+    const original = proto[method] as (...args: unknown[]) => unknown;
+    proto[method] = function (this: unknown, ...args: unknown[]) {
+      try {
+        const result = original.apply(this, args);
+        const data = args[0] as ArrayBufferView | undefined;
+        if (method === "write" && typeof result === "number" && data && result !== data.byteLength) quotaRefused = true;
+        return result;
+      } catch (e) {
+        if ((e as { name?: string })?.name === "QuotaExceededError") quotaRefused = true;
+        throw e;
+      }
+    };
+  }
+}
+
+type Failure = WorkerError;
+
+function fail(e: unknown): Failure {
+  // The engine's errors carry SQLite's result code under another name than sql.js's.
+  const rc = (e as { resultCode?: unknown })?.resultCode;
+  const error = toSqlError(
+    typeof rc === "number" ? Object.assign(new Error((e as Error).message), { errcode: rc }) : e,
+  );
+  if (!quotaRefused) return { code: error.code, message: error.message };
+  quotaRefused = false;
+  return { code: SqlErrorCode.QUOTA_ERR, message: error.message, full: true };
+}
+
+/** One database file of the pool, with its kept copy's name and its prepared statements. */
+class Store {
+  private db: Database;
+  private readonly kept = new Map<string, PreparedStatement>();
+  private lastRowId: PreparedStatement | null = null;
+
+  constructor(
+    private readonly sqlite3: Sqlite3,
+    private readonly pool: SAHPoolUtil,
+    private readonly path: string,
+    private readonly keptPath: string,
+  ) {
+    this.db = this.openFile();
+  }
+
+  private openFile(): Database {
+    const opened = new this.pool.OpfsSAHPoolDb(this.path);
+    for (const pragma of SETTINGS.ordinary) opened.exec(pragma);
+    opened.exec("PRAGMA temp_store = MEMORY");
+    opened.exec("SELECT count(*) FROM sqlite_master");
+    return opened;
+  }
+
+  private forgetStatements(): void {
+    for (const stmt of this.kept.values()) stmt.finalize();
+    this.kept.clear();
+    this.lastRowId?.finalize();
+    this.lastRowId = null;
+  }
+
+  hasKeptCopy(): boolean {
+    return this.pool.getFileNames().includes(this.keptPath);
+  }
+
+  /** Replaces the file by an earlier build's stored copy; an unreadable copy leaves an empty database. */
+  async importCopy(bytes: Uint8Array): Promise<boolean> {
+    this.forgetStatements();
+    this.db.close();
+    try {
+      await this.pool.importDb(this.path, bytes);
+      this.db = this.openFile();
+      return true;
+    } catch (e) {
+      console.error("the stored copy could not be moved into the database file", e);
+      this.pool.unlink(this.path);
+      this.db = this.openFile();
+      return false;
+    }
+  }
+
+  /** The bulk load's own copy, taken when no kept copy stood: dropped when the load ends. */
+  private bulkCopy = false;
+
+  /**
+   * Into the bulk settings (with a copy to go back to, unless one is kept
+   * already) or out of them (dropping the copy it took).
+   */
+  private bulkOn = false;
+
+  bulk(on: boolean): void {
+    if (on) {
+      if (!this.hasKeptCopy()) {
+        this.keepCopy();
+        this.bulkCopy = true;
+      }
+      for (const pragma of SETTINGS.bulk) this.run(pragma);
+      this.bulkOn = true;
+      return;
+    }
+    this.bulkOn = false;
+    this.commitOuter();
+    for (const pragma of SETTINGS.ordinary) this.run(pragma);
+    if (this.bulkCopy) this.dropCopy();
+  }
+
+  /** Copies the database beside it; a copy kept before is replaced. */
+  keepCopy(): void {
+    this.commitOuter();
+    this.bulkCopy = false;
+    this.pool.unlink(this.keptPath);
+    try {
+      this.db.exec({ sql: "VACUUM INTO ?", bind: [this.keptPath] });
+    } catch (e) {
+      this.pool.unlink(this.keptPath);
+      throw e;
+    }
+  }
+
+  dropCopy(): void {
+    this.commitOuter();
+    this.bulkCopy = false;
+    this.pool.unlink(this.keptPath);
+  }
+
+  /** Puts the kept copy in place of the database in one transaction; the copy goes once it is in. */
+  restoreCopy(): void {
+    this.commitOuter();
+    const source = new this.pool.OpfsSAHPoolDb(this.keptPath);
+    const capi = this.sqlite3.capi;
+    const target = this.db.pointer as number;
+    try {
+      const backup = capi.sqlite3_backup_init(target, "main", source.pointer as number, "main");
+      if (!backup) throw new Error(capi.sqlite3_errmsg(target));
+      capi.sqlite3_backup_step(backup, -1);
+      const rc = capi.sqlite3_backup_finish(backup);
+      if (rc !== 0) throw new Error("the kept copy could not be put back: " + capi.sqlite3_errstr(rc));
+    } finally {
+      source.close();
+    }
+    this.forgetStatements();
+    this.dropCopy();
+  }
+
+  private statement(sql: string): PreparedStatement {
+    const stmt = this.kept.get(sql);
+    if (!stmt) return this.db.prepare(sql);
+    this.kept.delete(sql);
+    return stmt;
+  }
+
+  private keep(sql: string, stmt: PreparedStatement): void {
+    try {
+      stmt.reset(true);
+    } catch {
+      stmt.finalize();
+      return;
+    }
+    this.kept.set(sql, stmt);
+    if (this.kept.size > KEPT_STATEMENTS) {
+      const [oldest, dropped] = this.kept.entries().next().value as [string, PreparedStatement];
+      this.kept.delete(oldest);
+      dropped.finalize();
+    }
+  }
+
+  private lastInsertRowId(): number {
+    this.lastRowId ??= this.db.prepare("SELECT last_insert_rowid()");
+    this.lastRowId.step();
+    const id = this.lastRowId.get(0);
+    this.lastRowId.reset();
+    return Number(id);
+  }
+
+  execute({ sql, params }: WorkerStatement): WorkerResult {
+    const stmt = this.statement(sql);
+    let failed = true;
+    try {
+      if (params && params.length > 0) stmt.bind(params as never);
+      const rows: Record<string, unknown>[] = [];
+      let columns: string[] | null = null;
+      while (stmt.step()) {
+        columns ??= stmt.getColumnNames();
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = stmt.get(i);
+        rows.push(row);
+      }
+      const keyword = leadingKeyword(sql);
+      const changes =
+        keyword === "INSERT" ||
+        keyword === "UPDATE" ||
+        keyword === "DELETE" ||
+        keyword === "REPLACE" ||
+        (keyword === "WITH" && stmt.columnCount === 0);
+      const rowsAffected = changes ? Number(this.db.changes()) : 0;
+      const insertId =
+        rowsAffected > 0 && (keyword === "INSERT" || keyword === "REPLACE") ? this.lastInsertRowId() : undefined;
+      failed = false;
+      return { rows, rowsAffected, insertId };
+    } finally {
+      if (failed) stmt.finalize();
+      else this.keep(sql, stmt);
+    }
+  }
+
+  run(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  /**
+   * In the bulk settings the page's write transactions are savepoints of one
+   * transaction that the end of the load (or a copy being kept, dropped or put
+   * back) commits: a commit costs the bulk load's hundreds of small ones
+   * several milliseconds each.
+   */
+  private outer = false;
+
+  private commitOuter(): void {
+    if (!this.outer) return;
+    this.outer = false;
+    this.run("COMMIT");
+  }
+
+  begin(readOnly: boolean): void {
+    if (this.bulkOn && !readOnly) {
+      if (!this.outer) {
+        this.run("BEGIN");
+        this.outer = true;
+      }
+      this.run("SAVEPOINT page");
+      return;
+    }
+    if (readOnly) this.run("PRAGMA query_only = 1");
+    try {
+      if (!this.outer) this.run("BEGIN");
+    } catch (e) {
+      if (readOnly) this.run("PRAGMA query_only = 0");
+      throw e;
+    }
+  }
+
+  /** Commits or rolls back; a failed commit is rolled back and its error returned. */
+  end(how: "commit" | "rollback", readOnly: boolean): Failure | null {
+    if (this.outer && !readOnly) {
+      try {
+        if (how === "rollback") this.run("ROLLBACK TO page");
+        this.run("RELEASE page");
+        return null;
+      } catch (e) {
+        // The outer transaction is gone with it (SQLite rolled it back): the load's copy stands.
+        this.outer = false;
+        return fail(e);
+      }
+    }
+    let error: Failure | null = null;
+    if (this.outer) {
+      // A read inside the load's transaction: it sees the load so far and ends nothing.
+      try {
+        this.run("PRAGMA query_only = 0");
+      } catch (e) {
+        console.error("could not leave read-only mode", e);
+      }
+      return null;
+    }
+    if (how === "commit") {
+      try {
+        this.run("COMMIT");
+      } catch (e) {
+        error = fail(e);
+      }
+    }
+    if (how === "rollback" || error) {
+      try {
+        this.run("ROLLBACK");
+      } catch {
+        // SQLite rolled back already.
+      }
+    }
+    if (readOnly) {
+      try {
+        this.run("PRAGMA query_only = 0");
+      } catch (e) {
+        console.error("could not leave read-only mode", e);
+      }
+    }
+    return error;
+  }
+}
+
+let store: Store | null = null;
+
+function opened(): Store {
+  if (!store) throw new Error("the database is not open");
+  return store;
+}
+
+async function open(name: string): Promise<WorkerReply> {
+  watchQuota();
+  // The build names the WebAssembly file by its content; the engine is told where it is.
+  const init = sqlite3InitModule as unknown as (options: { locateFile: () => string }) => Promise<Sqlite3>;
+  const sqlite3 = await init({ locateFile: () => wasmUrl });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_CAPACITY, directory: ".qz-sqlite" });
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  const path = "/" + name + ".sqlite3";
+  const fresh = !pool.getFileNames().includes(path);
+  store = new Store(sqlite3, pool, path, "/" + name + "-kept.sqlite3");
+  // A reload that had kept the guide and never finished: the guide it kept is the database.
+  if (store.hasKeptCopy()) store.restoreCopy();
+  return { type: "opened", fresh };
+}
+
+function batch(request: Extract<WorkerRequest, { type: "batch" }>): WorkerReply {
+  const db = opened();
+  const readOnly = request.readOnly === true;
+  const results: WorkerResult[] = [];
+  if (request.begin) {
+    try {
+      db.begin(readOnly);
+    } catch (e) {
+      return { type: "batch", results, error: fail(e) };
+    }
+  }
+  for (const stmt of request.statements) {
+    try {
+      results.push(db.execute(stmt));
+    } catch (e) {
+      results.push({ error: fail(e) });
+      return { type: "batch", results };
+    }
+  }
+  if (!request.commit) return { type: "batch", results };
+  const error = db.end("commit", readOnly);
+  return error ? { type: "batch", results, error } : { type: "batch", results, committed: true };
+}
+
+function done(step: () => void, what: string): WorkerReply {
+  try {
+    step();
+    return { type: "done", ok: true };
+  } catch (e) {
+    console.error(what, e);
+    return { type: "done", ok: false, error: fail(e) };
+  }
+}
+
+function handle(request: WorkerRequest): WorkerReply | Promise<WorkerReply> {
+  switch (request.type) {
+    case "open":
+      return open(request.name);
+    case "import":
+      return opened()
+        .importCopy(request.bytes)
+        .then((ok) => ({ type: "done", ok }));
+    case "batch":
+      return batch(request);
+    case "end": {
+      const error = opened().end(request.how, request.readOnly === true);
+      return error ? { type: "batch", results: [], error } : { type: "batch", results: [] };
+    }
+    case "checkpoint":
+      return done(() => opened().keepCopy(), "could not copy the database");
+    case "restore":
+      return done(() => opened().restoreCopy(), "could not put the database back to its copy");
+    case "release":
+      return done(() => opened().dropCopy(), "could not drop the copy of the database");
+    case "bulk":
+      return done(() => opened().bulk(request.on), "could not change the write settings");
+  }
+}
+
+// Requests are answered strictly in the order they came: an open or an import
+// that waits on the file system holds back what follows it.
+let chain: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest & { id: number }>) => {
+  const { id } = event.data;
+  chain = chain.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = await handle(event.data);
+    } catch (e) {
+      reply = { type: "failed", message: e instanceof Error ? e.message : String(e) };
+    }
+    self.postMessage({ ...reply, id });
+  });
+};
