@@ -7,7 +7,7 @@ import { appendHtml, html, isSafeHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { messagesRoutes } from "../messages/api";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { viewerMessagingOptedOut } from "../shell/directory-parts";
 import { goForward } from "../shell/forward";
 import { scrollWindowToTop } from "../shell/index-lists";
@@ -114,7 +114,7 @@ export class AttendeesController extends ShellRouter {
     if (g.SIMPLE_ATTENDEE_ALPHA_VIEW !== false) this.show_letter_attendees("ALL");
     else this.showAlphaIndex();
     setupMainPageUL();
-    platform.kv.setItem(KEYS.attendees_render, "true");
+    setItemIfRoom(platform.kv, KEYS.attendees_render, "true");
     if (prerender === "true") {
       QZM.mainNotice?.hide();
       if (area) setShown(AREA, false);

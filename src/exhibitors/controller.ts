@@ -4,7 +4,7 @@ import type Backbone from "backbone";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { appendHtml, html } from "../core/html";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { scrollWindowToTop } from "../shell/index-lists";
 import { addBreadcrumb, directoryFrame, markMenu, routeText } from "../shell/list-frame";
 import { DirectoryListView, entryRows, type ListEntry, removeIndexLists, withDividers } from "../shell/list-kit";
@@ -65,7 +65,7 @@ export class ExhibitorsController extends ShellRouter {
   index(prerender?: string): void {
     resetDiv(AREA);
     resetExhibitors();
-    platform.kv.setItem(KEYS.exhibitors_render, "true");
+    setItemIfRoom(platform.kv, KEYS.exhibitors_render, "true");
     if (g.SIMPLE_EXHIBITOR_ALPHA_VIEW !== false) this.index_for_letter("ALL");
     else {
       document.getElementById(AREA)?.append(new ExhibitorAlphalistView().render().el);
