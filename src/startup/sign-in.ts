@@ -13,7 +13,7 @@ import { exceptionLog, loginLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
 import { DB_SIZE, DB_SIZE_ANDROID_SIGN_IN, openDatabase } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
-import { platform, StorageFullError } from "../platform";
+import { platform, StorageFullError, setItemIfRoom } from "../platform";
 import { navigate, pushOverlayEntry, setupRouting } from "../shell/navigation";
 import { showEmailScreen } from "./email-view";
 import { startTasks } from "./installed-tasks";
@@ -407,8 +407,8 @@ export function logout(options: LogoutOptions = {}): void {
       ? { code: accountCode(), skip: kv().getItem(KEYS.SKIP_LOGIN), loginMode: g.loginMode, hash: location.hash }
       : null;
   hideAllPages();
-  kv().setItem(KEYS.PREV_ATTENDEE_AUTH_VAL, accountCode() ?? "undefined");
-  kv().setItem(KEYS.PREV_EVENT_ID, String(g.event_id));
+  setItemIfRoom(kv(), KEYS.PREV_ATTENDEE_AUTH_VAL, accountCode() ?? "undefined");
+  setItemIfRoom(kv(), KEYS.PREV_EVENT_ID, String(g.event_id));
   removeUserAuth();
   kv().removeItem(KEYS.SKIP_LOGIN);
   // A shared device stops getting the previous attendee's pushes.
@@ -428,8 +428,12 @@ function returnFromSignIn(before: SignedInBefore): void {
   if (byId("login-page")?.style.display !== "block") return;
   loginLog("logout taken back");
   const store = kv();
-  if (before.code !== null) store.setItem(KEYS.ATTENDEE_AUTH_VAL, before.code);
-  if (before.skip !== null) store.setItem(KEYS.SKIP_LOGIN, before.skip);
+  // A full store that cannot take the account back leaves the sign-in page up.
+  if (before.code !== null && !setItemIfRoom(store, KEYS.ATTENDEE_AUTH_VAL, before.code)) return;
+  if (before.skip !== null && !setItemIfRoom(store, KEYS.SKIP_LOGIN, before.skip)) {
+    store.removeItem(KEYS.ATTENDEE_AUTH_VAL);
+    return;
+  }
   g.loginMode = before.loginMode;
   QZM.app?.setUATags?.();
   hideLoginPage();
