@@ -2,7 +2,7 @@
 // sample content server on a free loopback port, and headless Chromium, each
 // also as a pair of vitest hooks for the enclosing file or describe block.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, BrowserContextOptions, Dialog, Page } from "playwright-core";
@@ -41,15 +41,46 @@ export function buildFor(env: Record<string, string> = {}): string {
   const name = names.map((key) => `${key}-${env[key]}`.replace(/[^A-Za-z0-9_-]/g, "_")).join("_");
   const outDir = path.join(root, ".e2e-builds", name);
   const built = path.join(outDir, "index.html");
-  if (!existsSync(built) || statSync(built).mtimeMs < newestSourceTime()) {
-    mkdirSync(outDir, { recursive: true });
-    execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir], {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: "pipe",
+  const stale = () => !existsSync(built) || statSync(built).mtimeMs < newestSourceTime();
+  if (stale()) {
+    // Vite refuses a second build of the project while one runs: the test files' builds take turns.
+    withBuildLock(() => {
+      if (!stale()) return;
+      mkdirSync(outDir, { recursive: true });
+      execFileSync(process.execPath, [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir], {
+        cwd: root,
+        env: { ...process.env, ...env },
+        stdio: "pipe",
+      });
     });
   }
   return outDir;
+}
+
+const BUILD_LOCK = path.join(root, ".e2e-builds", ".lock");
+/** A lock older than this was left by a run that died; it is taken over. */
+const BUILD_LOCK_STALE_MS = 5 * 60_000;
+
+function withBuildLock(build: () => void): void {
+  mkdirSync(path.dirname(BUILD_LOCK), { recursive: true });
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      mkdirSync(BUILD_LOCK);
+      break;
+    } catch {
+      if (existsSync(BUILD_LOCK) && Date.now() - statSync(BUILD_LOCK).mtimeMs > BUILD_LOCK_STALE_MS) {
+        rmSync(BUILD_LOCK, { recursive: true, force: true });
+        continue;
+      }
+      Atomics.wait(pause, 0, 0, 200);
+    }
+  }
+  try {
+    build();
+  } finally {
+    rmSync(BUILD_LOCK, { recursive: true, force: true });
+  }
 }
 
 export async function startSample(options: ServerOptions = {}): Promise<SampleServer> {
