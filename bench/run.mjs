@@ -18,6 +18,7 @@ import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
 import { benchDirectories, screen } from "./directories.mjs";
 import { listPagesBench, searchBench } from "./extras.mjs";
+import { benchLists } from "./lists.mjs";
 import { messagesBench, threadListAnswer } from "./messages.mjs";
 import { benchNotes } from "./notes.mjs";
 import {
@@ -61,6 +62,8 @@ const onlySessions = process.env.BENCH_ONLY === "sessions";
 // BENCH_ONLY=download: only the cold download, the warm start and their raw costs; BENCH_ONLY=sessions: the first
 // CPU speed's pairs and the session screens.
 const onlyDownload = process.env.BENCH_ONLY === "download";
+// BENCH_ONLY=lists: only the long lists' frame budget, at a phone's and a desktop's size (no download pairs).
+const onlyLists = process.env.BENCH_ONLY === "lists";
 
 class SessionsOnly extends Error {}
 const round = (ms) => Math.round(ms);
@@ -436,6 +439,7 @@ async function otherScreens(cold) {
   await cold.page.waitForFunction(() => !window.QZM.eventStartQueue.isActive(), null, { timeout: WAIT_MS });
   results.search = await cold.page.evaluate(searchBench, EXTRAS_SAMPLES);
   results.listPages = await cold.page.evaluate(listPagesBench, { count: 500, items: 50, times: EXTRAS_SAMPLES });
+  results.lists = await benchLists(cold.context, cold.page, say);
   for (const [kind, figures] of Object.entries(results.search ?? {})) {
     say(
       `search ${kind}s ("${figures.term}", ${figures.rows} rows), one run after the pause: ` +
@@ -599,7 +603,7 @@ try {
 
   // 1. The cold download and the warm start beside their raws, in alternating pairs, at each CPU speed.
   results.road = {};
-  for (const cpu of CPUS) {
+  for (const cpu of onlyLists ? [] : CPUS) {
     const pairs = [];
     for (let i = 0; i < PAIRS; i++) pairs.push(await road.pair(cpu, { old: i === 0 }));
     results.road[cpu] = summariseRoad(cpu, pairs);
@@ -611,6 +615,11 @@ try {
     const screens = await road.freshPage(1);
     const cold = screens;
     await road.loadUntilEnd(cold.page, () => cold.page.goto(server.url));
+    if (onlyLists) {
+      await cold.page.waitForFunction(() => !window.QZM.eventStartQueue.isActive(), null, { timeout: WAIT_MS });
+      results.lists = await benchLists(cold.context, cold.page, say);
+      throw new SessionsOnly();
+    }
     if (onlySessions) {
       results.sessions = await sessionScreens(cold.page);
       for (const screen of results.sessions)

@@ -13,6 +13,7 @@ import {
   waitForDialog,
   waitForHome,
 } from "./road";
+import { allRows } from "./windowed";
 
 const browser = useBrowser();
 
@@ -68,7 +69,7 @@ describe("the directories as a guest", () => {
     const listed = attendees.filter((a) => a.app_listing_opt_out !== "true");
     await go(app.page, "#attendees/index");
     await app.page.waitForSelector("#subnav-attendees", { state: "visible" });
-    const rows = await listRows(app.page, "attendees", listed.length);
+    const rows = await allRows(app.page, "#attendees ul.main");
     const names = rows.filter((row) => row.includes(","));
     expect(names).toHaveLength(listed.length);
     // The empty last names come first, under a divider with empty text.
@@ -107,7 +108,9 @@ describe("the directories as a guest", () => {
     await waitForHome(app.page);
     const exhibitors = records(server(), "exhibitor").map((r) => r.exhibitor);
     await go(app.page, "#exhibitors/index");
-    const rows = await listRows(app.page, "exhibitors", exhibitors.length);
+    const rows = await allRows(app.page, "#exhibitors ul.main");
+    // Every exhibitor, and a divider before each letter.
+    expect(rows.length).toBeGreaterThan(exhibitors.length);
     expect(rows).toContain("&Partners Consulting");
     expect(rows).toContain("&");
     expect(await seriousViolations(app.page)).toEqual([]);

@@ -263,15 +263,17 @@ describe("CE sessions", () => {
   });
 
   it.each(["wrong-callback", "script"])(
-    "an update answer of the %s kind takes the error path and runs nothing",
+    "an update answer of the %s kind runs nothing; the list read after it shows the removal the server made",
     async (kind) => {
       const app = await signInAda();
       await openCE(app.page);
       await admin(server(), "faults", { path: "/attendees/tallo/update", kind, times: 1 });
       await rowButton(app.page, CLAIMED, ".listview-tallo-link").click();
-      expect(await waitForDialog(app.dialogs, 2)).toEqual({ type: "alert", message: TALLO_ERROR });
+      await waitForDialog(app.dialogs, 1);
+      await expect.poll(() => rowButton(app.page, CLAIMED, ".listview-tallo-link").isVisible()).toBe(false);
       expect(await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
-      expect(await rowButton(app.page, CLAIMED, ".listview-tallo-link").isVisible()).toBe(true);
+      expect(await serverList("/attendees/tallo/list", "tallo_sessions")).toBe("");
+      expect(app.dialogs.map((dialog) => dialog.message)).toEqual(["Remove CE Credit?"]);
     },
   );
 });

@@ -204,6 +204,32 @@ export async function tapHomeButton(page: Page, label: string): Promise<void> {
   await item.locator(".canvas-icon").click();
 }
 
+/**
+ * Stores keys as the app's key-value store keeps them: in Web Storage and in its
+ * durable copy (IndexedDB "qz-kv"), which the next start lays over Web Storage.
+ */
+export function writeStoredKeys(page: Page, entries: Record<string, string>): Promise<void> {
+  return page.evaluate(
+    (pairs) =>
+      new Promise<void>((resolve, reject) => {
+        for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
+        const open = indexedDB.open("qz-kv", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("items");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("items", "readwrite");
+          for (const [key, value] of Object.entries(pairs)) tx.objectStore("items").put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
+
 export function storedKeys(page: Page, keys: string[]): Promise<Record<string, string | null>> {
   return page.evaluate((names) => Object.fromEntries(names.map((name) => [name, localStorage.getItem(name)])), keys);
 }

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { admin, useBrowser, useSampleServer } from "./harness";
-import { type InstalledApp, openInstalled, waitForHome, waitForStoredTables } from "./road";
+import { type InstalledApp, openInstalled, waitForHome, waitForStoredTables, writeStoredKeys } from "./road";
 
 const browser = useBrowser();
 const server = useSampleServer();
@@ -17,10 +17,10 @@ const BAD_MAPS: { name: string; qzm_settings?: object; window_settings?: object 
 ];
 
 function storeMaps(page: Page, maps: { qzm_settings?: object; window_settings?: object }): Promise<void> {
-  return page.evaluate((m) => {
-    localStorage.setItem("SERVER_QZM_SETTINGS", JSON.stringify(m.qzm_settings ?? {}));
-    localStorage.setItem("SERVER_WINDOW_SETTINGS", JSON.stringify(m.window_settings ?? {}));
-  }, maps);
+  return writeStoredKeys(page, {
+    SERVER_QZM_SETTINGS: JSON.stringify(maps.qzm_settings ?? {}),
+    SERVER_WINDOW_SETTINGS: JSON.stringify(maps.window_settings ?? {}),
+  });
 }
 
 describe("setting maps whose values cannot serve", () => {

@@ -43,7 +43,7 @@ function addFault(state, body) {
     path: body.path,
     kind: body.kind,
     status: optionalNumber(body.status, "status") ?? (body.kind === "http" ? 500 : undefined),
-    ms: optionalNumber(body.ms, "ms") ?? (body.kind === "delay" ? 1000 : undefined),
+    ms: optionalNumber(body.ms, "ms") ?? (body.kind === "delay" ? 1000 : body.kind === "late" ? 20000 : undefined),
     times: optionalNumber(body.times, "times"),
     hits: 0,
   };

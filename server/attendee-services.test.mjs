@@ -101,6 +101,21 @@ describe("server lists of favourites and CE credits", () => {
     expect((await client.jsonp("/attendees/tallo/list", ada)).tallo_sessions).toBe("DA-001");
   });
 
+  it.each([
+    ["lost", {}],
+    ["late", { ms: 400 }],
+  ])("a %s answer: the update is carried out, its answer never reaches the client in time", async (kind, extra) => {
+    await client.admin("faults", { path: "/attendees/tallo/update", kind, times: 1, ...extra });
+    const sent = fetch(
+      `${base}/attendees/tallo/update?${query({ ...ada, tallo_sessions: "SE-010", callback: "cb" })}`,
+      {
+        signal: AbortSignal.timeout(200),
+      },
+    );
+    await expect(sent).rejects.toThrow();
+    expect((await client.jsonp("/attendees/tallo/list", ada)).tallo_sessions).toBe("SE-010");
+  });
+
   it("signs in with the attendee's server list of favourites", async () => {
     await client.jsonp("/attendees/favouritessync/update", { ...ada, favourite_sessions: "PD-002,SE-010" });
     const answer = await client.jsonp("/attendees/authenticateattendee", {

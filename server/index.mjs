@@ -366,6 +366,16 @@ export async function startServer(options = {}) {
       }
       return;
     }
+    // The request has been carried out; its answer goes astray or comes too late.
+    if (fault?.kind === "lost") {
+      say(`${method} ${requestPath} carried out, answer dropped (lost fault)`);
+      response.socket?.destroy();
+      return;
+    }
+    if (fault?.kind === "late") {
+      await sleep(fault.ms ?? 0);
+      if (closing) return;
+    }
     const status = result.status ?? 200;
     if ("bytes" in result) {
       const bytes = result.bytes;

@@ -17,7 +17,7 @@ import { PERSONAL_ACCOUNTS, PERSONAL_PASSWORD } from "./sample-people.mjs";
  * @property {number} time ms since 1970
  * @property {number | null} status the HTTP status sent, null while pending or held
  *
- * @typedef {"delay" | "http" | "timeout" | "malformed" | "empty" | "wrong-callback" | "script"} FaultKind
+ * @typedef {"delay" | "http" | "timeout" | "malformed" | "empty" | "wrong-callback" | "script" | "lost" | "late"} FaultKind
  * @typedef {{ path: string, kind: FaultKind, status?: number, ms?: number, times?: number }} Fault
  * @typedef {{ path: string, status?: number, body: unknown, raw?: boolean, times?: number }} Answer
  *
@@ -36,6 +36,8 @@ export const FAULT_KINDS = /** @type {const} */ ([
   "empty",
   "wrong-callback",
   "script",
+  "lost",
+  "late",
 ]);
 
 /**

@@ -25,4 +25,5 @@ function start(): void {
   }
 }
 
-void import("./app/families").then(start);
+// The settings and the sign-in are read from the key-value store: it is restored first.
+void Promise.all([import("./app/families"), platform.kv.restore?.()]).then(start);

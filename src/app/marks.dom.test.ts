@@ -173,6 +173,7 @@ describe("the session page", () => {
 describe("My Schedule and the CE page", () => {
   function scheduleRow(): HTMLElement {
     const section = put(new FavouriteSectionView({ header: "Day", models: [sessionModel()], type: "session" }));
+    section.el.querySelector<HTMLElement>(".favourite-section-header")?.click();
     return section.el.querySelector<HTMLElement>(".session-list-row")!;
   }
 

@@ -7,14 +7,14 @@ import { appendHtml, html, isSafeHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { generalLog } from "../core/loggers";
 import { messagesRoutes } from "../messages/api";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { viewerMessagingOptedOut } from "../shell/directory-parts";
 import { goForward } from "../shell/forward";
 import { scrollWindowToTop } from "../shell/index-lists";
 import { addBreadcrumb, directoryFrame, markMenu, routeText } from "../shell/list-frame";
 import {
   DirectoryListView,
-  divider,
+  entryRows,
   FIRST_ROWS,
   type ListEntry,
   removeIndexLists,
@@ -34,6 +34,9 @@ const AREA = "attendees";
 const ALPHA = "attendeepage-alpha-menu-option";
 const BU = "attendeepage-bu-menu-option";
 const TAGS = "attendeepage-tags-menu-option";
+
+/** A background update's changes come one record at a time: the list is drawn again once they pause. */
+const UPDATE_PAUSE_MS = 100;
 
 export function resetAttendees(): HTMLElement | null {
   return directoryFrame(AREA, QZM.attendee_menu_option_html, [
@@ -88,6 +91,7 @@ export function chooseAttendees(data: Backbone.Collection, letter: string, sort:
 export class AttendeesController extends ShellRouter {
   alphalistView: Backbone.View | null = null;
   private letterList: DirectoryListView | null = null;
+  private pendingUpdate: ReturnType<typeof setTimeout> | null = null;
 
   override preinitialize(): void {
     this.routes = {
@@ -110,7 +114,7 @@ export class AttendeesController extends ShellRouter {
     if (g.SIMPLE_ATTENDEE_ALPHA_VIEW !== false) this.show_letter_attendees("ALL");
     else this.showAlphaIndex();
     setupMainPageUL();
-    platform.kv.setItem(KEYS.attendees_render, "true");
+    setItemIfRoom(platform.kv, KEYS.attendees_render, "true");
     if (prerender === "true") {
       QZM.mainNotice?.hide();
       if (area) setShown(AREA, false);
@@ -144,28 +148,40 @@ export class AttendeesController extends ShellRouter {
       addAttendeeBreadcrumb(letter);
     }
     if (!already_setup || !this.letterList) {
+      this.dropPendingUpdate();
       this.letterList = new DirectoryListView();
       document.getElementById(AREA)?.append(this.letterList.el);
     }
+    const list = this.letterList;
+    const rowsOf = (chosen: Keyed[]) => {
+      const attendees = chosen.map((entry) => entry.attendee);
+      const entries: ListEntry<AttendeeListing>[] = all
+        ? withDividers(attendees, (attendee) => attendee[sort])
+        : attendees.map((item) => ({ item }));
+      return entryRows(
+        entries,
+        (item) => attendeeRow(item, sort),
+        (item) => String(item.id),
+      );
+    };
     // Choosing, sorting and dividing everyone run as separate tasks while the timer waits.
     let chosen: Keyed[] = [];
-    this.letterList.drawPreparedAfter(
+    list.drawPreparedAfter(
       all ? 250 : 50,
       [() => (chosen = keyedAttendees(data, letter, sort)), () => sortKeyed(chosen)],
+      () => rowsOf(chosen),
       () => {
-        const attendees = chosen.map((entry) => entry.attendee);
-        const entries: ListEntry<AttendeeListing>[] = all
-          ? withDividers(attendees, (attendee) => attendee[sort])
-          : attendees.map((item) => ({ item }));
-        return {
-          count: entries.length,
-          rowAt: (index: number) => {
-            const entry = entries[index];
-            return "divider" in entry ? divider(entry.divider) : attendeeRow(entry.item, sort);
-          },
-        };
-      },
-      () => {
+        // A background update changes the list under the attendee: the rows on screen stay where they are.
+        list.stopListening(data);
+        list.listenTo(data, "add remove reset change", () => {
+          if (this.pendingUpdate) return;
+          this.pendingUpdate = list.after(UPDATE_PAUSE_MS, () => {
+            this.pendingUpdate = null;
+            const again = keyedAttendees(data, letter, sort);
+            sortKeyed(again);
+            list.showRows(rowsOf(again), "rows");
+          });
+        });
         if (already_setup) return;
         setupMainPageUL({
           data,
@@ -186,6 +202,12 @@ export class AttendeesController extends ShellRouter {
 
   cleanupLetterAttendeesList(): void {
     this.letterList?.clear();
+    this.dropPendingUpdate();
+  }
+
+  private dropPendingUpdate(): void {
+    if (this.pendingUpdate) clearTimeout(this.pendingUpdate);
+    this.pendingUpdate = null;
   }
 
   show(id: string): void {
@@ -280,7 +302,11 @@ export class AttendeesController extends ShellRouter {
 
   /** A group's members in list order, a screenful at once and the rest in pieces. */
   private drawMembers(members: readonly Backbone.Model[], done: () => void): void {
-    this.membersList().drawAfter(0, members.length, (index) => attendeeRow(listing(members[index])), done);
+    this.membersList().drawAfter(
+      0,
+      { count: members.length, rowAt: (index) => attendeeRow(listing(members[index])) },
+      done,
+    );
   }
 }
 

@@ -10,7 +10,7 @@ import type { FetchOptions } from "../data/json-tables";
 import { readRowsInSlices } from "../data/sliced-reset";
 import { sortKeyOf, upper } from "../data/sort-keys";
 import { Store } from "../data/store";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import type { AttendeeListing } from "./records";
 
 type OptOutSwitch = "app_listing_opt_out" | "messaging_opt_out" | "game_opt_out";
@@ -93,8 +93,8 @@ export class AttendeeStore extends DatasetStore {
     queryRows("SELECT first_name, last_name FROM attendee WHERE account_code = ?", [code], (rows) => {
       const row = rows?.[0];
       if (row) {
-        platform.kv.setItem(KEYS.ATTENDEE_FIRST_NAME, String(row.first_name ?? ""));
-        platform.kv.setItem(KEYS.ATTENDEE_LAST_NAME, String(row.last_name ?? ""));
+        setItemIfRoom(platform.kv, KEYS.ATTENDEE_FIRST_NAME, String(row.first_name ?? ""));
+        setItemIfRoom(platform.kv, KEYS.ATTENDEE_LAST_NAME, String(row.last_name ?? ""));
       }
       advance(options);
     });

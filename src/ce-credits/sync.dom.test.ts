@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
+import { HttpError } from "../platform";
 import type { TestPlatform } from "../platform/testing";
 import { ceCredits } from "./store";
 import { getTalloList, processTalloSession, talloLane } from "./sync";
@@ -89,5 +90,26 @@ describe("CE claims", () => {
     expect(tp.http.callsTo(updateUrl())).toHaveLength(0);
     expect(ceCredits.busy("T-2")).toBe(false);
     expect(talloLane.busy).toBe(false);
+  });
+
+  it.each([
+    ["carried out", true, ["The CE credit for this session has been successfully added to your list."], "T-2"],
+    [
+      "not carried out",
+      false,
+      ["Cannot add your CE credits at this time due to a network issue. Please try again later."],
+      "",
+    ],
+  ])("a claim whose answer times out reads the list again: %s", async (_label, applies, shown, after) => {
+    let list = "";
+    tp.http.handle(listUrl(), () => ({ status: true, tallo_sessions: list }));
+    tp.http.handle(updateUrl(), (call) => {
+      if (applies) list = String(call.fields.tallo_sessions);
+      throw new HttpError("timeout", call.url, "no answer in time");
+    });
+    await processTalloSession("T-2", "detail");
+    expect(alerts()).toEqual(shown);
+    expect(ceCredits.codes().join(",")).toBe(after);
+    expect(tp.http.callsTo(listUrl())).toHaveLength(2);
   });
 });

@@ -6,7 +6,16 @@ import { alert } from "../core/dialogs";
 import { generalLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
 import { advance } from "../data/collection-base";
-import { acceptedReply, ListLane, ListRequestError, request, requireAccount, splitList, toggled } from "../favourites";
+import {
+  acceptedReply,
+  changeHeld,
+  ListLane,
+  ListRequestError,
+  request,
+  requireAccount,
+  splitList,
+  toggled,
+} from "../favourites";
 import type { ToggleSource } from "../sessions";
 import { ceCredits } from "./store";
 
@@ -99,17 +108,20 @@ async function toggleCredit(sessionCode: string, from: ToggleSource): Promise<st
   const before = await readTalloList(() => account);
   if (before === null) return String(g.TALLO_ERROR_MSG ?? "");
   const after = toggled(before, sessionCode);
+  const added = after.includes(sessionCode);
   ceCredits.set(after);
   try {
     await updateTalloOnCMS(account, after.join(","));
   } catch (error) {
-    // A refused change is not kept: the list in memory is what the server holds.
+    // A change the server does not hold is not kept: the list in memory is what the server holds.
     logFailure("the update", error);
-    ceCredits.set(before);
-    return String(g.TALLO_ERROR_MSG ?? "");
+    const held = await changeHeld(error, ceCredits, { before, code: sessionCode, added }, () =>
+      requestTalloList(account),
+    );
+    if (!held) return String(g.TALLO_ERROR_MSG ?? "");
   }
   if (from === "row") return null;
-  return String(after.includes(sessionCode) ? g.TALLO_ADD_SUCCESS_MSG : g.TALLO_REMOVE_SUCCESS_MSG);
+  return String(added ? g.TALLO_ADD_SUCCESS_MSG : g.TALLO_REMOVE_SUCCESS_MSG);
 }
 
 /** Sends the whole list; throws unless the server took it. */

@@ -99,6 +99,7 @@ export type EventStartTaskName = (typeof EVENT_START_ORDER)[number];
 export const REMOTE_UPDATES_ORDER = [
   "messageThreadPushes",
   "attendeeToggles",
+  "notificationReadReports",
   "updateAttendees",
   "updateExhibitors",
   "updateCustomLists",

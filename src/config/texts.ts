@@ -159,6 +159,8 @@ export function textDefaults() {
     feedback_game_mode_notice: " Submitting again will overwrite your response.",
     favourites_alert_feedback_submission_error: "Feedback submission error.  Please try again.",
     favourites_alert_fav_locked: "This favorite is locked and is on your agenda.",
+    favourites_storage_full:
+      "Your device's storage is full, so this favorite could not be saved. Free some space on the device, then try again.",
     favourites_alert_cannot_add_ticketed_session: "To add a ticketed session, modify your registration.",
     favourites_alert_not_eligible_to_book_sessions:
       "Sorry, you are not eligible to book sessions based on your conference attendee type.",

@@ -41,11 +41,11 @@ describe("jumpToLetter", () => {
     main.scrollTop = 120;
     jumpToLetter("B & C");
     expect(main.scrollTop).toBe(400);
-    // Markup is not text: neither a tag name nor an entity matches.
+    // Markup is not text: neither a tag name nor an entity matches, and without a match nothing moves.
     for (const missing of ["span", "&amp;", "Z"]) {
       main.scrollTop = 120;
       jumpToLetter(missing);
-      expect(main.scrollTop).toBe(0);
+      expect(main.scrollTop).toBe(120);
     }
   });
 });

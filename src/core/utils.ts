@@ -174,17 +174,30 @@ export function goToSessionsDaysView(): void {
   g.locationStack?.pushItem?.("#sessions/index");
 }
 
-/** Scrolls the index list so that the first section header containing the text sits at its top. */
+/** A list that knows its headers without drawing them all jumps itself; true when the list is one. */
+type HeaderJump = (list: HTMLElement, text: string) => boolean;
+let headerJump: HeaderJump = () => false;
+
+/** The shell's windowed lists jump through this. */
+export function installHeaderJump(jump: HeaderJump): void {
+  headerJump = jump;
+}
+
+/**
+ * Scrolls the index list so that the first section header containing the text
+ * sits at its top; without such a header nothing moves.
+ */
 export function jumpToLetter(letter: string): void {
   if (!hasDocument()) return;
   const list = document.querySelector<HTMLElement>(".main");
-  if (!list) return;
+  if (!list || headerJump(list, letter)) return;
   // The text as shown: a header "A & B" is marked up as "A &amp; B".
   const header = Array.from(list.querySelectorAll<HTMLElement>(".sticky-header")).find((el) =>
     (el.textContent ?? "").includes(letter),
   );
+  if (!header) return;
   list.scrollTop = 0;
-  if (header) list.scrollTop = header.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  list.scrollTop = header.getBoundingClientRect().top - list.getBoundingClientRect().top;
 }
 
 export function getScreenHeight(): number {

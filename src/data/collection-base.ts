@@ -4,7 +4,7 @@ import Backbone from "backbone";
 import { QZM } from "../config/registry";
 import { backgroundLoadingLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { getDatabase, logSqlError } from "./database";
 import { eraseSqliteJSONData, type FetchOptions, fetchSqliteJSONData, writeJSONTable } from "./json-tables";
 import { attributesOf, ensureId, Store } from "./store";
@@ -207,7 +207,7 @@ export class KeyValueListStore extends DatasetStore {
   }
 
   override saveToLocalStorage(options: QueueTaskOptions = {}): void {
-    platform.kv.setItem(this.key(), JSON.stringify(this.models.map(attributesOf)));
+    setItemIfRoom(platform.kv, this.key(), JSON.stringify(this.models.map(attributesOf)));
     advance(options);
   }
 

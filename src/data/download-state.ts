@@ -3,7 +3,7 @@
 import { globalScope as g, QZM, textSetting } from "../config/registry";
 import { alert } from "../core/dialogs";
 import { getDataLog } from "../core/loggers";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import type { SqlCheckpoint, SqlDatabase } from "../platform/sql";
 import { CMS_TIME_KEY } from "./server-clock";
 
@@ -90,7 +90,7 @@ function restoreGuide(): Promise<boolean> {
       if (ok) {
         for (const [key, value] of kept.stored) {
           if (value === null) platform.kv.removeItem(key);
-          else platform.kv.setItem(key, value);
+          else setItemIfRoom(platform.kv, key, value);
         }
       }
       getDataLog(ok ? "the guide before the reload is back" : "the guide before the reload could not be put back");

@@ -6,7 +6,7 @@ import { QZM } from "../config/registry";
 import { WJFile } from "../core/future";
 import { backgroundLoadingLog, generalLog } from "../core/loggers";
 import type { QueueTaskOptions, TaskFunction } from "../core/queue";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { advance, DatasetModel, readStoredList, SwitchableStore } from "./collection-base";
 import { deviceFileExists, lastPathPart, safeFileName, serverAddress } from "./file-names";
 import { Store } from "./store";
@@ -140,7 +140,7 @@ export class LocalModStore extends Backbone.Collection<LocalMod> {
   }
 
   saveToLocalStorage(): void {
-    platform.kv.setItem(this.storageKey, JSON.stringify(this.toJSON()));
+    setItemIfRoom(platform.kv, this.storageKey, JSON.stringify(this.toJSON()));
   }
 
   emptyLocalStorage(): void {

@@ -8,7 +8,7 @@ import { globalScope as g, QZM } from "../config/registry";
 import { checkConnection } from "../core/dialogs";
 import { exceptionLog, loginLog } from "../core/loggers";
 import type { Queue } from "../core/queue";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { downloadChainGeneration, runNextDownloadStep } from "./chain";
 
 export interface FetchSettingOverridesOptions {
@@ -35,7 +35,7 @@ function storedForm(value: unknown): string {
 }
 
 function storeAndApply(reply: Record<string, unknown>): void {
-  for (const [field, key] of STORED_MAPS) platform.kv.setItem(key, storedForm(reply[field]));
+  for (const [field, key] of STORED_MAPS) setItemIfRoom(platform.kv, key, storedForm(reply[field]));
   loginLog("fetchSettingOverrides");
   setSettings(reply.settings, reply.qzm_settings, reply.window_settings);
 }

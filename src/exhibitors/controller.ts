@@ -4,10 +4,10 @@ import type Backbone from "backbone";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { appendHtml, html } from "../core/html";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { scrollWindowToTop } from "../shell/index-lists";
 import { addBreadcrumb, directoryFrame, markMenu, routeText } from "../shell/list-frame";
-import { DirectoryListView, divider, type ListEntry, removeIndexLists, withDividers } from "../shell/list-kit";
+import { DirectoryListView, entryRows, type ListEntry, removeIndexLists, withDividers } from "../shell/list-kit";
 import { setupMainPageUL } from "../shell/list-layout";
 import { resetDiv, setShown } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
@@ -65,7 +65,7 @@ export class ExhibitorsController extends ShellRouter {
   index(prerender?: string): void {
     resetDiv(AREA);
     resetExhibitors();
-    platform.kv.setItem(KEYS.exhibitors_render, "true");
+    setItemIfRoom(platform.kv, KEYS.exhibitors_render, "true");
     if (g.SIMPLE_EXHIBITOR_ALPHA_VIEW !== false) this.index_for_letter("ALL");
     else {
       document.getElementById(AREA)?.append(new ExhibitorAlphalistView().render().el);
@@ -96,19 +96,12 @@ export class ExhibitorsController extends ShellRouter {
     const entries: ListEntry<ExhibitorFields>[] = all
       ? withDividers(exhibitors, (exhibitor) => exhibitor.company_name)
       : exhibitors.map((item) => ({ item }));
-    list.drawAfter(
-      all ? 200 : 50,
-      entries.length,
-      (index) => {
-        const entry = entries[index];
-        return "divider" in entry ? divider(entry.divider) : exhibitorRow(entry.item);
-      },
-      () =>
-        setupMainPageUL({
-          sticky_headers: all,
-          sidebar_search: all,
-          sidebar_options: { jump_to_letter_dropdown: true },
-        }),
+    list.drawAfter(all ? 200 : 50, entryRows(entries, exhibitorRow), () =>
+      setupMainPageUL({
+        sticky_headers: all,
+        sidebar_search: all,
+        sidebar_options: { jump_to_letter_dropdown: true },
+      }),
     );
   }
 

@@ -6,7 +6,7 @@ import { accountCode } from "../core/account";
 import { generalLog } from "../core/loggers";
 import { kindField } from "../data/collection-base";
 import { exhibitorList } from "../exhibitors";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { request } from "./requests";
 import { sessionWithCode } from "./session-rows";
 import { type FavouriteRecord, favouriteList, listedFavourites } from "./store";
@@ -92,7 +92,7 @@ export async function getAttendeeSessions(attendeeAuthVal: string | null | undef
     const records = kel ? kelSessionFavourites(reply) : Array.isArray(reply) ? flaggedSessionFavourites(reply) : null;
     if (records) {
       favouriteList.replaceType("session", records);
-      platform.kv.setItem(KEYS.personal_agenda_retrieved, "true");
+      setItemIfRoom(platform.kv, KEYS.personal_agenda_retrieved, "true");
     }
   } catch (error) {
     generalLog(`agenda import: the session list did not arrive (${String(error)}); the local one stays`);

@@ -11,11 +11,12 @@ import { Backbone as Kit } from "../core/kit";
 import { kindField } from "../data/collection-base";
 import { exhibitorList } from "../exhibitors";
 import { platform } from "../platform";
+import { sessionOnlyList } from "../sessions";
 import { locationStack } from "../shell/location-stack";
 import { resetListDiv } from "../shell/page-areas";
 import { pageCheck, ShellRouter } from "../shell/router";
 import { getAttendeeExhibitors } from "./agenda-import";
-import { loadSessions, PAGE_COLUMNS, sessionWithCode } from "./session-rows";
+import { loadSessions, PAGE_COLUMNS, sessionCodeOf } from "./session-rows";
 import { favouriteList } from "./store";
 import { emptyStateTemplate, favouritesMenuTemplate, markupSetting } from "./templates";
 import { FavouriteSectionView } from "./views";
@@ -69,11 +70,21 @@ export function appendDaySections(list: { models: readonly Backbone.Model[] }, b
 
 /** The first session of the shared list for each code, each session once, sorted. */
 export function sessionsForCodes(codes: readonly string[]): FavouriteSessionStore {
-  const list = new FavouriteSessionStore();
-  for (const code of codes) {
-    const session = sessionWithCode(code);
-    if (session && !list.includes(session)) list.add(session);
+  // One walk of the shared list finds every code's first session; a walk per code would cost codes x sessions.
+  const wanted = new Set(codes);
+  const found = new Map<string, Backbone.Model>();
+  for (const model of sessionOnlyList.models) {
+    const code = sessionCodeOf(model);
+    if (wanted.has(code) && !found.has(code)) found.set(code, model);
   }
+  const chosen = new Set<Backbone.Model>();
+  for (const code of codes) {
+    const session = found.get(code);
+    if (session) chosen.add(session);
+  }
+  // The store's order is a class field, set only after its constructor: the rows go in afterwards.
+  const list = new FavouriteSessionStore();
+  list.add([...chosen]);
   return list;
 }
 

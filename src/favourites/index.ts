@@ -19,7 +19,16 @@ import {
 } from "./sync";
 
 export { appendDaySections, detectDatesInCollection, type FavouriteSessionStore, sessionsForCodes } from "./controller";
-export { acceptedReply, ListLane, ListRequestError, request, requireAccount, splitList, toggled } from "./requests";
+export {
+  acceptedReply,
+  changeHeld,
+  ListLane,
+  ListRequestError,
+  request,
+  requireAccount,
+  splitList,
+  toggled,
+} from "./requests";
 export { loadSessions, PAGE_COLUMNS } from "./session-rows";
 export { emptyStateTemplate, markupSetting } from "./templates";
 

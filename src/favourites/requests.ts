@@ -3,7 +3,8 @@
 // comma list.
 import { accountCode } from "../core/account";
 import { generalLog } from "../core/loggers";
-import { type Fields, platform } from "../platform";
+import { type Fields, HttpError, platform } from "../platform";
+import type { CodeList } from "../shell/marks";
 
 /**
  * Runs the toggles of one server list strictly one after another: each reads
@@ -73,4 +74,30 @@ export function toggled(list: readonly string[], code: string): string[] {
   if (at >= 0) copy.splice(at, 1);
   else copy.push(code);
   return copy;
+}
+
+/**
+ * Whether the server holds a change whose update failed. A refusal is final. After
+ * an answer that was lost, unreadable or late the server may have carried the change
+ * out, so its list is read again, and that list becomes the one held. When it holds
+ * no verdict either (the read fails too), the list before the change is put back.
+ */
+export async function changeHeld(
+  error: unknown,
+  list: CodeList,
+  change: { before: readonly string[]; code: string; added: boolean },
+  read: () => Promise<string[]>,
+): Promise<boolean> {
+  if (error instanceof HttpError) {
+    try {
+      const codes = await read();
+      // Held, not announced as a read: the rows judge a toggle by the read made before it.
+      list.set(codes);
+      return codes.includes(change.code) === change.added;
+    } catch (readError) {
+      generalLog(`favourites: the list read after a failed update failed: ${String(readError)}`);
+    }
+  }
+  list.set(change.before);
+  return false;
 }

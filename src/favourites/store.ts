@@ -4,7 +4,7 @@ import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import type { QueueTaskOptions } from "../core/queue";
 import { advance, DatasetModel, keyValueListOf } from "../data/collection-base";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { CodeList } from "../shell/marks";
 import type { FavouriteRecord, FavouriteType, StoredFavourite } from "./records";
 
@@ -12,6 +12,8 @@ export type { FavouriteRecord, FavouriteType } from "./records";
 
 /** The flag of a favourite taken from the attendee's registration: locked. */
 export const LOCKED_FLAG = "cms_external_api";
+/** The flag the content server's agenda gives a favourite the attendee made in the app. */
+export const APP_FLAG = "app";
 
 export class Favourite extends DatasetModel {
   /** Writes the whole list this favourite belongs to. */
@@ -38,9 +40,9 @@ function storedForm(model: Backbone.Model): StoredFavourite {
 }
 
 export class FavouriteStore extends keyValueListOf("favourite", KEYS.qz_favourites, Favourite) {
-  /** Writes the whole list under its key. */
-  save(): void {
-    platform.kv.setItem(KEYS.qz_favourites, JSON.stringify(this.records()));
+  /** Writes the whole list under its key; a full store keeps the list written before (logged): false then. */
+  save(): boolean {
+    return setItemIfRoom(platform.kv, KEYS.qz_favourites, JSON.stringify(this.records()));
   }
 
   override saveToLocalStorage(options: QueueTaskOptions = {}): void {

@@ -4,6 +4,7 @@ import { globalScope as g, QZM } from "../config/registry";
 import { loadFreshSettings } from "../config/testing";
 import { setDatabase } from "../data/database";
 import { createTableSql, getSqliteData } from "../data/row-tables";
+import { HttpError } from "../platform";
 import type { TestPlatform } from "../platform/testing";
 import { pageCheck } from "../shell/router";
 import { getAttendeeExhibitors } from "./agenda-import";
@@ -223,6 +224,118 @@ describe("session toggles", () => {
     expect(updates).toEqual((sent as string[][]).map(([code, action]) => [code.split("-")[1], action]));
     expect(QZM.session_favourites_array).toEqual(final);
     expect(tp.http.callsTo(url("SESSION_FAVOURITES_LIST_URL"))[0].method).toBe("postForm");
+  });
+});
+
+describe("an update whose answer is lost, unreadable or late", () => {
+  // The server's list, and whether an update reaches it before its answer fails.
+  function server(listUrl: string, updateUrl: string, reply: (codes: string[]) => unknown, field: string) {
+    const state = { codes: [] as string[], applies: true, reads: 0 };
+    tp.http.handle(url(listUrl), () => {
+      state.reads += 1;
+      return reply(state.codes);
+    });
+    return {
+      state,
+      failWith(kind: "timeout" | "parse" | "network" | "refusal") {
+        tp.http.handle(url(updateUrl), (call) => {
+          if (state.applies) {
+            const sent = call.fields[field];
+            state.codes = Array.isArray(sent)
+              ? sent.map(String)
+              : String(sent ?? "")
+                  .split(",")
+                  .filter(Boolean);
+          }
+          if (kind === "refusal") return { status: false };
+          throw new HttpError(kind, call.url, `the answer was ${kind}`);
+        });
+      },
+    };
+  }
+
+  const lists = [
+    {
+      name: "session favourite",
+      toggle: () => processSessionFavourites("T-2"),
+      code: "T-2",
+      list: sessionFavourites,
+      make: () =>
+        server(
+          "SESSION_FAVOURITES_LIST_URL",
+          "SESSION_FAVOURITES_UPDATE_URL",
+          (codes) => ({ status: true, favourites: codes.join(",") }),
+          "favourite_sessions",
+        ),
+      kept: { favId: "T-2", favType: "session", flag: "app" },
+    },
+    {
+      name: "exhibitor favourite",
+      toggle: () => processExhibitorFavourites("Borg"),
+      code: "Borg",
+      list: exhibitorFavourites,
+      make: () =>
+        server(
+          "QZ_EXHIBITOR_FAVOURITES_LIST_URL",
+          "QZ_EXHIBITOR_FAVOURITES_UPDATE_URL",
+          (codes) => ({ status: true, exhibitor_favourites: codes }),
+          "favourited_exhibitors",
+        ),
+      kept: { favId: "Borg", favType: "exhibitor", flag: "app" },
+    },
+  ];
+  const cases = lists.flatMap((list) =>
+    (["timeout", "parse", "network"] as const).map((kind) => ({ ...list, kind, label: `${list.name}, ${kind}` })),
+  );
+
+  it.each(cases)(
+    "$label: held by the server, it shows as made, without a message, and is kept on the device",
+    async (c) => {
+      const remote = c.make();
+      remote.failWith(c.kind);
+      await c.toggle();
+      expect(alerts()).toEqual([]);
+      expect(c.list.has(c.code)).toBe(true);
+      expect(c.list.busy(c.code)).toBe(false);
+      expect(stored()).toContainEqual(c.kept);
+    },
+  );
+
+  it.each(cases)("$label: not held by the server, it is put back with the error", async (c) => {
+    const remote = c.make();
+    remote.state.applies = false;
+    remote.failWith(c.kind);
+    await c.toggle();
+    expect(alerts()).toEqual([g.FAVOURITES_ERROR_MSG]);
+    expect(c.list.has(c.code)).toBe(false);
+    expect(stored()).not.toContainEqual(c.kept);
+  });
+
+  it.each(lists)("$name: a refusal is not read again", async (c) => {
+    const remote = c.make();
+    remote.state.applies = false;
+    remote.failWith("refusal");
+    await c.toggle();
+    expect(remote.state.reads).toBe(1);
+    expect(alerts()).toEqual([g.FAVOURITES_ERROR_MSG]);
+    expect(c.list.has(c.code)).toBe(false);
+  });
+
+  it("a removal the server took also removes the device's favourite, never a locked one", async () => {
+    const remote = lists[0].make();
+    remote.state.codes = ["T-1", "T-2"];
+    favouriteList.add({ favId: "T-2", favType: "session", flag: "app" });
+    tp.http.handle(url("SESSION_FAVOURITES_UPDATE_URL"), (call) => {
+      remote.state.codes = String(call.fields.favourite_sessions).split(",").filter(Boolean);
+      return { status: true };
+    });
+    await processSessionFavourites("T-2");
+    await processSessionFavourites("T-1");
+    expect(remote.state.codes).toEqual([]);
+    expect(stored()).toEqual([
+      { favId: "T-1", favType: "session", flag: "cms_external_api" },
+      { favId: "Acme", favType: "exhibitor" },
+    ]);
   });
 });
 

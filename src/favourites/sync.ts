@@ -11,6 +11,7 @@ import { advance, kindField } from "../data/collection-base";
 import { sessionOnlyList } from "../sessions";
 import {
   acceptedReply,
+  changeHeld,
   ListLane,
   ListRequestError,
   type RequestForm,
@@ -21,11 +22,13 @@ import {
 } from "./requests";
 import { IMPORT_COLUMNS, loadSessions, sessionCodeOf, sessionWithCode } from "./session-rows";
 import {
+  APP_FLAG,
   exhibitorFavourites,
   type FavouriteCodes,
   type FavouriteRecord,
   type FavouriteType,
   favouriteList,
+  LOCKED_FLAG,
   listedFavourites,
   sessionFavourites,
 } from "./store";
@@ -187,19 +190,50 @@ async function doubleBookingRefused(account: string, sessionCode: string): Promi
   return refused;
 }
 
-/** Toggles the code in the list held and sends it; a failed send restores the list. */
+/**
+ * Toggles the code in the list held and sends it. A failed send puts the server's
+ * list back, and says so, unless the server turns out to hold the change.
+ */
 async function sendSessionToggle(account: string, sessionCode: string): Promise<void> {
   const before = sessionFavourites.codes();
   const after = toggled(before, sessionCode);
+  const added = after.includes(sessionCode);
   sessionFavourites.set(after);
   try {
-    if (isKel()) alert(await updateKELServer(account, sessionCode, after.includes(sessionCode) ? "CONFIRM" : "CANCEL"));
+    if (isKel()) alert(await updateKELServer(account, sessionCode, added ? "CONFIRM" : "CANCEL"));
     else await updateFavouritesOnCMS(account, after.join(","));
   } catch (error) {
     logFailure("the update", error);
-    sessionFavourites.set(before);
-    favouritesError(error);
+    const change = { before, code: sessionCode, added };
+    if (!(await changeHeld(error, sessionFavourites, change, () => readSessionsForTap(account)))) {
+      favouritesError(error);
+      return;
+    }
   }
+  keepOnDevice("session", sessionCode, added);
+}
+
+/**
+ * A change the server took also changes the device's favourites, as the next
+ * agenda import would, so that My Schedule shows it offline and after a restart.
+ * A locked favourite stays; a full store keeps the list written before (logged):
+ * the server holds the change, and the next import brings it.
+ */
+function keepOnDevice(type: FavouriteType, id: string, added: boolean): void {
+  if (added) {
+    if (favouriteList.withId(id) !== undefined) return;
+    // The kel client's import gives its favourites no flag.
+    favouriteList.add(
+      isKel() && type === "session" ? { favId: id, favType: type } : { favId: id, favType: type, flag: APP_FLAG },
+    );
+  } else {
+    const kept = favouriteList
+      .ofType(type)
+      .filter((model) => model.get("favId") === id && model.get("flag") !== LOCKED_FLAG);
+    if (kept.length === 0) return;
+    favouriteList.remove(kept);
+  }
+  favouriteList.save();
 }
 
 /** The generic update: the whole list; throws unless the server took it. */
@@ -250,18 +284,25 @@ export async function updateKELServer(
 export function toggleKeptFavourite(type: FavouriteType, id: string): void {
   const kept = favouriteList.ofType(type).filter((model) => model.get("favId") === id);
   if (kept.length === 0) {
-    favouriteList.add({ favId: id, favType: type, flag: "" });
-    favouriteList.save();
+    changeKept(() => favouriteList.add({ favId: id, favType: type, flag: "" }));
     return;
   }
   if (type === "exhibitor") {
-    favouriteList.remove(kept);
-    favouriteList.save();
+    changeKept(() => favouriteList.remove(kept));
     return;
   }
   const flag = kept[0].get("flag");
-  if (flag !== "web" && flag !== "cms_external_api") kept[0].destroy();
+  if (flag !== "web" && flag !== LOCKED_FLAG) changeKept(() => favouriteList.remove(kept[0]));
   else alert(textOf("favourites_alert_fav_locked"));
+}
+
+/** Changes the device's favourites and writes them; a full store puts back the list it holds, and says so. */
+function changeKept(change: () => void): void {
+  const stored = favouriteList.records();
+  change();
+  if (favouriteList.save()) return;
+  favouriteList.reset(stored.map((record) => ({ ...record })));
+  alert(textOf("favourites_storage_full"));
 }
 
 // ---- start-up import of the flagged sessions ------------------------------------
@@ -339,16 +380,21 @@ export function processExhibitorFavourites(companyName: string): Promise<void> {
       true,
     );
     if (!read) return;
-    const { account, codes: list } = read;
-    const after = toggled(list, companyName);
+    const { account, codes: before } = read;
+    const after = toggled(before, companyName);
+    const added = after.includes(companyName);
     exhibitorFavourites.set(after);
     try {
       await updateExhibitorFavouritesOnCMS(account, after);
     } catch (error) {
       logFailure("the exhibitor update", error);
-      exhibitorFavourites.set(list);
-      favouritesError();
+      const change = { before, code: companyName, added };
+      if (!(await changeHeld(error, exhibitorFavourites, change, () => readExhibitorList(account)))) {
+        favouritesError();
+        return;
+      }
     }
+    keepOnDevice("exhibitor", companyName, added);
   });
 }
 

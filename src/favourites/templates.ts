@@ -9,11 +9,11 @@ export function markupSetting(name: string): SafeHtml {
   return isSafeHtml(value) ? value : html`${String(value ?? "")}`;
 }
 
-/** One collapsible section: its header, then the list that receives the rows. */
+/** One collapsible section's header; the section's view adds the list of rows after it. */
 export function favouriteSectionTemplate(header: string, expanded: boolean): SafeHtml {
   const chevron = expanded ? "imgs/chevron-down.png" : "imgs/chevron-right.png";
   const mark = expanded ? "expanded" : "collapsed";
-  return html`<div class="favourite-section-header ${mark}" role="button" tabindex="0" aria-expanded="${String(expanded)}"><img src="${chevron}" alt="" width="12" height="12"> ${header}</div><ul class="list-group favourite-section-list" style="${expanded ? "" : "display:none"}"></ul>`;
+  return html`<div class="favourite-section-header ${mark}" role="button" tabindex="0" aria-expanded="${String(expanded)}"><img src="${chevron}" alt="" width="12" height="12"> ${header}</div>`;
 }
 
 export interface ExhibitorRowFields {

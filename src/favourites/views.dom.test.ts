@@ -56,6 +56,9 @@ describe("a favourites section", () => {
     const model = new Backbone.Model({ exhibitor: { id: 305, company_name: "Acme <b>" } });
     const view = new FavouriteSectionView({ header: "All", models: [model], type: "exhibitor" }).render();
     document.body.appendChild(view.el);
+    // A folded section draws its rows when it opens.
+    expect(view.el.querySelector(".list-group-item-heading")).toBeNull();
+    view.el.querySelector<HTMLElement>(".favourite-section-header")!.click();
     expect(view.el.querySelector(".list-group-item-heading")!.textContent).toBe("Acme <b>");
     view.el.querySelector<HTMLElement>(".list-item")!.click();
     expect(location.hash).toBe("#exhibitors/305");
@@ -98,6 +101,7 @@ describe("My Schedule's page", () => {
       h.textContent?.trim(),
     );
     expect(headers).toEqual(["Day 2026-09-15", "Day 2026-09-16"]);
+    for (const header of area.querySelectorAll<HTMLElement>(".favourite-section-header.collapsed")) header.click();
     const titles = [...area.querySelectorAll("#session-favourites .session-row .list-group-item-heading")].map(
       (t) => t.textContent,
     );

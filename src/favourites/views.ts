@@ -8,6 +8,7 @@ import { SessionView } from "../sessions";
 import { sessionFields } from "../sessions/api";
 import { goForward } from "../shell/forward";
 import { tapEvent } from "../shell/page-areas";
+import { WindowedListView } from "../shell/windowed-list";
 import { type ExhibitorRowFields, exhibitorItemTemplate, favouriteSectionTemplate } from "./templates";
 
 /** Today on the device's own calendar, as "YYYY-MM-DD". */
@@ -25,6 +26,8 @@ export interface FavouriteSectionOptions {
 /** One day's sessions, or the favourite exhibitors, under a header that folds the list. */
 export class FavouriteSectionView extends AppView {
   declare private section: FavouriteSectionOptions;
+  declare private list: WindowedListView | undefined;
+  declare private filled: boolean | undefined;
 
   constructor(options: FavouriteSectionOptions) {
     super({});
@@ -44,27 +47,49 @@ export class FavouriteSectionView extends AppView {
   }
 
   override render(): this {
-    setHtml(this.el, favouriteSectionTemplate(this.section.header, this.startsOpen()));
-    const list = this.el.querySelector(".favourite-section-list");
-    for (const model of this.section.models) {
-      let row: Backbone.View | undefined;
-      if (this.section.type === "session") row = new SessionView({ model });
-      else if (this.section.type === "exhibitor") row = new FavouriteExhibitorView({ model });
-      if (row) list?.appendChild(row.render().el);
-    }
+    const open = this.startsOpen();
+    setHtml(this.el, favouriteSectionTemplate(this.section.header, open));
+    this.list?.remove();
+    this.filled = false;
+    this.list = new WindowedListView({ className: "list-group favourite-section-list" });
+    if (!open) this.list.el.style.display = "none";
+    this.el.append(this.list.el);
+    if (open) this.fill();
     return this;
+  }
+
+  /** The rows go in when the section first opens: a folded day costs nothing. */
+  private fill(): void {
+    if (!this.list || this.filled) return;
+    this.filled = true;
+    const { models, type } = this.section;
+    this.list.showRows({
+      count: type === "session" || type === "exhibitor" ? models.length : 0,
+      rowAt: (index) => {
+        const model = models[index];
+        return type === "session"
+          ? new SessionView({ model }).render()
+          : new FavouriteExhibitorView({ model }).render();
+      },
+    });
   }
 
   toggle(): void {
     const header = this.el.querySelector<HTMLElement>(".favourite-section-header");
-    const list = this.el.querySelector<HTMLElement>(".favourite-section-list");
+    const list = this.list?.el;
     if (!header || !list) return;
     const open = list.style.display === "none";
     list.style.display = open ? "" : "none";
+    if (open) this.fill();
     header.classList.toggle("expanded", open);
     header.classList.toggle("collapsed", !open);
     header.setAttribute("aria-expanded", String(open));
     header.querySelector("img")?.setAttribute("src", open ? "imgs/chevron-down.png" : "imgs/chevron-right.png");
+  }
+
+  override remove(): this {
+    this.list?.remove();
+    return super.remove();
   }
 }
 

@@ -3,7 +3,7 @@ import { attendeeList } from "../attendees/api";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { accountCode } from "../core/account";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { type HomeButtonAction, type HomeButtonTap, overHome } from "../shell/family";
 import { IN_APP_WINDOW_FEATURES, openExternal } from "../shell/links";
 import { remoteRedirect } from "./views";
@@ -52,7 +52,7 @@ export const outsidePageButtons: Readonly<Record<string, HomeButtonAction>> = {
   Polling: outsidePage("polling", () => openExternal(QZM.POLLING_PAGE_URL, "in-app", "location=no")),
   Gallery: outsidePage("photo_gallery_link", () => openExternal(QZM.PHOTO_GALLERY_LINK_URL, "in-app", "location=no")),
   "Exhibitor Game": outsidePage("exhibitor_game", () => {
-    platform.kv.setItem(KEYS.pedometerOn, "true");
+    setItemIfRoom(platform.kv, KEYS.pedometerOn, "true");
     openExternal(exhibitorGameAddress(), "in-app", "location=no");
   }),
   "Remote Redirect": outsidePage("remote redirect", (tap) => remoteRedirect(tap.record)),

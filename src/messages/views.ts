@@ -99,9 +99,9 @@ export class MessageIndexView extends AppView {
       this.list.drawNow([noThreadsTemplate()]);
       return;
     }
-    // An attendee's threads are a few hundred at most: one task draws them; a longer list goes in pieces.
+    // An attendee's threads are a few hundred at most: one task draws them; a longer list waits a task (both windowed).
     if (shown.length <= AT_ONCE_ROWS) this.list.drawNow(shown.map((thread) => threadRowTemplate(rowOf(thread))));
-    else this.list.drawAfter(0, shown.length, (index) => threadRowTemplate(rowOf(shown[index])));
+    else this.list.drawAfter(0, { count: shown.length, rowAt: (index) => threadRowTemplate(rowOf(shown[index])) });
   }
 
   override remove(): this {

@@ -63,14 +63,17 @@ export class NoteIndexView extends AppView {
     }
     this.list = new DirectoryListView();
     this.el.append(this.list.el);
-    this.list.drawAfter(0, notes.length, (index) => {
-      const note = notes[index];
-      return noteRowTemplate({
-        localId: note.localId,
-        kind: note.kind(),
-        line: rowLine(note),
-        synced: note.get("sync_pending") === false,
-      });
+    this.list.drawAfter(0, {
+      count: notes.length,
+      rowAt: (index) => {
+        const note = notes[index];
+        return noteRowTemplate({
+          localId: note.localId,
+          kind: note.kind(),
+          line: rowLine(note),
+          synced: note.get("sync_pending") === false,
+        });
+      },
     });
     return this;
   }

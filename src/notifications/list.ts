@@ -6,7 +6,7 @@ import { globalScope as g, QZM } from "../config/registry";
 import { alert, checkConnection } from "../core/dialogs";
 import { generalLog } from "../core/loggers";
 import { currentDownloadId, isDownloadLive } from "../data/download-state";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { navigate } from "../shell/routing";
 import { sendWaitingTags } from "./push";
 import type { NotificationElement, NotificationRecord } from "./records";
@@ -74,7 +74,7 @@ export function passesFilters(filters: unknown, tagSet: readonly string[]): bool
 }
 
 function togglePedometer(): void {
-  if (platform.kv.getItem(KEYS.pedometerDisabled) === null) platform.kv.setItem(KEYS.pedometerDisabled, "true");
+  if (platform.kv.getItem(KEYS.pedometerDisabled) === null) setItemIfRoom(platform.kv, KEYS.pedometerDisabled, "true");
   else platform.kv.removeItem(KEYS.pedometerDisabled);
 }
 
@@ -125,7 +125,7 @@ export function mergeNotifications(answer: unknown, collection: NotificationStor
     } else if (name !== NEW_DATA && record.status === "active") {
       collection.add(model);
       collection.save();
-      platform.kv.setItem(KEYS.notifications_render, "false");
+      setItemIfRoom(platform.kv, KEYS.notifications_render, "false");
     }
   }
 }

@@ -24,6 +24,8 @@ export interface NotificationAttributes {
   notification: NotificationRecord;
   beenRead?: boolean;
   hidden?: boolean;
+  /** Read here, and the server has not yet accepted the report. */
+  readPending?: boolean;
 }
 
 /** The answer of the read-status post. */

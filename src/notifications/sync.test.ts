@@ -56,3 +56,30 @@ describeCallFailures([
   { name: "the list", url: () => LIST, send: () => fetchNotificationList(LIST), needsAccount: false },
   { name: "the read status", url: () => READ, send: () => pushReadStatus(7) },
 ]);
+
+describe("a notification read here", () => {
+  it("keeps its report pending, stored, until the server accepts it", async () => {
+    const { Notification, notificationList } = await import("./store");
+    notificationList.reset([{ notification: { id: 7, name: "Welcome" } }]);
+    const read = notificationList.at(0) as InstanceType<typeof Notification>;
+    const storedPending = () => JSON.parse(t.kv.getItem(KEYS.qz_notifications) ?? "[]")[0]?.readPending;
+    const pushed = () => t.http.callsTo(READ).length;
+
+    t.http.fail(READ, "network");
+    read.set("beenRead", true);
+    read.save();
+    await expect.poll(pushed).toBe(1);
+    expect(storedPending()).toBe(true);
+
+    t.http.reply(READ, { status: false });
+    read.pushToCMS();
+    await expect.poll(pushed).toBe(2);
+    expect(notificationList.pendingReports()).toEqual([read]);
+
+    t.http.reply(READ, { status: true });
+    read.pushToCMS();
+    await expect.poll(() => notificationList.pendingReports()).toEqual([]);
+    expect(storedPending()).toBeUndefined();
+    expect(t.http.callsTo(READ).at(-1)?.fields.notification_id).toBe(7);
+  });
+});

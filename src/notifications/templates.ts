@@ -3,7 +3,14 @@
 import { html, type SafeHtml } from "../core/html";
 import type { NotificationRecord } from "./records";
 
-export function notificationItemTemplate(record: NotificationRecord, read: boolean, index: number): SafeHtml {
+/** One row of the list; `opened`, the sanitised description, draws it open. */
+export function notificationItemTemplate(
+  record: NotificationRecord,
+  read: boolean,
+  index: number,
+  opened?: SafeHtml,
+): SafeHtml {
   const id = "item-" + String(record.id ?? "");
-  return html`<div class="notification-item list-group-item list-group-item-action collapsed${read ? " read" : ""}" id="${id}" data-index="${index}" role="button" tabindex="0" aria-expanded="false"><div class="list-group-item-heading">${record.name ?? ""}<br><small class="notify">${record.display_date ?? ""}</small></div><div class="notification-detail-item list-group-item-text" style="display: none"></div></div>`;
+  const state = opened ? "expanded" : "collapsed";
+  return html`<li class="notification-row"><div class="notification-item list-group-item list-group-item-action ${state}${read ? " read" : ""}" id="${id}" data-index="${index}" role="button" tabindex="0" aria-expanded="${opened ? "true" : "false"}"><div class="list-group-item-heading">${record.name ?? ""}<br><small class="notify">${record.display_date ?? ""}</small></div><div class="notification-detail-item list-group-item-text" data-filled="${opened ? "true" : "false"}" style="${opened ? "" : "display: none"}">${opened ?? ""}</div></div></li>`;
 }

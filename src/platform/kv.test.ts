@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryKV, StorageFullError, StorageKV, setItemIfRoom } from "./kv";
+import { JournalledKV, type KeyJournal, MemoryKV, StorageFullError, StorageKV, setItemIfRoom } from "./kv";
 
 function tinyStorage(): Storage {
   const items = new Map<string, string>();
@@ -54,5 +54,59 @@ describe("a full store", () => {
     } as unknown as MemoryKV;
     expect(() => setItemIfRoom(broken, "k", "v")).toThrow(TypeError);
     log.mockRestore();
+  });
+});
+
+describe("the journalled store", () => {
+  class FakeJournal implements KeyJournal {
+    readonly entries = new Map<string, string | null>();
+    failing = false;
+    async load() {
+      if (this.failing) throw new Error("no journal");
+      return new Map(this.entries);
+    }
+    put(key: string, value: string | null) {
+      this.entries.set(key, value);
+    }
+  }
+
+  it("writes through to the journal, a removal kept as removed", () => {
+    const journal = new FakeJournal();
+    const kv = new JournalledKV(new MemoryKV(), journal);
+    kv.setItem("A", "1");
+    kv.setItem("B", "2");
+    kv.removeItem("A");
+    kv.clear();
+    expect(Object.fromEntries(journal.entries)).toEqual({ A: null, B: null });
+  });
+
+  it("a full store takes nothing into the journal", () => {
+    const journal = new FakeJournal();
+    const inner = new MemoryKV();
+    inner.capacity = 4;
+    const kv = new JournalledKV(inner, journal);
+    expect(() => kv.setItem("LONG", "value")).toThrow(StorageFullError);
+    expect(journal.entries.size).toBe(0);
+  });
+
+  it("restores over a store that lost its last writes: values back, removed keys gone, unknown keys joined", async () => {
+    const journal = new FakeJournal();
+    journal.entries.set("ATTENDEE_AUTH_VAL", "ADA-229");
+    journal.entries.set("changed", "new");
+    journal.entries.set("removed", null);
+    // What the browser kept: older than the journal.
+    const inner = new MemoryKV({ changed: "old", removed: "still here", older: "kept" });
+    const kv = new JournalledKV(inner, journal);
+    await kv.restore();
+    expect(inner.snapshot()).toEqual({ changed: "new", older: "kept", ATTENDEE_AUTH_VAL: "ADA-229" });
+    expect(journal.entries.get("older")).toBe("kept");
+  });
+
+  it("a journal that cannot be read leaves the store as the browser kept it", async () => {
+    const journal = new FakeJournal();
+    journal.failing = true;
+    const inner = new MemoryKV({ A: "1" });
+    await new JournalledKV(inner, journal).restore();
+    expect(inner.snapshot()).toEqual({ A: "1" });
   });
 });

@@ -6,7 +6,7 @@ import { textOf } from "../config/texts";
 import { NoAccountError } from "../core/account";
 import { alert, checkConnection, prompt } from "../core/dialogs";
 import { generalLog } from "../core/loggers";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { KEL_MAIL_TIMEOUT, MAIL_TIMEOUT, PELL_MAIL_TIMEOUT, postMail } from "./sync";
 
 export const CE_REPORT_PATH = "/attendees/mailers/generate_ce_sessions_pdf_report";
@@ -64,7 +64,7 @@ export function requestMail(member: MailMember): void {
 }
 
 function sendMail(member: MailMember, email: string): void {
-  if (member.remembers && QZM.kioskMode !== true) platform.kv.setItem(KEYS.ATTENDEE_EMAIL, email);
+  if (member.remembers && QZM.kioskMode !== true) setItemIfRoom(platform.kv, KEYS.ATTENDEE_EMAIL, email);
   postMail(member.address(), email, member.type, member.timeout).then(
     (answer) => {
       const text = answer.status === "true" ? member.sent : answer.status === "false" ? member.refused : undefined;

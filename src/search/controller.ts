@@ -4,7 +4,6 @@
 
 import { attendeeList } from "../attendees/api";
 import { globalScope as g, QZM } from "../config/registry";
-import { appendHtml, joinHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { delay } from "../core/utils";
 import { exhibitorList } from "../exhibitors/api";
@@ -13,6 +12,7 @@ import { noResultsFound, registerSearchHandlers } from "../shell/bindings";
 import { markForward } from "../shell/forward";
 import { currentHash, locationStack } from "../shell/location-stack";
 import { tapEvent } from "../shell/page-areas";
+import { WindowedListView } from "../shell/windowed-list";
 import {
   loadSessionRows,
   type SearchHit,
@@ -56,8 +56,17 @@ function field(): HTMLInputElement | null {
   return el instanceof HTMLInputElement ? el : null;
 }
 
-function emptyPanel(): void {
+/** The list of the current run's results: windowed, since a short term can match thousands. */
+let resultList: WindowedListView | null = null;
+
+function clearResults(): void {
+  resultList?.remove();
+  resultList = null;
   byId("search-result")?.replaceChildren();
+}
+
+function emptyPanel(): void {
+  clearResults();
   const input = field();
   if (input) input.value = "";
 }
@@ -134,7 +143,11 @@ function showHits(run: number, hits: readonly SearchHit[] | null, withCode = fal
     noResultsFound();
     return;
   }
-  appendHtml(list, joinHtml(hits.map((hit) => resultRowTemplate(hit, withCode))));
+  resultList?.remove();
+  resultList = new WindowedListView({ className: "list-group search-results" });
+  list.append(resultList.el);
+  const shown = [...hits];
+  resultList.showRows({ count: shown.length, rowAt: (index) => resultRowTemplate(shown[index], withCode) });
   initSearchClickEventHandler();
 }
 
@@ -158,7 +171,7 @@ export function searchFunction(): void {
   g.searchQuery = query;
   runNumber += 1;
   const run = runNumber;
-  byId("search-result")?.replaceChildren();
+  clearResults();
   if (query.length < 2) return;
   const kind = String(g.searchChoice ?? "session");
   if (kind === "attendee") showHits(run, searchAttendees(attendeeList.models, query));

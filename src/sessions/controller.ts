@@ -3,12 +3,11 @@
 import { KEYS } from "../config/keys";
 import { QZM } from "../config/registry";
 import type { SafeHtml } from "../core/html";
-import { setHtml } from "../core/html";
 import { ShowMore } from "../core/list-view";
 import { exhibitorFields, exhibitorList } from "../exhibitors/api";
 import { platform } from "../platform";
 import { settingToggleList } from "../settings-page/api";
-import { divider, removeIndexLists } from "../shell/list-kit";
+import { removeIndexLists } from "../shell/list-kit";
 import { setupMainPageUL } from "../shell/list-layout";
 import { resetDiv } from "../shell/page-areas";
 import { pageCheck, ShellRouter } from "../shell/router";
@@ -35,7 +34,6 @@ import {
 import { speakerHeaderTemplate } from "./templates";
 import {
   addSessionBreadcrumb,
-  drawInChunks,
   highlightMenuOption,
   resetSessions,
   SESSIONS_AREA,
@@ -44,7 +42,6 @@ import {
   SessionListView,
   SessionTagView,
   SessionTimelistView,
-  SessionView,
   SpeakerAlphalistView,
   SpeakerDetailView,
   sessionTags,
@@ -60,33 +57,9 @@ function mainList(): SessionListView {
   return list;
 }
 
-/** The session rows (under a divider per label change); long lists go in over several tasks, then `done`. */
-function appendRows(
-  list: SessionListView,
-  models: readonly Session[],
-  label?: (model: Session) => string,
-  done?: () => void,
-): void {
-  const all = models.slice();
-  const dividerHolder = document.createElement("template");
-  let previous: string | undefined;
-  // Each part is put together off the page and goes in with one insertion.
-  const put = (from: number, to: number) => {
-    const rows = document.createDocumentFragment();
-    for (const model of all.slice(from, to)) {
-      if (label) {
-        const text = label(model);
-        if (text !== previous) {
-          setHtml(dividerHolder, divider(text));
-          rows.append(dividerHolder.content);
-        }
-        previous = text;
-      }
-      rows.append(new SessionView({ model }).render().el);
-    }
-    list.el.append(rows);
-  };
-  drawInChunks(list, all.length, put, () => list.el.isConnected, done);
+/** The session rows, under a divider per label change. */
+function appendRows(list: SessionListView, models: readonly Session[], label?: (model: Session) => string): void {
+  list.showSessions(models, label);
 }
 
 const startLabel = (model: Session) => String(model.fields().start_at_12h ?? "");
@@ -106,7 +79,7 @@ function isToday(models: readonly Session[]): boolean {
 }
 
 function scrollToNearestTimeDivider(
-  list: HTMLElement,
+  list: SessionListView,
   models: readonly Session[],
   label: (model: Session) => string,
 ): void {
@@ -118,36 +91,24 @@ function scrollToNearestTimeDivider(
   });
   if (!target) return;
   const wanted = label(target.model);
-  const divider = Array.from(list.querySelectorAll<HTMLElement>(".time-divider")).find(
-    (el) => el.textContent === wanted,
-  );
-  if (!divider) return;
-  list.scrollTop = 0;
-  list.scrollTop = divider.getBoundingClientRect().top - list.getBoundingClientRect().top;
-  divider.dataset.scrollTarget = "true";
+  const header = list.headers().find((entry) => entry.text === wanted);
+  if (!header) return;
+  list.scrollToRow(header.index);
+  const divider = list.rowElement(header.index);
+  if (divider) divider.dataset.scrollTarget = "true";
 }
 
-/** Sessions under their time dividers, fitted, and today's at the session under way once all are in. */
+/** Sessions under their time dividers, fitted, and today's at the session under way. */
 function drawTimedList(
   list: SessionListView,
   sessions: readonly Session[],
   label: (model: Session) => string,
   menuOption: string,
 ): void {
-  let drawing = true;
-  let whole = false;
-  const scroll = () => {
-    if (isToday(sessions)) scrollToNearestTimeDivider(list.el, sessions, label);
-  };
-  appendRows(list, sessions, label, () => {
-    whole = true;
-    if (!drawing) scroll();
-  });
-  drawing = false;
+  appendRows(list, sessions, label);
   highlightMenuOption(menuOption);
   setupMainPageUL();
-  // A short list is in at once: it scrolls after the fitting, as the long one does.
-  if (whole) scroll();
+  if (isToday(sessions)) scrollToNearestTimeDivider(list, sessions, label);
 }
 
 function twoDigits(n: number): string {
@@ -282,19 +243,14 @@ export class SessionsController extends ShellRouter {
       if (!onPage()) return;
       const view = new SpeakerAlphalistView({ data });
       area()?.append(view.el);
-      // The first rows are fitted at once; the side panel and the sticky header wait for every letter.
-      let whole = false;
-      view.rerender(data, "last_name", () => {
-        whole = true;
-        setupMainPageUL({
-          rerender: (rows: SpeakerRow[], sortAttr: string) => view.rerender(rows, sortAttr),
-          data,
-          sticky_headers: true,
-          sidebar_search: true,
-          sidebar_options: { jump_to_letter_dropdown: true, sort_by_first_name: true, sort_by_last_name: true },
-        });
+      view.rerender(data, "last_name");
+      setupMainPageUL({
+        rerender: (rows: SpeakerRow[], sortAttr: string) => view.rerender(rows, sortAttr),
+        data,
+        sticky_headers: true,
+        sidebar_search: true,
+        sidebar_options: { jump_to_letter_dropdown: true, sort_by_first_name: true, sort_by_last_name: true },
       });
-      if (!whole) setupMainPageUL();
       highlightMenuOption("sessionpage-speakers-menu-option");
     });
   }

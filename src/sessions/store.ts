@@ -8,7 +8,7 @@ import { getSqliteData, rowsOf } from "../data/row-tables";
 import { sortKeyOf, text } from "../data/sort-keys";
 import { Store } from "../data/store";
 import { Exhibitor } from "../exhibitors/api";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import type { SessionRow, SessionSponsorLink, TimedItem } from "./records";
 import { closestToNow, closestWithinElapsedShare, spanOf } from "./times";
 
@@ -86,11 +86,11 @@ export class SessionOnlyStore extends DatasetStore<Session> {
   ): void {
     this.rooms((rooms) => {
       const chosen = room ? room : (rooms[0]?.location_name ?? "");
-      platform.kv.setItem(KEYS.moderator_room, chosen);
+      setItemIfRoom(platform.kv, KEYS.moderator_room, chosen);
       this.sessionsForRoom((sessions) => {
         if (!code) {
           const pick = this.sessionClosestToNow(sessions);
-          if (pick) platform.kv.setItem(KEYS.moderator_session_code, String(pick.session_code ?? ""));
+          if (pick) setItemIfRoom(platform.kv, KEYS.moderator_session_code, String(pick.session_code ?? ""));
           cb(rooms, chosen, sessions, pick);
           return;
         }

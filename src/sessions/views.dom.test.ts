@@ -73,47 +73,19 @@ describe("long speaker list", () => {
     Array.from({ length: count }, (_, i) => ({ speaker_id: i, last_name: `n${String(count - i).padStart(4, "0")}` }));
   const names = (el: Element) => Array.from(el.querySelectorAll(".li-text"), (span) => span.textContent);
 
-  it("draws a screenful at once and the rest later, in order, then says it is whole", () => {
-    vi.useFakeTimers();
-    try {
-      const data = speakers(500);
-      const view = new SpeakerAlphalistView({ data });
-      document.body.append(view.el);
-      const done = vi.fn();
-      view.rerender(data, "last_name", done);
-      const first = names(view.el).length;
-      expect(first).toBeGreaterThan(0);
-      expect(first).toBeLessThan(500);
-      expect(done).not.toHaveBeenCalled();
-      vi.runAllTimers();
-      expect(names(view.el)).toEqual(data.map((row) => `${row.last_name},  `));
-      expect(names(view.el)[0]).toBe("n0001,  ");
-      expect(done).toHaveBeenCalledTimes(1);
-      view.remove();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it("stops a draw that a newer one or another page replaced", () => {
-    vi.useFakeTimers();
-    try {
-      const data = speakers(500);
-      const view = new SpeakerAlphalistView({ data });
-      document.body.append(view.el);
-      const stale = vi.fn();
-      view.rerender(data, "last_name", stale);
-      view.rerender(data, "first_name");
-      vi.runAllTimers();
-      expect(stale).not.toHaveBeenCalled();
-      expect(names(view.el)).toHaveLength(500);
-      const left = vi.fn();
-      view.rerender(data, "last_name", left);
-      view.remove();
-      vi.runAllTimers();
-      expect(left).not.toHaveBeenCalled();
-    } finally {
-      vi.useRealTimers();
-    }
+  it("shows every row in order under its letter, then says it is whole; a newer sort replaces it", () => {
+    const data = speakers(500);
+    const view = new SpeakerAlphalistView({ data });
+    document.body.append(view.el);
+    const done = vi.fn();
+    view.rerender(data, "last_name", done);
+    expect(names(view.el)).toEqual(data.map((row) => `${row.last_name},  `));
+    expect(names(view.el)[0]).toBe("n0001,  ");
+    expect(view.headers().map((header) => header.text)).toEqual(["N"]);
+    expect(done).toHaveBeenCalledTimes(1);
+    view.rerender(data, "first_name");
+    expect(names(view.el)).toHaveLength(500);
+    view.remove();
+    expect(view.el.children).toHaveLength(0);
   });
 });

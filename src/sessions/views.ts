@@ -18,13 +18,14 @@ import { platform } from "../platform";
 import { goForward } from "../shell/forward";
 import { openExternal } from "../shell/links";
 import { directoryFrame, type MenuOption, markMenu } from "../shell/list-frame";
-import { divider, withDividers } from "../shell/list-kit";
+import { divider, entryRows, withDividers } from "../shell/list-kit";
 import { pageCheck } from "../shell/router";
+import { WindowedListView } from "../shell/windowed-list";
 import { sessionTagList } from "../tags/api";
 import { calendarEventOf } from "./calendar";
 import { sessionMarks } from "./marks";
 import type { SessionRow, SessionTag, SpeakerRow } from "./records";
-import { sessionFields } from "./store";
+import { type Session, sessionFields } from "./store";
 import { sendSessionFeedback, sendSpeakerFeedback } from "./sync";
 import {
   breadcrumbTemplate,
@@ -430,53 +431,34 @@ function askCECode(row: SessionRow, then: () => void): void {
   if (typeof typed === "string") answer({ buttonIndex: 1, input1: typed });
 }
 
-/** Rows drawn with a long list's first task (a screenful and more), then per later task. */
-const FIRST_ROWS = 60;
-const LATER_ROWS = 200;
-
-/**
- * Puts a long list's items in: the first screenful in this task, the rest in later
- * tasks of the list's view (they end with it) while `alive` holds, then calls `done`.
- */
-export function drawInChunks(
-  list: AppView,
-  count: number,
-  put: (from: number, to: number) => void,
-  alive: () => boolean,
-  done?: () => void,
-): void {
-  let next = Math.min(count, FIRST_ROWS);
-  put(0, next);
-  const more = () => {
-    if (!alive()) return;
-    if (next >= count) {
-      done?.();
-      return;
-    }
-    put(next, next + LATER_ROWS);
-    next += LATER_ROWS;
-    list.after(0, more);
-  };
-  if (next >= count) done?.();
-  else list.after(0, more);
-}
-
-/** A list of session rows (`ul.main`), drawn over several tasks that end with it. */
-export class SessionListView extends AppView {
+/** A list of session rows (`ul.main`), windowed: a row's view lives while it is drawn. */
+export class SessionListView extends WindowedListView {
   constructor() {
-    super({ tagName: "ul", className: "main list-group" } as Backbone.ViewOptions);
+    super({ className: "main list-group" });
+  }
+
+  /** The sessions in order, under a divider wherever the label changes. */
+  showSessions(models: readonly Backbone.Model[], label?: (model: Session) => string): this {
+    const entries = label
+      ? withDividers(models, (model) => label(model as Session), false)
+      : models.map((item) => ({ item }));
+    return this.showRows({
+      count: entries.length,
+      rowAt: (index) => {
+        const entry = entries[index];
+        return "divider" in entry ? divider(entry.divider) : new SessionView({ model: entry.item }).render();
+      },
+      headerAt: (index) => {
+        const entry = entries[index];
+        return "divider" in entry ? entry.divider : undefined;
+      },
+    });
   }
 }
 
-export class SpeakerAlphalistView extends AppView {
-  private draws = 0;
-  protected override _ensureElement(): void {
-    this.tagName = "ul";
-    this.className = "list-group main";
-    super._ensureElement();
-  }
+export class SpeakerAlphalistView extends WindowedListView {
   constructor(private readonly options: { data: SpeakerRow[] }) {
-    super();
+    super({ className: "list-group main" });
   }
   override preinitialize(): void {
     super.preinitialize();
@@ -485,11 +467,7 @@ export class SpeakerAlphalistView extends AppView {
   override render(): this {
     return this.rerender(this.options.data, "last_name");
   }
-  /**
-   * Draws the rows sorted by the attribute: the first screenful at once, the rest
-   * in later tasks; `done` runs once every row is in (not when a newer draw or
-   * another page took over).
-   */
+  /** Shows the rows sorted by the attribute (all at once: only those in view are drawn); then `done`. */
   rerender(data: SpeakerRow[], sort_attr?: string, done?: () => void): this {
     const field = sort_attr === "first_name" ? "first_name" : "last_name";
     const keys = new Map(data.map((row) => [row, String(row[field] ?? "").toLowerCase()]));
@@ -498,18 +476,13 @@ export class SpeakerAlphalistView extends AppView {
       const kb = keys.get(b) as string;
       return ka < kb ? -1 : ka > kb ? 1 : 0;
     });
-    const parts = withDividers(data, (row) => row[field]).map((entry) =>
-      "divider" in entry ? divider(entry.divider) : speakerAlphaRowTemplate(entry.item, field),
+    this.showRows(
+      entryRows(
+        withDividers(data, (row) => row[field]),
+        (row) => speakerAlphaRowTemplate(row, field),
+      ),
     );
-    const draw = ++this.draws;
-    this.el.replaceChildren();
-    drawInChunks(
-      this,
-      parts.length,
-      (from, to) => appendHtml(this.el, html`${parts.slice(from, to)}`),
-      () => draw === this.draws && this.el.isConnected,
-      done,
-    );
+    done?.();
     return this;
   }
   show(event: Event): void {

@@ -6,7 +6,7 @@ import { alert, checkConnection } from "../core/dialogs";
 import { appendHtml, safeHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { goHome } from "../core/utils";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { hideAll, resetDiv, tapEvent } from "../shell/page-areas";
 import { ShellRouter } from "../shell/router";
 import { navigate } from "../shell/routing";
@@ -49,7 +49,7 @@ function changeEvent(event: JQuery.TriggeredEvent): void {
   event.stopPropagation();
   QZM.mainNotice?.show();
   hideAll();
-  platform.kv.setItem(KEYS.PREV_EVENT_ID, String(g.event_id));
+  setItemIfRoom(platform.kv, KEYS.PREV_EVENT_ID, String(g.event_id));
   for (const key of CHANGE_EVENT_KEYS) platform.kv.removeItem(key);
   QZM.mainNotice?.setDefaultLogo?.();
   if (QZM.omnivoApp === true) navigate("list_events");

@@ -1,26 +1,33 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { html } from "../core/html";
-import { DirectoryListView, FIRST_ROWS, PIECE_ROWS } from "./list-kit";
+import { DirectoryListView, entryRows, withDividers } from "./list-kit";
 
 describe("DirectoryListView", () => {
   afterEach(() => vi.useRealTimers());
 
-  it("keeps a long list's later rows marked as waiting until its last piece, then lays the page out", async () => {
+  it("chooses its rows while the timer waits, shows them when it ends, then calls done", async () => {
     vi.useFakeTimers();
     const view = new DirectoryListView();
     document.body.append(view.el);
-    const count = FIRST_ROWS + PIECE_ROWS + 5;
-    const done = vi.fn();
-    view.drawAfter(10, count, (index) => html`<li>${index}</li>`, done);
-    await vi.advanceTimersByTimeAsync(10);
-    expect([view.el.children.length, view.el.hasAttribute("data-filling")]).toEqual([FIRST_ROWS, true]);
-    await vi.advanceTimersByTimeAsync(100);
-    expect([view.el.children.length, view.el.hasAttribute("data-filling")]).toEqual([count, false]);
-    expect(done).toHaveBeenCalledTimes(1);
+    const order: string[] = [];
+    const done = vi.fn(() => order.push("done"));
+    view.drawPreparedAfter(
+      50,
+      [() => order.push("choose"), () => order.push("sort")],
+      () => {
+        order.push("rows");
+        return { count: 3, rowAt: (index) => html`<li>${index}</li>` };
+      },
+      done,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect([order, view.el.children.length]).toEqual([["choose", "sort"], 0]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect([order, view.el.textContent]).toEqual([["choose", "sort", "rows", "done"], "012"]);
     view.remove();
   });
 
-  it("draws the known first rows as the first screenful and asks for the rest at the next piece", async () => {
+  it("shows the known first rows first, then the whole list in their place", async () => {
     vi.useFakeTimers();
     const view = new DirectoryListView();
     document.body.append(view.el);
@@ -28,41 +35,47 @@ describe("DirectoryListView", () => {
     const done = vi.fn();
     view.drawPreparedAfter(0, [], source, done, [html`<li>0</li>`, html`<li>1</li>`]);
     await vi.advanceTimersByTimeAsync(0);
-    expect([view.el.textContent, view.el.hasAttribute("data-filling"), source.mock.calls.length]).toEqual([
-      "01",
-      true,
-      0,
-    ]);
+    expect([view.el.textContent, source.mock.calls.length]).toEqual(["01", 0]);
     await vi.advanceTimersByTimeAsync(100);
-    expect([view.el.textContent, view.el.hasAttribute("data-filling"), done.mock.calls.length]).toEqual([
-      "0123",
-      false,
-      1,
-    ]);
+    expect([view.el.textContent, done.mock.calls.length]).toEqual(["0123", 1]);
+    view.remove();
   });
 
-  it("draws a short list in one piece, unmarked, and lays it out at once", async () => {
+  it("a list cleared or removed while it waits draws nothing", async () => {
     vi.useFakeTimers();
-    const view = new DirectoryListView();
-    document.body.append(view.el);
+    const cleared = new DirectoryListView();
+    const removed = new DirectoryListView();
+    document.body.append(cleared.el, removed.el);
     const done = vi.fn();
-    view.drawAfter(0, 3, (index) => html`<li>${index}</li>`, done);
-    await vi.advanceTimersByTimeAsync(0);
-    expect([view.el.children.length, view.el.hasAttribute("data-filling"), done.mock.calls.length]).toEqual([
-      3,
-      false,
-      1,
-    ]);
+    for (const view of [cleared, removed])
+      view.drawAfter(10, { count: 2, rowAt: (index) => html`<li>${index}</li>` }, done);
+    cleared.clear();
+    removed.remove();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([cleared.el.children.length, removed.el.children.length, done.mock.calls.length]).toEqual([0, 0, 0]);
+    cleared.remove();
   });
 
-  it("drops the mark when cleared mid-way", async () => {
-    vi.useFakeTimers();
+  it("marks each row with its place in the whole list and names its dividers", () => {
     const view = new DirectoryListView();
     document.body.append(view.el);
-    view.drawAfter(0, FIRST_ROWS + 1, (index) => html`<li>${index}</li>`);
-    await vi.advanceTimersByTimeAsync(0);
-    view.clear();
-    await vi.advanceTimersByTimeAsync(100);
-    expect([view.el.children.length, view.el.hasAttribute("data-filling")]).toEqual([0, false]);
+    const entries = withDividers(["Ada", "Alan", "Bob"], (name) => name);
+    view.showRows(entryRows(entries, (name) => html`<li>${name}</li>`));
+    const rows = Array.from(view.el.children, (li) => [li.textContent, li.getAttribute("aria-posinset")]);
+    expect(rows).toEqual([
+      ["A", "1"],
+      ["Ada", "2"],
+      ["Alan", "3"],
+      ["B", "4"],
+      ["Bob", "5"],
+    ]);
+    expect(view.el.children[0].getAttribute("aria-setsize")).toBe("5");
+    expect(view.headers()).toEqual([
+      { text: "A", index: 0 },
+      { text: "B", index: 3 },
+    ]);
+    // No such header: nothing moves, and the caller hears so.
+    expect(view.jumpToHeader("Z")).toBe(false);
+    view.remove();
   });
 });

@@ -1,13 +1,14 @@
-// The list kit of the index pages: the list that draws its rows after a timer, a
-// screenful first and the rest in pieces, its rows, letter and time dividers,
-// and the single row view; every tap is a forward move.
+// The list kit of the index pages: the windowed list that shows its rows after a
+// timer, its rows, letter and time dividers, and the single row view; every tap
+// is a forward move.
 import type Backbone from "backbone";
-import { appendHtml, html, joinHtml, type SafeHtml, setHtml } from "../core/html";
+import { html, type SafeHtml, setHtml } from "../core/html";
 import { $ } from "../core/kit";
 import { AppView } from "../core/view";
 import { releaseViewsIn } from "./area-views";
 import { goForward } from "./forward";
 import { tapEvent } from "./page-areas";
+import { NO_ROWS, WindowedListView } from "./windowed-list";
 
 const LIST_CLASS = "directory-list";
 
@@ -57,22 +58,18 @@ export function listRow(target: string, content: SafeHtml): SafeHtml {
   return html`<li class="list-group-item"><div class="list-group-item-action" role="button" tabindex="0" data-target="${target}">${content}</div></li>`;
 }
 
-/** The first screenful; later rows follow in pieces, so no task holds the page up for long. */
+/** The rows a first screenful takes: the tag pages find these first with a short walk. */
 export const FIRST_ROWS = 30;
-export const PIECE_ROWS = 300;
-/** Marks a list while its later pieces are drawn; its style sheet hides the rows after the first screenful. */
-const FILLING = "data-filling";
-/** The pause after the first screenful, so that it is painted before the rest is built, and after the last rows. */
-const PAINT_PAUSE_MS = 20;
 
 /**
- * An index list (`ul.main`) in a directory's area. Its rows are markup with a
- * `data-target` hash; one delegated tap moves forward to it. Its timers end with
- * it, so a list still waiting never draws into a page opened after it.
+ * An index list (`ul.main`) in a directory's area, windowed: only the rows near
+ * the viewport are drawn. Its rows are markup with a `data-target` hash; one
+ * delegated tap moves forward to it. Its timers end with it, so a list still
+ * waiting never draws into a page opened after it.
  */
-export class DirectoryListView extends AppView {
+export class DirectoryListView extends WindowedListView {
   constructor() {
-    super({ tagName: "ul", className: `main list-group ${LIST_CLASS}` } as Backbone.ViewOptions);
+    super({ className: `main list-group ${LIST_CLASS}` });
   }
 
   override preinitialize(): void {
@@ -91,15 +88,6 @@ export class DirectoryListView extends AppView {
     return super.remove();
   }
 
-  /**
-   * Only the list's own handlers need unbinding: its rows carry none, so the
-   * list leaves the page whole rather than being emptied row by row first.
-   */
-  override _removeElement(): void {
-    this.undelegateEvents();
-    this.el.remove();
-  }
-
   private stopDrawing(): void {
     for (const timer of this.pending) clearTimeout(timer);
     this.pending = [];
@@ -108,23 +96,22 @@ export class DirectoryListView extends AppView {
   /** Removes every row and divider, keeping the list element. */
   clear(): void {
     this.stopDrawing();
-    this.el.removeAttribute(FILLING);
-    this.el.replaceChildren();
+    this.showRows(NO_ROWS);
   }
 
   private pending: ReturnType<typeof setTimeout>[] = [];
 
-  /** After `delayMs`, draws the rows: a screenful first, the rest in pieces; then calls `done`. */
-  drawAfter(delayMs: number, count: number, rowAt: (index: number) => SafeHtml, done?: () => void): void {
-    this.drawPreparedAfter(delayMs, [], () => ({ count, rowAt }), done);
+  /** After `delayMs`, shows the rows; then calls `done`. */
+  drawAfter(delayMs: number, rows: RowSource, done?: () => void): void {
+    this.drawPreparedAfter(delayMs, [], () => rows, done);
   }
 
   /**
    * Like drawAfter, with the rows chosen by `steps`, each in a task of its own
    * started at once, so that choosing them runs while the timer waits and no
    * one task holds the page up; `source` then gives the rows. With `head`, the
-   * first rows known already, those are the first screenful; the steps start
-   * once it is painted and `source` waits for the next piece.
+   * first rows known already, those show first; the steps start once they are
+   * painted, and the whole list replaces them in place.
    */
   drawPreparedAfter(
     delayMs: number,
@@ -147,65 +134,86 @@ export class DirectoryListView extends AppView {
         );
       }
     };
-    // With the first screenful known, the steps wait until it is painted.
-    if (!head) startSteps();
-    let rows: RowSource | undefined;
-    if (steps.length === 0 && !head) rows = source();
-    const piece = (from: number, size: number) => {
-      if (from === 0 && head) {
-        appendHtml(this.el, joinHtml([...head]));
-        this.el.setAttribute(FILLING, "");
+    const whole = () => {
+      runSteps();
+      this.showRows(source(), head ? "offset" : "top");
+      done?.();
+    };
+    if (!head) {
+      startSteps();
+      this.pending.push(this.after(delayMs, whole));
+      return;
+    }
+    this.pending.push(
+      this.after(delayMs, () => {
+        this.showRows({ count: head.length, rowAt: (index) => head[index] });
         this.pending.push(
           this.after(PAINT_PAUSE_MS, () => {
             startSteps();
-            this.pending.push(this.after(0, () => piece(head.length, PIECE_ROWS)));
+            this.pending.push(this.after(0, whole));
           }),
         );
-        return;
-      }
-      runSteps();
-      rows ??= source();
-      const { count, rowAt } = rows;
-      const to = Math.min(count, from + size);
-      const parts: SafeHtml[] = [];
-      for (let index = from; index < to; index += 1) parts.push(rowAt(index));
-      appendHtml(this.el, joinHtml(parts));
-      // The rows after the first screenful stay out of the layout until the last piece: otherwise every
-      // frame in between would lay out and paint the whole growing list again.
-      if (from === 0) this.el.toggleAttribute(FILLING, to < count);
-      else if (to >= count) this.el.removeAttribute(FILLING);
-      if (to < count) this.pending.push(this.after(from === 0 ? PAINT_PAUSE_MS : 0, () => piece(to, PIECE_ROWS)));
-      // Laying the page out reads the layout: after a long list, a pause lets a frame lay out the rows first.
-      else if (from === 0) done?.();
-      else if (done) this.pending.push(this.after(PAINT_PAUSE_MS, done));
-    };
-    this.pending.push(this.after(delayMs, () => piece(0, FIRST_ROWS)));
+      }),
+    );
   }
 
-  /** Draws the rows at once (short lists). */
+  /** Shows the rows at once (short lists). */
   drawNow(rows: readonly SafeHtml[]): void {
     this.clear();
-    appendHtml(this.el, joinHtml([...rows]));
+    this.showRows({ count: rows.length, rowAt: (index) => rows[index] });
   }
 }
+
+/** The pause after the known first rows, so that they are painted before the rest is chosen. */
+const PAINT_PAUSE_MS = 20;
 
 /** The rows of a list: how many, and the markup of each. */
 export interface RowSource {
   count: number;
   rowAt: (index: number) => SafeHtml;
+  /** The divider's text when the row is one. */
+  headerAt?: (index: number) => string | undefined;
+  keyAt?: (index: number) => string;
+}
+
+/** The rows of a list of entries: dividers drawn by `divider`, items by `itemRow`. */
+export function entryRows<T>(
+  entries: readonly ListEntry<T>[],
+  itemRow: (item: T) => SafeHtml,
+  keyOf?: (item: T) => string,
+): RowSource {
+  return {
+    count: entries.length,
+    rowAt: (index) => {
+      const entry = entries[index];
+      return "divider" in entry ? divider(entry.divider) : itemRow(entry.item);
+    },
+    headerAt: (index) => {
+      const entry = entries[index];
+      return "divider" in entry ? entry.divider : undefined;
+    },
+    keyAt: keyOf
+      ? (index) => {
+          const entry = entries[index];
+          return "divider" in entry ? `divider:${entry.divider}` : keyOf(entry.item);
+        }
+      : undefined,
+  };
 }
 
 /** A list entry: a divider or an item. */
 export type ListEntry<T> = { divider: string } | { item: T };
 
-/** The items with a divider before the first and before each whose upper-cased first character differs. */
-export function withDividers<T>(items: readonly T[], textOf: (item: T) => unknown): ListEntry<T>[] {
+/**
+ * The items with a divider before the first and before each whose upper-cased
+ * first character differs (`initials` off: whose whole text differs).
+ */
+export function withDividers<T>(items: readonly T[], textOf: (item: T) => unknown, initials = true): ListEntry<T>[] {
   const entries: ListEntry<T>[] = [];
   let previous: string | undefined;
   for (const item of items) {
-    const first = String(textOf(item) ?? "")
-      .charAt(0)
-      .toUpperCase();
+    const text = String(textOf(item) ?? "");
+    const first = initials ? text.charAt(0).toUpperCase() : text;
     if (first !== previous) entries.push({ divider: first });
     previous = first;
     entries.push({ item });

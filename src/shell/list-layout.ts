@@ -8,6 +8,7 @@ import { isOnDevice, jumpToLetter } from "../core/utils";
 import { firstIndexList, indexLists } from "./index-lists";
 import { currentHash } from "./location-stack";
 import { setShown, tapEvent } from "./page-areas";
+import { type WindowedListView, windowedListOf } from "./windowed-list";
 
 export interface SidebarOptions {
   jump_to_letter_dropdown?: boolean;
@@ -74,6 +75,19 @@ function headerText(header: Element): string {
   return (header.textContent ?? "").trim();
 }
 
+/** The section headers' texts in page order; a windowed list names its own, drawn or not. */
+function sectionHeaderTexts(): string[] {
+  const windowed = indexLists().filter((list) => windowedListOf(list) !== undefined);
+  const plain = sectionHeaders().filter((header) => !windowed.some((list) => list.contains(header)));
+  const places = [...windowed, ...plain].sort((a, b) =>
+    a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+  );
+  return places.flatMap((el) => {
+    const list = windowedListOf(el);
+    return list ? list.headers().map((entry) => entry.text.trim()) : [headerText(el)];
+  });
+}
+
 let updateSticky: () => void = () => {};
 
 function buildSidebar(options: MainPageULOptions): void {
@@ -92,8 +106,7 @@ function buildSidebar(options: MainPageULOptions): void {
     panel.append(element("b", {}, "Jump By Header"));
     lineBreaks(panel, 2);
     const select = element("select", { id: "jump_to_letter", "aria-label": "Jump By Header" }) as HTMLSelectElement;
-    for (const header of sectionHeaders()) {
-      const text = headerText(header);
+    for (const text of sectionHeaderTexts()) {
       const option = element("option", { value: text }, text);
       select.append(option);
     }
@@ -127,6 +140,12 @@ function stickyUpdater(ghost: HTMLElement): () => void {
   return () => {
     const list = firstIndexList();
     if (!list) return;
+    const windowed = windowedListOf(list);
+    if (windowed) {
+      const text = passedHeader(list, windowed);
+      if (text !== undefined) ghost.textContent = text;
+      return;
+    }
     const firstRow = list.firstElementChild as HTMLElement | null;
     const rowHeight = firstRow ? firstRow.offsetHeight : 0;
     const limit = pageTop(list) - rowHeight;
@@ -138,6 +157,19 @@ function stickyUpdater(ghost: HTMLElement): () => void {
     }
     if (passed) ghost.textContent = headerText(passed);
   };
+}
+
+/** The last header of the windowed list whose top, drawn or not, has passed the rule's limit. */
+function passedHeader(list: HTMLElement, windowed: WindowedListView): string | undefined {
+  const area = list.closest(".main-page") ?? document.body;
+  const limit = pageTop(list) - windowed.firstRowHeight();
+  const base = list.getBoundingClientRect().top + list.clientTop - list.scrollTop - area.getBoundingClientRect().top;
+  let passed: string | undefined;
+  for (const header of windowed.headers()) {
+    if (base + windowed.rowTop(header.index) > limit) break;
+    passed = header.text.trim();
+  }
+  return passed;
 }
 
 function buildStickyHeader(lists: HTMLElement[]): void {

@@ -10,7 +10,7 @@ import { setHtml } from "../core/html";
 import { loginLog } from "../core/loggers";
 import { notBlank } from "../core/utils";
 import { AppView } from "../core/view";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { releaseViewsIn } from "../shell/area-views";
 import { navigate } from "../shell/navigation";
 import { applyFailoverRule } from "./failover";
@@ -62,7 +62,7 @@ function receiveAnswer(answer: unknown): void {
   const outcome = emailAnswerOutcome(answer);
   for (const message of outcome.messages) plainMessage(message);
   if (!outcome.listEvents) return;
-  platform.kv.setItem(KEYS.OMV_EVENT_DATA, JSON.stringify(answer));
+  setItemIfRoom(platform.kv, KEYS.OMV_EVENT_DATA, JSON.stringify(answer));
   navigate("list_events");
 }
 
@@ -115,7 +115,7 @@ export class LoginSubmitEmailView extends AppView {
     const email = this.el.querySelector<HTMLInputElement>("#auth_username_input")?.value ?? "";
     if (!notBlank(email)) return;
     loginLog("submit email");
-    platform.kv.setItem(KEYS.ATTENDEE_AUTH_EMAIL, email);
+    setItemIfRoom(platform.kv, KEYS.ATTENDEE_AUTH_EMAIL, email);
     QZM.mainNotice?.show();
     requestEventsForEmail(email);
   }

@@ -8,7 +8,7 @@ import { applyStoredSettingMaps } from "../config/defaults";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
 import { connectionLog, loginLog } from "../core/loggers";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 
 export const PRIMARY_HEARTBEAT_TIMEOUT_MS = 5000;
 export const NETWORK_HEARTBEAT_TIMEOUT_MS = 7500;
@@ -27,9 +27,9 @@ export { applyStoredSettingMaps };
 function switchServer(root: string, primary: boolean): void {
   const kv = platform.kv;
   g.url_root = root;
-  kv.setItem(KEYS.USE_PRIMARY_SERVER, String(primary));
+  setItemIfRoom(kv, KEYS.USE_PRIMARY_SERVER, String(primary));
   // An event that names its own server is sent to the new root instead; one that does not stays so.
-  if (kv.getItem(KEYS.EVENT_SERVER) !== null) kv.setItem(KEYS.EVENT_SERVER, root);
+  if (kv.getItem(KEYS.EVENT_SERVER) !== null) setItemIfRoom(kv, KEYS.EVENT_SERVER, root);
   applyStoredSettingMaps();
 }
 

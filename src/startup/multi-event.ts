@@ -11,7 +11,7 @@ import { exceptionLog, loginLog } from "../core/loggers";
 import { stopBannerRotation } from "../data/app-images";
 import { clearReceivedRecords, prependDownloadStep, receivedRecords, runNextDownloadStep } from "../data/chain";
 import { lastPathPart, safeFileName } from "../data/file-names";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import { releaseViewsIn } from "../shell/area-views";
 import { showBootPage } from "./boot-pages";
 import { MultiEventLandingView, MultiEventListItemView } from "./event-list-view";
@@ -269,10 +269,10 @@ export function pickEvent(record: EventListRecord): void {
   if (page) page.style.display = "none";
   byId("homepage-ad")?.replaceChildren();
   stopBannerRotation();
-  kv().setItem(KEYS.MULTI_EVENT_ID, String(event.id));
+  setItemIfRoom(kv(), KEYS.MULTI_EVENT_ID, String(event.id));
   const username = event.username;
   if (username !== undefined && username !== null && String(username) !== "") {
-    kv().setItem(KEYS.OMV_USERNAME, String(username));
+    setItemIfRoom(kv(), KEYS.OMV_USERNAME, String(username));
   }
   removeUserAuth();
   bootstrapMultiEventApp();

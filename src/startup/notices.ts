@@ -8,7 +8,7 @@ import { globalScope as g, QZM } from "../config/registry";
 import { type TextName, textOf } from "../config/texts";
 import { html, type SafeHtml, safeHtml, setHtml } from "../core/html";
 import { pictureAddress } from "../core/utils";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 
 export interface NoticeOptions {
   show_reset_button?: boolean;
@@ -142,7 +142,7 @@ export class Notice {
   setLogo(): void {
     const chosen = chosenEventRecord();
     if (chosen && typeof chosen.logo_file_url === "string") {
-      platform.kv.setItem(KEYS.MULTI_EVENT_ICON_URL, chosen.logo_file_url);
+      setItemIfRoom(platform.kv, KEYS.MULTI_EVENT_ICON_URL, chosen.logo_file_url);
     }
     const stored = platform.kv.getItem(KEYS.MULTI_EVENT_ICON_URL);
     if (g.mobileSiteWithDB !== true && stored !== null) {

@@ -18,7 +18,7 @@ import { dropAllTablesAndReloadData, recreateAttendeeTables } from "../data/down
 import { onGuideRestored, onTableCountReached } from "../data/download-state";
 import { parseStoredRecords } from "../data/json-tables";
 import { type PendingReset, stageRecords } from "../data/sliced-reset";
-import { platform } from "../platform";
+import { platform, setItemIfRoom } from "../platform";
 import type { EventStart, FamilyData, MethodName } from "../shell/family";
 import { goHome } from "../shell/navigation";
 import { showBootPage } from "./boot-pages";
@@ -312,7 +312,7 @@ const startUpData: FamilyData = {
     firstRunProfileQuestion: (start) => {
       if (!profileQuestionDue()) return;
       start.add("firstRunProfileQuestion", () => {
-        kv().setItem(KEYS.first_run_go_to_profile_already_triggered, "true");
+        setItemIfRoom(kv(), KEYS.first_run_go_to_profile_already_triggered, "true");
         platform.dialogs.confirm(
           String(QZM.first_run_prompt_user_go_to_profile_text ?? "Do you want to update your profile?"),
           (button) => {

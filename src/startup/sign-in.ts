@@ -13,7 +13,7 @@ import { exceptionLog, loginLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
 import { DB_SIZE, DB_SIZE_ANDROID_SIGN_IN, openDatabase } from "../data/database";
 import { dropAllTablesAndReloadData } from "../data/download";
-import { platform, StorageFullError } from "../platform";
+import { platform, StorageFullError, setItemIfRoom } from "../platform";
 import { navigate, setupRouting } from "../shell/navigation";
 import { showEmailScreen } from "./email-view";
 import { startTasks } from "./installed-tasks";
@@ -387,8 +387,8 @@ export function initLoginEventBindings(): void {
 export function logout(): void {
   loginLog("logout");
   hideAllPages();
-  kv().setItem(KEYS.PREV_ATTENDEE_AUTH_VAL, accountCode() ?? "undefined");
-  kv().setItem(KEYS.PREV_EVENT_ID, String(g.event_id));
+  setItemIfRoom(kv(), KEYS.PREV_ATTENDEE_AUTH_VAL, accountCode() ?? "undefined");
+  setItemIfRoom(kv(), KEYS.PREV_EVENT_ID, String(g.event_id));
   removeUserAuth();
   kv().removeItem(KEYS.SKIP_LOGIN);
   // A shared device stops getting the previous attendee's pushes.
