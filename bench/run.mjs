@@ -32,6 +32,7 @@ import {
 } from "./page.mjs";
 import { profiled } from "./profile.mjs";
 import { median, roadBench, spread, TASK_GOAL_MS } from "./road.mjs";
+import { scannersBench } from "./scanners.mjs";
 import { SIZES } from "./start-up.mjs";
 import { surveysBench } from "./surveys.mjs";
 
@@ -52,6 +53,7 @@ const EXTRAS_SAMPLES = 9;
 const SEARCH_GOAL_MS = 50;
 const LIST_PAGE_GOAL_MS = 100;
 const SURVEY_DRAW_GOAL_MS = 100;
+const ATTENDANCE_SCANNER_GOAL_MS = 100;
 const MESSAGE_THREADS = 500;
 const SUGGESTION_GOAL_MS = 50;
 const alwaysProfile = process.argv.includes("--profile");
@@ -470,6 +472,15 @@ async function otherScreens(cold) {
     say(
       `a submission of ${submission.answers} answers merged into ${submission.stored} stored responses, ` +
         `table written: ${submission.appMs.toFixed(1)} ms; raw (one table write) ${submission.rawMs.toFixed(1)} ms`,
+    );
+  }
+
+  results.scanners = await cold.page.evaluate(scannersBench, { times: EXTRAS_SAMPLES });
+  {
+    const { room, rows, lined, appMs, rawMs } = results.scanners;
+    say(
+      `#session_attendance_qr_scanner for "${room}" (${rows} sessions, status lines ${lined ? "set" : "MISSING"}): ` +
+        `${appMs.toFixed(1)} ms (goal within ${ATTENDANCE_SCANNER_GOAL_MS} ms); raw ${rawMs.toFixed(1)} ms`,
     );
   }
 

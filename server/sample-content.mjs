@@ -297,6 +297,11 @@ export function homeButtonRecords(id, count) {
     ["Photo Gallery", "Photo Gallery", "gallery"],
     ["Social", "Social", "social"],
     ["Live Polls", "Polling", "polling"],
+    ["Attendance Scanner", "Session Attendance QR Scanner", "attendance-scanner"],
+    ["Lead Scanner", "Exhibitor Leads QR Scanner", "lead-scanner"],
+    ["Scan a QR Code", "Barcode Scanner", "qr-scanner"],
+    ["Scan a Badge", "Attendee Scanner", "badge-scanner"],
+    ["Share a Photo", "Gallery Photo Uploader", "photo-upload"],
   ];
   /** @type {any[]} */
   const homeButtons = [];

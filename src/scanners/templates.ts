@@ -24,14 +24,14 @@ const millis = (value: Date | false | undefined): string => (value instanceof Da
 
 export function sessionItemsTemplate(sessions: AttendanceData["sessions"], selectedCode: string): SafeHtml {
   return html`${sessions.map(
-    (session) => html`<li class="list-group-item list-group-item-action scanner-session-item${
+    (session) => html`<button type="button" class="list-group-item list-group-item-action scanner-session-item${
       String(session.session_code ?? "") === selectedCode ? " selected" : ""
-    }" role="button" tabindex="0" data-code="${String(session.session_code ?? "")}" data-begins="${millis(session.begins)}" data-ends="${millis(session.ends)}">
-  <div class="list-group-item-heading">[${String(session.session_code ?? "")}] ${String(session.title ?? "")}</div>
-  <div class="list-group-item-text">${String(session.date ?? "")}</div>
-  <div class="list-group-item-text">${String(session.start_at_12h ?? "")} - ${String(session.end_at_12h ?? "")}</div>
-  <div class="list-group-item-text session-status"></div>
-</li>`,
+    }" data-code="${String(session.session_code ?? "")}" data-begins="${millis(session.begins)}" data-ends="${millis(session.ends)}">
+  <span class="list-group-item-heading">[${String(session.session_code ?? "")}] ${String(session.title ?? "")}</span>
+  <span class="list-group-item-text">${String(session.date ?? "")}</span>
+  <span class="list-group-item-text">${String(session.start_at_12h ?? "")} - ${String(session.end_at_12h ?? "")}</span>
+  <span class="list-group-item-text session-status"></span>
+</button>`,
   )}`;
 }
 
@@ -43,19 +43,19 @@ export function attendanceTemplate(data: AttendanceData): SafeHtml {
   <div class="scanner-overlay room-list" hidden>
     <button type="button" class="btn btn-default close-list">Close</button>
     <h2 class="scanner-list-label">Select A Room</h2>
-    <ul class="list-group">${data.rooms.map(
+    <div class="list-group">${data.rooms.map(
       (room) =>
-        html`<li class="list-group-item list-group-item-action scanner-room-item${
+        html`<button type="button" class="list-group-item list-group-item-action scanner-room-item${
           room.location_name === data.selected_room ? " selected" : ""
-        }" role="button" tabindex="0" data-room="${room.location_name}">${room.location_name}</li>`,
-    )}</ul>
+        }" data-room="${room.location_name}">${room.location_name}</button>`,
+    )}</div>
   </div>
   <button type="button" class="btn btn-default btn-block show-sessions">Select Session</button>
   <div class="scanner-session-panel"><p>Selected Session:</p><div class="current-session">${currentSessionTemplate(data.selected_session)}</div></div>
   <div class="scanner-overlay session-list" hidden>
     <button type="button" class="btn btn-default close-list">Close</button>
     <h2 class="scanner-list-label">Select A Session</h2>
-    <ul class="list-group session-items">${sessionItemsTemplate(data.sessions, String(data.selected_session?.session_code ?? ""))}</ul>
+    <div class="list-group session-items">${sessionItemsTemplate(data.sessions, String(data.selected_session?.session_code ?? ""))}</div>
   </div>
   <button type="button" class="btn btn-primary btn-block start-scanner">Scan QR Code</button>
 </div>`;

@@ -1,5 +1,6 @@
 // The scanner pages: the attendance scanner with its room and session lists,
 // the badge scanner's one-button page, the leads scanner and its attendee list.
+import "./scanners.css";
 import { KEYS } from "../config/keys";
 import { setHtml } from "../core/html";
 import { genericListViewTemplate } from "../core/templates";
