@@ -4,14 +4,13 @@
 // queue and runs the callbacks; this side runs batches of statements.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
-import { leadingKeyword, SqlErrorCode, toSqlError } from "./sql";
+import { leadingKeyword, SqlErrorCode, StatementCache, toSqlError } from "./sql";
 import type { WorkerError, WorkerReply, WorkerRequest, WorkerResult, WorkerStatement } from "./sql-worker-protocol";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 /** Files of the pool: the database and its journal, the kept copy and its journal, spares. */
 const POOL_CAPACITY = 8;
-const KEPT_STATEMENTS = 32;
 
 /**
  * Ordinary commits: a rollback journal in a file of its own and a sync at each
@@ -67,7 +66,10 @@ function fail(e: unknown): Failure {
 /** One database file of the pool, with its kept copy's name and its prepared statements. */
 class Store {
   private db: Database;
-  private readonly kept = new Map<string, PreparedStatement>();
+  private readonly kept = new StatementCache<PreparedStatement>(
+    (stmt) => void stmt.reset(true),
+    (stmt) => void stmt.finalize(),
+  );
   private lastRowId: PreparedStatement | null = null;
 
   constructor(
@@ -88,7 +90,6 @@ class Store {
   }
 
   private forgetStatements(): void {
-    for (const stmt of this.kept.values()) stmt.finalize();
     this.kept.clear();
     this.lastRowId?.finalize();
     this.lastRowId = null;
@@ -178,25 +179,11 @@ class Store {
   }
 
   private statement(sql: string): PreparedStatement {
-    const stmt = this.kept.get(sql);
-    if (!stmt) return this.db.prepare(sql);
-    this.kept.delete(sql);
-    return stmt;
+    return this.kept.take(sql) ?? this.db.prepare(sql);
   }
 
   private keep(sql: string, stmt: PreparedStatement): void {
-    try {
-      stmt.reset(true);
-    } catch {
-      stmt.finalize();
-      return;
-    }
-    this.kept.set(sql, stmt);
-    if (this.kept.size > KEPT_STATEMENTS) {
-      const [oldest, dropped] = this.kept.entries().next().value as [string, PreparedStatement];
-      this.kept.delete(oldest);
-      dropped.finalize();
-    }
+    this.kept.keep(sql, stmt);
   }
 
   private lastInsertRowId(): number {

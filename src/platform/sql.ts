@@ -281,7 +281,49 @@ export function leadingKeyword(sql: string): string {
 type Statement = ReturnType<Database["prepare"]>;
 
 /** Prepared statements kept for their next run: a dataset's batches repeat the same insert. */
-const KEPT_STATEMENTS = 32;
+export const KEPT_STATEMENTS = 32;
+
+/**
+ * Prepared statements by their SQL text, the most recently used last; the oldest
+ * goes beyond the limit. Both engines keep theirs here.
+ */
+export class StatementCache<S> {
+  private readonly kept = new Map<string, S>();
+
+  constructor(
+    private readonly reset: (stmt: S) => void,
+    private readonly free: (stmt: S) => void,
+    private readonly limit = KEPT_STATEMENTS,
+  ) {}
+
+  /** The kept statement for `sql`, taken out while it runs. */
+  take(sql: string): S | undefined {
+    const stmt = this.kept.get(sql);
+    if (stmt !== undefined) this.kept.delete(sql);
+    return stmt;
+  }
+
+  /** Keeps a statement that ran; one that cannot be reset is freed instead. */
+  keep(sql: string, stmt: S): void {
+    try {
+      this.reset(stmt);
+    } catch {
+      this.free(stmt);
+      return;
+    }
+    this.kept.set(sql, stmt);
+    if (this.kept.size > this.limit) {
+      const [oldest, dropped] = this.kept.entries().next().value as [string, S];
+      this.kept.delete(oldest);
+      this.free(dropped);
+    }
+  }
+
+  clear(): void {
+    for (const stmt of this.kept.values()) this.free(stmt);
+    this.kept.clear();
+  }
+}
 
 /**
  * The connection's settings. The database lives in memory and reaches disk
@@ -295,8 +337,10 @@ function configure(db: Database): void {
 /** Runs single statements against one sql.js database. */
 class Engine {
   private lastRowId: Statement | null = null;
-  /** Statements by their SQL text, the most recently used last. */
-  private readonly kept = new Map<string, Statement>();
+  private readonly kept = new StatementCache<Statement>(
+    (stmt) => stmt.reset(),
+    (stmt) => stmt.free(),
+  );
 
   constructor(private db: Database) {
     configure(db);
@@ -304,29 +348,14 @@ class Engine {
 
   /** A kept statement for `sql` (taken out while it runs), or a newly prepared one. */
   private statement(sql: string): Statement {
-    const stmt = this.kept.get(sql);
-    if (!stmt) return this.db.prepare(sql);
-    this.kept.delete(sql);
-    return stmt;
+    return this.kept.take(sql) ?? this.db.prepare(sql);
   }
 
   private keep(sql: string, stmt: Statement): void {
-    try {
-      stmt.reset();
-    } catch {
-      stmt.free();
-      return;
-    }
-    this.kept.set(sql, stmt);
-    if (this.kept.size > KEPT_STATEMENTS) {
-      const [oldest, dropped] = this.kept.entries().next().value as [string, Statement];
-      this.kept.delete(oldest);
-      dropped.free();
-    }
+    this.kept.keep(sql, stmt);
   }
 
   private forgetStatements(): void {
-    for (const stmt of this.kept.values()) stmt.free();
     this.kept.clear();
     this.lastRowId?.free();
     this.lastRowId = null;

@@ -70,15 +70,20 @@ async function postAccepted(fields: Record<string, unknown>, text: string): Prom
   return undefined;
 }
 
-/** The attendance scan: the session stored when the scan starts, then "Continue Scanning" or "Exit Scanner". */
-export function startAttendanceScan(): Promise<void> {
-  let fields: Record<string, unknown>;
+/** The scan post's fields; without an account the scan cannot be sent, which is said as an upload failure. */
+function fieldsOrFailure(sessionCode?: string): Record<string, unknown> | null {
   try {
-    fields = scanFields(platform.kv.getItem(KEYS.moderator_session_code) ?? "");
+    return scanFields(sessionCode);
   } catch {
     uploadFailure();
-    return Promise.resolve();
+    return null;
   }
+}
+
+/** The attendance scan: the session stored when the scan starts, then "Continue Scanning" or "Exit Scanner". */
+export function startAttendanceScan(): Promise<void> {
+  const fields = fieldsOrFailure(platform.kv.getItem(KEYS.moderator_session_code) ?? "");
+  if (!fields) return Promise.resolve();
   return startGenericBarcodeScanner(
     (text) =>
       void postAccepted(fields, text).then((answer) => {
@@ -111,13 +116,8 @@ export function goToExhibitorLeadSurvey(surveyId: unknown, attendeeId: unknown, 
 
 /** The lead scan: posted as a lead, then the booth owner's lead survey for the scanned attendee. */
 export function startLeadScan(): Promise<void> {
-  let fields: Record<string, unknown>;
-  try {
-    fields = scanFields();
-  } catch {
-    uploadFailure();
-    return Promise.resolve();
-  }
+  const fields = fieldsOrFailure();
+  if (!fields) return Promise.resolve();
   return startGenericBarcodeScanner(
     (text) =>
       void postAccepted(fields, text).then((answer) => {
@@ -188,13 +188,8 @@ function scannedAttendee(text: string): { id: unknown; first_name?: unknown; las
 
 /** The badge scanner: the read posted unchanged; a known attendee gets a note ready to edit. */
 export function startAttendeeScanBarcodeScanner(): Promise<void> {
-  let fields: Record<string, unknown>;
-  try {
-    fields = scanFields();
-  } catch {
-    uploadFailure();
-    return Promise.resolve();
-  }
+  const fields = fieldsOrFailure();
+  if (!fields) return Promise.resolve();
   return startGenericBarcodeScanner(
     (text) =>
       void postAccepted(fields, text).then(async (answer) => {
