@@ -2,6 +2,7 @@
 // The attendee services: favourites, CE credits, notes, messages, profile
 // switches, survey responses, hunt finds and scans, kept in memory per run.
 import { accountCodeOf, accountFor, eventOf, splitList, text, unknownEvent } from "./context.mjs";
+import { LEADERBOARD_ENDPOINTS } from "./leaderboard.mjs";
 import { MESSAGE_ENDPOINTS } from "./messages.mjs";
 import { NOTES_ENDPOINTS } from "./notes.mjs";
 import { EVENT_DEFINITIONS } from "./sample-event.mjs";
@@ -530,7 +531,7 @@ export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]
   ["/scavenger_hunt_items/post_attendees_scavenger_hunt_item", huntPost],
   ["/app_game/fetch_app_badges", () => ({ value: { status: true, badges: [] } })],
   ["/app_game/fetch_app_badge_tasks", () => ({ value: { status: true, badge_tasks: [] } })],
-  ["/app_game/fetch_leaderboard", () => ({ value: [] })],
+  ...LEADERBOARD_ENDPOINTS,
   ["/feedbacks/create", sessionFeedback],
   ...RECORD_ONLY.map((path) => [path, recordOnly]),
 ]);
