@@ -4,15 +4,12 @@
 
 import { generalLog } from "../core/loggers";
 import type { Queue, QueueTaskOptions } from "../core/queue";
+import { advance } from "../data/collection-base";
 import { iconFor } from "./icons";
 import { percentOf, textOf, textOrNone, wholeNumber } from "./numbers";
 import type { BadgeFields, BadgeTaskFields } from "./records";
 import { fetchAppBadgeTasks, pushAppBadge } from "./sync";
 import { type BadgeTask, badgeTaskFields, kindForTypeName, ScavengerHuntItemBadgeTask } from "./tasks";
-
-function advance(options: QueueTaskOptions | undefined): void {
-  if (options?.called_in_queue === true) options.queue?.nextTask();
-}
 
 /** The eight badge fields from a server record, each read as its type. */
 export function badgeFields(record: Record<string, unknown>): BadgeFields {

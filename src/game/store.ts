@@ -12,6 +12,7 @@ import { alert, checkConnection } from "../core/dialogs";
 import { generalLog } from "../core/loggers";
 import { Queue, type QueueTaskOptions } from "../core/queue";
 import { goHome } from "../core/utils";
+import { advance } from "../data/collection-base";
 import { platform, setItemIfRoom } from "../platform";
 import { Observable } from "../shell/marks";
 import { Badge, badgeFields } from "./badge";
@@ -20,10 +21,6 @@ import { wholeNumber } from "./numbers";
 import type { BadgeFields, BadgeListAnswer, LeaderboardRow } from "./records";
 import { fetchAppBadges, fetchCompletedHuntItems, fetchLeaderboard, type GameAddresses, gameAddresses } from "./sync";
 import { ScavengerHuntItemBadgeTask } from "./tasks";
-
-function advance(options: QueueTaskOptions | undefined): void {
-  if (options?.called_in_queue === true) options.queue?.nextTask();
-}
 
 /** The page elements of the grid home's score section that the threshold check changes. */
 export const GAME_SCORE_ELEMENTS = {

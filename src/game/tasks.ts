@@ -7,15 +7,12 @@ import { launchRoots } from "../config/launch-roots";
 import { globalScope as g, QZM } from "../config/registry";
 import { generalLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
+import { advance } from "../data/collection-base";
 import { answerRecord } from "../platform";
 import { iconFor } from "./icons";
 import { percentOf, textOf, textOrNone, wholeNumber, wholeNumberOrNone } from "./numbers";
 import type { BadgeTaskFields, CountAnswer } from "./records";
 import { type CountRequest, countAccountCode, sendCountRequest } from "./sync";
-
-function advance(options: QueueTaskOptions | undefined): void {
-  if (options?.called_in_queue === true) options.queue?.nextTask();
-}
 
 /** The thirteen task fields from a server record, each read as its type. */
 export function badgeTaskFields(record: Record<string, unknown>): BadgeTaskFields {
