@@ -2,6 +2,7 @@
 // The admin interface under /__sample/: tests reset the run, read the request
 // log, inject faults and answers, and reshape the sample event.
 import { findDatasetShape } from "./datasets.mjs";
+import { gameScores, setGameCounts } from "./game.mjs";
 import { deliverMessage } from "./messages.mjs";
 import { changeServerNote } from "./notes.mjs";
 import { FAULT_KINDS } from "./state.mjs";
@@ -221,6 +222,8 @@ export function handleAdmin(state, method, route, params, bodyText) {
     if (route === "notifications" && method === "POST") return addNotifications(state, body);
     if (route === "messages" && method === "POST") return deliverMessage(state, body);
     if (route === "notes" && method === "POST") return reply(200, changeServerNote(state, body));
+    if (route === "game" && method === "POST") return reply(200, setGameCounts(state, body));
+    if (route === "game" && method === "GET") return reply(200, gameScores(state));
     if (route === "state" && method === "GET") return reply(200, state.summary());
     if (route === "posted" && method === "GET") return reply(200, state.postedSummary());
   } catch (error) {

@@ -4,6 +4,7 @@
 // them by the badge scores they pushed, and comes after them, marked, when
 // outside the top ten.
 import { accountFor, eventOf, text, unknownEvent } from "./context.mjs";
+import { gameScores } from "./game.mjs";
 
 /**
  * @typedef {import("./context.mjs").Context} Context
@@ -12,7 +13,6 @@ import { accountFor, eventOf, text, unknownEvent } from "./context.mjs";
  * @typedef {{ rank: number, first_name: string, last_name: string, points: number, not_in_top_ten: boolean, code: string }} Entry
  */
 
-const PUSH = "/app_game/push_app_badge";
 const PLAYERS = 14;
 
 /**
@@ -35,16 +35,10 @@ function samplePlayers(event) {
  * @param {SampleEvent} event
  * @param {string} code
  */
-export function pushedPoints(ctx, event, code) {
-  /** @type {Map<string, number>} */
-  const byBadge = new Map();
-  for (const post of ctx.state.posted.other) {
-    if (post.path !== PUSH || text(post.fields.attendee_account_code) !== code) continue;
-    if (text(post.fields.event_id) !== String(event.id)) continue;
-    const points = Number(post.fields.points_collected);
-    byBadge.set(text(post.fields.app_badge_id), Number.isFinite(points) ? points : 0);
-  }
-  return [...byBadge.values()].reduce((sum, points) => sum + points, 0);
+function pushedPoints(ctx, event, code) {
+  /** @type {{ points_collected: number }[]} */
+  const scores = /** @type {any} */ (gameScores(ctx.state))[`${event.id}|${code}`] ?? [];
+  return scores.reduce((sum, score) => sum + (Number.isFinite(score.points_collected) ? score.points_collected : 0), 0);
 }
 
 /**

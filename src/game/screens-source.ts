@@ -1,7 +1,7 @@
 // The game object the screens draw from.
-import { QZM } from "../config/registry";
 import type { GameScreens } from "./shown";
+import { Game } from "./store";
 
 export function gameForScreens(): GameScreens | undefined {
-  return (QZM as unknown as { Game?: GameScreens }).Game;
+  return Game;
 }

@@ -9,6 +9,7 @@ import { html, type SafeHtml, safeHtml } from "../core/html";
 import { pictureAddress } from "../core/utils";
 import { prizeLine } from "./moves";
 import { type LeaderboardEntry, type ShownBadge, type ShownTask, shownPercent } from "./shown";
+import { GAME_SCORE_ELEMENTS as SCORE } from "./store";
 
 export const TICK_IMAGE = "./imgs/correct.png";
 export const MEDAL_IMAGE = "./imgs/medal.png";
@@ -56,8 +57,8 @@ export function gameIndexGridTemplate(totals: { points: number; badgesComplete: 
 <button type="button" class="btn-link game-refresh">Refresh</button>
 </div>
 <div class="game-score">
-<div class="game-score-half"><img id="game-points-total-mark" class="game-score-mark dimmed" src="${MEDAL_IMAGE}" alt=""><div><p class="game-score-total">${totals.points} Points</p><p id="game-points-total-text" class="game-score-caption">${gameSetting("game_points_total_text")}</p></div></div>
-<div class="game-score-half"><img id="game-badge-total-mark" class="game-score-mark dimmed" src="${TROPHY_IMAGE}" alt=""><div><p class="game-score-total">${totals.badgesComplete}/${totals.badges} ${gameSetting("game_challenges_text")}</p><p id="game-badge-total-text" class="game-score-caption">${gameSetting("game_challenges_total_text")}</p></div></div>
+<div class="game-score-half"><img id="${SCORE.pointsMark}" class="game-score-mark ${SCORE.dimmed}" src="${MEDAL_IMAGE}" alt=""><div><p class="game-score-total">${totals.points} Points</p><p id="${SCORE.pointsCaption}" class="game-score-caption">${gameSetting("game_points_total_text")}</p></div></div>
+<div class="game-score-half"><img id="${SCORE.badgeMark}" class="game-score-mark ${SCORE.dimmed}" src="${TROPHY_IMAGE}" alt=""><div><p class="game-score-total">${totals.badgesComplete}/${totals.badges} ${gameSetting("game_challenges_text")}</p><p id="${SCORE.badgeCaption}" class="game-score-caption">${gameSetting("game_challenges_total_text")}</p></div></div>
 </div>
 </div>`;
 }
