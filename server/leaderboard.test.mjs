@@ -1,32 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startServer } from "./index.mjs";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_PROXY_KEYS } from "./state.mjs";
-import { testClient } from "./test-client.mjs";
+import { useTestServer } from "./test-client.mjs";
 
-/** @type {import("./index.mjs").RunningServer} */
-let server;
-/** @type {string} */
-let base;
-/** @type {ReturnType<typeof testClient>} */
-let client;
-
-beforeAll(async () => {
-  server = await startServer({ quiet: true, dist: "/nonexistent" });
-  base = server.url.replace(/\/$/, "");
-  client = testClient(base);
-});
-
-afterAll(async () => {
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await client.admin("reset");
-});
+const sample = useTestServer();
 
 /** @param {Record<string, string>} fields */
 async function leaderboard(fields) {
-  const answer = await fetch(`${base}/app_game/fetch_leaderboard?${new URLSearchParams(fields)}`);
+  const answer = await fetch(`${sample.base}/app_game/fetch_leaderboard?${new URLSearchParams(fields)}`);
   /** @type {any} */
   const body = await answer.json();
   return { status: answer.status, type: answer.headers.get("content-type"), body };
@@ -43,7 +23,7 @@ function push(badge, points) {
     completed: "false",
     attendee_account_code: "ADA-229",
   };
-  return client.post("/app_game/push_app_badge", new URLSearchParams(fields).toString());
+  return sample.client.post("/app_game/push_app_badge", new URLSearchParams(fields).toString());
 }
 
 describe("the leaderboard", () => {
@@ -70,7 +50,7 @@ describe("the leaderboard", () => {
 
   it("an unknown event is refused; an injected failure answers as the fault says", async () => {
     expect((await leaderboard({ event_id: "999", account_code: "ADA-229" })).status).toBe(404);
-    await client.admin("faults", { path: "/app_game/fetch_leaderboard", kind: "http", status: 503 });
-    expect((await fetch(`${base}/app_game/fetch_leaderboard?event_id=229`)).status).toBe(503);
+    await sample.client.admin("faults", { path: "/app_game/fetch_leaderboard", kind: "http", status: 503 });
+    expect((await fetch(`${sample.base}/app_game/fetch_leaderboard?event_id=229`)).status).toBe(503);
   });
 });

@@ -6,10 +6,10 @@ import { globalScope as g, QZM } from "../config/registry";
 import { textOf } from "../config/texts";
 import { alert } from "../core/dialogs";
 import { setHtml } from "../core/html";
-import { safeAddress } from "../core/utils";
 import { AppView } from "../core/view";
 import { platform } from "../platform";
 import { goForward } from "../shell/forward";
+import { placeIcon } from "../shell/icons";
 import { locationStack } from "../shell/location-stack";
 import { tapEvent } from "../shell/page-areas";
 import { WindowedListView } from "../shell/windowed-list";
@@ -58,16 +58,6 @@ const todaysQuiz = {
 
 function showInstructions(): void {
   alert(gameSetting("game_instructions"));
-}
-
-/** The drawn icons by icon area name, shared with the home button panel. */
-function iconRegistry(): Record<string, unknown> {
-  if (g.SVG_SUPPORT === true) {
-    g.papers ??= {};
-    return g.papers;
-  }
-  g.nonSVGButtons ??= {};
-  return g.nonSVGButtons;
 }
 
 export interface GameHomeOptions {
@@ -147,35 +137,7 @@ export class GameGridPanelView extends AppView {
     if (!iconArea) return cell;
     const size = canvasSize(getComputedStyle(cell).backgroundSize);
     const address = badge.image();
-    const registry = iconRegistry();
-    const left = `${Math.max(0, (cell.offsetWidth - size) / 2)}px`;
-    if (g.SVG_SUPPORT === true) {
-      const svgNs = "http://www.w3.org/2000/svg";
-      const paper = document.createElementNS(svgNs, "svg");
-      paper.setAttribute("aria-hidden", "true");
-      paper.setAttribute("width", String(size));
-      paper.setAttribute("height", String(size));
-      const image = document.createElementNS(svgNs, "image");
-      image.setAttribute("href", safeAddress(address));
-      for (const [name, value] of [
-        ["x", "0"],
-        ["y", "0"],
-        ["width", String(size)],
-        ["height", String(size)],
-      ] as const)
-        image.setAttribute(name, value);
-      paper.appendChild(image);
-      iconArea.prepend(paper);
-      registry[iconArea.id] = paper;
-    } else {
-      const tag = gameGridIconTemplate(address, size);
-      registry[iconArea.id] = tag;
-      const holder = document.createElement("div");
-      setHtml(holder, tag);
-      iconArea.prepend(...Array.from(holder.childNodes));
-    }
-    iconArea.style.left = left;
-    iconArea.style.width = `${size}px`;
+    placeIcon(iconArea, address, size, gameGridIconTemplate(address, size), cell.offsetWidth);
     return cell;
   }
 }
