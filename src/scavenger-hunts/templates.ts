@@ -19,7 +19,7 @@ function icon(item: ScavengerHuntItem): SafeHtml {
 export function huntsIndexTemplate(hunts: readonly HuntSummary[]): SafeHtml {
   const rows = hunts.map(
     (hunt) =>
-      html`<li class="list-group-item list-group-item-action hunt-row" role="button" tabindex="0" data-hunt-id="${hunt.id}"><div class="list-group-item-heading hunt-title">${safeHtml(hunt.title)}</div><div class="list-group-item-text hunt-description">${safeHtml(hunt.description)}</div></li>`,
+      html`<li class="list-group-item list-group-item-action"><div class="hunt-row" role="button" tabindex="0" data-hunt-id="${hunt.id}"><div class="list-group-item-heading hunt-title">${safeHtml(hunt.title)}</div><div class="list-group-item-text hunt-description">${safeHtml(hunt.description)}</div></div></li>`,
   );
   const list = rows.length > 0 ? html`<ul class="list-group hunt-list">${rows}</ul>` : EMPTY;
   return html`<h1 class="title-bar">${HUNTS_HEADER}</h1>${list}`;
@@ -29,7 +29,7 @@ export function huntShowTemplate(items: readonly ScavengerHuntItem[]): SafeHtml 
   const rows = items.map((item) => {
     const fields = item.fields();
     const tick = item.completed ? html` <img class="hunt-tick" src="${TICK}" alt="Completed">` : EMPTY;
-    return html`<li class="list-group-item list-group-item-action hunt-item-row" role="button" tabindex="0" data-item-id="${String(item.itemId())}">${icon(item)}<div class="hunt-item-text"><div class="list-group-item-heading hunt-item-name">${safeHtml(fields.name)}${tick}</div><div class="list-group-item-text hunt-item-description">${safeHtml(fields.description)}</div></div></li>`;
+    return html`<li class="list-group-item list-group-item-action"><div class="hunt-item-row" role="button" tabindex="0" data-item-id="${String(item.itemId())}">${icon(item)}<div class="hunt-item-text"><div class="list-group-item-heading hunt-item-name">${safeHtml(fields.name)}${tick}</div><div class="list-group-item-text hunt-item-description">${safeHtml(fields.description)}</div></div></div></li>`;
   });
   return html`<h1 class="title-bar">${safeHtml(items[0]?.fields().hunt_title)}</h1><ul class="list-group hunt-item-list">${rows}</ul>`;
 }
