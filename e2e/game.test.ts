@@ -109,6 +109,8 @@ describe("the game's data", () => {
     expect(
       update.filter((entry) => entry.path === "/app_game/push_app_badge").map((e) => e.fields.app_badge_id),
     ).toEqual(["2291", "2292", "2293"]);
+    // The server's markup is drawn as markup.
+    expect(await app.page.textContent("#game .game-badge >> nth=0 >> .list-group-item-text b")).toBe("Summit");
     expect(await seriousViolations(app.page)).toEqual([]);
   });
 
