@@ -18,6 +18,7 @@ import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
 import { benchDirectories, screen } from "./directories.mjs";
 import { listPagesBench, searchBench } from "./extras.mjs";
+import { benchGame } from "./game.mjs";
 import { benchLists } from "./lists.mjs";
 import { messagesBench, threadListAnswer } from "./messages.mjs";
 import { benchNotes } from "./notes.mjs";
@@ -64,6 +65,8 @@ const onlySessions = process.env.BENCH_ONLY === "sessions";
 const onlyDownload = process.env.BENCH_ONLY === "download";
 // BENCH_ONLY=lists: only the long lists' frame budget, at a phone's and a desktop's size (no download pairs).
 const onlyLists = process.env.BENCH_ONLY === "lists";
+// BENCH_ONLY=game: only the game's progress update and its raw cost (no download pairs).
+const onlyGame = process.env.BENCH_ONLY === "game";
 
 class SessionsOnly extends Error {}
 const round = (ms) => Math.round(ms);
@@ -476,6 +479,7 @@ async function otherScreens(cold) {
   }
 
   results.scanners = await cold.page.evaluate(scannersBench, { times: EXTRAS_SAMPLES });
+  results.game = await benchGame(cold.page, base, say);
   {
     const { room, rows, lined, appMs, rawMs } = results.scanners;
     say(
@@ -603,7 +607,7 @@ try {
 
   // 1. The cold download and the warm start beside their raws, in alternating pairs, at each CPU speed.
   results.road = {};
-  for (const cpu of onlyLists ? [] : CPUS) {
+  for (const cpu of onlyLists || onlyGame ? [] : CPUS) {
     const pairs = [];
     for (let i = 0; i < PAIRS; i++) pairs.push(await road.pair(cpu, { old: i === 0 }));
     results.road[cpu] = summariseRoad(cpu, pairs);
@@ -615,6 +619,11 @@ try {
     const screens = await road.freshPage(1);
     const cold = screens;
     await road.loadUntilEnd(cold.page, () => cold.page.goto(server.url));
+    if (onlyGame) {
+      await cold.page.waitForFunction(() => !window.QZM.eventStartQueue.isActive(), null, { timeout: WAIT_MS });
+      results.game = await benchGame(cold.page, base, say);
+      throw new SessionsOnly();
+    }
     if (onlyLists) {
       await cold.page.waitForFunction(() => !window.QZM.eventStartQueue.isActive(), null, { timeout: WAIT_MS });
       results.lists = await benchLists(cold.context, cold.page, say);

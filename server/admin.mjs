@@ -2,6 +2,7 @@
 // The admin interface under /__sample/: tests reset the run, read the request
 // log, inject faults and answers, and reshape the sample event.
 import { findDatasetShape } from "./datasets.mjs";
+import { gameScores, setGameCounts } from "./game.mjs";
 import { deliverMessage } from "./messages.mjs";
 import { changeServerNote } from "./notes.mjs";
 import { FAULT_KINDS } from "./state.mjs";
@@ -226,6 +227,8 @@ export function handleAdmin(state, method, route, params, bodyText) {
       state.huntPost = body.mode;
       return reply(200, { status: true });
     }
+    if (route === "game" && method === "POST") return reply(200, setGameCounts(state, body));
+    if (route === "game" && method === "GET") return reply(200, gameScores(state));
     if (route === "state" && method === "GET") return reply(200, state.summary());
     if (route === "posted" && method === "GET") return reply(200, state.postedSummary());
   } catch (error) {

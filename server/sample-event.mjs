@@ -626,8 +626,8 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
  * names win. Notes are on, as an attendee of the summit meets them.
  */
 export const EVENT_SETTINGS = {
-  // Messaging is on, so the sample threads show; a test's own settings may turn it off.
-  cordova_booleans: { notesEnabled: true, messagingEnabled: true },
+  // Messaging and the game are on, so the sample threads and badges show; a test's own settings may turn them off.
+  cordova_booleans: { notesEnabled: true, messagingEnabled: true, gameEnabled: true },
   qzm_settings: { showAttendeeContactInfo: true, SessionCode: true, QR_CODE_LINK_DOMAIN: "example.org" },
 };
 

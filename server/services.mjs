@@ -2,6 +2,7 @@
 // The attendee services: favourites, CE credits, notes, messages, profile
 // switches, survey responses, hunt finds and scans, kept in memory per run.
 import { accountCodeOf, accountFor, eventOf, splitList, text, unknownEvent } from "./context.mjs";
+import { GAME_ENDPOINTS } from "./game.mjs";
 import { MESSAGE_ENDPOINTS } from "./messages.mjs";
 import { NOTES_ENDPOINTS } from "./notes.mjs";
 import { EVENT_DEFINITIONS } from "./sample-event.mjs";
@@ -462,23 +463,10 @@ function recordOnly(ctx) {
 
 const RECORD_ONLY = [
   "/attendees/push_toggle_bulk",
-  "/attendees/mobile_data/attendee_ce_sessions",
-  "/attendees/mobile_data/attendee_tallo_ce_sessions",
-  "/attendees/mobile_data/attendee_ce_session_survey_responses",
-  "/attendees/mobile_data/attendee_session_survey_responses",
-  "/attendees/mobile_data/attendee_single_survey_responses",
-  "/attendees/mobile_data/attendee_single_survey_correct_answers",
-  "/attendees/mobile_data/attendee_qa_submission_count",
-  "/attendees/mobile_data/attendee_scan_attendee_count",
-  "/attendees/mobile_data/is_profile_photo_uploaded",
-  "/attendees/photo_count",
-  "/attendees/like_photos_count",
   "/attendees/recommendations_for_attendee",
   "/attendees/acm_set_profile",
   "/attendees/update_profile",
   "/attendees/delete_profile",
-  "/feedbacks/attendee_session_feedback_count",
-  "/app_game/push_app_badge",
   "/posts/tavrix_upload",
 ];
 
@@ -539,8 +527,7 @@ export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]
   ...MESSAGE_ENDPOINTS,
   ["/surveys_api/post_survey_responses", surveyPost],
   ["/scavenger_hunt_items/post_attendees_scavenger_hunt_item", huntPost],
-  ["/app_game/fetch_app_badges", () => ({ value: { status: true, badges: [] } })],
-  ["/app_game/fetch_app_badge_tasks", () => ({ value: { status: true, badge_tasks: [] } })],
+  ...GAME_ENDPOINTS,
   ["/app_game/fetch_leaderboard", () => ({ value: [] })],
   ["/feedbacks/create", sessionFeedback],
   ...RECORD_ONLY.map((path) => [path, recordOnly]),
