@@ -217,6 +217,16 @@ export function handleAdmin(state, method, route, params, bodyText) {
         return reply(200, { status: true });
       }
     }
+    if (route === "switches") {
+      // A switch set to null is off again.
+      if (method === "POST") {
+        for (const [name, value] of Object.entries(body)) {
+          if (value === null) delete state.switches[name];
+          else state.switches[name] = value;
+        }
+      }
+      if (method === "POST" || method === "GET") return reply(200, state.switches);
+    }
     if (route === "event" && method === "POST") return changeEvent(state, body);
     if (route === "notifications" && method === "POST") return addNotifications(state, body);
     if (route === "messages" && method === "POST") return deliverMessage(state, body);

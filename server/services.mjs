@@ -4,6 +4,7 @@
 import { accountCodeOf, accountFor, eventOf, splitList, text, unknownEvent } from "./context.mjs";
 import { MESSAGE_ENDPOINTS } from "./messages.mjs";
 import { NOTES_ENDPOINTS } from "./notes.mjs";
+import { exhibitorRecommendations, sessionRecommendations } from "./recommendations.mjs";
 import { EVENT_DEFINITIONS } from "./sample-event.mjs";
 
 /**
@@ -343,6 +344,25 @@ function huntFinds(ctx) {
   return { value: { status: true, items: finds.map((find) => find.scavenger_hunt_item_id) } };
 }
 
+/**
+ * The attendee's recommendations of one type: `{errors, recommendations}`. The
+ * switch `recommendation_errors` (a list of texts, `/__sample/switches`) puts its
+ * texts in `errors` beside the records.
+ * @param {Context} ctx
+ */
+function recommendations(ctx) {
+  const who = checkedAttendee(ctx, GENERIC_CHECK);
+  if ("error" in who) return { value: { errors: [who.error], recommendations: [] } };
+  const type = text(ctx.fields.recommendation_type);
+  const switched = ctx.state.switches.recommendation_errors;
+  const errors = Array.isArray(switched) ? switched.map(text) : [];
+  if (type === "session")
+    return { value: { errors, recommendations: sessionRecommendations(who.event, who.accountCode) } };
+  if (type === "exhibitor")
+    return { value: { errors, recommendations: exhibitorRecommendations(who.event, who.accountCode) } };
+  return { value: { errors: [...errors, "Unknown recommendation type."], recommendations: [] } };
+}
+
 /** The keys that the profile photo and the mails take. */
 const PROFILE_CHECK = /** @type {AttendeeCheck} */ ({
   codeFields: ["attendee_account_code", "account_code"],
@@ -462,7 +482,6 @@ const RECORD_ONLY = [
   "/attendees/mobile_data/is_profile_photo_uploaded",
   "/attendees/photo_count",
   "/attendees/like_photos_count",
-  "/attendees/recommendations_for_attendee",
   "/attendees/acm_set_profile",
   "/attendees/update_profile",
   "/attendees/delete_profile",
@@ -532,5 +551,6 @@ export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]
   ["/app_game/fetch_app_badge_tasks", () => ({ value: { status: true, badge_tasks: [] } })],
   ["/app_game/fetch_leaderboard", () => ({ value: [] })],
   ["/feedbacks/create", sessionFeedback],
+  ["/attendees/recommendations_for_attendee", recommendations],
   ...RECORD_ONLY.map((path) => [path, recordOnly]),
 ]);

@@ -136,6 +136,8 @@ export class ServerState {
     this.answers = [];
     /** @type {Posted} */
     this.posted = emptyPosted();
+    /** @type {Record<string, unknown>} answers tests choose by name (`/__sample/switches`) */
+    this.switches = {};
     /** @type {Map<string, Buffer>} */
     this.pictures = new Map();
     this.idCounter = 900000;
@@ -230,6 +232,7 @@ export class ServerState {
     this.faults = [];
     this.answers = [];
     this.posted = emptyPosted();
+    this.switches = {};
   }
 
   /**
