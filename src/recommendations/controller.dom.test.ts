@@ -39,6 +39,13 @@ function answer(recommendations: unknown[], errors: string[] = []): void {
   t.http.reply(URL, { errors, recommendations });
 }
 
+/** The element, which the test needs to be there. */
+function one<T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T {
+  const found = root.querySelector<T>(selector);
+  if (!found) throw new Error(`no ${selector}`);
+  return found;
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function visit(type: string): Promise<void> {
@@ -48,14 +55,15 @@ async function visit(type: string): Promise<void> {
   await settle();
 }
 
-const area = () => document.getElementById("recommendations")!;
+const area = () => one("#recommendations");
 const rows = () => [...area().querySelectorAll<HTMLElement>(".recommendation-item")];
 const headings = () => [...area().querySelectorAll(".recommendation-date")].map((h) => h.textContent);
 const marks = () =>
   rows().map((row) => {
-    const mark = row.querySelector(".recommendation-mark")!;
+    const mark = one(".recommendation-mark", row);
     const img = mark.querySelector("img");
-    return mark.querySelector("button") ? img!.getAttribute("src") : img ? img.className : "gap";
+    if (!img) return "gap";
+    return mark.querySelector("button") ? img.getAttribute("src") : img.className;
   });
 
 beforeEach(() => {
@@ -96,7 +104,7 @@ describe("the session recommendations page", () => {
     ]);
     expect(area().querySelector("h1")?.textContent).toBe("Session Recommendations");
     expect(headings()).toEqual(["Saturday, July 14th 2018", "Friday, July 13th 2018"]);
-    const texts = rows().map((row) => row.querySelector(".list-item")!.textContent);
+    const texts = rows().map((row) => one(".list-item", row).textContent);
     expect(texts[0]).toBe(
       "Talk A-3 ( A-3 )Saturday, July 14th 20189:00 AM - 10:00 AMLocation: Room 1Speakers: Ada Quill, Ben OdeBold wordsMatches your interests.Click for more details!",
     );
@@ -166,7 +174,7 @@ describe("the session recommendations page", () => {
     t.http.reply("https://cms.test/fav/update", { status: true });
     answer([session("A-1")]);
     await visit("session");
-    const button = rows()[0].querySelector<HTMLElement>(".listview-session-favourite-link")!;
+    const button = one(".listview-session-favourite-link", rows()[0]);
     button.click();
     expect(button.querySelector<HTMLElement>(".busy")?.hidden).toBe(false);
     await settle();
@@ -242,9 +250,9 @@ describe("moving on the page", () => {
     answer([session("A-1")]);
     await visit("session");
     locationStack().pushItem("#home");
-    area().querySelector<HTMLElement>(".recommendations-tab[data-type=session]")!.click();
+    one(".recommendations-tab[data-type=session]", area()).click();
     expect(location.hash).toBe("#recommendations/session");
-    area().querySelector<HTMLElement>(".recommendations-tab[data-type=exhibitor]")!.click();
+    one(".recommendations-tab[data-type=exhibitor]", area()).click();
     expect(location.hash).toBe("#recommendations/exhibitor");
     expect(locationStack().getTopItemLocation()).toBe("#home");
   });
@@ -252,7 +260,7 @@ describe("moving on the page", () => {
   it("a row opens the session's or the exhibitor's page, pushing the page it leaves; only on plain clicks", async () => {
     answer([session("A-7")]);
     await visit("session");
-    rows()[0].querySelector<HTMLElement>(".list-item")!.click();
+    one(".list-item", rows()[0]).click();
     expect(location.hash).toBe("#sessions/1007");
     expect(locationStack().getTopItemLocation()).toBe("#recommendations/session");
 
@@ -270,10 +278,10 @@ describe("moving on the page", () => {
     expect(area().querySelector("h1")?.textContent).toBe("Exhibitor Recommendations");
     expect(rows()[0].querySelector(".list-item")?.textContent).toBe("CobaltBooth 1drClick for more details!");
     g.screenEvent = "touchend";
-    rows()[0].querySelector<HTMLElement>(".list-item")!.click();
+    one(".list-item", rows()[0]).click();
     expect(location.hash).toBe("#recommendations/exhibitor");
     g.screenEvent = "click";
-    rows()[0].querySelector<HTMLElement>(".list-item")!.click();
+    one(".list-item", rows()[0]).click();
     expect(location.hash).toBe("#exhibitors/301");
   });
 });
