@@ -302,7 +302,7 @@ export function homeButtonRecords(id, count) {
     ["Scan a QR Code", "Barcode Scanner", "qr-scanner"],
     ["Scan a Badge", "Attendee Scanner", "badge-scanner"],
     ["Share a Photo", "Gallery Photo Uploader", "photo-upload"],
-    ["For You", "Session Recommendations", "session-recommendations"],
+    ["Sessions For You", "Session Recommendations", "session-recommendations"],
     ["Booths For You", "Exhibitor Recommendations", "exhibitor-recommendations"],
   ];
   /** @type {any[]} */
