@@ -142,7 +142,7 @@ describe("recommendations", () => {
 
   it('answers errors ["Bad type"]: the text in a plain dialog, then the rows', async () => {
     const app = await signInAda();
-    await admin(server(), "switches", { recommendation_errors: ["Bad type"] });
+    await admin(server(), "recommendations", { errors: ["Bad type"] });
     const seen = app.dialogs.length;
     // The rows drawn when the dialog opens.
     await app.page.evaluate(() => {

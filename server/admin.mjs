@@ -217,20 +217,22 @@ export function handleAdmin(state, method, route, params, bodyText) {
         return reply(200, { status: true });
       }
     }
-    if (route === "switches") {
-      // A switch set to null is off again.
-      if (method === "POST") {
-        for (const [name, value] of Object.entries(body)) {
-          if (value === null) delete state.switches[name];
-          else state.switches[name] = value;
-        }
-      }
-      if (method === "POST" || method === "GET") return reply(200, state.switches);
-    }
     if (route === "event" && method === "POST") return changeEvent(state, body);
     if (route === "notifications" && method === "POST") return addNotifications(state, body);
     if (route === "messages" && method === "POST") return deliverMessage(state, body);
     if (route === "notes" && method === "POST") return reply(200, changeServerNote(state, body));
+    if (route === "recommendations" && method === "POST") {
+      const errors = body.errors;
+      if (!Array.isArray(errors) || !errors.every((item) => typeof item === "string"))
+        return badRequest("errors must be a list of texts");
+      state.recommendationErrors = errors;
+      return reply(200, { status: true });
+    }
+    if (route === "hunt-post" && method === "POST") {
+      if (!["answer", "fail", "no-ids"].includes(body.mode)) return badRequest("mode must be answer, fail or no-ids");
+      state.huntPost = body.mode;
+      return reply(200, { status: true });
+    }
     if (route === "state" && method === "GET") return reply(200, state.summary());
     if (route === "posted" && method === "GET") return reply(200, state.postedSummary());
   } catch (error) {
