@@ -204,6 +204,25 @@ export async function tapHomeButton(page: Page, label: string): Promise<void> {
   await item.locator(".canvas-icon").click();
 }
 
+/** Presses a home button on whichever home page holds it. */
+export async function pressHomeButton(page: Page, label: string): Promise<void> {
+  for (let n = 1; n <= 4; n++) {
+    await page.evaluate(
+      (hash) => {
+        location.hash = hash;
+      },
+      n === 1 ? "#home" : `#home/${n}`,
+    );
+    await page.waitForSelector("#hbgroup-list .hbgroup-list-item");
+    const item = page.locator("#hbgroup-list .hbgroup-list-item", { hasText: label });
+    if ((await item.count()) > 0 && (await item.first().isVisible())) {
+      await tapHomeButton(page, label);
+      return;
+    }
+  }
+  throw new Error(`no home button ${label}`);
+}
+
 /**
  * Stores keys as the app's key-value store keeps them: in Web Storage and in its
  * durable copy (IndexedDB "qz-kv"), which the next start lays over Web Storage.

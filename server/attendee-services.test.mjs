@@ -455,6 +455,71 @@ describe("the notes service", () => {
   });
 });
 
+describe("recommendations", () => {
+  /** @param {Record<string, string>} fields */
+  async function recommend(fields) {
+    const answer = await client.post("/attendees/recommendations_for_attendee", query(fields).toString());
+    return JSON.parse(answer.text);
+  }
+
+  it("per attendee and type, over several days, the same on every call; Ada's hold her locked session and a workshop", async () => {
+    const sessions = await recommend({ ...ada, recommendation_type: "session" });
+    expect(sessions.errors).toEqual([]);
+    expect(await recommend({ ...ada, recommendation_type: "session" })).toEqual(sessions);
+    const days = new Set(sessions.recommendations.map((/** @type {any} */ r) => r.active_date));
+    expect(days.size).toBeGreaterThan(2);
+    const codes = sessions.recommendations.map((/** @type {any} */ r) => r.session_code);
+    expect(codes).toContain("PD-002");
+    expect(sessions.recommendations.some((/** @type {any} */ r) => r.ticketed === "Yes")).toBe(true);
+    expect(Object.keys(sessions.recommendations[0]).sort()).toEqual(
+      [
+        "active_date",
+        "date",
+        "description",
+        "end_at",
+        "end_at_24h",
+        "location_name",
+        "reason",
+        "session_code",
+        "session_id",
+        "speaker_names",
+        "start_at",
+        "start_at_24h",
+        "ticketed",
+        "title",
+      ].sort(),
+    );
+    const ben = await recommend({ ...ada, account_code: "BEN-229", recommendation_type: "session" });
+    expect(ben.recommendations.map((/** @type {any} */ r) => r.session_code)).not.toEqual(codes);
+    const exhibitors = await recommend({ ...ada, recommendation_type: "exhibitor" });
+    expect(exhibitors.recommendations[0]).toEqual({
+      active_date: expect.any(String),
+      exhibitor_id: expect.any(Number),
+      company_name: expect.any(String),
+      location_name: expect.stringMatching(/^Booth /),
+      description: expect.any(String),
+      reason: expect.any(String),
+    });
+  });
+
+  it("the errors switch puts its texts beside the records; a refusal and an unknown type are errors; a switch that is no list of texts is refused", async () => {
+    await client.admin("recommendations", { errors: ["Bad type"] });
+    const switched = await recommend({ ...ada, recommendation_type: "session" });
+    expect([switched.errors, switched.recommendations.length > 0]).toEqual([["Bad type"], true]);
+    await client.admin("recommendations", { errors: [] });
+    expect((await recommend({ ...ada, recommendation_type: "session" })).errors).toEqual([]);
+    expect((await client.admin("recommendations", { errors: "Bad type" })).status).toBe(false);
+    expect(await recommend({ ...ada, proxy_key: "wrong", recommendation_type: "session" })).toEqual({
+      errors: ["Invalid proxy key."],
+      recommendations: [],
+    });
+    expect(await recommend({ ...ada, recommendation_type: "speaker" })).toEqual({
+      errors: ["Unknown recommendation type."],
+      recommendations: [],
+    });
+  });
+});
+
 describe("the hunt finds post", () => {
   const POST = "/scavenger_hunt_items/post_attendees_scavenger_hunt_item";
   /** @param {unknown} data */

@@ -302,6 +302,8 @@ export function homeButtonRecords(id, count) {
     ["Scan a QR Code", "Barcode Scanner", "qr-scanner"],
     ["Scan a Badge", "Attendee Scanner", "badge-scanner"],
     ["Share a Photo", "Gallery Photo Uploader", "photo-upload"],
+    ["Sessions For You", "Session Recommendations", "session-recommendations"],
+    ["Booths For You", "Exhibitor Recommendations", "exhibitor-recommendations"],
   ];
   /** @type {any[]} */
   const homeButtons = [];

@@ -5,6 +5,7 @@ import { accountCodeOf, accountFor, eventOf, splitList, text, unknownEvent } fro
 import { GAME_ENDPOINTS } from "./game.mjs";
 import { MESSAGE_ENDPOINTS } from "./messages.mjs";
 import { NOTES_ENDPOINTS } from "./notes.mjs";
+import { exhibitorRecommendations, sessionRecommendations } from "./recommendations.mjs";
 import { EVENT_DEFINITIONS } from "./sample-event.mjs";
 
 /**
@@ -355,6 +356,23 @@ function huntFinds(ctx) {
   return { value: { status: true, items: finds.map((find) => find.scavenger_hunt_item_id) } };
 }
 
+/**
+ * The attendee's recommendations of one type: `{errors, recommendations}`; the
+ * texts a test set through `/__sample/recommendations` go in `errors` beside the records.
+ * @param {Context} ctx
+ */
+function recommendations(ctx) {
+  const who = checkedAttendee(ctx, GENERIC_CHECK);
+  if ("error" in who) return { value: { errors: [who.error], recommendations: [] } };
+  const type = text(ctx.fields.recommendation_type);
+  const errors = [...ctx.state.recommendationErrors];
+  if (type === "session")
+    return { value: { errors, recommendations: sessionRecommendations(who.event, who.accountCode) } };
+  if (type === "exhibitor")
+    return { value: { errors, recommendations: exhibitorRecommendations(who.event, who.accountCode) } };
+  return { value: { errors: [...errors, "Unknown recommendation type."], recommendations: [] } };
+}
+
 /** The keys that the profile photo and the mails take. */
 const PROFILE_CHECK = /** @type {AttendeeCheck} */ ({
   codeFields: ["attendee_account_code", "account_code"],
@@ -463,7 +481,6 @@ function recordOnly(ctx) {
 
 const RECORD_ONLY = [
   "/attendees/push_toggle_bulk",
-  "/attendees/recommendations_for_attendee",
   "/attendees/acm_set_profile",
   "/attendees/update_profile",
   "/attendees/delete_profile",
@@ -530,5 +547,6 @@ export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]
   ...GAME_ENDPOINTS,
   ["/app_game/fetch_leaderboard", () => ({ value: [] })],
   ["/feedbacks/create", sessionFeedback],
+  ["/attendees/recommendations_for_attendee", recommendations],
   ...RECORD_ONLY.map((path) => [path, recordOnly]),
 ]);
