@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
 import { type AppPage, admin, newAppPage, useBrowser, useSampleServer } from "./harness";
-import { answerDialogs, type DialogSeen, signInAsAda, tapHomeButton, waitForDialog, waitForHome } from "./road";
+import { answerDialogs, type DialogSeen, pressHomeButton, signInAsAda, waitForDialog, waitForHome } from "./road";
 
 const browser = useBrowser();
 const TASKS = "/app_game/fetch_app_badge_tasks";
@@ -37,16 +37,8 @@ function gameState(page: Page): Promise<{ points: number; percents: number[] }> 
   });
 }
 
-/** The Game button, on the home screen's second page. */
-async function tapGame(page: Page): Promise<void> {
-  const game = page.locator("#hbgroup-list .hbgroup-list-item", { hasText: "Game" });
-  if ((await game.count()) === 0) await page.click('#hbgroup-list-footer a[href="#home/2"]');
-  await game.waitFor({ timeout: 10_000 });
-  await tapHomeButton(page, "Game");
-}
-
 describe("the game's screens", () => {
-  // Enough buttons for the Game button, which is on the second page.
+  // Enough buttons for the Game button, on the second page.
   const server = useSampleServer({ sizes: { homeButtons: 24 } }, { resetEachTest: true });
   let app: AppPage;
   let dialogs: DialogSeen[];
@@ -71,7 +63,7 @@ describe("the game's screens", () => {
   it("the grid home, a badge's tasks, a task and back; the leaderboard with Ada after the top ten", async () => {
     const { page } = app;
     await start({}, { qa_count: 2 });
-    await tapGame(page);
+    await pressHomeButton(page, "Game");
     await drawn(page, ".game-grid-panel .game-grid-cell");
     expect(await texts(page, "#game .game-grid-name")).toEqual(["Summit Explorer", "CE Sage", "Quiz Whiz"]);
     // What the progress update counted: Sign In's first visit, two questions, Ada's sessions and CE claims.
@@ -120,10 +112,12 @@ describe("the game's screens", () => {
   it("the list layout: the prize line once a badge is complete, rows with their percentages", async () => {
     const { page } = app;
     await start({ gameIndexViewMode: "list" }, { correct_answers: 3, single_survey_responses: 1, qa_count: 2 });
-    await tapGame(page);
+    await pressHomeButton(page, "Game");
     await drawn(page, ".game-badge-row");
     expect(await texts(page, "#game .game-prize")).toEqual(["You have earned a prize"]);
     expect(await texts(page, "#game .game-badge-row .game-complete-line")).toEqual(["You have completed this badge!"]);
+    // The server's markup is drawn as markup.
+    expect(await texts(page, "#game .game-badge-row .game-description b")).toEqual(["Summit", "continuing education"]);
     const { percents } = await gameState(page);
     expect(percents[2]).toBe(100);
     expect(await texts(page, "#game .game-badge-row .game-percent")).toEqual(
@@ -158,7 +152,7 @@ describe("the game's screens", () => {
       (window as unknown as { QZM: { internetAlive: boolean } }).QZM.internetAlive = false;
     });
     const before = dialogs.length;
-    await tapGame(page);
+    await pressHomeButton(page, "Game");
     expect((await waitForDialog(dialogs, before + 1)).message).toBe(
       "No Internet connection available.  Please connect to use the game.",
     );
@@ -179,13 +173,13 @@ describe("the game's screens", () => {
     await page.waitForFunction(() => (window.QZM.badgeTaskQueue?.queue?.length ?? 0) > 0, null, { timeout: 30_000 });
     await page.waitForSelector("#hbgroup-list .hbgroup-list-item", { state: "visible" });
     const before = dialogs.length;
-    await tapGame(page);
+    await pressHomeButton(page, "Game");
     expect((await waitForDialog(dialogs, before + 1)).message).toBe(
       "Game configuration still updating.  Please try again in a few moments.",
     );
     expect(await page.evaluate(() => location.hash)).toBe("#home");
     await waitForHome(page, 60_000);
-    await tapGame(page);
+    await pressHomeButton(page, "Game");
     await drawn(page, ".game-grid-cell");
   });
 });

@@ -222,6 +222,18 @@ export function handleAdmin(state, method, route, params, bodyText) {
     if (route === "notifications" && method === "POST") return addNotifications(state, body);
     if (route === "messages" && method === "POST") return deliverMessage(state, body);
     if (route === "notes" && method === "POST") return reply(200, changeServerNote(state, body));
+    if (route === "recommendations" && method === "POST") {
+      const errors = body.errors;
+      if (!Array.isArray(errors) || !errors.every((item) => typeof item === "string"))
+        return badRequest("errors must be a list of texts");
+      state.recommendationErrors = errors;
+      return reply(200, { status: true });
+    }
+    if (route === "hunt-post" && method === "POST") {
+      if (!["answer", "fail", "no-ids"].includes(body.mode)) return badRequest("mode must be answer, fail or no-ids");
+      state.huntPost = body.mode;
+      return reply(200, { status: true });
+    }
     if (route === "game" && method === "POST") return reply(200, setGameCounts(state, body));
     if (route === "game" && method === "GET") return reply(200, gameScores(state));
     if (route === "state" && method === "GET") return reply(200, state.summary());

@@ -136,8 +136,12 @@ export class ServerState {
     this.answers = [];
     /** @type {Posted} */
     this.posted = emptyPosted();
+    /** @type {string[]} the texts the recommendations answer carries in `errors` (`/__sample/recommendations`) */
+    this.recommendationErrors = [];
     /** @type {Map<string, Buffer>} */
     this.pictures = new Map();
+    /** @type {"answer" | "fail" | "no-ids"} how the hunt post answers */
+    this.huntPost = "answer";
     this.idCounter = 900000;
     this.event(this.mainEventId);
   }
@@ -230,6 +234,8 @@ export class ServerState {
     this.faults = [];
     this.answers = [];
     this.posted = emptyPosted();
+    this.recommendationErrors = [];
+    this.huntPost = "answer";
   }
 
   /**
