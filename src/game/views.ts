@@ -2,12 +2,13 @@
 // task list, one task and the leaderboard. Each draws from the game as it is
 // now; the taps move forward by the rules of `moves.ts`.
 import { KEYS } from "../config/keys";
-import { globalScope as g, QZM } from "../config/registry";
+import { globalScope as g } from "../config/registry";
 import { textOf } from "../config/texts";
 import { alert } from "../core/dialogs";
 import { setHtml } from "../core/html";
 import { AppView } from "../core/view";
 import { platform } from "../platform";
+import { huntImagesReady } from "../scavenger-hunts/api";
 import { goForward } from "../shell/forward";
 import { placeIcon } from "../shell/icons";
 import { locationStack } from "../shell/location-stack";
@@ -92,7 +93,7 @@ export class GameGridPanelItemView extends AppView {
   }
 
   showBadge(): void {
-    const move = gridBadgeMove(this.badge, QZM.isScavengerHuntUpdateImagesFinshed === true);
+    const move = gridBadgeMove(this.badge, huntImagesReady());
     if (move === "hunt not ready") alert(textOf("scavenger_hunt_not_ready_notice"));
     else makeMove(move);
   }
