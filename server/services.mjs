@@ -1,9 +1,10 @@
 // @ts-check
 // The attendee services: favourites, CE credits, notes, messages, profile
-// switches, survey responses, hunt finds and scans, kept in memory per run.
+// switches, survey responses, hunt finds, scans and the photo feed, kept in memory per run.
 import { accountCodeOf, accountFor, eventOf, splitList, text, unknownEvent } from "./context.mjs";
 import { MESSAGE_ENDPOINTS } from "./messages.mjs";
 import { NOTES_ENDPOINTS } from "./notes.mjs";
+import { PHOTO_FEED_ENDPOINTS } from "./photo-feed.mjs";
 import { EVENT_DEFINITIONS } from "./sample-event.mjs";
 
 /**
@@ -442,11 +443,7 @@ function leadSurveyNames(ctx) {
  */
 function recordOnly(ctx) {
   ctx.state.posted.other.push({ path: ctx.path, fields: ctx.fields, time: Date.now() });
-  /** @type {Record<string, unknown>} */
-  const answer = { status: true };
-  if (ctx.path === "/attendees/acm_set_profile")
-    answer.set_user_handle = text(ctx.fields.profile?.acm_user_handle) || "anon_user";
-  return { value: answer };
+  return { value: { status: true } };
 }
 
 const RECORD_ONLY = [
@@ -463,12 +460,9 @@ const RECORD_ONLY = [
   "/attendees/photo_count",
   "/attendees/like_photos_count",
   "/attendees/recommendations_for_attendee",
-  "/attendees/acm_set_profile",
-  "/attendees/update_profile",
   "/attendees/delete_profile",
   "/feedbacks/attendee_session_feedback_count",
   "/app_game/push_app_badge",
-  "/posts/tavrix_upload",
 ];
 
 /**
@@ -526,6 +520,7 @@ export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]
   ["/attendees/mobile_data/bulk_attendee_scavenger_hunt_items", huntFinds],
   ...NOTES_ENDPOINTS,
   ...MESSAGE_ENDPOINTS,
+  ...PHOTO_FEED_ENDPOINTS,
   ["/surveys_api/post_survey_responses", surveyPost],
   ["/scavenger_hunt_items/post_attendees_scavenger_hunt_item", huntPost],
   ["/app_game/fetch_app_badges", () => ({ value: { status: true, badges: [] } })],

@@ -80,8 +80,12 @@ function emptyPosted() {
     other: [],
     /** @type {{ path: string, fields: Record<string, unknown>, time: number }[]} certificate and report mail requests */
     mails: [],
-    /** @type {Map<string, { bytes: Buffer, type: string }>} uploaded profile photos by their address path */
+    /** @type {Map<string, { bytes: Buffer, type: string }>} uploaded profile and photo-feed pictures by their address path */
     photos: new Map(),
+    /** @type {Map<number, { handle: string, accountCode: string | null }[]>} photo-feed profiles by event id */
+    feedProfiles: new Map(),
+    /** @type {{ id: number, eventId: number, handle: string, accountCode: string | null, title: string, path: string, time: number }[]} photo-feed posts */
+    feedPosts: [],
     /** @type {Map<string, string[]>} notification ids read, by "event|account" */
     notificationReads: new Map(),
     /** @type {Map<number, { replace: boolean, entries: any[] }>} notifications tests added, by event id */
