@@ -73,6 +73,12 @@ describe("the photo-feed profile screen", () => {
     ]);
   });
 
+  it("a handle the server sent with markup in it shows as text", () => {
+    draw("ACM", '<img src=x onerror="alert(1)">');
+    expect(status().textContent).toBe('Nickname: #<img src=x onerror="alert(1)">');
+    expect(area().querySelector("img")).toBeNull();
+  });
+
   it("a handle of fewer than 3 characters, or offline, sends nothing and says why", async () => {
     draw("ACM", "ada_q");
     submit("ab");
