@@ -283,3 +283,20 @@ export function tablesPresent(page: Page): Promise<string[]> {
       ),
   );
 }
+
+/** The records of a one-row JSON table of the device database (none without its row). */
+export function storedJSONTable(page: Page, table: string): Promise<unknown[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<unknown[]>((resolve, reject) =>
+        (window.QZM as any).getDatabase().readTransaction(
+          (tx: any) =>
+            tx.executeSql(`SELECT data FROM ${name} WHERE id = 1`, [], (_tx: unknown, rs: any) =>
+              resolve(rs.rows.length > 0 ? JSON.parse(String(rs.rows.item(0).data)) : []),
+            ),
+          (error: unknown) => reject(String(error)),
+        ),
+      ),
+    table,
+  );
+}

@@ -221,6 +221,11 @@ export function handleAdmin(state, method, route, params, bodyText) {
     if (route === "notifications" && method === "POST") return addNotifications(state, body);
     if (route === "messages" && method === "POST") return deliverMessage(state, body);
     if (route === "notes" && method === "POST") return reply(200, changeServerNote(state, body));
+    if (route === "hunt-post" && method === "POST") {
+      if (!["answer", "fail", "no-ids"].includes(body.mode)) return badRequest("mode must be answer, fail or no-ids");
+      state.huntPost = body.mode;
+      return reply(200, { status: true });
+    }
     if (route === "state" && method === "GET") return reply(200, state.summary());
     if (route === "posted" && method === "GET") return reply(200, state.postedSummary());
   } catch (error) {

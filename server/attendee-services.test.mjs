@@ -454,3 +454,43 @@ describe("the notes service", () => {
     expect((await notes("update", { ...ask, "note[content]": " " })).status).toBe(false);
   });
 });
+
+describe("the hunt finds post", () => {
+  const POST = "/scavenger_hunt_items/post_attendees_scavenger_hunt_item";
+  /** @param {unknown} data */
+  const send = (data) => client.post(POST, new URLSearchParams({ json: JSON.stringify(data) }).toString());
+  const fields = { api_proxy_key: KEY, event_id: 229, attendee_account_code: "AC-HUNT" };
+  const feed = async () =>
+    (
+      await client.jsonp("/scavenger_hunt_items/attendees_scavenger_hunts_mobile_data/229/0", {
+        attendee_account_code: "AC-HUNT",
+      })
+    ).map((/** @type {any} */ find) => [find.scavenger_hunt_id, find.scavenger_hunt_item_id]);
+
+  it("records each known item once and answers the ids it holds; the finds feed lists them", async () => {
+    expect(JSON.parse((await send({ item_ids: [82, 84, 999], ...fields })).text)).toEqual({
+      status: true,
+      item_ids: [82, 84],
+    });
+    expect(JSON.parse((await send({ item_ids: [82], ...fields })).text)).toEqual({ status: true, item_ids: [82] });
+    expect(await feed()).toEqual([
+      [1, 82],
+      [2, 84],
+    ]);
+  });
+
+  it("refuses a json field that is no JSON or holds no item_ids", async () => {
+    expect((await client.post(POST, "json=%7Bnot")).status).toBe(400);
+    expect((await send({ items: [82], ...fields })).status).toBe(400);
+  });
+
+  it("fails, keeping nothing, or keeps the finds and answers without item_ids, as the switch says", async () => {
+    await client.admin("hunt-post", { mode: "fail" });
+    expect((await send({ item_ids: [81], ...fields })).status).toBe(500);
+    expect(await feed()).toEqual([]);
+    await client.admin("hunt-post", { mode: "no-ids" });
+    expect(JSON.parse((await send({ item_ids: [81], ...fields })).text)).toEqual({ status: true });
+    expect(await feed()).toEqual([[1, 81]]);
+    expect((await client.admin("hunt-post", { mode: "sometimes" })).status).toBe(false);
+  });
+});

@@ -265,20 +265,33 @@ function togglePush(ctx) {
 }
 
 /**
- * The survey responses post: one form field `json` holding the responses and the attendee.
+ * The one form field `json` of a post: its record, which must hold a list under `list`.
  * @param {Context} ctx
+ * @param {string} list
+ * @returns {{ data: Record<string, any> } | { error: Result }}
  */
-function surveyPost(ctx) {
+function jsonField(ctx, list) {
   /** @type {any} */
   let data;
   try {
     data = JSON.parse(text(ctx.fields.json));
   } catch {
-    return { status: 400, value: { status: false, error_messages: ["The json field is not valid JSON."] } };
+    return { error: { status: 400, value: { status: false, error_messages: ["The json field is not valid JSON."] } } };
   }
-  if (data === null || typeof data !== "object" || !Array.isArray(data.responses)) {
-    return { status: 400, value: { status: false, error_messages: ["The json field holds no responses."] } };
+  if (data === null || typeof data !== "object" || !Array.isArray(data[list])) {
+    return { error: { status: 400, value: { status: false, error_messages: [`The json field holds no ${list}.`] } } };
   }
+  return { data };
+}
+
+/**
+ * The survey responses post: one form field `json` holding the responses and the attendee.
+ * @param {Context} ctx
+ */
+function surveyPost(ctx) {
+  const field = jsonField(ctx, "responses");
+  if ("error" in field) return field.error;
+  const { data } = field;
   const key = `${text(data.event_id) || ctx.state.mainEventId}|${text(data.attendee_account_code)}`;
   const stored = ctx.state.posted.responses.get(key) ?? [];
   /** @param {any} a @param {any} b */
@@ -307,35 +320,33 @@ function surveyPost(ctx) {
 }
 
 /**
- * The hunt acquisitions post: every field named like "...item_id..." carries found item ids.
+ * The hunt acquisitions post: one form field `json` holding `item_ids` and the
+ * attendee. Each id becomes a find (once); the answer names the ids recorded.
+ * The run's `huntPost` switch makes it fail ("fail": HTTP 500, nothing kept) or
+ * keep the finds but answer without `item_ids` ("no-ids").
  * @param {Context} ctx
  */
 function huntPost(ctx) {
-  const event = eventOf(ctx, true);
+  if (ctx.state.huntPost === "fail")
+    return { status: 500, value: { status: false, error_messages: ["The finds could not be saved."] } };
+  const field = jsonField(ctx, "item_ids");
+  if ("error" in field) return field.error;
+  const { data } = field;
+  const event = ctx.state.event(Number(data.event_id) || ctx.state.mainEventId);
   if (event === undefined) return unknownEvent();
-  const key = attendeeKey(ctx, event);
-  /** @type {number[]} */
-  const ids = [];
-  for (const [name, value] of Object.entries(ctx.fields)) {
-    if (!name.includes("item_id") && name !== "items") continue;
-    for (const item of Array.isArray(value) ? value : [value]) {
-      const id = Number(item);
-      if (Number.isInteger(id)) ids.push(id);
-    }
-  }
+  const key = `${event.id}|${text(data.attendee_account_code)}`;
+  const ids = data.item_ids.filter((/** @type {unknown} */ id) => Number.isInteger(id));
   const finds = ctx.state.posted.finds.get(key) ?? [];
   const items = event.datasets.get("scavengerhuntitem")?.records ?? [];
   for (const id of ids) {
     if (finds.some((find) => find.scavenger_hunt_item_id === id)) continue;
     const item = items.find((candidate) => candidate.id === id);
-    finds.push({
-      id: ctx.state.nextId(),
-      scavenger_hunt_id: item?.scavenger_hunt_id ?? null,
-      scavenger_hunt_item_id: id,
-    });
+    if (item === undefined) continue;
+    finds.push({ id: ctx.state.nextId(), scavenger_hunt_id: item.scavenger_hunt_id, scavenger_hunt_item_id: id });
   }
   ctx.state.posted.finds.set(key, finds);
-  return { value: { status: true, item_ids: ids } };
+  const recorded = ids.filter((/** @type {number} */ id) => finds.some((find) => find.scavenger_hunt_item_id === id));
+  return { value: ctx.state.huntPost === "no-ids" ? { status: true } : { status: true, item_ids: recorded } };
 }
 
 /** @param {Context} ctx */

@@ -142,6 +142,8 @@ export class ServerState {
     this.posted = emptyPosted();
     /** @type {Map<string, Buffer>} */
     this.pictures = new Map();
+    /** @type {"answer" | "fail" | "no-ids"} how the hunt post answers */
+    this.huntPost = "answer";
     this.idCounter = 900000;
     this.event(this.mainEventId);
   }
@@ -234,6 +236,7 @@ export class ServerState {
     this.faults = [];
     this.answers = [];
     this.posted = emptyPosted();
+    this.huntPost = "answer";
   }
 
   /**
