@@ -176,9 +176,24 @@ describe("the photo-feed profile (ACM)", () => {
       { current_user_handle: "AdaQuill", requested_user_handle: "ada_q", anon_user_requested: "false" },
     ]);
 
-    const before = app.dialogs.length;
-    await submitHandle(app, "ada_q");
+    // The server's switch: a temporary name is still the handle in force.
+    await admin(server(), "photo-feed", { profile: "temp_set" });
+    let before = app.dialogs.length;
+    await submitHandle(app, "ada_temp");
+    expect((await waitForDialog(app.dialogs, before + 1)).message).toBe(
+      "Update error. User Handle set to temp name.  Please try to change it again.",
+    );
     await app.page.waitForFunction(() => document.querySelector("#zintle .zintle-status-success") !== null);
+    const temporary = await stored(app);
+    expect(temporary).toMatch(/^attendee_\d+$/);
+    expect(await status(app)).toBe(`User Handle Set To: #${temporary}`);
+
+    await admin(server(), "photo-feed", { profile: "answer" });
+    before = app.dialogs.length;
+    await submitHandle(app, "ada_q");
+    await app.page.waitForFunction(() =>
+      document.querySelector("#zintle .zintle-status")?.textContent?.endsWith("#ada_q"),
+    );
     expect(await status(app)).toBe("User Handle Set To: #ada_q");
     expect(app.dialogs.length).toBe(before);
     expect(await stored(app)).toBe("ada_q");

@@ -4,7 +4,7 @@
 import { findDatasetShape } from "./datasets.mjs";
 import { deliverMessage } from "./messages.mjs";
 import { changeServerNote } from "./notes.mjs";
-import { FAULT_KINDS } from "./state.mjs";
+import { FAULT_KINDS, FEED_PROFILE_MODES } from "./state.mjs";
 
 /** @typedef {import("./state.mjs").ServerState} ServerState */
 
@@ -224,6 +224,12 @@ export function handleAdmin(state, method, route, params, bodyText) {
     if (route === "hunt-post" && method === "POST") {
       if (!["answer", "fail", "no-ids"].includes(body.mode)) return badRequest("mode must be answer, fail or no-ids");
       state.huntPost = body.mode;
+      return reply(200, { status: true });
+    }
+    if (route === "photo-feed" && method === "POST") {
+      if (!FEED_PROFILE_MODES.includes(body.profile))
+        return badRequest(`profile must be one of ${FEED_PROFILE_MODES.join(", ")}`);
+      state.feedProfileAnswer = body.profile;
       return reply(200, { status: true });
     }
     if (route === "state" && method === "GET") return reply(200, state.summary());

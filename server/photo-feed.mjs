@@ -104,7 +104,7 @@ function acmSetProfile(ctx) {
 
 /**
  * The nickname change. The profile is the account's, else the one holding the
- * current handle. A device that names a handle the feed does not know gets a new
+ * current handle; a test's switch (`/__sample/photo-feed`) may choose the answer. A device that names a handle the feed does not know gets a new
  * profile with a temporary handle (`temp_set`); one naming none gets the handle asked for.
  * @param {Context} ctx
  * @returns {Result}
@@ -120,6 +120,21 @@ function updateProfile(ctx) {
   const profile =
     (code === null ? undefined : profiles.find((candidate) => candidate.accountCode === code)) ??
     (current === "" ? undefined : holding(profiles, current));
+  const forced = ctx.state.feedProfileAnswer;
+  if (forced === "handle_no_change" || forced === "handle_taken")
+    return {
+      value: {
+        status: false,
+        handle_no_change: forced === "handle_no_change",
+        handle_taken: forced === "handle_taken",
+      },
+    };
+  if (forced === "temp_set") {
+    const handle = temporaryHandle(ctx, profiles);
+    if (profile === undefined) profiles.push({ handle, accountCode: code });
+    else profile.handle = handle;
+    return { value: { status: true, set_user_handle: handle, temp_set: true } };
+  }
   if (profile?.handle === asked) return { value: { status: false, handle_no_change: true, handle_taken: false } };
   const holder = holding(profiles, asked);
   if (holder !== undefined && holder !== profile)

@@ -122,6 +122,24 @@ describe("the feed profiles", () => {
   });
 
   it.each([
+    ["temp_set", { status: true, temp_set: true, set_user_handle: expect.stringMatching(/^attendee_/) }],
+    ["handle_taken", { status: false, handle_taken: true, handle_no_change: false }],
+    ["handle_no_change", { status: false, handle_taken: false, handle_no_change: true }],
+  ])("the %s switch answers every nickname change so until the next reset", async (mode, answer) => {
+    expect(await client.admin("photo-feed", { profile: mode })).toEqual({ status: true });
+    expect(await change("ADA-229", { current_user_handle: "", requested_user_handle: "ada_q" })).toEqual(answer);
+    await client.admin("reset");
+    expect(await change("ADA-229", { current_user_handle: "", requested_user_handle: "ada_q" })).toMatchObject({
+      status: true,
+      set_user_handle: "ada_q",
+    });
+  });
+
+  it("refuses a switch it does not know", async () => {
+    expect(await client.admin("photo-feed", { profile: "maybe" })).toMatchObject({ status: false });
+  });
+
+  it.each([
     ["a wrong key", "ADA-229", "nope", "Invalid proxy key."],
     ["the shared guest", "GUEST-229", KEY, "Unknown attendee."],
   ])("the start-up call with %s is refused", async (_name, code, key, message) => {

@@ -118,6 +118,14 @@ export const DEFAULT_PROXY_KEYS = {
   client: "mgwaxugzxffzhixbaaxzznifkirstrwnaibzqkryqdmikyyvcc",
 };
 
+/**
+ * How the photo feed's nickname change answers: as the feed decides (`answer`), or
+ * with one of its answers whatever the handle asked for.
+ * @typedef {"answer" | "temp_set" | "handle_taken" | "handle_no_change"} FeedProfileMode
+ */
+/** @type {FeedProfileMode[]} */
+export const FEED_PROFILE_MODES = ["answer", "temp_set", "handle_taken", "handle_no_change"];
+
 export class ServerState {
   /** @param {StateOptions} options */
   constructor(options) {
@@ -144,6 +152,8 @@ export class ServerState {
     this.pictures = new Map();
     /** @type {"answer" | "fail" | "no-ids"} how the hunt post answers */
     this.huntPost = "answer";
+    /** @type {FeedProfileMode} how the photo feed's nickname change answers */
+    this.feedProfileAnswer = "answer";
     this.idCounter = 900000;
     this.event(this.mainEventId);
   }
@@ -237,6 +247,7 @@ export class ServerState {
     this.answers = [];
     this.posted = emptyPosted();
     this.huntPost = "answer";
+    this.feedProfileAnswer = "answer";
   }
 
   /**
