@@ -5,7 +5,7 @@ import { findDatasetShape } from "./datasets.mjs";
 import { gameScores, setGameCounts } from "./game.mjs";
 import { deliverMessage } from "./messages.mjs";
 import { changeServerNote } from "./notes.mjs";
-import { FAULT_KINDS } from "./state.mjs";
+import { FAULT_KINDS, FEED_PROFILE_MODES } from "./state.mjs";
 
 /** @typedef {import("./state.mjs").ServerState} ServerState */
 
@@ -236,6 +236,12 @@ export function handleAdmin(state, method, route, params, bodyText) {
     }
     if (route === "game" && method === "POST") return reply(200, setGameCounts(state, body));
     if (route === "game" && method === "GET") return reply(200, gameScores(state));
+    if (route === "photo-feed" && method === "POST") {
+      if (!FEED_PROFILE_MODES.includes(body.profile))
+        return badRequest(`profile must be one of ${FEED_PROFILE_MODES.join(", ")}`);
+      state.feedProfileAnswer = body.profile;
+      return reply(200, { status: true });
+    }
     if (route === "state" && method === "GET") return reply(200, state.summary());
     if (route === "posted" && method === "GET") return reply(200, state.postedSummary());
   } catch (error) {

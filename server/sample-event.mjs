@@ -633,8 +633,8 @@ export const EVENT_SETTINGS = {
 
 /**
  * The texts and markup the event sets for itself: the notices name this event
- * and its own accounts, the maps their rooms, and the settings page offers the
- * sign-out.
+ * and its own accounts, the maps their rooms, the photo feed its moderation, and
+ * the settings page offers the sign-out.
  * @param {string} name
  */
 export function eventSettings(name) {
@@ -645,6 +645,11 @@ export function eventSettings(name) {
   return {
     notes_notice: welcome("Notes"),
     profile_notice: welcome("the Attendee Profile"),
+    gallery_notice: welcome("the Photo Gallery"),
+    // The feed is moderated: say so in the event's own words.
+    zintle_note_text:
+      `Please note: the ${name} team reviews every photo and description before it joins the feed, ` +
+      "so yours may take a few minutes to appear.",
     map_type_custom_names: {
       "Session Map": "Session Rooms",
       "Exhibitor Map": "Exhibitor Maps",

@@ -1,11 +1,12 @@
 // @ts-check
 // The attendee services: favourites, CE credits, notes, messages, profile
-// switches, survey responses, hunt finds and scans, kept in memory per run.
+// switches, survey responses, hunt finds, scans and the photo feed, kept in memory per run.
 import { accountCodeOf, accountFor, eventOf, splitList, text, unknownEvent } from "./context.mjs";
 import { GAME_ENDPOINTS } from "./game.mjs";
 import { LEADERBOARD_ENDPOINTS } from "./leaderboard.mjs";
 import { MESSAGE_ENDPOINTS } from "./messages.mjs";
 import { NOTES_ENDPOINTS } from "./notes.mjs";
+import { PHOTO_FEED_ENDPOINTS } from "./photo-feed.mjs";
 import { exhibitorRecommendations, sessionRecommendations } from "./recommendations.mjs";
 import { EVENT_DEFINITIONS } from "./sample-event.mjs";
 
@@ -473,20 +474,10 @@ function leadSurveyNames(ctx) {
  */
 function recordOnly(ctx) {
   ctx.state.posted.other.push({ path: ctx.path, fields: ctx.fields, time: Date.now() });
-  /** @type {Record<string, unknown>} */
-  const answer = { status: true };
-  if (ctx.path === "/attendees/acm_set_profile")
-    answer.set_user_handle = text(ctx.fields.profile?.acm_user_handle) || "anon_user";
-  return { value: answer };
+  return { value: { status: true } };
 }
 
-const RECORD_ONLY = [
-  "/attendees/push_toggle_bulk",
-  "/attendees/acm_set_profile",
-  "/attendees/update_profile",
-  "/attendees/delete_profile",
-  "/posts/tavrix_upload",
-];
+const RECORD_ONLY = ["/attendees/push_toggle_bulk", "/attendees/delete_profile"];
 
 /**
  * A notification read on the device: remembered for the attendee, so their
@@ -543,6 +534,7 @@ export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]
   ["/attendees/mobile_data/bulk_attendee_scavenger_hunt_items", huntFinds],
   ...NOTES_ENDPOINTS,
   ...MESSAGE_ENDPOINTS,
+  ...PHOTO_FEED_ENDPOINTS,
   ["/surveys_api/post_survey_responses", surveyPost],
   ["/scavenger_hunt_items/post_attendees_scavenger_hunt_item", huntPost],
   ...GAME_ENDPOINTS,

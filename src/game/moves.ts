@@ -1,6 +1,7 @@
 // Where the game's taps lead: a badge cell of the grid, a row of a task list and
 // the task page's Back. Each move says what goes on the back stack and which
 // hash opens; the hunt and survey screens are other families', reached by their faces' hashes.
+import { photoFeedRoutes } from "../photo-feed/api";
 import { scavengerHuntsRoutes } from "../scavenger-hunts/api";
 import { surveysRoutes } from "../surveys/api";
 import type { ShownBadge, ShownTask } from "./shown";
@@ -11,7 +12,7 @@ export const gameRoutes = {
   badge: (badgeId: unknown): string => `#game/badges/${String(badgeId)}`,
   task: (badgeId: unknown, taskId: unknown): string => `#game/badges/${String(badgeId)}/badge_tasks/${String(taskId)}`,
   huntItem: (itemId: unknown): string => scavengerHuntsRoutes.item(itemId),
-  photoFeed: (): string => "#zintle/profile",
+  photoFeed: (): string => photoFeedRoutes.profile,
 };
 
 /** A forward move: `push` goes on the back stack (the current hash unless a rule says otherwise), then `hash` opens. */

@@ -10,7 +10,7 @@ import { AppView } from "../core/view";
 import { platform } from "../platform";
 import { huntImagesReady } from "../scavenger-hunts/api";
 import { goForward } from "../shell/forward";
-import { placeIcon } from "../shell/icons";
+import { placeIcon } from "../shell/icon-panel";
 import { locationStack } from "../shell/location-stack";
 import { tapEvent } from "../shell/page-areas";
 import { WindowedListView } from "../shell/windowed-list";

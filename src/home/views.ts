@@ -16,7 +16,7 @@ import { DEVICE_FILE_MARKER } from "../data/file-names";
 import { platform } from "../platform";
 import type { HomeBadge, HomeButtonAction, HomeButtonMove, HomeButtonRecord, HomeButtonTap } from "../shell/family";
 import { markForward } from "../shell/forward";
-import { placeIcon } from "../shell/icons";
+import { placeIcon } from "../shell/icon-panel";
 import { openExternal } from "../shell/links";
 import { trackEvent } from "./analytics";
 import { type SwipeDirection, type SwipePhase, swipeListeners } from "./swipe";
