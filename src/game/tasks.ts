@@ -103,11 +103,30 @@ export class BadgeTask implements BadgeTaskFields {
   }
 }
 
-/** A kind that asks a server: its request and where the count lies in the answer. */
-abstract class CountedBadgeTask extends BadgeTask {
-  protected abstract request(): CountRequest;
+/** How a kind that asks a server counts: its request and where the count lies in the answer. */
+interface CountKind {
+  form: CountRequest["form"];
+  /** The address, composed when the task is made; `live` ones are read again at every count. */
+  url: () => string;
+  live?: true;
+  fields: (task: BadgeTask) => Record<string, unknown>;
   /** The count, or undefined when the answer lacks it (the task then stays as it was). */
-  protected abstract readonly countOf: (answer: CountAnswer) => number | undefined;
+  countOf: (answer: CountAnswer) => number | undefined;
+}
+
+/** A kind that asks a server, as its `CountKind` says. */
+class CountedBadgeTask extends BadgeTask {
+  /** The address composed when the task was made; none for a `live` kind. */
+  readonly url: string | undefined;
+
+  constructor(private readonly kind: CountKind) {
+    super();
+    this.url = kind.live ? undefined : kind.url();
+  }
+
+  private request(): CountRequest {
+    return { form: this.kind.form, url: this.url ?? this.kind.url(), fields: this.kind.fields(this) };
+  }
 
   override updateStats(options?: QueueTaskOptions): this {
     const fail = this.updateStatsErrorFunc(options);
@@ -125,7 +144,7 @@ abstract class CountedBadgeTask extends BadgeTask {
   /** The handler of a successful answer. */
   setPoints(options?: QueueTaskOptions): (answer: CountAnswer) => void {
     return (answer) => {
-      const count = this.countOf(answer);
+      const count = this.kind.countOf(answer);
       if (count === undefined) {
         this.updateStatsErrorFunc(options)("the answer lacks the count");
         return;
@@ -195,134 +214,118 @@ export class ScavengerHuntItemBadgeTask extends BadgeTask {
   }
 }
 
-export class SessionFavouriteBadgeTask extends CountedBadgeTask {
-  protected request(): CountRequest {
-    return { form: "jsonp", url: String(g.ATTENDEE_SESSIONS_URL), fields: talloFields() };
-  }
-  protected countOf = listLength;
-}
+const mobileData = (path: string) => () => root() + "/attendees/mobile_data/" + path;
+const surveyFields = (task: BadgeTask) => genericSecretFields(task.survey_id);
 
-export class ExhibitorFavouriteBadgeTask extends CountedBadgeTask {
-  protected request(): CountRequest {
-    return { form: "jsonp", url: String(g.FAVOURITES_EXHIBITORS_URL), fields: talloFields() };
-  }
-  protected countOf = listLength;
-}
+const singleSurvey: CountKind = {
+  form: "jsonp",
+  url: mobileData("attendee_single_survey_responses"),
+  fields: surveyFields,
+  countOf: fieldListLength("survey_responses"),
+};
 
-export class CESessionFavouriteBadgeTask extends CountedBadgeTask {
-  readonly url = root() + "/attendees/mobile_data/attendee_ce_sessions";
-  protected request(): CountRequest {
-    return { form: "jsonp", url: this.url, fields: talloFields() };
-  }
-  protected countOf = listLength;
-}
+/** The kinds that ask a server, by their name. */
+const COUNT_KINDS: Record<string, CountKind> = {
+  SessionFavouriteBadgeTask: {
+    form: "jsonp",
+    url: () => String(g.ATTENDEE_SESSIONS_URL),
+    live: true,
+    fields: talloFields,
+    countOf: listLength,
+  },
+  ExhibitorFavouriteBadgeTask: {
+    form: "jsonp",
+    url: () => String(g.FAVOURITES_EXHIBITORS_URL),
+    live: true,
+    fields: talloFields,
+    countOf: listLength,
+  },
+  CESessionFavouriteBadgeTask: {
+    form: "jsonp",
+    url: mobileData("attendee_ce_sessions"),
+    fields: talloFields,
+    countOf: listLength,
+  },
+  TalloCESessionBadgeTask: {
+    form: "jsonp",
+    url: mobileData("attendee_tallo_ce_sessions"),
+    fields: talloFields,
+    countOf: fieldListLength("sessions"),
+  },
+  SessionSurveyBadgeTask: {
+    form: "jsonp",
+    url: mobileData("attendee_session_survey_responses"),
+    fields: () => genericSecretFields(),
+    countOf: fieldListLength("survey_responses"),
+  },
+  CESessionSurveyBadgeTask: {
+    form: "jsonp",
+    url: mobileData("attendee_ce_session_survey_responses"),
+    fields: () => genericSecretFields(),
+    countOf: fieldListLength("survey_responses"),
+  },
+  SingleSessionSurveyBadgeTask: singleSurvey,
+  /** Answers to the task's survey, whatever its type: the same request as a single session survey. */
+  SurveyParticipationBadgeTask: singleSurvey,
+  QuizBadgeTask: {
+    form: "jsonp",
+    url: mobileData("attendee_single_survey_correct_answers"),
+    fields: surveyFields,
+    countOf: fieldListLength("correct_answers"),
+  },
+  AddPhototoGalleryBadgeTask: {
+    form: "post",
+    url: () => launchRoots().zintle_url_root + "/attendees/photo_count",
+    fields: () => ({ attendee_account_code: countAccountCode(), zintle_proxy_key: QZM.ZINTLE_PROXY_KEY }),
+    countOf: fieldCount("photo_count"),
+  },
+  ScanAttendeeBadgeTask: {
+    form: "jsonp",
+    url: mobileData("attendee_scan_attendee_count"),
+    fields: genericKeyFields,
+    countOf: fieldCount("scan_count"),
+  },
+  QASubmissionBadgeTask: {
+    form: "jsonp",
+    url: mobileData("attendee_qa_submission_count"),
+    fields: genericKeyFields,
+    countOf: fieldCount("qa_count"),
+  },
+  SessionFeedbackBadgeTask: {
+    form: "jsonp",
+    url: () => root() + "/feedbacks/attendee_session_feedback_count",
+    fields: genericKeyFields,
+    countOf: fieldCount("feedback_response_count"),
+  },
+  /** A photo there counts once; an answer without the field counts as no photo. */
+  AddProfilePhotoBadgeTask: {
+    form: "jsonp",
+    url: () => String(g.url_root ?? "") + "/attendees/mobile_data/is_profile_photo_uploaded",
+    live: true,
+    fields: genericKeyFields,
+    countOf: (answer) => {
+      const uploaded = answerRecord<Record<string, unknown>>(answer).is_profile_photo_uploaded;
+      return uploaded === true || uploaded === "true" ? 1 : 0;
+    },
+  },
+  LikePhotosBadgeTask: {
+    form: "post",
+    url: () => String(QZM.ZINTLE_URL_ROOT ?? "") + "/attendees/like_photos_count",
+    live: true,
+    fields: () => ({ attendee_auth_val: countAccountCode(), zintle_proxy_key: QZM.ZINTLE_PROXY_KEY }),
+    countOf: fieldCount("count"),
+  },
+};
 
-export class TalloCESessionBadgeTask extends CountedBadgeTask {
-  readonly url = root() + "/attendees/mobile_data/attendee_tallo_ce_sessions";
-  protected request(): CountRequest {
-    return { form: "jsonp", url: this.url, fields: talloFields() };
-  }
-  protected countOf = fieldListLength("sessions");
-}
-
-export class SessionSurveyBadgeTask extends CountedBadgeTask {
-  readonly url = root() + "/attendees/mobile_data/attendee_session_survey_responses";
-  protected request(): CountRequest {
-    return { form: "jsonp", url: this.url, fields: genericSecretFields() };
-  }
-  protected countOf = fieldListLength("survey_responses");
-}
-
-export class CESessionSurveyBadgeTask extends CountedBadgeTask {
-  readonly url = root() + "/attendees/mobile_data/attendee_ce_session_survey_responses";
-  protected request(): CountRequest {
-    return { form: "jsonp", url: this.url, fields: genericSecretFields() };
-  }
-  protected countOf = fieldListLength("survey_responses");
-}
-
-export class SingleSessionSurveyBadgeTask extends CountedBadgeTask {
-  readonly url = root() + "/attendees/mobile_data/attendee_single_survey_responses";
-  protected request(): CountRequest {
-    return { form: "jsonp", url: this.url, fields: genericSecretFields(this.survey_id) };
-  }
-  protected countOf = fieldListLength("survey_responses");
-}
-
-/** Answers to the task's survey, whatever its type: the same request as a single session survey. */
-export class SurveyParticipationBadgeTask extends SingleSessionSurveyBadgeTask {}
-
-export class QuizBadgeTask extends CountedBadgeTask {
-  readonly url = root() + "/attendees/mobile_data/attendee_single_survey_correct_answers";
-  protected request(): CountRequest {
-    return { form: "jsonp", url: this.url, fields: genericSecretFields(this.survey_id) };
-  }
-  protected countOf = fieldListLength("correct_answers");
-}
-
-export class AddPhototoGalleryBadgeTask extends CountedBadgeTask {
-  readonly url = launchRoots().zintle_url_root + "/attendees/photo_count";
-  protected request(): CountRequest {
-    return {
-      form: "post",
-      url: this.url,
-      fields: { attendee_account_code: countAccountCode(), zintle_proxy_key: QZM.ZINTLE_PROXY_KEY },
-    };
-  }
-  protected countOf = fieldCount("photo_count");
-}
-
-export class ScanAttendeeBadgeTask extends CountedBadgeTask {
-  readonly url = root() + "/attendees/mobile_data/attendee_scan_attendee_count";
-  protected request(): CountRequest {
-    return { form: "jsonp", url: this.url, fields: genericKeyFields() };
-  }
-  protected countOf = fieldCount("scan_count");
-}
-
-export class QASubmissionBadgeTask extends CountedBadgeTask {
-  readonly url = root() + "/attendees/mobile_data/attendee_qa_submission_count";
-  protected request(): CountRequest {
-    return { form: "jsonp", url: this.url, fields: genericKeyFields() };
-  }
-  protected countOf = fieldCount("qa_count");
-}
-
-export class SessionFeedbackBadgeTask extends CountedBadgeTask {
-  readonly url = root() + "/feedbacks/attendee_session_feedback_count";
-  protected request(): CountRequest {
-    return { form: "jsonp", url: this.url, fields: genericKeyFields() };
-  }
-  protected countOf = fieldCount("feedback_response_count");
-}
-
-/** A photo there counts once; an answer without the field counts as no photo. */
-export class AddProfilePhotoBadgeTask extends CountedBadgeTask {
-  protected request(): CountRequest {
-    return {
-      form: "jsonp",
-      url: String(g.url_root ?? "") + "/attendees/mobile_data/is_profile_photo_uploaded",
-      fields: genericKeyFields(),
-    };
-  }
-  protected countOf = (answer: unknown): number => {
-    const uploaded = answerRecord<Record<string, unknown>>(answer).is_profile_photo_uploaded;
-    return uploaded === true || uploaded === "true" ? 1 : 0;
+/** The class of a counted kind, named as the kind so that logs and tests can tell them apart. */
+function countedClass(name: string, kind: CountKind): BadgeTaskKind {
+  const Kind = class extends CountedBadgeTask {
+    constructor() {
+      super(kind);
+    }
   };
-  protected override pointsFromCount(count: number): number {
-    return Math.min(count > 0 ? this.points_per_action : 0, this.max_points_allotable);
-  }
-}
-
-export class LikePhotosBadgeTask extends CountedBadgeTask {
-  protected request(): CountRequest {
-    return {
-      form: "post",
-      url: String(QZM.ZINTLE_URL_ROOT ?? "") + "/attendees/like_photos_count",
-      fields: { attendee_auth_val: countAccountCode(), zintle_proxy_key: QZM.ZINTLE_PROXY_KEY },
-    };
-  }
-  protected countOf = fieldCount("count");
+  Object.defineProperty(Kind, "name", { value: name });
+  return Kind;
 }
 
 export type BadgeTaskKind = new () => BadgeTask;
@@ -330,22 +333,8 @@ export type BadgeTaskKind = new () => BadgeTask;
 /** The kinds by their name: a server type name with its white space removed. */
 export const BADGE_TASK_KINDS: ReadonlyMap<string, BadgeTaskKind> = new Map<string, BadgeTaskKind>([
   ["SignInBadgeTask", SignInBadgeTask],
-  ["SessionFavouriteBadgeTask", SessionFavouriteBadgeTask],
-  ["ExhibitorFavouriteBadgeTask", ExhibitorFavouriteBadgeTask],
   ["ScavengerHuntItemBadgeTask", ScavengerHuntItemBadgeTask],
-  ["CESessionFavouriteBadgeTask", CESessionFavouriteBadgeTask],
-  ["TalloCESessionBadgeTask", TalloCESessionBadgeTask],
-  ["SessionSurveyBadgeTask", SessionSurveyBadgeTask],
-  ["CESessionSurveyBadgeTask", CESessionSurveyBadgeTask],
-  ["SingleSessionSurveyBadgeTask", SingleSessionSurveyBadgeTask],
-  ["AddPhototoGalleryBadgeTask", AddPhototoGalleryBadgeTask],
-  ["QuizBadgeTask", QuizBadgeTask],
-  ["SurveyParticipationBadgeTask", SurveyParticipationBadgeTask],
-  ["ScanAttendeeBadgeTask", ScanAttendeeBadgeTask],
-  ["QASubmissionBadgeTask", QASubmissionBadgeTask],
-  ["SessionFeedbackBadgeTask", SessionFeedbackBadgeTask],
-  ["AddProfilePhotoBadgeTask", AddProfilePhotoBadgeTask],
-  ["LikePhotosBadgeTask", LikePhotosBadgeTask],
+  ...Object.entries(COUNT_KINDS).map(([name, kind]): [string, BadgeTaskKind] => [name, countedClass(name, kind)]),
 ]);
 
 /** The kind a type name chooses: the name without white space; none for a missing or unknown name. */
