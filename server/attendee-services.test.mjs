@@ -1,33 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startServer } from "./index.mjs";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_PROXY_KEYS } from "./state.mjs";
-import { testClient } from "./test-client.mjs";
+import { useTestServer } from "./test-client.mjs";
 
 const KEY = DEFAULT_PROXY_KEYS.generic;
 const CLIENT_KEY = DEFAULT_PROXY_KEYS.client;
 
-/** @type {import("./index.mjs").RunningServer} */
-let server;
-/** @type {string} */
-let base;
-/** @type {ReturnType<typeof testClient>} */
-let client;
+const sample = useTestServer();
 /** @type {any[]} */
 let sessions;
 
 beforeAll(async () => {
-  server = await startServer({ quiet: true, dist: "/nonexistent" });
-  base = server.url.replace(/\/$/, "");
-  client = testClient(base);
   sessions = await records("/sessions/mobile_data_sessions_only", "session");
-});
-
-afterAll(async () => {
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await client.admin("reset");
 });
 
 /**
@@ -37,7 +20,7 @@ beforeEach(async () => {
  * @returns {Promise<any[]>}
  */
 async function records(feed, kind) {
-  return (await client.jsonp(`${feed}/229/0`)).map((/** @type {any} */ record) => record[kind]);
+  return (await sample.client.jsonp(`${feed}/229/0`)).map((/** @type {any} */ record) => record[kind]);
 }
 
 const ada = { account_code: "ADA-229", event_id: "229", proxy_key: KEY };
@@ -56,20 +39,23 @@ describe("server lists of favourites and CE credits", () => {
     ["session favourites", "/attendees/favouritessync", "favourites", "favourite_sessions", "PD-002", "DA-003,SE-010"],
     ["CE credits", "/attendees/tallo", "tallo_sessions", "tallo_sessions", "DA-001", "DA-003,SE-010"],
   ])("%s: seeded, replaced whole by an update, read back joined", async (_name, root, field, sent, seeded, next) => {
-    expect(await client.jsonp(`${root}/list`, ada)).toEqual({ status: true, [field]: seeded });
-    expect(await client.jsonp(`${root}/update`, { ...ada, [sent]: next })).toEqual({ status: true });
-    expect((await client.jsonp(`${root}/list`, ada))[field]).toBe(next);
-    expect(await client.jsonp(`${root}/update`, { ...ada, [sent]: "" })).toEqual({ status: true });
-    expect((await client.jsonp(`${root}/list`, ada))[field]).toBe("");
+    expect(await sample.client.jsonp(`${root}/list`, ada)).toEqual({ status: true, [field]: seeded });
+    expect(await sample.client.jsonp(`${root}/update`, { ...ada, [sent]: next })).toEqual({ status: true });
+    expect((await sample.client.jsonp(`${root}/list`, ada))[field]).toBe(next);
+    expect(await sample.client.jsonp(`${root}/update`, { ...ada, [sent]: "" })).toEqual({ status: true });
+    expect((await sample.client.jsonp(`${root}/list`, ada))[field]).toBe("");
     // another attendee's list is its own
-    expect((await client.jsonp(`${root}/list`, { ...ada, account_code: "BEN-229" }))[field]).toBe("");
+    expect((await sample.client.jsonp(`${root}/list`, { ...ada, account_code: "BEN-229" }))[field]).toBe("");
   });
 
   it("keeps exhibitor favourites as one name per field, commas and all; no field is an empty list", async () => {
     const update = (/** @type {string[]} */ names) =>
-      client.jsonp(`/attendees/exhibitor_favouritessync/update/v2?${query({ "favourited_exhibitors[]": names })}`, ada);
+      sample.client.jsonp(
+        `/attendees/exhibitor_favouritessync/update/v2?${query({ "favourited_exhibitors[]": names })}`,
+        ada,
+      );
     const list = async () =>
-      (await client.jsonp("/attendees/exhibitor_favouritessync/list/v2", ada)).exhibitor_favourites;
+      (await sample.client.jsonp("/attendees/exhibitor_favouritessync/list/v2", ada)).exhibitor_favourites;
     expect(await list()).toEqual([]);
     expect(await update(["Acme, Inc.", "Élan Audio"])).toEqual({ status: true });
     expect(await list()).toEqual(["Acme, Inc.", "Élan Audio"]);
@@ -91,34 +77,34 @@ describe("server lists of favourites and CE credits", () => {
     );
     const refusal = { status: false, error_messages: [message] };
     for (const root of ["/attendees/favouritessync", "/attendees/tallo"]) {
-      expect(await client.jsonp(`${root}/list`, fields)).toEqual(refusal);
-      expect(await client.jsonp(`${root}/update`, { ...fields, favourite_sessions: "X", tallo_sessions: "X" })).toEqual(
-        refusal,
-      );
+      expect(await sample.client.jsonp(`${root}/list`, fields)).toEqual(refusal);
+      expect(
+        await sample.client.jsonp(`${root}/update`, { ...fields, favourite_sessions: "X", tallo_sessions: "X" }),
+      ).toEqual(refusal);
     }
-    expect(await client.jsonp("/attendees/exhibitor_favouritessync/list/v2", fields)).toEqual(refusal);
-    expect((await client.jsonp("/attendees/favouritessync/list", ada)).favourites).toBe("PD-002");
-    expect((await client.jsonp("/attendees/tallo/list", ada)).tallo_sessions).toBe("DA-001");
+    expect(await sample.client.jsonp("/attendees/exhibitor_favouritessync/list/v2", fields)).toEqual(refusal);
+    expect((await sample.client.jsonp("/attendees/favouritessync/list", ada)).favourites).toBe("PD-002");
+    expect((await sample.client.jsonp("/attendees/tallo/list", ada)).tallo_sessions).toBe("DA-001");
   });
 
   it.each([
     ["lost", {}],
     ["late", { ms: 400 }],
   ])("a %s answer: the update is carried out, its answer never reaches the client in time", async (kind, extra) => {
-    await client.admin("faults", { path: "/attendees/tallo/update", kind, times: 1, ...extra });
+    await sample.client.admin("faults", { path: "/attendees/tallo/update", kind, times: 1, ...extra });
     const sent = fetch(
-      `${base}/attendees/tallo/update?${query({ ...ada, tallo_sessions: "SE-010", callback: "cb" })}`,
+      `${sample.base}/attendees/tallo/update?${query({ ...ada, tallo_sessions: "SE-010", callback: "cb" })}`,
       {
         signal: AbortSignal.timeout(200),
       },
     );
     await expect(sent).rejects.toThrow();
-    expect((await client.jsonp("/attendees/tallo/list", ada)).tallo_sessions).toBe("SE-010");
+    expect((await sample.client.jsonp("/attendees/tallo/list", ada)).tallo_sessions).toBe("SE-010");
   });
 
   it("signs in with the attendee's server list of favourites", async () => {
-    await client.jsonp("/attendees/favouritessync/update", { ...ada, favourite_sessions: "PD-002,SE-010" });
-    const answer = await client.jsonp("/attendees/authenticateattendee", {
+    await sample.client.jsonp("/attendees/favouritessync/update", { ...ada, favourite_sessions: "PD-002,SE-010" });
+    const answer = await sample.client.jsonp("/attendees/authenticateattendee", {
       user_name: "ada@example.org",
       user_pass: "pass1234",
       event_id: "229",
@@ -131,59 +117,67 @@ describe("agenda feeds", () => {
   const agendaFields = { event_id: "229", attendee_auth_val: "ADA-229", proxy_secret: KEY };
 
   it("lists the registrations with their flags, then what the attendee added in the app", async () => {
-    await client.jsonp("/attendees/favouritessync/update", { ...ada, favourite_sessions: "PD-002,SE-010" });
-    await client.jsonp(
+    await sample.client.jsonp("/attendees/favouritessync/update", { ...ada, favourite_sessions: "PD-002,SE-010" });
+    await sample.client.jsonp(
       `/attendees/exhibitor_favouritessync/update/v2?${query({ "favourited_exhibitors[]": ["Élan Audio"] })}`,
       ada,
     );
-    expect(await client.jsonp("/attendees/mobile_data/attendee_sessions", agendaFields)).toEqual([
+    expect(await sample.client.jsonp("/attendees/mobile_data/attendee_sessions", agendaFields)).toEqual([
       { session_code: "PD-002", flag: "cms_external_api" },
       { session_code: "DA-003", flag: "registered" },
       { session_code: "SE-010", flag: "app" },
     ]);
     // the sign-in clients send their own key as the proxy secret
     expect(
-      await client.jsonp("/attendees/mobile_data/attendee_exhibitors", { ...agendaFields, proxy_secret: CLIENT_KEY }),
+      await sample.client.jsonp("/attendees/mobile_data/attendee_exhibitors", {
+        ...agendaFields,
+        proxy_secret: CLIENT_KEY,
+      }),
     ).toEqual([
       { company_name: "Cobalt Networks", flag: "registered" },
       { company_name: "Élan Audio", flag: "app" },
     ]);
     expect(
-      await client.jsonp("/attendees/mobile_data/attendee_sessions", { ...agendaFields, proxy_secret: "x" }),
+      await sample.client.jsonp("/attendees/mobile_data/attendee_sessions", { ...agendaFields, proxy_secret: "x" }),
     ).toEqual({ status: false, error_messages: ["Invalid proxy key."] });
   });
 
   it("answers the kel proxy: its own forms, the event found from the account code", async () => {
     const kel = `attendee_auth_val=ADA-230&proxy_secret=${KEY}`;
-    const agenda = JSON.parse((await client.post("/attendeesessions", kel)).text);
+    const agenda = JSON.parse((await sample.client.post("/attendeesessions", kel)).text);
     expect(agenda).toEqual({
       attendee_sessions: [{ session_code: expect.any(String) }, { session_code: expect.any(String) }],
     });
     const [locked] = agenda.attendee_sessions.map((/** @type {any} */ entry) => entry.session_code);
-    expect(JSON.parse((await client.post("/list_attendeesessions", kel)).text)).toEqual({
+    expect(JSON.parse((await sample.client.post("/list_attendeesessions", kel)).text)).toEqual({
       status: true,
       favourites: locked,
     });
     // the start-up read comes in the generic form
     expect(
-      await client.jsonp("/list_attendeesessions", { account_code: "ADA-230", event_id: "230", proxy_key: KEY }),
+      await sample.client.jsonp("/list_attendeesessions", { account_code: "ADA-230", event_id: "230", proxy_key: KEY }),
     ).toEqual({ status: true, favourites: locked });
 
     const other = "DA-003";
     const update = async (/** @type {string} */ fields) =>
       JSON.parse(
-        (await client.post("/update_attendeesessions", `attendee_auth_val=ADA-229&proxy_secret=${KEY}&${fields}`)).text,
+        (
+          await sample.client.post(
+            "/update_attendeesessions",
+            `attendee_auth_val=ADA-229&proxy_secret=${KEY}&${fields}`,
+          )
+        ).text,
       );
     expect(await update("session_id=003&attendee_action=CONFIRM")).toEqual({
       status: true,
       error_code: "Session added to your schedule.",
     });
-    expect((await client.jsonp("/attendees/favouritessync/list", ada)).favourites).toBe(`PD-002,${other}`);
+    expect((await sample.client.jsonp("/attendees/favouritessync/list", ada)).favourites).toBe(`PD-002,${other}`);
     expect(await update("session_id=002&attendee_action=CANCEL")).toEqual({
       status: true,
       error_code: "Session removed from your schedule.",
     });
-    expect((await client.jsonp("/attendees/favouritessync/list", ada)).favourites).toBe(other);
+    expect((await sample.client.jsonp("/attendees/favouritessync/list", ada)).favourites).toBe(other);
     for (const [fields, message] of [
       ["session_id=999&attendee_action=CONFIRM", "Unknown session."],
       ["session_id=&attendee_action=CONFIRM", "Unknown session."],
@@ -192,10 +186,13 @@ describe("agenda feeds", () => {
       expect(await update(fields)).toEqual({ status: false, error_code: message });
     }
     for (const key of ["x", CLIENT_KEY]) {
-      const wrongKey = await client.post("/update_attendeesessions", `attendee_auth_val=ADA-229&proxy_secret=${key}`);
+      const wrongKey = await sample.client.post(
+        "/update_attendeesessions",
+        `attendee_auth_val=ADA-229&proxy_secret=${key}`,
+      );
       expect(JSON.parse(wrongKey.text)).toEqual({ status: false, error_code: "Invalid proxy key." });
     }
-    expect((await client.jsonp("/attendees/favouritessync/list", ada)).favourites).toBe(other);
+    expect((await sample.client.jsonp("/attendees/favouritessync/list", ada)).favourites).toBe(other);
   });
 });
 
@@ -217,15 +214,15 @@ describe("feedback", () => {
     ["an unknown session", { session_id: "7" }, { status: "error", error_messages: ["Unknown session."] }],
     ["an unknown event", { event_id: "999" }, { status: "error", error_messages: ["Unknown event."] }],
   ])("answers session feedback with %s", async (_name, change, expected) => {
-    expect(await client.jsonp("/feedbacks/create", { ...feedback, ...change })).toEqual(expected);
-    const [entry] = await client.admin("log", undefined, "GET");
+    expect(await sample.client.jsonp("/feedbacks/create", { ...feedback, ...change })).toEqual(expected);
+    const [entry] = await sample.client.admin("log", undefined, "GET");
     expect(entry.fields).toEqual({ ...feedback, ...change });
   });
 
   it("lets a test set the feedback answer", async () => {
-    await client.admin("answers", { path: "/feedbacks/create", body: { status: "error" }, times: 1 });
-    expect(await client.jsonp("/feedbacks/create", feedback)).toEqual({ status: "error" });
-    expect(await client.jsonp("/feedbacks/create", feedback)).toEqual({ status: "success" });
+    await sample.client.admin("answers", { path: "/feedbacks/create", body: { status: "error" }, times: 1 });
+    expect(await sample.client.jsonp("/feedbacks/create", feedback)).toEqual({ status: "error" });
+    expect(await sample.client.jsonp("/feedbacks/create", feedback)).toEqual({ status: "success" });
   });
 
   it.each([
@@ -243,8 +240,10 @@ describe("feedback", () => {
       "feedback[speaker_id]": speaker,
       "feedback[attendee_code]": "ADA-229",
     });
-    expect(JSON.parse((await client.post("/feedbacks/push_speaker_feedback", String(body))).text)).toEqual(expected);
-    const [entry] = await client.admin("log", undefined, "GET");
+    expect(JSON.parse((await sample.client.post("/feedbacks/push_speaker_feedback", String(body))).text)).toEqual(
+      expected,
+    );
+    const [entry] = await sample.client.admin("log", undefined, "GET");
     expect(entry.fields.feedback).toEqual({
       rating: "5",
       comment: "Clear",
@@ -260,7 +259,7 @@ describe("sample sessions", () => {
   const minutes = (hhmm) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
   it("has a session under way at the test clock and one starting within its hour", async () => {
-    const state = await client.admin("state", undefined, "GET");
+    const state = await sample.client.admin("state", undefined, "GET");
     const [day, time] = state.testClock.split("T");
     const now = minutes(time);
     const today = sessions.filter((session) => session.date === day && !session.unpublished);
@@ -313,7 +312,7 @@ describe("sample sessions", () => {
     );
     expect(names).toEqual(expect.arrayContaining([expect.stringMatching(/\.pdf$/), expect.stringMatching(/\.pptx$/)]));
     for (const name of names) {
-      const answer = await fetch(`${base}/outside/session-files/${name}`);
+      const answer = await fetch(`${sample.base}/outside/session-files/${name}`);
       expect(answer.status).toBe(200);
       expect(answer.headers.get("content-type")).not.toContain("text/html");
       if (name.endsWith(".pdf")) expect((await answer.text()).startsWith("%PDF-")).toBe(true);
@@ -330,26 +329,26 @@ describe("sample sessions", () => {
       "note[type]": "q&a",
       "note[content]": "<img src=x onerror=alert(1)> Why?",
     });
-    await client.post("/notes/sync/update", String(note));
-    const page = await fetch(`${base}/qa_feed/${session.id}`);
+    await sample.client.post("/notes/sync/update", String(note));
+    const page = await fetch(`${sample.base}/qa_feed/${session.id}`);
     expect(page.headers.get("content-type")).toContain("text/html");
     const html = await page.text();
     expect(html).toContain("&#60;img src=x onerror=alert(1)&#62; Why?");
     expect(html).not.toContain("<img");
-    expect((await fetch(`${base}/qa_feed/999999`)).status).toBe(404);
+    expect((await fetch(`${sample.base}/qa_feed/999999`)).status).toBe(404);
   });
 });
 
 describe("notifications", () => {
   it("serves the sample list, then what a test added; with an account code the per-attendee form with read states", async () => {
-    const plain = await client.jsonp("/notifications/mobile_data/229");
+    const plain = await sample.client.jsonp("/notifications/mobile_data/229");
     expect(plain.map((/** @type {any} */ entry) => entry.notification.name)).toEqual([
       "Welcome",
       "Room change",
       "Lunch is served",
     ]);
     const added = /** @type {any} */ (
-      await client.admin("notifications", {
+      await sample.client.admin("notifications", {
         entries: [
           { name: "New Data", created_at: "2030-01-01 00:00:00" },
           { name: "VIP", pn_filters: '["vets"]', status: "x" },
@@ -360,12 +359,12 @@ describe("notifications", () => {
       [74, "New Data", "active"],
       [75, "VIP", "x"],
     ]);
-    const read = await client.post(
+    const read = await sample.client.post(
       "/notifications/push_read_status",
       String(query({ event_id: "229", attendee_account_code: "ADA-229", api_proxy_key: KEY, notification_id: "72" })),
     );
     expect(JSON.parse(read.text)).toEqual({ status: true, error_messages: [] });
-    const personal = await client.jsonp("/notifications/mobile_data/229", { attendee_account_code: "ADA-229" });
+    const personal = await sample.client.jsonp("/notifications/mobile_data/229", { attendee_account_code: "ADA-229" });
     expect(
       personal.map((/** @type {any} */ entry) => [entry.notf_result.notification.id, entry.notf_result.read_status]),
     ).toEqual([
@@ -375,16 +374,16 @@ describe("notifications", () => {
       [74, false],
       [75, false],
     ]);
-    await client.admin("notifications", { replace: true, entries: [{ name: "Only" }] });
+    await sample.client.admin("notifications", { replace: true, entries: [{ name: "Only" }] });
     expect(
-      (await client.jsonp("/notifications/mobile_data/229")).map((/** @type {any} */ e) => e.notification.name),
+      (await sample.client.jsonp("/notifications/mobile_data/229")).map((/** @type {any} */ e) => e.notification.name),
     ).toEqual(["Only"]);
-    await client.admin("reset");
-    expect(await client.jsonp("/notifications/mobile_data/229")).toHaveLength(3);
+    await sample.client.admin("reset");
+    expect(await sample.client.jsonp("/notifications/mobile_data/229")).toHaveLength(3);
   });
 
   it("refuses entries that are not records", async () => {
-    expect(await client.admin("notifications", { entries: [1] })).toMatchObject({ status: false });
+    expect(await sample.client.admin("notifications", { entries: [1] })).toMatchObject({ status: false });
   });
 });
 
@@ -392,7 +391,7 @@ describe("the notes service", () => {
   const notesFields = { event_id: "229", attendee_account_code: "ADA-229", api_proxy_key: KEY };
   /** @param {string} path @param {Record<string, string>} [fields] */
   const notes = async (path, fields = {}) =>
-    JSON.parse((await client.post(`/notes/sync/${path}`, String(query({ ...notesFields, ...fields })))).text);
+    JSON.parse((await sample.client.post(`/notes/sync/${path}`, String(query({ ...notesFields, ...fields })))).text);
 
   it("keeps each attendee's notes with revisions that grow only when a note changes", async () => {
     const first = await notes("bulk_update", {
@@ -418,7 +417,7 @@ describe("the notes service", () => {
     });
     expect(same.notes[0].rev_number).toBe(1);
     // Another device's change, through the admin control: a new revision.
-    const changed = await client.admin("notes", { accountCode: "ADA-229", id, fields: { text: "Ask twice" } });
+    const changed = await sample.client.admin("notes", { accountCode: "ADA-229", id, fields: { text: "Ask twice" } });
     expect(changed).toMatchObject({ rev_number: 2, text: "Ask twice", title: "Booth", session_code: null });
     expect((await notes("list")).notes).toEqual([{ attendee_text_upload: changed }]);
     expect(await notes("fetch_single", { note_id: id })).toMatchObject({
@@ -458,7 +457,7 @@ describe("the notes service", () => {
 describe("recommendations", () => {
   /** @param {Record<string, string>} fields */
   async function recommend(fields) {
-    const answer = await client.post("/attendees/recommendations_for_attendee", query(fields).toString());
+    const answer = await sample.client.post("/attendees/recommendations_for_attendee", query(fields).toString());
     return JSON.parse(answer.text);
   }
 
@@ -503,12 +502,12 @@ describe("recommendations", () => {
   });
 
   it("the errors switch puts its texts beside the records; a refusal and an unknown type are errors; a switch that is no list of texts is refused", async () => {
-    await client.admin("recommendations", { errors: ["Bad type"] });
+    await sample.client.admin("recommendations", { errors: ["Bad type"] });
     const switched = await recommend({ ...ada, recommendation_type: "session" });
     expect([switched.errors, switched.recommendations.length > 0]).toEqual([["Bad type"], true]);
-    await client.admin("recommendations", { errors: [] });
+    await sample.client.admin("recommendations", { errors: [] });
     expect((await recommend({ ...ada, recommendation_type: "session" })).errors).toEqual([]);
-    expect((await client.admin("recommendations", { errors: "Bad type" })).status).toBe(false);
+    expect((await sample.client.admin("recommendations", { errors: "Bad type" })).status).toBe(false);
     expect(await recommend({ ...ada, proxy_key: "wrong", recommendation_type: "session" })).toEqual({
       errors: ["Invalid proxy key."],
       recommendations: [],
@@ -523,11 +522,11 @@ describe("recommendations", () => {
 describe("the hunt finds post", () => {
   const POST = "/scavenger_hunt_items/post_attendees_scavenger_hunt_item";
   /** @param {unknown} data */
-  const send = (data) => client.post(POST, new URLSearchParams({ json: JSON.stringify(data) }).toString());
+  const send = (data) => sample.client.post(POST, new URLSearchParams({ json: JSON.stringify(data) }).toString());
   const fields = { api_proxy_key: KEY, event_id: 229, attendee_account_code: "AC-HUNT" };
   const feed = async () =>
     (
-      await client.jsonp("/scavenger_hunt_items/attendees_scavenger_hunts_mobile_data/229/0", {
+      await sample.client.jsonp("/scavenger_hunt_items/attendees_scavenger_hunts_mobile_data/229/0", {
         attendee_account_code: "AC-HUNT",
       })
     ).map((/** @type {any} */ find) => [find.scavenger_hunt_id, find.scavenger_hunt_item_id]);
@@ -545,17 +544,17 @@ describe("the hunt finds post", () => {
   });
 
   it("refuses a json field that is no JSON or holds no item_ids", async () => {
-    expect((await client.post(POST, "json=%7Bnot")).status).toBe(400);
+    expect((await sample.client.post(POST, "json=%7Bnot")).status).toBe(400);
     expect((await send({ items: [82], ...fields })).status).toBe(400);
   });
 
   it("fails, keeping nothing, or keeps the finds and answers without item_ids, as the switch says", async () => {
-    await client.admin("hunt-post", { mode: "fail" });
+    await sample.client.admin("hunt-post", { mode: "fail" });
     expect((await send({ item_ids: [81], ...fields })).status).toBe(500);
     expect(await feed()).toEqual([]);
-    await client.admin("hunt-post", { mode: "no-ids" });
+    await sample.client.admin("hunt-post", { mode: "no-ids" });
     expect(JSON.parse((await send({ item_ids: [81], ...fields })).text)).toEqual({ status: true });
     expect(await feed()).toEqual([[1, 81]]);
-    expect((await client.admin("hunt-post", { mode: "sometimes" })).status).toBe(false);
+    expect((await sample.client.admin("hunt-post", { mode: "sometimes" })).status).toBe(false);
   });
 });

@@ -1,25 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startServer } from "./index.mjs";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_PROXY_KEYS } from "./state.mjs";
-import { testClient } from "./test-client.mjs";
+import { useTestServer } from "./test-client.mjs";
 
-/** @type {import("./index.mjs").RunningServer} */
-let server;
-/** @type {ReturnType<typeof testClient>} */
-let client;
-
-beforeAll(async () => {
-  server = await startServer({ quiet: true, dist: "/nonexistent" });
-  client = testClient(server.url.replace(/\/$/, ""));
-});
-
-afterAll(async () => {
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await client.admin("reset");
-});
+const sample = useTestServer();
 
 const ADA = "ADA-229";
 const BEN = "BEN-229";
@@ -36,7 +19,7 @@ async function call(path, code, fields = {}) {
     api_proxy_key: DEFAULT_PROXY_KEYS.generic,
     ...fields,
   });
-  const answer = await client.post(`/messages/sync/${path}`, body.toString());
+  const answer = await sample.client.post(`/messages/sync/${path}`, body.toString());
   return JSON.parse(answer.text);
 }
 
@@ -98,7 +81,9 @@ describe("the message threads", () => {
     expect((await list(BEN)).at(-1).message_thread_id).toBe(Number(id));
 
     // A new message brings it back to the one who deleted it.
-    expect((await client.admin("messages", { from: BEN, threadId: Number(id), text: "Still on?" })).status).toBe(true);
+    expect((await sample.client.admin("messages", { from: BEN, threadId: Number(id), text: "Still on?" })).status).toBe(
+      true,
+    );
     expect((await list(ADA)).at(-1)).toMatchObject({ message_thread_id: Number(id), message_read_status: 0 });
   });
 

@@ -1,30 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startServer } from "./index.mjs";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_PROXY_KEYS } from "./state.mjs";
-import { testClient } from "./test-client.mjs";
+import { useTestServer } from "./test-client.mjs";
 
 const KEY = DEFAULT_PROXY_KEYS.generic;
 
-/** @type {import("./index.mjs").RunningServer} */
-let server;
-/** @type {string} */
-let base;
-/** @type {ReturnType<typeof testClient>} */
-let client;
-
-beforeAll(async () => {
-  server = await startServer({ quiet: true, dist: "/nonexistent" });
-  base = server.url.replace(/\/$/, "");
-  client = testClient(base);
-});
-
-afterAll(async () => {
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await client.admin("reset");
-});
+const sample = useTestServer();
 
 /**
  * @param {string} path
@@ -35,7 +15,7 @@ beforeEach(async () => {
 async function profileCall(path, code, profile, key = KEY) {
   const fields = new URLSearchParams({ event_id: "229", attendee_account_code: code, zintle_proxy_key: key });
   for (const [name, value] of Object.entries(profile)) fields.append(`profile[${name}]`, value);
-  return JSON.parse((await client.post(path, fields.toString())).text);
+  return JSON.parse((await sample.client.post(path, fields.toString())).text);
 }
 
 /** @param {string} code @param {Record<string, string>} change */
@@ -56,7 +36,9 @@ async function post(fields, withFile = true) {
     ...fields,
   }))
     body.append(name, value);
-  return /** @type {any} */ (await (await fetch(`${base}/posts/tavrix_upload`, { method: "POST", body })).json());
+  return /** @type {any} */ (
+    await (await fetch(`${sample.base}/posts/tavrix_upload`, { method: "POST", body })).json()
+  );
 }
 
 describe("the feed profiles", () => {
@@ -69,7 +51,7 @@ describe("the feed profiles", () => {
 
   it("a handle someone holds, or one that is no handle, gets a temporary one at start-up", async () => {
     for (const asked of ["benonstage", "A"]) {
-      await client.admin("reset");
+      await sample.client.admin("reset");
       const answer = await profileCall("/attendees/acm_set_profile", "ADA-229", { acm_user_handle: asked });
       expect(answer).toMatchObject({
         status: true,
@@ -126,9 +108,9 @@ describe("the feed profiles", () => {
     ["handle_taken", { status: false, handle_taken: true, handle_no_change: false }],
     ["handle_no_change", { status: false, handle_taken: false, handle_no_change: true }],
   ])("the %s switch answers every nickname change so until the next reset", async (mode, answer) => {
-    expect(await client.admin("photo-feed", { profile: mode })).toEqual({ status: true });
+    expect(await sample.client.admin("photo-feed", { profile: mode })).toEqual({ status: true });
     expect(await change("ADA-229", { current_user_handle: "", requested_user_handle: "ada_q" })).toEqual(answer);
-    await client.admin("reset");
+    await sample.client.admin("reset");
     expect(await change("ADA-229", { current_user_handle: "", requested_user_handle: "ada_q" })).toMatchObject({
       status: true,
       set_user_handle: "ada_q",
@@ -136,7 +118,7 @@ describe("the feed profiles", () => {
   });
 
   it("refuses a switch it does not know", async () => {
-    expect(await client.admin("photo-feed", { profile: "maybe" })).toMatchObject({ status: false });
+    expect(await sample.client.admin("photo-feed", { profile: "maybe" })).toMatchObject({ status: false });
   });
 
   it.each([
@@ -157,7 +139,9 @@ describe("posts and the feed page", () => {
       await post({ user_handle: "anon_user", title_short: '<img src=x onerror="window.__pwned=1">' }),
     ).toMatchObject({ status: true });
     await profileCall("/attendees/acm_set_profile", "ADA-229", { acm_user_handle: "ada_q" });
-    const answer = await fetch(`${base}/posts/production_feed?attendee_account_code=ADA-229&event_id=229&mode=ACM`);
+    const answer = await fetch(
+      `${sample.base}/posts/production_feed?attendee_account_code=ADA-229&event_id=229&mode=ACM`,
+    );
     expect(answer.headers.get("content-type")).toContain("text/html");
     const page = await answer.text();
     expect(page).toContain("Viewing as #ada_q");
@@ -165,7 +149,7 @@ describe("posts and the feed page", () => {
     expect(page).toContain("&#60;img src=x onerror=&#34;window.__pwned=1&#34;&#62;");
     expect(page.indexOf("#anon_user")).toBeLessThan(page.indexOf("Opening keynote"));
     const picture = /src="([^"]+\.jpeg)"/.exec(page)?.[1] ?? "";
-    const served = await fetch(base + picture);
+    const served = await fetch(sample.base + picture);
     expect(served.headers.get("content-type")).toBe("image/jpeg");
   });
 
@@ -179,10 +163,10 @@ describe("posts and the feed page", () => {
 
   it("an empty feed invites the first photo; an unknown event has none", async () => {
     const empty = await (
-      await fetch(`${base}/posts/production_feed?user_handle=anon_user&event_id=229&mode=UHM`)
+      await fetch(`${sample.base}/posts/production_feed?user_handle=anon_user&event_id=229&mode=UHM`)
     ).text();
     expect(empty).toContain("No photos yet.");
     expect(empty).toContain("Viewing as #anon_user");
-    expect((await fetch(`${base}/posts/production_feed?event_id=999`)).status).toBe(404);
+    expect((await fetch(`${sample.base}/posts/production_feed?event_id=999`)).status).toBe(404);
   });
 });
