@@ -276,24 +276,131 @@ function responseSets(state, key, keep) {
 /**
  * @param {Context} ctx
  * @param {CountName} name
- * @param {(event: SampleEvent, code: string) => number} derived
+ * @param {Derived} derived
  * @param {"list" | "field"} shape
- * @param {string} [field]
+ * @param {string} field
  * @returns {Result}
  */
-function countAnswer(ctx, name, derived, shape, field = name) {
-  const n = countOf(ctx, name, derived);
+function countAnswer(ctx, name, derived, shape, field) {
+  const n = countOf(ctx, name, (event, code) => derived(ctx, event, code));
   if (n === undefined) return unknownEvent();
   if (shape === "list") return { value: field === "" ? listOf(n) : { status: true, [field]: listOf(n) } };
   return { value: { status: true, [field]: name === "is_profile_photo_uploaded" ? n > 0 : n } };
 }
 
 /**
- * @param {Context} ctx
- * @param {(response: any) => boolean} keep
+ * What the attendee did in this run, counted.
+ * @typedef {(ctx: Context, event: SampleEvent, code: string) => number} Derived
  */
-const responsesOf = (ctx, keep) => (/** @type {SampleEvent} */ event, /** @type {string} */ code) =>
-  responseSets(ctx.state, `${event.id}|${code}`, keep);
+
+/**
+ * @param {(response: any, ctx: Context) => boolean} keep
+ * @returns {Derived}
+ */
+const responsesOf = (keep) => (ctx, event, code) =>
+  responseSets(ctx.state, `${event.id}|${code}`, (response) => keep(response, ctx));
+
+/** @type {Derived} */
+const none = () => 0;
+
+/**
+ * The count endpoints: the path, the count's name, a list or a field, the answer's field
+ * ("" for a bare list; the count's name when left out) and what the attendee did.
+ * @type {[string, CountName, "list" | "field", string | undefined, Derived][]}
+ */
+const COUNT_ENDPOINTS = [
+  [
+    "/attendees/mobile_data/attendee_ce_sessions",
+    "ce_sessions",
+    "list",
+    "",
+    (ctx, event, code) => {
+      const ce = new Set(
+        (event.datasets.get("session-only")?.records ?? [])
+          .filter(({ session }) => Number(session.credit_hours) > 0)
+          .map(({ session }) => session.session_code),
+      );
+      return (ctx.state.posted.favourites.get(`${event.id}|${code}`) ?? []).filter((c) => ce.has(c)).length;
+    },
+  ],
+  [
+    "/attendees/mobile_data/attendee_tallo_ce_sessions",
+    "tallo_sessions",
+    "list",
+    "sessions",
+    (ctx, event, code) => (ctx.state.posted.tallo.get(`${event.id}|${code}`) ?? event.ceClaims.get(code) ?? []).length,
+  ],
+  [
+    "/attendees/mobile_data/attendee_session_survey_responses",
+    "session_survey_responses",
+    "list",
+    "survey_responses",
+    responsesOf((r) => r.session_id !== null && r.session_id !== undefined),
+  ],
+  [
+    "/attendees/mobile_data/attendee_ce_session_survey_responses",
+    "ce_session_survey_responses",
+    "list",
+    "survey_responses",
+    responsesOf((r) => r.ce_survey_flag === true || Number(r.survey_id) === 66),
+  ],
+  [
+    "/attendees/mobile_data/attendee_single_survey_responses",
+    "single_survey_responses",
+    "list",
+    "survey_responses",
+    responsesOf((r, ctx) => String(r.survey_id) === text(ctx.fields.survey_id)),
+  ],
+  ["/attendees/mobile_data/attendee_single_survey_correct_answers", "correct_answers", "list", undefined, none],
+  [
+    "/attendees/mobile_data/attendee_scan_attendee_count",
+    "scan_count",
+    "field",
+    undefined,
+    (ctx, _event, code) =>
+      ctx.state.posted.scans.filter(
+        (scan) => scan.path === "/attendees/push_attendee_scan_data" && accountCodeOf(scan.fields) === code,
+      ).length,
+  ],
+  [
+    "/attendees/mobile_data/attendee_qa_submission_count",
+    "qa_count",
+    "field",
+    undefined,
+    (ctx, event, code) =>
+      ctx.state.log.filter(
+        (entry) =>
+          entry.path === "/notes/sync/update" &&
+          entry.status === 200 &&
+          accountCodeOf(entry.fields) === code &&
+          text(entry.fields.event_id) === String(event.id),
+      ).length,
+  ],
+  [
+    "/feedbacks/attendee_session_feedback_count",
+    "feedback_response_count",
+    "field",
+    undefined,
+    (ctx, _event, code) =>
+      ctx.state.posted.feedbacks.filter(
+        (entry) =>
+          entry.path === "/feedbacks/create" &&
+          text(entry.fields.attendee_account_code ?? entry.fields.feedback?.attendee_code) === code,
+      ).length,
+  ],
+  [
+    "/attendees/mobile_data/is_profile_photo_uploaded",
+    "is_profile_photo_uploaded",
+    "field",
+    undefined,
+    (ctx, event, code) => {
+      const prefix = `/event_data/${event.id}/attendee_photos/${code.replace(/[^A-Za-z0-9_-]/g, "_")}-`;
+      return [...ctx.state.posted.photos.keys()].some((path) => path.startsWith(prefix)) ? 1 : 0;
+    },
+  ],
+  ["/attendees/photo_count", "photo_count", "field", undefined, none],
+  ["/attendees/like_photos_count", "like_photos_count", "field", "count", none],
+];
 
 /** @type {[string, (ctx: Context) => Result][]} */
 export const GAME_ENDPOINTS = [
@@ -329,130 +436,11 @@ export const GAME_ENDPOINTS = [
       return { value: { status: true, badge: { id, prize_redeemed: false } } };
     },
   ],
-  [
-    "/attendees/mobile_data/attendee_ce_sessions",
-    (ctx) =>
-      countAnswer(
-        ctx,
-        "ce_sessions",
-        (event, code) => {
-          const ce = new Set(
-            (event.datasets.get("session-only")?.records ?? [])
-              .filter(({ session }) => Number(session.credit_hours) > 0)
-              .map(({ session }) => session.session_code),
-          );
-          return (ctx.state.posted.favourites.get(`${event.id}|${code}`) ?? []).filter((c) => ce.has(c)).length;
-        },
-        "list",
-        "",
-      ),
-  ],
-  [
-    "/attendees/mobile_data/attendee_tallo_ce_sessions",
-    (ctx) =>
-      countAnswer(
-        ctx,
-        "tallo_sessions",
-        (event, code) => (ctx.state.posted.tallo.get(`${event.id}|${code}`) ?? event.ceClaims.get(code) ?? []).length,
-        "list",
-        "sessions",
-      ),
-  ],
-  [
-    "/attendees/mobile_data/attendee_session_survey_responses",
-    (ctx) =>
-      countAnswer(
-        ctx,
-        "session_survey_responses",
-        responsesOf(ctx, (r) => r.session_id !== null && r.session_id !== undefined),
-        "list",
-        "survey_responses",
-      ),
-  ],
-  [
-    "/attendees/mobile_data/attendee_ce_session_survey_responses",
-    (ctx) =>
-      countAnswer(
-        ctx,
-        "ce_session_survey_responses",
-        responsesOf(ctx, (r) => r.ce_survey_flag === true || Number(r.survey_id) === 66),
-        "list",
-        "survey_responses",
-      ),
-  ],
-  [
-    "/attendees/mobile_data/attendee_single_survey_responses",
-    (ctx) =>
-      countAnswer(
-        ctx,
-        "single_survey_responses",
-        responsesOf(ctx, (r) => String(r.survey_id) === text(ctx.fields.survey_id)),
-        "list",
-        "survey_responses",
-      ),
-  ],
-  [
-    "/attendees/mobile_data/attendee_single_survey_correct_answers",
-    (ctx) => countAnswer(ctx, "correct_answers", () => 0, "list", "correct_answers"),
-  ],
-  [
-    "/attendees/mobile_data/attendee_scan_attendee_count",
-    (ctx) =>
-      countAnswer(
-        ctx,
-        "scan_count",
-        (_event, code) =>
-          ctx.state.posted.scans.filter(
-            (scan) => scan.path === "/attendees/push_attendee_scan_data" && accountCodeOf(scan.fields) === code,
-          ).length,
-        "field",
-      ),
-  ],
-  [
-    "/attendees/mobile_data/attendee_qa_submission_count",
-    (ctx) =>
-      countAnswer(
-        ctx,
-        "qa_count",
-        (event, code) =>
-          ctx.state.log.filter(
-            (entry) =>
-              entry.path === "/notes/sync/update" &&
-              entry.status === 200 &&
-              accountCodeOf(entry.fields) === code &&
-              text(entry.fields.event_id) === String(event.id),
-          ).length,
-        "field",
-      ),
-  ],
-  [
-    "/feedbacks/attendee_session_feedback_count",
-    (ctx) =>
-      countAnswer(
-        ctx,
-        "feedback_response_count",
-        (_event, code) =>
-          ctx.state.posted.feedbacks.filter(
-            (entry) =>
-              entry.path === "/feedbacks/create" &&
-              text(entry.fields.attendee_account_code ?? entry.fields.feedback?.attendee_code) === code,
-          ).length,
-        "field",
-      ),
-  ],
-  [
-    "/attendees/mobile_data/is_profile_photo_uploaded",
-    (ctx) =>
-      countAnswer(
-        ctx,
-        "is_profile_photo_uploaded",
-        (event, code) => {
-          const prefix = `/event_data/${event.id}/attendee_photos/${code.replace(/[^A-Za-z0-9_-]/g, "_")}-`;
-          return [...ctx.state.posted.photos.keys()].some((path) => path.startsWith(prefix)) ? 1 : 0;
-        },
-        "field",
-      ),
-  ],
-  ["/attendees/photo_count", (ctx) => countAnswer(ctx, "photo_count", () => 0, "field")],
-  ["/attendees/like_photos_count", (ctx) => countAnswer(ctx, "like_photos_count", () => 0, "field", "count")],
+  ...COUNT_ENDPOINTS.map(
+    ([path, name, shape, field, derived]) =>
+      /** @type {[string, (ctx: Context) => Result]} */ ([
+        path,
+        (ctx) => countAnswer(ctx, name, derived, shape, field ?? name),
+      ]),
+  ),
 ];
