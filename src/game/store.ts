@@ -240,21 +240,28 @@ export class GameStore extends Observable implements GameAddresses {
 
   /** The two thresholds: captions and marks of the grid home, and each alert once per device. */
   checkScoringThresholds(): void {
-    if (this.totalBadgesComplete >= wholeNumber(QZM.game_challenges_threshold, 3)) {
-      reachedMark(
-        GAME_SCORE_ELEMENTS.badgeCaption,
-        GAME_SCORE_ELEMENTS.badgeMark,
-        QZM.game_challenges_total_complete_text,
-      );
-      alertOnce(KEYS.game_badges_threshold_alert, QZM.game_challenges_threshold_reached_message);
-    }
-    if (this.totalPointsCollected >= wholeNumber(QZM.game_points_threshold, 200)) {
-      reachedMark(
-        GAME_SCORE_ELEMENTS.pointsCaption,
-        GAME_SCORE_ELEMENTS.pointsMark,
-        QZM.game_points_total_complete_text,
-      );
-      alertOnce(KEYS.game_points_threshold_alert, QZM.game_points_threshold_reached_message);
+    const thresholds = [
+      {
+        reached: this.totalBadgesComplete >= wholeNumber(QZM.game_challenges_threshold, 3),
+        caption: GAME_SCORE_ELEMENTS.badgeCaption,
+        mark: GAME_SCORE_ELEMENTS.badgeMark,
+        text: QZM.game_challenges_total_complete_text,
+        alertKey: KEYS.game_badges_threshold_alert,
+        message: QZM.game_challenges_threshold_reached_message,
+      },
+      {
+        reached: this.totalPointsCollected >= wholeNumber(QZM.game_points_threshold, 200),
+        caption: GAME_SCORE_ELEMENTS.pointsCaption,
+        mark: GAME_SCORE_ELEMENTS.pointsMark,
+        text: QZM.game_points_total_complete_text,
+        alertKey: KEYS.game_points_threshold_alert,
+        message: QZM.game_points_threshold_reached_message,
+      },
+    ];
+    for (const { reached, caption, mark, text, alertKey, message } of thresholds) {
+      if (!reached) continue;
+      reachedMark(caption, mark, text);
+      alertOnce(alertKey, message);
     }
   }
 
