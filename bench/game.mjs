@@ -4,6 +4,8 @@
 // fetch, the 200 count requests and the score pushes), replayed one after another
 // from the page with the queues' 25 ms steps between them.
 
+import { GAME_COUNT_PATHS } from "../e2e/game-counts.mjs";
+
 const BADGES = 20;
 const TASKS = 10;
 // Ten request kinds, each with a count the server answers, so every badge has points to push.
@@ -33,20 +35,8 @@ const COUNTS = {
 };
 const HUNT_ITEMS = "/attendees/mobile_data/bulk_attendee_scavenger_hunt_items";
 const PUSH = "/app_game/push_app_badge";
-const UPDATE_PATHS = new Set([
-  HUNT_ITEMS,
-  "/attendees/mobile_data/attendee_ce_sessions",
-  "/attendees/mobile_data/attendee_tallo_ce_sessions",
-  "/attendees/mobile_data/attendee_session_survey_responses",
-  "/attendees/mobile_data/attendee_ce_session_survey_responses",
-  "/attendees/mobile_data/attendee_single_survey_responses",
-  "/attendees/mobile_data/attendee_single_survey_correct_answers",
-  "/attendees/mobile_data/attendee_scan_attendee_count",
-  "/attendees/mobile_data/attendee_qa_submission_count",
-  "/feedbacks/attendee_session_feedback_count",
-  "/attendees/mobile_data/is_profile_photo_uploaded",
-  PUSH,
-]);
+// The update's requests: the hunt items, the counts (the bench's kinds ask ten of them) and the pushes.
+const UPDATE_PATHS = new Set([HUNT_ITEMS, ...GAME_COUNT_PATHS, PUSH]);
 const STEP_MS = 25;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

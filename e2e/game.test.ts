@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
+import { GAME_COUNT_PATHS } from "./game-counts.mjs";
 import { type AppPage, admin, newAppPage, requestLog, useBrowser, useSampleServer } from "./harness";
 import { answerDialogs, waitForHome } from "./road";
 
@@ -18,18 +19,7 @@ const FEEDBACK = "/feedbacks/attendee_session_feedback_count";
 const COUNT_PATHS = [
   "/attendees/mobile_data/attendee_sessions",
   "/attendees/mobile_data/attendee_exhibitors",
-  "/attendees/mobile_data/attendee_ce_sessions",
-  "/attendees/mobile_data/attendee_tallo_ce_sessions",
-  "/attendees/mobile_data/attendee_session_survey_responses",
-  "/attendees/mobile_data/attendee_ce_session_survey_responses",
-  "/attendees/mobile_data/attendee_single_survey_responses",
-  "/attendees/mobile_data/attendee_single_survey_correct_answers",
-  SCANS,
-  QA,
-  FEEDBACK,
-  "/attendees/mobile_data/is_profile_photo_uploaded",
-  "/attendees/photo_count",
-  "/attendees/like_photos_count",
+  ...GAME_COUNT_PATHS,
 ];
 
 /** Each badge of the game the home was drawn from: its name and its tasks' names with their percentages. */

@@ -1,0 +1,1 @@
+export const GAME_COUNT_PATHS: readonly string[];
