@@ -3,14 +3,13 @@
 // restart, a notification read offline, and a key-value store with no room.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { admin, buildFor, newAppPage, requestLog, useBrowser, useSampleServer } from "./harness";
+import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
-  answerDialogs,
+  ADA,
   type DialogSeen,
   EVENT_ID,
-  installAppFiles,
+  openDevice,
   serverState,
-  signInAsAda,
   storedKeys,
   tapHomeButton,
   waitForDialog,
@@ -56,19 +55,7 @@ function found<T>(value: T | undefined, what: string): T {
 
 /** A fresh device on the day of the event, the app's files on it; signed in as Ada unless told otherwise. */
 async function openApp(settings: Record<string, unknown> = {}, signIn = true): Promise<App> {
-  await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false, ...settings } } });
-  const { context, page } = await newAppPage(browser());
-  await installAppFiles(context, buildFor());
-  await page.clock.setFixedTime(new Date(sampleEvent().testClock));
-  const dialogs = answerDialogs(page);
-  await page.goto(server().url);
-  if (signIn) await signInAsAda(page);
-  const app = {
-    page,
-    dialogs,
-    setOffline: (offline: boolean) => context.setOffline(offline),
-    close: () => context.close(),
-  };
+  const app = await openDevice(browser(), server(), { settings, eventDay: true, signIn: signIn ? ADA : undefined });
   open.push(app);
   return app;
 }

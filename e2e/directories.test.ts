@@ -3,16 +3,8 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { admin, buildFor, newAppPage, requestLog, type SampleServer, useBrowser, useSampleServer } from "./harness";
-import {
-  answerDialogs,
-  type DialogSeen,
-  installAppFiles,
-  serverState,
-  signInAsAda,
-  waitForDialog,
-  waitForHome,
-} from "./road";
+import { admin, requestLog, type SampleServer, useBrowser, useSampleServer } from "./harness";
+import { type DialogSeen, openDevice, serverState, signInAsAda, waitForDialog, waitForHome } from "./road";
 import { allRows } from "./windowed";
 
 const browser = useBrowser();
@@ -24,17 +16,8 @@ interface Opened {
   close(): Promise<void>;
 }
 
-async function open(server: SampleServer): Promise<Opened> {
-  const app = await newAppPage(browser(), { viewport: { width: 390, height: 844 }, bypassCSP: true });
-  await installAppFiles(app.context, buildFor());
-  const dialogs = answerDialogs(app.page);
-  await app.page.goto(server.url);
-  return {
-    page: app.page,
-    dialogs,
-    setOffline: (offline) => app.context.setOffline(offline),
-    close: () => app.context.close(),
-  };
+function open(server: SampleServer): Promise<Opened> {
+  return openDevice(browser(), server, { context: { viewport: { width: 390, height: 844 }, bypassCSP: true } });
 }
 
 async function go(page: Page, hash: string): Promise<void> {

@@ -4,14 +4,13 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { admin, buildFor, newAppPage, requestLog, useBrowser, useSampleServer } from "./harness";
+import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
-  answerDialogs,
+  ADA,
   type DialogSeen,
   EVENT_ID,
-  installAppFiles,
+  openDevice,
   serverState,
-  signInAsAda,
   storedKeys,
   tapHomeButton,
   waitForDialog,
@@ -44,14 +43,12 @@ const TALLO_ERROR = "Cannot add your CE credits at this time due to a network is
 
 /** A fresh device with the day of the event as its date, signed in as Ada, on the home screen. */
 async function signInAda(): Promise<App> {
-  await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
-  const { context, page } = await newAppPage(browser(), { bypassCSP: true });
-  await installAppFiles(context, buildFor());
-  await page.clock.setFixedTime(new Date(serverState(server()).event(EVENT_ID)!.testClock));
-  const dialogs = answerDialogs(page);
-  await page.goto(server().url);
-  await signInAsAda(page);
-  const app = { page, dialogs, close: () => context.close() };
+  const app = await openDevice(browser(), server(), {
+    context: { bypassCSP: true },
+    settings: {},
+    eventDay: true,
+    signIn: ADA,
+  });
   open.push(app);
   return app;
 }

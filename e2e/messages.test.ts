@@ -4,8 +4,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { admin, buildFor, newAppPage, onAppDialog, requestLog, useBrowser, useSampleServer } from "./harness";
-import { installAppFiles, signInAsAda, tapHomeButton, waitForHome } from "./road";
+import { admin, onAppDialog, requestLog, useBrowser, useSampleServer } from "./harness";
+import { ADA, openDevice, tapHomeButton, waitForHome } from "./road";
 import { storedRows } from "./stored-copy.mjs";
 
 const browser = useBrowser();
@@ -33,22 +33,19 @@ interface MessagesApp {
   close(): Promise<void>;
 }
 
-async function open(): Promise<MessagesApp> {
-  const { context, page } = await newAppPage(browser(), { bypassCSP: true });
-  await installAppFiles(context, buildFor());
-  const app: MessagesApp = {
-    page,
-    dialogs: [],
-    setOffline: (offline) => context.setOffline(offline),
-    close: () => context.close(),
-  };
-  onAppDialog(page, (dialog) => {
-    app.dialogs.push(dialog.message());
-    void dialog.accept();
+function open(): Promise<MessagesApp> {
+  return openDevice(browser(), server(), {
+    context: { bypassCSP: true },
+    dialogs: (page) => {
+      const seen: string[] = [];
+      onAppDialog(page, (dialog) => {
+        seen.push(dialog.message());
+        void dialog.accept();
+      });
+      return seen;
+    },
+    signIn: ADA,
   });
-  await page.goto(server().url);
-  await signInAsAda(page);
-  return app;
 }
 
 const fault = (path: string, kind: string, times = 1, ms?: number) =>

@@ -5,19 +5,12 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
+import { admin, type LoggedRequest, onAppDialog, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
-  admin,
-  buildFor,
-  type LoggedRequest,
-  newAppPage,
-  onAppDialog,
-  requestLog,
-  useBrowser,
-  useSampleServer,
-} from "./harness";
-import {
+  ADA,
   EVENT_ID,
-  installAppFiles,
+  openDevice,
+  signInAs,
   storedKeys,
   tapHomeButton,
   waitForDialog,
@@ -57,35 +50,26 @@ afterEach(async () => {
   for (const app of open.splice(0)) await app.context.close();
 });
 
-async function signIn(page: Page, username: string): Promise<void> {
-  const form = (name: string) => `#login-page input[name="${name}"]`;
-  await page.waitForSelector(form("username"), { state: "visible" });
-  await page.fill(form("username"), username);
-  await page.fill(form("password"), "pass1234");
-  await page.click("#login-submit-button");
-  await waitForHome(page);
-}
-
 /** A fresh device, signed in, on the home screen; every dialog is recorded and answered. */
-async function signedIn(username = "ada@example.org", settings: Record<string, unknown> = {}): Promise<App> {
-  await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false, ...settings } } });
-  const { context, page, errors } = await newAppPage(browser(), { bypassCSP: true });
-  await installAppFiles(context, buildFor());
-  const app: App = { context, page, dialogs: [], errors, descriptions: [] };
-  onAppDialog(page, (dialog) => {
-    app.dialogs.push({
-      type: dialog.type(),
-      message: dialog.message(),
-      title: dialog.title(),
-      buttons: dialog.buttons(),
-    });
-    if (dialog.type() !== "prompt") return dialog.accept();
-    const description = app.descriptions.shift() ?? null;
-    return description === null ? dialog.dismiss() : dialog.accept(description);
+async function signedIn(username = ADA, settings: Record<string, unknown> = {}): Promise<App> {
+  const descriptions: (string | null)[] = [];
+  const device = await openDevice(browser(), server(), {
+    context: { bypassCSP: true },
+    settings,
+    dialogs: (page) => {
+      const seen: Seen[] = [];
+      onAppDialog(page, (dialog) => {
+        seen.push({ type: dialog.type(), message: dialog.message(), title: dialog.title(), buttons: dialog.buttons() });
+        if (dialog.type() !== "prompt") return dialog.accept();
+        const description = descriptions.shift() ?? null;
+        return description === null ? dialog.dismiss() : dialog.accept(description);
+      });
+      return seen;
+    },
+    signIn: username,
   });
+  const app: App = { ...device, descriptions };
   open.push(app);
-  await page.goto(server().url);
-  await signIn(page, username);
   return app;
 }
 
@@ -219,7 +203,7 @@ describe("the photo-feed profile (ACM)", () => {
     expect(await stored(app)).toBe("AdaQuill");
     await app.page.click("#extended-menu-midright-button");
     await app.page.click('#settings .settings-button:has-text("Sign out")');
-    await signIn(app.page, "ben@example.org");
+    await signInAs(app.page, "ben@example.org");
     const sets = await waitForRequests(SET, 2);
     expect(sets[1].fields).toMatchObject({
       attendee_account_code: `BEN-${EVENT_ID}`,

@@ -4,8 +4,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { admin, buildFor, newAppPage, onAppDialog, requestLog, useBrowser, useSampleServer } from "./harness";
-import { installAppFiles, signInAsAda, storedKeys, tapHomeButton, waitForHome } from "./road";
+import { admin, onAppDialog, requestLog, useBrowser, useSampleServer } from "./harness";
+import { ADA, openDevice, storedKeys, tapHomeButton, waitForHome } from "./road";
 import { storedRows } from "./stored-copy.mjs";
 
 const browser = useBrowser();
@@ -33,24 +33,24 @@ interface ProfileApp {
   close(): Promise<void>;
 }
 
+/** A fresh device signed in as Ada, on the home screen. */
 async function open(): Promise<ProfileApp> {
-  const { context, page } = await newAppPage(browser(), { bypassCSP: true });
-  await installAppFiles(context, buildFor());
-  const app: ProfileApp = {
-    page,
-    dialogs: [],
-    promptAnswers: [],
-    setOffline: (offline) => context.setOffline(offline),
-    close: () => context.close(),
-  };
-  onAppDialog(page, (dialog) => {
-    app.dialogs.push({ type: dialog.type(), message: dialog.message(), defaultValue: dialog.defaultValue() });
-    if (dialog.type() !== "prompt") return void dialog.accept();
-    const answer = app.promptAnswers.shift();
-    return void (answer === undefined ? dialog.dismiss() : dialog.accept(answer));
+  const promptAnswers: string[] = [];
+  const device = await openDevice(browser(), server(), {
+    context: { bypassCSP: true },
+    dialogs: (page) => {
+      const seen: Seen[] = [];
+      onAppDialog(page, (dialog) => {
+        seen.push({ type: dialog.type(), message: dialog.message(), defaultValue: dialog.defaultValue() });
+        if (dialog.type() !== "prompt") return void dialog.accept();
+        const answer = promptAnswers.shift();
+        return void (answer === undefined ? dialog.dismiss() : dialog.accept(answer));
+      });
+      return seen;
+    },
+    signIn: ADA,
   });
-  await page.goto(server().url);
-  return app;
+  return { ...device, promptAnswers };
 }
 
 async function openProfile(app: ProfileApp): Promise<void> {
@@ -157,7 +157,6 @@ function useSignedInApp(): () => ProfileApp {
   let app: ProfileApp | undefined;
   beforeAll(async () => {
     app = await open();
-    await signInAsAda(app.page);
   });
   afterAll(async () => {
     await app?.close();
@@ -280,7 +279,6 @@ describe("the attendee profile", () => {
 describe("the profile switches at start-up", () => {
   it("a fetch that times out leaves the stored switches and the pending flip; a text true reads as off", async () => {
     const app = await open();
-    await signInAsAda(app.page);
     await openProfile(app);
     await answer(PUSH, { status: false }, 5);
     await app.page.click(SWITCH("app_listing_opt_out"));

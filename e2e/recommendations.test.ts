@@ -4,15 +4,15 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { admin, buildFor, newAppPage, requestLog, useBrowser, useSampleServer } from "./harness";
+import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
+  ADA,
   answerDialogs,
   type DialogSeen,
   EVENT_ID,
-  installAppFiles,
+  openDevice,
   pressHomeButton,
   serverState,
-  signInAsAda,
   waitForDialog,
   waitForHome,
 } from "./road";
@@ -40,14 +40,13 @@ const NO_CONNECTION = "No Internet connection available.  Please connect to down
 
 /** A fresh device on the event's first day, signed in as Ada, on the home screen. */
 async function signInAda(answer?: (dialog: { message(): string }) => boolean): Promise<App> {
-  await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false } } });
-  const { context, page } = await newAppPage(browser(), { bypassCSP: true });
-  await installAppFiles(context, buildFor());
-  await page.clock.setFixedTime(new Date(serverState(server()).event(EVENT_ID)?.testClock ?? Date.now()));
-  const dialogs = answerDialogs(page, answer);
-  await page.goto(server().url);
-  await signInAsAda(page);
-  const app = { page, dialogs, close: () => context.close() };
+  const app = await openDevice(browser(), server(), {
+    context: { bypassCSP: true },
+    settings: {},
+    eventDay: true,
+    dialogs: (page) => answerDialogs(page, answer),
+    signIn: ADA,
+  });
   open.push(app);
   return app;
 }

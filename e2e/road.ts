@@ -2,9 +2,9 @@
 // if installed on the device (so that a cut network still starts the app), the
 // user's view of the home screen, and what the device keeps.
 import path from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import type { RunningServer } from "../server/index.mjs";
-import { type AppDialog, buildFor, newAppPage, onAppDialog, type SampleServer } from "./harness";
+import { type AppDialog, type AppPage, admin, buildFor, newAppPage, onAppDialog, type SampleServer } from "./harness";
 
 export { waitForStoredTables } from "./stored-copy.mjs";
 
@@ -93,7 +93,7 @@ export interface InstalledApp {
  * A fresh profile whose app files live "on the device", opened on the server's
  * page with every dialog recorded (and accepted unless `answer` says otherwise).
  */
-export async function openInstalled(
+export function openInstalled(
   browser: Browser,
   server: SampleServer,
   {
@@ -102,13 +102,71 @@ export async function openInstalled(
     bypassCSP = false,
   }: { answer?: (dialog: AppDialog) => boolean; offline?: boolean; bypassCSP?: boolean } = {},
 ): Promise<InstalledApp> {
-  // bypassCSP only for the accessibility check, whose script the page's policy refuses.
-  const { context, page, errors } = await newAppPage(browser, bypassCSP ? { bypassCSP } : {});
-  await installAppFiles(context, buildFor());
-  const dialogs = answerDialogs(page, answer);
-  if (offline) await context.setOffline(true);
-  await page.goto(server.url);
-  return { page, dialogs, errors, setOffline: (value) => context.setOffline(value), close: () => context.close() };
+  return openDevice(browser, server, {
+    // bypassCSP only for the accessibility check, whose script the page's policy refuses.
+    context: bypassCSP ? { bypassCSP } : {},
+    dialogs: (page) => answerDialogs(page, answer),
+    prepare: offline ? ({ context }) => context.setOffline(true) : undefined,
+  });
+}
+
+/** The sample event's own attendee. */
+export const ADA = "ada@example.org";
+
+export interface DeviceOptions<T> {
+  /** The page's context options (bypassCSP for the accessibility check). */
+  context?: BrowserContextOptions;
+  /** The event's settings for the test, set first, over automatic sign-in turned off. */
+  settings?: Record<string, unknown>;
+  /** Fixes the page's clock at the sample event's test day. */
+  eventDay?: boolean;
+  /** Records and answers the dialogs; by default each is recorded and accepted. */
+  dialogs?: (page: Page) => T;
+  /** Runs on the fresh device before the page opens. */
+  prepare?: (device: AppPage) => Promise<unknown>;
+  /** Signs in through the form as this attendee and waits for home; none stays at the start. */
+  signIn?: string;
+}
+
+export interface Device<T> extends AppPage {
+  dialogs: T;
+  setOffline(offline: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh device with the app's files on it, opened on the server's page as the
+ * options say; a device that fails to open is closed again.
+ */
+export async function openDevice<T = DialogSeen[]>(
+  browser: Browser,
+  server: SampleServer,
+  options: DeviceOptions<T> = {},
+): Promise<Device<T>> {
+  if (options.settings !== undefined) {
+    await admin(server, "event", { overrides: { qzm_settings: { enableAutoLogin: false, ...options.settings } } });
+  }
+  const app = await newAppPage(browser, options.context);
+  const { context, page } = app;
+  try {
+    await installAppFiles(context, buildFor());
+    if (options.eventDay) await page.clock.setFixedTime(new Date(eventDay(server)));
+    const dialogs = options.dialogs ? options.dialogs(page) : (answerDialogs(page) as T);
+    await options.prepare?.(app);
+    await page.goto(server.url);
+    if (options.signIn !== undefined) await signInAs(page, options.signIn);
+    return { ...app, dialogs, setOffline: (offline) => context.setOffline(offline), close: () => context.close() };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** The device time the sample event's tests run at: its first day, a session under way. */
+export function eventDay(server: SampleServer): string {
+  const clock = serverState(server).event(EVENT_ID)?.testClock;
+  if (clock === undefined) throw new Error(`the sample server has no event ${EVENT_ID}`);
+  return clock;
 }
 
 export async function waitForDialog(seen: DialogSeen[], count: number, timeout = 30_000): Promise<DialogSeen> {
@@ -144,10 +202,15 @@ export async function waitForHome(page: Page, timeout = 45_000): Promise<void> {
 }
 
 /** Signs in through the sign-in form with the sample event's own attendee and waits for home. */
-export async function signInAsAda(page: Page): Promise<void> {
+export function signInAsAda(page: Page): Promise<void> {
+  return signInAs(page, ADA);
+}
+
+/** Signs in through the sign-in form as `username` and waits for home. */
+export async function signInAs(page: Page, username: string): Promise<void> {
   const form = (name: string) => `#login-page input[name="${name}"]`;
   await page.waitForSelector(form("username"), { state: "visible" });
-  await page.fill(form("username"), "ada@example.org");
+  await page.fill(form("username"), username);
   await page.fill(form("password"), "pass1234");
   await page.click("#login-submit-button");
   await waitForHome(page);

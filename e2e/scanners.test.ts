@@ -6,17 +6,16 @@
 import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { admin, buildFor, newAppPage, requestLog, type SampleServer, useBrowser, useSampleServer } from "./harness";
+import { admin, requestLog, type SampleServer, useBrowser, useSampleServer } from "./harness";
 import {
+  ADA,
   answerDialogs,
   type DialogSeen,
   EVENT_ID,
-  installAppFiles,
+  openDevice,
   pressHomeButton,
-  serverState,
   storedKeys,
   waitForDialog,
-  waitForHome,
 } from "./road";
 
 const browser = useBrowser();
@@ -74,32 +73,31 @@ function scriptedScanner(): void {
 
 /** A fresh device on the day of the event, signed in (Ada by default), on the home screen. */
 async function signedIn(
-  username = "ada@example.org",
+  username = ADA,
   options: BrowserContextOptions = {},
   settings: Record<string, unknown> = {},
 ): Promise<App> {
-  await admin(server(), "event", { overrides: { qzm_settings: { enableAutoLogin: false, ...settings } } });
-  const { context, page, errors } = await newAppPage(browser(), { bypassCSP: true, ...options });
-  await installAppFiles(context, buildFor());
-  await context.addInitScript(scriptedScanner);
-  await page.clock.setFixedTime(new Date(String(serverState(server()).summary().testClock)));
-  const app: App = { context, page, dialogs: [], errors, confirms: [], popups: [] };
-  app.dialogs = answerDialogs(page, (dialog) => dialog.type() !== "confirm" || (app.confirms.shift() ?? true));
-  // Links opened land on a stand-in page, so that their address is the one asked for.
-  await context.route(/^https:\/\/([a-z.]+\.)?example\.org\//, (route) =>
-    route.fulfill({ status: 200, contentType: "text/html", body: "<title>linked</title>" }),
-  );
-  context.on("page", (popup) => {
-    if (popup !== page) void popup.waitForLoadState().then(() => app.popups.push(popup.url()));
+  const confirms: boolean[] = [];
+  const popups: string[] = [];
+  const device = await openDevice(browser(), server(), {
+    context: { bypassCSP: true, ...options },
+    settings,
+    eventDay: true,
+    dialogs: (page) => answerDialogs(page, (dialog) => dialog.type() !== "confirm" || (confirms.shift() ?? true)),
+    prepare: async ({ context, page }) => {
+      await context.addInitScript(scriptedScanner);
+      // Links opened land on a stand-in page, so that their address is the one asked for.
+      await context.route(/^https:\/\/([a-z.]+\.)?example\.org\//, (route) =>
+        route.fulfill({ status: 200, contentType: "text/html", body: "<title>linked</title>" }),
+      );
+      context.on("page", (popup) => {
+        if (popup !== page) void popup.waitForLoadState().then(() => popups.push(popup.url()));
+      });
+    },
+    signIn: username,
   });
+  const app: App = { ...device, confirms, popups };
   open.push(app);
-  await page.goto(server().url);
-  const form = (name: string) => `#login-page input[name="${name}"]`;
-  await page.waitForSelector(form("username"), { state: "visible" });
-  await page.fill(form("username"), username);
-  await page.fill(form("password"), "pass1234");
-  await page.click("#login-submit-button");
-  await waitForHome(page);
   return app;
 }
 
