@@ -64,6 +64,28 @@ export const unknownEvent = (message = "unknown event") => ({
 });
 
 /**
+ * A refusal the way the content server words one: 200 with the message.
+ * @param {string} message
+ */
+export const refused = (message) => ({ value: { status: false, error_messages: [message] } });
+
+/**
+ * The event and personal account of an attendee's request: the generic proxy key, a
+ * known event (none by default) and an account of it that is no guest's.
+ * @param {Context} ctx
+ * @returns {{ event: SampleEvent, code: string } | { error: string }}
+ */
+export function personalAttendee(ctx) {
+  if (text(ctx.fields.api_proxy_key) !== ctx.state.proxyKeys.generic) return { error: "Invalid proxy key." };
+  const event = eventOf(ctx, false);
+  if (event === undefined) return { error: "Unknown event." };
+  const code = text(ctx.fields.attendee_account_code);
+  const account = accountFor(event, code);
+  if (account === undefined || account.guest) return { error: "Unknown attendee." };
+  return { event, code };
+}
+
+/**
  * The event a request names in its fields, or the main event when it names none and `fallback` is set.
  * @param {Context} ctx
  * @param {boolean} [fallback]

@@ -2,7 +2,7 @@
 // Message threads among the event's attendees, kept in memory per run: each
 // participant has a read state and may delete the thread for themselves; a new
 // message brings a deleted thread back. The sample threads are made on first use.
-import { accountFor, eventOf, text } from "./context.mjs";
+import { personalAttendee, refused, text } from "./context.mjs";
 
 /**
  * @typedef {import("./context.mjs").Context} Context
@@ -163,22 +163,14 @@ export function addMessage(thread, message, from) {
   for (const code of thread.participants) if (code !== from) thread.unreadFor.add(code);
 }
 
-/** @param {string} message */
-const refused = (message) => ({ value: { status: false, error_messages: [message] } });
-
 /**
  * The event and account of a messages request: the build's proxy key, a known event, a personal account.
  * @param {Context} ctx
  * @returns {{ event: SampleEvent, code: string, threads: Thread[] } | { error: string }}
  */
 function attendeeOf(ctx) {
-  if (text(ctx.fields.api_proxy_key) !== ctx.state.proxyKeys.generic) return { error: "Invalid proxy key." };
-  const event = eventOf(ctx, false);
-  if (event === undefined) return { error: "Unknown event." };
-  const code = text(ctx.fields.attendee_account_code);
-  const account = accountFor(event, code);
-  if (account === undefined || account.guest) return { error: "Unknown attendee." };
-  return { event, code, threads: threadsOf(ctx.state, event) };
+  const who = personalAttendee(ctx);
+  return "error" in who ? who : { ...who, threads: threadsOf(ctx.state, who.event) };
 }
 
 /**

@@ -2,7 +2,7 @@
 // The notes service: each attendee's notes with revision numbers, the e-mail
 // address the notes go to, and the session questions. A note's revision grows
 // whenever its text changes on the server, by a push or through `/__sample/notes`.
-import { accountFor, eventOf, text } from "./context.mjs";
+import { eventOf, personalAttendee, refused, text } from "./context.mjs";
 
 /**
  * @typedef {import("./context.mjs").Context} Context
@@ -21,9 +21,6 @@ const LINK_FIELDS = [
   "target_attendee_name",
 ];
 
-/** @param {string} message */
-const refused = (message) => ({ value: { status: false, error_messages: [message] } });
-
 /**
  * The notes key of a request after the content server's checks: the notes proxy
  * key, a known event and a personal account of it.
@@ -31,13 +28,8 @@ const refused = (message) => ({ value: { status: false, error_messages: [message
  * @returns {{ key: string } | { error: string }}
  */
 function checked(ctx) {
-  if (text(ctx.fields.api_proxy_key) !== ctx.state.proxyKeys.generic) return { error: "Invalid proxy key." };
-  const event = eventOf(ctx, false);
-  if (event === undefined) return { error: "Unknown event." };
-  const code = text(ctx.fields.attendee_account_code);
-  const account = accountFor(event, code);
-  if (account === undefined || account.guest) return { error: "Unknown attendee." };
-  return { key: `${event.id}|${code}` };
+  const who = personalAttendee(ctx);
+  return "error" in who ? who : { key: `${who.event.id}|${who.code}` };
 }
 
 /**

@@ -2,7 +2,7 @@
 // The photo-feed server's side, on the sample server's origin (the build's
 // ZINTLE_URL_ROOT empty = the page's origin): the attendees' feed profiles with
 // their handles, photo posts and the feed page that lists them.
-import { accountFor, eventOf, text } from "./context.mjs";
+import { accountFor, eventOf, refused, text } from "./context.mjs";
 import { escapeText, page } from "./outside.mjs";
 
 /**
@@ -20,9 +20,6 @@ const SEEDED_HANDLES = [
 
 const HANDLE = /^[A-Za-z0-9_.-]{3,30}$/;
 const HANDLE_RULE = "A user handle holds 3 to 30 letters, digits, dots, dashes or underscores.";
-
-/** @param {string} message */
-const refused = (message) => ({ value: { status: false, error_messages: [message] } });
 
 /**
  * The event's feed profiles, seeded on first use.

@@ -1,7 +1,7 @@
 // @ts-check
 // The attendee services: favourites, CE credits, notes, messages, profile
 // switches, survey responses, hunt finds, scans and the photo feed, kept in memory per run.
-import { accountCodeOf, accountFor, eventOf, splitList, text, unknownEvent } from "./context.mjs";
+import { accountCodeOf, accountFor, eventOf, refused, splitList, text, unknownEvent } from "./context.mjs";
 import { GAME_ENDPOINTS } from "./game.mjs";
 import { LEADERBOARD_ENDPOINTS } from "./leaderboard.mjs";
 import { MESSAGE_ENDPOINTS } from "./messages.mjs";
@@ -105,9 +105,6 @@ function checkedAttendee(ctx, check) {
   if (account === undefined || account.guest) return { error: "Unknown attendee." };
   return { event, accountCode };
 }
-
-/** @param {string} message */
-const refused = (message) => ({ value: { status: false, error_messages: [message] } });
 
 /**
  * A list read: `{status, <field>}`, the list comma-joined or as it stands.
