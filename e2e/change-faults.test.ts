@@ -8,7 +8,9 @@ import {
   ADA,
   type DialogSeen,
   EVENT_ID,
+  freeSession,
   openDevice,
+  type SessionRecord,
   serverState,
   storedKeys,
   tapHomeButton,
@@ -58,31 +60,6 @@ async function openApp(settings: Record<string, unknown> = {}, signIn = true): P
   const app = await openDevice(browser(), server(), { settings, eventDay: true, signIn: signIn ? ADA : undefined });
   open.push(app);
   return app;
-}
-
-interface SessionRecord {
-  session_code: string;
-  title: string;
-  credit_hours?: string;
-  ticketed?: string;
-  unpublished?: unknown;
-  date_formatted: string;
-  start_at_12h: string;
-}
-
-/** A published session with CE hours that Ada has neither favourited nor claimed. */
-function freeSession(): SessionRecord {
-  const sessions = records<{ session: SessionRecord }>("session-only").map((record) => record.session);
-  return found(
-    sessions.find(
-      (session) =>
-        Number(session.credit_hours) > 0 &&
-        !session.unpublished &&
-        session.ticketed !== "Yes" &&
-        !["PD-002", "DA-003", "DA-001"].includes(session.session_code),
-    ),
-    "free session",
-  );
 }
 
 function firstExhibitor(): { id: number; company_name: string } {
@@ -185,7 +162,7 @@ describe("a change whose answer goes wrong after the server carried it out", () 
     "$name, its answer $detail: shown as made, without an error, as the server holds it",
     async (c) => {
       const app = await openApp();
-      const session = freeSession();
+      const session = freeSession(server());
       await admin(server(), "faults", { path: c.update, kind: c.kind, ms: c.ms, times: 1 });
       const button = await c.tap(app.page, session);
       // The busy mark ends once the change is settled.
@@ -201,7 +178,7 @@ describe("a change whose answer goes wrong after the server carried it out", () 
 
   it("a change the server never got, its answer lost, is put back with the error", async () => {
     const app = await openApp();
-    const session = freeSession();
+    const session = freeSession(server());
     await admin(server(), "faults", { path: LISTS[0].update, kind: "http", status: 502, times: 1 });
     const button = await LISTS[0].tap(app.page, session);
     expect(await waitForDialog(app.dialogs, 1)).toEqual({ type: "alert", message: FAVOURITES_ERROR });
@@ -225,7 +202,7 @@ describe("My Schedule after an offline restart", () => {
 
   it("shows a favourite just added online, with the flag an import gives it, and not one just removed", async () => {
     const app = await openApp();
-    const session = freeSession();
+    const session = freeSession(server());
     const button = await LISTS[0].tap(app.page, session);
     await expect.poll(() => app.page.locator(`${button} .busy`).isHidden()).toBe(true);
     expect(await image(app.page, button)).toBe("imgs/delfav-ls.png");

@@ -9,7 +9,9 @@ import {
   ADA,
   type DialogSeen,
   EVENT_ID,
+  freeSession,
   openDevice,
+  type SessionRecord,
   serverState,
   storedKeys,
   tapHomeButton,
@@ -276,32 +278,6 @@ describe("CE sessions", () => {
 });
 
 describe("the session page after a list", () => {
-  interface SessionRecord {
-    session_code: string;
-    title: string;
-    credit_hours?: string;
-    ticketed?: string;
-    unpublished?: unknown;
-    date_formatted: string;
-    start_at_12h: string;
-  }
-
-  /** A published session with CE hours that Ada has neither favourited nor claimed. */
-  function freeSession(): SessionRecord {
-    const records = serverState(server()).event(EVENT_ID)!.datasets.get("session-only")!.records as {
-      session: SessionRecord;
-    }[];
-    return records
-      .map((record) => record.session)
-      .find(
-        (session) =>
-          Number(session.credit_hours) > 0 &&
-          !session.unpublished &&
-          session.ticketed !== "Yes" &&
-          ![LOCKED, REGISTERED, CLAIMED].includes(session.session_code),
-      )!;
-  }
-
   async function openTimeList(page: Page, session: SessionRecord): Promise<void> {
     await page.evaluate((s) => {
       location.hash = `#sessions/datetime/${s.date_formatted}/${s.start_at_12h}`;
@@ -320,7 +296,7 @@ describe("the session page after a list", () => {
 
   it("shows a favourite made in a day list, removes it on a tap, and the list shows it removed", async () => {
     const app = await signInAda();
-    const session = freeSession();
+    const session = freeSession(server());
     await openTimeList(app.page, session);
     const row = listButton(app.page, session, ".listview-session-favourite-link");
     await row.click();
@@ -342,7 +318,7 @@ describe("the session page after a list", () => {
 
   it("shows a CE credit claimed in a day list, removes it on a tap, and the list shows it removed", async () => {
     const app = await signInAda();
-    const session = freeSession();
+    const session = freeSession(server());
     await openTimeList(app.page, session);
     const row = listButton(app.page, session, ".listview-tallo-link");
     await row.click();

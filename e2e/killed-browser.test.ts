@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { admin, useSampleServer } from "./harness";
 import { type KillableBrowser, launchKillable, profileFolder } from "./killable";
-import { EVENT_ID, serverState, signInAsAda, storedKeys, tapHomeButton, waitForHome } from "./road";
+import { freeSession, signInAsAda, storedKeys, tapHomeButton, waitForHome } from "./road";
 import { storedRows } from "./stored-copy.mjs";
 
 const server = useSampleServer({ sizes: { homeButtons: 24 } });
@@ -111,7 +111,7 @@ describe("the browser killed moments after a change", () => {
     const device = favouring;
     let page = await device.start();
     await signInAsAda(page);
-    const session = freeSession();
+    const session = freeSession(server());
     let added = false;
     for (const ms of MOMENTS) {
       // The day list reads the sessions the time lists show.
@@ -144,31 +144,3 @@ describe("the browser killed moments after a change", () => {
     }
   }, 180_000);
 });
-
-interface SessionRecord {
-  session_code: string;
-  title: string;
-  credit_hours?: string;
-  ticketed?: string;
-  unpublished?: unknown;
-  date_formatted: string;
-  start_at_12h: string;
-}
-
-/** A published, unticketed session Ada has not favourited. */
-function freeSession(): SessionRecord {
-  const records = (serverState(server()).event(EVENT_ID)?.datasets.get("session-only")?.records ?? []) as {
-    session: SessionRecord;
-  }[];
-  const free = records
-    .map((record) => record.session)
-    .find(
-      (session) =>
-        Number(session.credit_hours) > 0 &&
-        !session.unpublished &&
-        session.ticketed !== "Yes" &&
-        !["PD-002", "DA-003", "DA-001"].includes(session.session_code),
-    );
-  if (free === undefined) throw new Error("the sample event has no session Ada has not favourited");
-  return free;
-}

@@ -179,6 +179,38 @@ export async function waitForDialog(seen: DialogSeen[], count: number, timeout =
   return seen[count - 1];
 }
 
+/** A session of the sample event, with what its lists show. */
+export interface SessionRecord {
+  session_code: string;
+  title: string;
+  credit_hours?: string;
+  ticketed?: string;
+  unpublished?: unknown;
+  date_formatted: string;
+  start_at_12h: string;
+}
+
+/** Ada's sessions in the sample event: one locked, one registered, one CE claim. */
+const ADA_SESSIONS = ["PD-002", "DA-003", "DA-001"];
+
+/** A published, unticketed session with CE hours that Ada has neither favourited nor claimed. */
+export function freeSession(server: SampleServer): SessionRecord {
+  const records = (serverState(server).event(EVENT_ID)?.datasets.get("session-only")?.records ?? []) as {
+    session: SessionRecord;
+  }[];
+  const free = records
+    .map((record) => record.session)
+    .find(
+      (session) =>
+        Number(session.credit_hours) > 0 &&
+        !session.unpublished &&
+        session.ticketed !== "Yes" &&
+        !ADA_SESSIONS.includes(session.session_code),
+    );
+  if (free === undefined) throw new Error("the sample event has no session Ada has neither favourited nor claimed");
+  return free;
+}
+
 /** The labels of the home buttons drawn, in page order. */
 export function drawnButtons(page: Page): Promise<string[]> {
   // The label alone: the Notifications and Messages buttons also carry their unread counts.
