@@ -2,7 +2,7 @@
 // although the server carried the change out, the offline agenda after a
 // restart, a notification read offline, and a key-value store with no room.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
   ADA,
@@ -14,6 +14,7 @@ import {
   serverState,
   storedKeys,
   tapHomeButton,
+  useDevices,
   waitForDialog,
   waitForHome,
 } from "./road";
@@ -28,11 +29,7 @@ interface App {
   close(): Promise<void>;
 }
 
-const open: App[] = [];
-afterEach(async () => {
-  while (open.length > 0) await open.pop()?.close();
-  await admin(server(), "event", { overrides: null });
-});
+const keep = useDevices(() => admin(server(), "event", { overrides: null }));
 
 const FAVOURITES_ERROR = "Favorites submission error.  Please check your network connection or try again later.";
 const STORAGE_FULL =
@@ -58,8 +55,7 @@ function found<T>(value: T | undefined, what: string): T {
 /** A fresh device on the day of the event, the app's files on it; signed in as Ada unless told otherwise. */
 async function openApp(settings: Record<string, unknown> = {}, signIn = true): Promise<App> {
   const app = await openDevice(browser(), server(), { settings, eventDay: true, signIn: signIn ? ADA : undefined });
-  open.push(app);
-  return app;
+  return keep(app);
 }
 
 function firstExhibitor(): { id: number; company_name: string } {

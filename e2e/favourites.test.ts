@@ -2,7 +2,7 @@
 // agenda import, the day sections, the row buttons against the server lists,
 // and what a bad connection or a refused change leaves on screen and on the device.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
 import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
@@ -15,6 +15,7 @@ import {
   serverState,
   storedKeys,
   tapHomeButton,
+  useDevices,
   waitForDialog,
   waitForHome,
 } from "./road";
@@ -29,9 +30,7 @@ interface App {
   close(): Promise<void>;
 }
 
-const open: App[] = [];
-afterEach(async () => {
-  while (open.length > 0) await open.pop()!.close();
+const keep = useDevices(async () => {
   await admin(server(), "event", { overrides: null });
   await admin(server(), "faults", undefined, "DELETE");
 });
@@ -51,8 +50,7 @@ async function signInAda(): Promise<App> {
     eventDay: true,
     signIn: ADA,
   });
-  open.push(app);
-  return app;
+  return keep(app);
 }
 
 async function openMySchedule(page: Page): Promise<void> {

@@ -3,7 +3,7 @@
 // its refusals, the feed page in the in-app browser and photo posts with their
 // descriptions, with the faults the server can inject.
 import type { BrowserContext, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
 import { admin, type LoggedRequest, onAppDialog, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
@@ -13,6 +13,7 @@ import {
   signInAs,
   storedKeys,
   tapHomeButton,
+  useDevices,
   waitForDialog,
   waitForHome,
   writeStoredKeys,
@@ -39,16 +40,14 @@ interface Seen {
 interface App {
   context: BrowserContext;
   page: Page;
+  close(): Promise<void>;
   dialogs: Seen[];
   errors: string[];
   /** How the next description questions are answered: a text to add, or null for "Skip". */
   descriptions: (string | null)[];
 }
 
-const open: App[] = [];
-afterEach(async () => {
-  for (const app of open.splice(0)) await app.context.close();
-});
+const keep = useDevices();
 
 /** A fresh device, signed in, on the home screen; every dialog is recorded and answered. */
 async function signedIn(username = ADA, settings: Record<string, unknown> = {}): Promise<App> {
@@ -69,8 +68,7 @@ async function signedIn(username = ADA, settings: Record<string, unknown> = {}):
     signIn: username,
   });
   const app: App = { ...device, descriptions };
-  open.push(app);
-  return app;
+  return keep(app);
 }
 
 /** The "Photo Gallery" button, on the second home page. */

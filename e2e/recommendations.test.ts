@@ -2,7 +2,7 @@
 // home buttons, the favourite button against the server's list, and what a
 // server error or a lost connection shows and leaves.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
 import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
@@ -13,6 +13,7 @@ import {
   openDevice,
   pressHomeButton,
   serverState,
+  useDevices,
   waitForDialog,
   waitForHome,
 } from "./road";
@@ -27,11 +28,7 @@ interface App {
   close(): Promise<void>;
 }
 
-const open: App[] = [];
-afterEach(async () => {
-  while (open.length > 0) await open.pop()?.close();
-  await admin(server(), "event", { overrides: null });
-});
+const keep = useDevices(() => admin(server(), "event", { overrides: null }));
 
 const PATH = "/attendees/recommendations_for_attendee";
 const LOCKED = "PD-002";
@@ -47,8 +44,7 @@ async function signInAda(answer?: (dialog: { message(): string }) => boolean): P
     dialogs: (page) => answerDialogs(page, answer),
     signIn: ADA,
   });
-  open.push(app);
-  return app;
+  return keep(app);
 }
 
 async function openRecommendations(page: Page, button = "Sessions For You"): Promise<void> {

@@ -3,6 +3,7 @@
 // user's view of the home screen, and what the device keeps.
 import path from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { afterEach, beforeEach } from "vitest";
 import type { RunningServer } from "../server/index.mjs";
 import { type AppDialog, type AppPage, admin, buildFor, newAppPage, onAppDialog, type SampleServer } from "./harness";
 
@@ -126,6 +127,8 @@ export interface DeviceOptions<T> {
   prepare?: (device: AppPage) => Promise<unknown>;
   /** Signs in through the form as this attendee and waits for home; none stays at the start. */
   signIn?: string;
+  /** The app's files on the device (by default), or else as the server serves them. */
+  installed?: boolean;
 }
 
 export interface Device<T> extends AppPage {
@@ -149,7 +152,7 @@ export async function openDevice<T = DialogSeen[]>(
   const app = await newAppPage(browser, options.context);
   const { context, page } = app;
   try {
-    await installAppFiles(context, buildFor());
+    if (options.installed !== false) await installAppFiles(context, buildFor());
     if (options.eventDay) await page.clock.setFixedTime(new Date(eventDay(server)));
     const dialogs = options.dialogs ? options.dialogs(page) : (answerDialogs(page) as T);
     await options.prepare?.(app);
@@ -160,6 +163,49 @@ export async function openDevice<T = DialogSeen[]>(
     await context.close();
     throw error;
   }
+}
+
+/**
+ * For each test of the enclosing block, a fresh phone-sized page on the server's own
+ * files at the event's test day, on the home screen, its dialogs recorded and accepted;
+ * closed after the test. `before` runs first. Read the device inside the tests.
+ */
+export function useHomePage(
+  browser: () => Browser,
+  server: () => SampleServer,
+  before?: () => Promise<unknown>,
+): Device<DialogSeen[]> {
+  const device = {} as Device<DialogSeen[]>;
+  beforeEach(async () => {
+    await before?.();
+    const opened = await openDevice(browser(), server(), {
+      context: { viewport: { width: 390, height: 844 }, bypassCSP: true },
+      eventDay: true,
+      installed: false,
+    });
+    Object.assign(device, opened);
+    await waitForHome(device.page);
+  });
+  afterEach(async () => {
+    await device.close();
+  });
+  return device;
+}
+
+/**
+ * Keeps the devices the tests of the enclosing block open and closes them after
+ * each test, then runs `after`; returns the keeper, which hands the device back.
+ */
+export function useDevices(after?: () => Promise<unknown>): <T extends { close(): Promise<void> }>(device: T) => T {
+  const opened: { close(): Promise<void> }[] = [];
+  afterEach(async () => {
+    while (opened.length > 0) await opened.pop()?.close();
+    await after?.();
+  });
+  return (device) => {
+    opened.push(device);
+    return device;
+  };
 }
 
 /** The device time the sample event's tests run at: its first day, a session under way. */

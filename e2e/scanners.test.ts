@@ -4,7 +4,7 @@
 // the faults the server can inject. The browser has no barcode scanner: each
 // page gets a scripted one in the place the phone bridge puts its plugin.
 import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
 import { admin, requestLog, type SampleServer, useBrowser, useSampleServer } from "./harness";
 import {
@@ -15,6 +15,7 @@ import {
   openDevice,
   pressHomeButton,
   storedKeys,
+  useDevices,
   waitForDialog,
 } from "./road";
 
@@ -36,6 +37,7 @@ type Read = { text: string } | { cancelled: true } | { error: string };
 interface App {
   context: BrowserContext;
   page: Page;
+  close(): Promise<void>;
   dialogs: DialogSeen[];
   errors: string[];
   /** The answers to the next confirms (true: the first button); none left accepts. */
@@ -43,10 +45,7 @@ interface App {
   popups: string[];
 }
 
-const open: App[] = [];
-afterEach(async () => {
-  for (const app of open.splice(0)) await app.context.close();
-});
+const keep = useDevices();
 
 /** Puts a scripted barcode scanner where the phone bridge puts its plugin: reads come from `__scanner.queue`. */
 function scriptedScanner(): void {
@@ -97,8 +96,7 @@ async function signedIn(
     signIn: username,
   });
   const app: App = { ...device, confirms, popups };
-  open.push(app);
-  return app;
+  return keep(app);
 }
 
 function queueReads(page: Page, ...reads: Read[]): Promise<void> {

@@ -2,10 +2,10 @@
 // day's sessions scrolled to the one under way, what's on now, a session's page
 // with its feedback, a speaker's page, the speakers list and the Q&A sessions.
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { type AppPage, admin, newAppPage, useBrowser, useSampleServer } from "./harness";
-import { answerDialogs, type DialogSeen, serverState, waitForDialog, waitForHome } from "./road";
+import { admin, useBrowser, useSampleServer } from "./harness";
+import { serverState, useHomePage, waitForDialog } from "./road";
 
 const browser = useBrowser();
 
@@ -26,21 +26,9 @@ const texts = (page: Page, selector: string) =>
 
 describe("session schedule", () => {
   const server = useSampleServer({}, { resetEachTest: true });
-  let app: AppPage;
-  let dialogs: DialogSeen[];
-
-  beforeEach(async () => {
-    await admin(server(), "event", { overrides: { qzm_settings: { Feedback: true, calendarServiceEnabled: true } } });
-    app = await newAppPage(browser(), { viewport: { width: 390, height: 844 }, bypassCSP: true });
-    await app.page.clock.setFixedTime(new Date(String(serverState(server()).summary().testClock)));
-    dialogs = answerDialogs(app.page);
-    await app.page.goto(server().url);
-    await waitForHome(app.page);
-  });
-
-  afterEach(async () => {
-    await app.context.close();
-  });
+  const app = useHomePage(browser, server, () =>
+    admin(server(), "event", { overrides: { qzm_settings: { Feedback: true, calendarServiceEnabled: true } } }),
+  );
 
   it("browses days, today's list at the session under way, what's on now and an escaped breadcrumb", async () => {
     const { page } = app;
@@ -73,15 +61,15 @@ describe("session schedule", () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.click("#sessions .feedback-star-rating .star >> nth=3");
     await page.click("#sessions .feedback-submit-button");
-    expect((await waitForDialog(dialogs, 1)).message).toBe("Feedback submission error.  Please try again.");
+    expect((await waitForDialog(app.dialogs, 1)).message).toBe("Feedback submission error.  Please try again.");
     await page.click("#sessions .feedback-submit-button");
-    expect((await waitForDialog(dialogs, 2)).message).toBe("Feedback successfully submitted!");
+    expect((await waitForDialog(app.dialogs, 2)).message).toBe("Feedback successfully submitted!");
     const posted = (await admin(server(), "posted", undefined, "GET")) as {
       feedbacks: { fields: Record<string, string> }[];
     };
     expect(posted.feedbacks.at(-1)?.fields).toMatchObject({ session_id: "1001", rating: "4" });
     await page.click("#sessions .calendar-link");
-    expect((await waitForDialog(dialogs, 3)).message).toBe("Event cannot be added to the calendar at this time.");
+    expect((await waitForDialog(app.dialogs, 3)).message).toBe("Event cannot be added to the calendar at this time.");
   });
 
   it("ends the busy mark with the error and runs nothing when the feedback answer is not data", async () => {
@@ -89,7 +77,7 @@ describe("session schedule", () => {
     await admin(server(), "answers", { path: "/feedbacks/create", body: "window.__ran = 1; cb(", raw: true });
     await go(page, "#sessions/1001", "#sessions .feedback-submit-button");
     await page.click("#sessions .feedback-submit-button");
-    expect((await waitForDialog(dialogs, 1)).message).toBe("Feedback submission error.  Please try again.");
+    expect((await waitForDialog(app.dialogs, 1)).message).toBe("Feedback submission error.  Please try again.");
     expect(await page.isVisible("#sessions .feedback-processing")).toBe(false);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   });
@@ -101,7 +89,7 @@ describe("session schedule", () => {
     await page.waitForSelector("#sessions .speaker-detail .feedback-submit-button");
     expect(await seriousViolations(page)).toEqual([]);
     await page.click("#sessions .feedback-submit-button");
-    expect((await waitForDialog(dialogs, 1)).message).toBe("Feedback successfully submitted!");
+    expect((await waitForDialog(app.dialogs, 1)).message).toBe("Feedback successfully submitted!");
     const posted = (await admin(server(), "posted", undefined, "GET")) as {
       feedbacks: { path: string; fields: any }[];
     };

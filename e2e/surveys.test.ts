@@ -3,10 +3,10 @@
 // surveys, the unavailable notice, the quiz with its re-fetch, results and
 // schedule, and pending responses that outlive a full reload.
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { type AppPage, admin, newAppPage, requestLog, useBrowser, useSampleServer } from "./harness";
-import { answerDialogs, type DialogSeen, serverState, tapHomeButton, waitForDialog, waitForHome } from "./road";
+import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
+import { tapHomeButton, useHomePage, waitForDialog, waitForHome } from "./road";
 
 const browser = useBrowser();
 const POST = "/surveys_api/post_survey_responses";
@@ -79,20 +79,7 @@ async function fillEventSurvey(page: Page): Promise<void> {
 
 describe("surveys", () => {
   const server = useSampleServer({}, { resetEachTest: true });
-  let app: AppPage;
-  let dialogs: DialogSeen[];
-
-  beforeEach(async () => {
-    app = await newAppPage(browser(), { viewport: { width: 390, height: 844 }, bypassCSP: true });
-    await app.page.clock.setFixedTime(new Date(String(serverState(server()).summary().testClock)));
-    dialogs = answerDialogs(app.page);
-    await app.page.goto(server().url);
-    await waitForHome(app.page);
-  });
-
-  afterEach(async () => {
-    await app.context.close();
-  });
+  const app = useHomePage(browser, server);
 
   it("a survey: its form, whole stars, suggestions from one character; sent, thanked, back; served back by the feed", async () => {
     const { page } = app;
@@ -109,7 +96,7 @@ describe("surveys", () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.click("#surveys .survey-suggestion >> nth=0");
     await page.click("#surveys .survey-submit");
-    expect((await waitForDialog(dialogs, 1)).message).toBe("Your survey was submitted, thank you!");
+    expect((await waitForDialog(app.dialogs, 1)).message).toBe("Your survey was submitted, thank you!");
     await waitForHome(page);
     const posted = (await requestLog(server())).filter((entry) => entry.path === POST);
     const json = JSON.parse(String(posted[0]?.fields.json));
@@ -130,7 +117,7 @@ describe("surveys", () => {
     await openEventSurvey(page);
     await fillEventSurvey(page);
     await page.click("#surveys .survey-submit");
-    expect((await waitForDialog(dialogs, 1)).message).toBe(message);
+    expect((await waitForDialog(app.dialogs, 1)).message).toBe(message);
     if (message === SAVED) {
       expect(await page.isVisible("#surveys form.survey-form")).toBe(true);
       expect(await storedResponses(page)).toEqual([
@@ -152,7 +139,7 @@ describe("surveys", () => {
     await go(page, "#surveys/show/61", "#surveys form.survey-form");
     await fillEventSurvey(page);
     await page.click("#surveys .survey-submit");
-    expect((await waitForDialog(dialogs, 1, 40_000)).message).toBe(SAVED);
+    expect((await waitForDialog(app.dialogs, 1, 40_000)).message).toBe(SAVED);
     expect(await page.isVisible("#surveys form.survey-form")).toBe(true);
     expect((await storedResponses(page)).map(([, pending]) => pending)).toEqual([true, true, true, true, true]);
   }, 60_000);
@@ -185,7 +172,7 @@ describe("surveys", () => {
     await go(page, "#surveys/show/61", "#surveys form.survey-form");
     await fillEventSurvey(page);
     await page.click("#surveys .survey-submit");
-    expect((await waitForDialog(dialogs, 1)).message).toBe(SAVED);
+    expect((await waitForDialog(app.dialogs, 1)).message).toBe(SAVED);
     // The reload a "New Data" notification starts.
     await page.evaluate(() =>
       (
@@ -217,20 +204,7 @@ describe("surveys", () => {
 
 describe("the daily quiz", () => {
   const server = useSampleServer({}, { resetEachTest: true });
-  let app: AppPage;
-  let dialogs: DialogSeen[];
-
-  beforeEach(async () => {
-    app = await newAppPage(browser(), { viewport: { width: 390, height: 844 }, bypassCSP: true });
-    await app.page.clock.setFixedTime(new Date(String(serverState(server()).summary().testClock)));
-    dialogs = answerDialogs(app.page);
-    await app.page.goto(server().url);
-    await waitForHome(app.page);
-  });
-
-  afterEach(async () => {
-    await app.context.close();
-  });
+  const app = useHomePage(browser, server);
 
   it("read from the server first, answered, its results in place; from the game, the score and back to the game", async () => {
     const { page } = app;
@@ -241,7 +215,7 @@ describe("the daily quiz", () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.check("#surveys .survey-question >> nth=0 >> input[type=radio] >> nth=0");
     await page.click("#surveys .survey-submit");
-    expect((await waitForDialog(dialogs, 1)).message).toBe(
+    expect((await waitForDialog(app.dialogs, 1)).message).toBe(
       "Please answer questions 2 and 3 before you submit your answers.",
     );
     await page.check("#surveys .survey-question >> nth=1 >> input[type=radio] >> nth=0");
@@ -275,7 +249,7 @@ describe("the daily quiz", () => {
     await page.evaluate(() => {
       location.hash = "#surveys/daily_questions";
     });
-    expect((await waitForDialog(dialogs, 1)).message).toBe("Failed to sync quiz.");
+    expect((await waitForDialog(app.dialogs, 1)).message).toBe("Failed to sync quiz.");
     await waitForHome(page);
     expect(await page.$("#surveys form.survey-form")).toBeNull();
     expect(await storedResponses(page)).toEqual([]);
@@ -287,7 +261,7 @@ describe("the daily quiz", () => {
     await page.evaluate(() => {
       location.hash = "#surveys/daily_questions";
     });
-    expect((await waitForDialog(dialogs, 1)).message).toBe("No Internet connection available to sync daily quiz.");
+    expect((await waitForDialog(app.dialogs, 1)).message).toBe("No Internet connection available to sync daily quiz.");
     await waitForHome(page);
   });
 
@@ -297,7 +271,7 @@ describe("the daily quiz", () => {
     await go(page, "#surveys/daily_questions", "#surveys form.survey-form");
     for (const n of [0, 1, 2]) await page.check(`#surveys .survey-question >> nth=${n} >> input[type=radio] >> nth=0`);
     await page.click("#surveys .survey-submit");
-    expect((await waitForDialog(dialogs, 1)).message).toBe(
+    expect((await waitForDialog(app.dialogs, 1)).message).toBe(
       "Your quiz has been saved and will be sent the next time you are online.",
     );
     expect((await storedResponses(page)).map(([, pending]) => pending)).toEqual([true, true, true]);
@@ -314,7 +288,7 @@ describe("the daily quiz", () => {
     ])
       await page.check(`#surveys .survey-question >> nth=${n} >> input[type=radio] >> nth=${a}`);
     await page.click("#surveys .survey-submit");
-    expect((await waitForDialog(dialogs, 1)).message).toBe("You answered 2 out of 3 correctly.");
+    expect((await waitForDialog(app.dialogs, 1)).message).toBe("You answered 2 out of 3 correctly.");
     await page.waitForFunction(() => location.hash === "#game/index");
   });
 });
