@@ -453,6 +453,17 @@ export const GAME_ENDPOINTS = [
         "field",
       ),
   ],
-  ["/attendees/photo_count", (ctx) => countAnswer(ctx, "photo_count", () => 0, "field")],
+  [
+    "/attendees/photo_count",
+    (ctx) =>
+      countAnswer(
+        ctx,
+        "photo_count",
+        // The attendee's posts to the event's photo feed (an ACM post names the account).
+        (event, code) =>
+          ctx.state.posted.feedPosts.filter((post) => post.eventId === event.id && post.accountCode === code).length,
+        "field",
+      ),
+  ],
   ["/attendees/like_photos_count", (ctx) => countAnswer(ctx, "like_photos_count", () => 0, "field", "count")],
 ];
