@@ -398,7 +398,15 @@ const COUNT_ENDPOINTS = [
       return [...ctx.state.posted.photos.keys()].some((path) => path.startsWith(prefix)) ? 1 : 0;
     },
   ],
-  ["/attendees/photo_count", "photo_count", "field", undefined, none],
+  [
+    "/attendees/photo_count",
+    "photo_count",
+    "field",
+    undefined,
+    // The attendee's posts to the event's photo feed (an ACM post names the account).
+    (ctx, event, code) =>
+      ctx.state.posted.feedPosts.filter((post) => post.eventId === event.id && post.accountCode === code).length,
+  ],
   ["/attendees/like_photos_count", "like_photos_count", "field", "count", none],
 ];
 
