@@ -1,7 +1,8 @@
 // The attendee's account as the key-value store holds it: signed in while the
 // account code is stored, the shared guest when SKIP_LOGIN is "true" as well.
 import { KEYS } from "../config/keys";
-import { platform, setItemIfRoom } from "../platform";
+import { globalScope as g } from "../config/registry";
+import { answerRecord, platform, setItemIfRoom } from "../platform";
 
 /** The signed-in attendee's account code, or null when nobody is signed in. */
 export function accountCode(): string | null {
@@ -54,4 +55,24 @@ export function requireAccountCode(what: string): string {
   const code = accountCode();
   if (code === null || code === "") throw new NoAccountError(what);
   return code;
+}
+
+/**
+ * A form post for the signed-in attendee: the event, the account code and the
+ * family's proxy key, then `extra`; rejects when nobody is signed in.
+ */
+export async function postAsAttendee<T extends object>(
+  url: unknown,
+  what: string,
+  proxyKey: unknown,
+  extra: Record<string, unknown>,
+  timeout: number,
+): Promise<Partial<T>> {
+  const fields = {
+    event_id: g.event_id,
+    attendee_account_code: requireAccountCode(what),
+    api_proxy_key: proxyKey,
+    ...extra,
+  };
+  return answerRecord<T>(await platform.http.postForm(String(url), fields, { timeout }));
 }

@@ -1,31 +1,21 @@
 // The messages' server calls: the thread list, the message push, the read-status
 // and delete pushes and the thread refresh. Each is made for the signed-in
 // attendee only; every failure rejects.
-import { globalScope as g, QZM } from "../config/registry";
-import { requireAccountCode } from "../core/account";
-import { answerRecord, platform } from "../platform";
+import { QZM } from "../config/registry";
+import { postAsAttendee } from "../core/account";
 import type { MessageThreadFields, ThreadChangeAnswer, ThreadListAnswer, ThreadPushAnswer } from "./records";
 
 const SYNC_TIMEOUT = 5000;
 // The server gathers the whole thread for a refresh.
 const REFRESH_TIMEOUT = 10_000;
 
-function attendeeFields(call: string): Record<string, unknown> {
-  return {
-    event_id: g.event_id,
-    attendee_account_code: requireAccountCode(call),
-    api_proxy_key: QZM.MESSAGES_PROXY_KEY,
-  };
-}
-
-async function post<T extends object>(
+function post<T extends object>(
   url: unknown,
   call: string,
   fields: Record<string, unknown>,
   timeout: number,
 ): Promise<Partial<T>> {
-  const sent = { ...attendeeFields(call), ...fields };
-  return answerRecord<T>(await platform.http.postForm(String(url), sent, { timeout }));
+  return postAsAttendee<T>(url, call, QZM.MESSAGES_PROXY_KEY, fields, timeout);
 }
 
 export function fetchThreadList(): Promise<Partial<ThreadListAnswer>> {

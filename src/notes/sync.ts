@@ -1,30 +1,20 @@
 // The notes service's calls. Each is made for the signed-in attendee only and
 // every failure rejects; the flows say what the attendee sees.
 import { globalScope as g } from "../config/registry";
-import { requireAccountCode } from "../core/account";
-import { answerRecord, platform } from "../platform";
+import { postAsAttendee } from "../core/account";
 import type { NoteFields, NotesListAnswer, PushAnswer, SingleNoteAnswer, StatusAnswer } from "./records";
 
 export const NOTES_TIMEOUT = 5000;
 // The server mails every note of the attendee before it answers.
 export const EMAIL_TIMEOUT = 10_000;
 
-function commonFields(what: string): Record<string, unknown> {
-  return {
-    event_id: g.event_id,
-    attendee_account_code: requireAccountCode(what),
-    api_proxy_key: g.NOTES_PROXY_KEY,
-  };
-}
-
-async function post<T extends object>(
+function post<T extends object>(
   url: unknown,
   what: string,
   extra: Record<string, unknown>,
   timeout = NOTES_TIMEOUT,
 ): Promise<Partial<T>> {
-  const fields = { ...commonFields(what), ...extra };
-  return answerRecord<T>(await platform.http.postForm(String(url), fields, { timeout }));
+  return postAsAttendee<T>(url, what, g.NOTES_PROXY_KEY, extra, timeout);
 }
 
 export function fetchNotesList(): Promise<Partial<NotesListAnswer>> {
