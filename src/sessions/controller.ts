@@ -36,6 +36,7 @@ import {
   addSessionBreadcrumb,
   highlightMenuOption,
   resetSessions,
+  resetSessionsDetail,
   SESSIONS_AREA,
   SessionDatelistView,
   SessionDetailView,
@@ -315,11 +316,7 @@ export class SessionsController extends ShellRouter {
   }
 
   show(session_id: string): void {
-    resetSessions();
-    const block = document.createElement("div");
-    block.id = "session-item-detail";
-    block.className = "item-detail";
-    area()?.append(block);
+    const block = resetSessionsDetail("session-item-detail");
     const onPage = pageCheck();
     readSession(session_id, (session) => {
       if (!session || !onPage()) return;
@@ -335,11 +332,7 @@ export class SessionsController extends ShellRouter {
   }
 
   showSpeakerInfo(id: string): void {
-    resetSessions();
-    const block = document.createElement("div");
-    block.id = "speaker-item-detail";
-    block.className = "item-detail";
-    area()?.append(block);
+    const block = resetSessionsDetail("speaker-item-detail");
     const onPage = pageCheck();
     readSpeaker(id, (speaker) => {
       if (!speaker || !onPage()) return;

@@ -11,6 +11,7 @@ import {
   QASessionDatelistView,
   QASessionTimelistView,
   resetSessions,
+  resetSessionsDetail,
   SESSIONS_AREA,
   SessionQAView,
   hashText as unblank,
@@ -85,11 +86,7 @@ export class QASessionsController extends ShellRouter {
 
   /** No screen links here; it shows the session's detail page under the Q&A header. */
   show(session_id: string): void {
-    resetSessions();
-    const block = document.createElement("div");
-    block.id = "session-item-detail";
-    block.className = "item-detail";
-    area()?.append(block);
+    const block = resetSessionsDetail("session-item-detail");
     readSession(session_id, (session) => {
       if (!session) return;
       readSessionSpeakers(session.session_id, (speakers) =>

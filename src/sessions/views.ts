@@ -70,6 +70,16 @@ export function resetSessions(): void {
   directoryFrame(SESSIONS_AREA, header, MENU_OPTIONS);
 }
 
+/** The page frame with an empty detail block of `id` in the area. */
+export function resetSessionsDetail(id: string): HTMLDivElement {
+  resetSessions();
+  const block = document.createElement("div");
+  block.id = id;
+  block.className = "item-detail";
+  document.getElementById(SESSIONS_AREA)?.append(block);
+  return block;
+}
+
 /** The line under the menu; callers pass text (escaped here) or markup they built. */
 export function addSessionBreadcrumb(breadcrumb: string | SafeHtml): void {
   appendHtml(document.getElementById("subnav-sessions"), breadcrumbTemplate(breadcrumb));
