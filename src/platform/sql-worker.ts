@@ -4,7 +4,7 @@
 // queue and runs the callbacks; this side runs batches of statements.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
-import { leadingKeyword, SqlErrorCode, StatementCache, toSqlError } from "./sql";
+import { SqlErrorCode, StatementCache, toSqlError, writeOutcome } from "./sql";
 import type { WorkerError, WorkerReply, WorkerRequest, WorkerResult, WorkerStatement } from "./sql-worker-protocol";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -207,16 +207,12 @@ class Store {
         for (let i = 0; i < columns.length; i++) row[columns[i]] = stmt.get(i);
         rows.push(row);
       }
-      const keyword = leadingKeyword(sql);
-      const changes =
-        keyword === "INSERT" ||
-        keyword === "UPDATE" ||
-        keyword === "DELETE" ||
-        keyword === "REPLACE" ||
-        (keyword === "WITH" && stmt.columnCount === 0);
-      const rowsAffected = changes ? Number(this.db.changes()) : 0;
-      const insertId =
-        rowsAffected > 0 && (keyword === "INSERT" || keyword === "REPLACE") ? this.lastInsertRowId() : undefined;
+      const { rowsAffected, insertId } = writeOutcome(
+        sql,
+        () => stmt.columnCount === 0,
+        () => Number(this.db.changes()),
+        () => this.lastInsertRowId(),
+      );
       failed = false;
       return { rows, rowsAffected, insertId };
     } finally {

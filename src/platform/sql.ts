@@ -278,6 +278,29 @@ export function leadingKeyword(sql: string): string {
   return (/^[A-Za-z]+/.exec(rest)?.[0] ?? "").toUpperCase();
 }
 
+/**
+ * What a statement that ran changed: the rows it affected, read only for a
+ * writing statement (a WITH writes when it returns no columns), and the new
+ * row's id after an insert that added one.
+ */
+export function writeOutcome(
+  sql: string,
+  columnless: () => boolean,
+  changed: () => number,
+  lastId: () => number,
+): { rowsAffected: number; insertId: number | undefined } {
+  const keyword = leadingKeyword(sql);
+  const changes =
+    keyword === "INSERT" ||
+    keyword === "UPDATE" ||
+    keyword === "DELETE" ||
+    keyword === "REPLACE" ||
+    (keyword === "WITH" && columnless());
+  const rowsAffected = changes ? changed() : 0;
+  const insertId = rowsAffected > 0 && (keyword === "INSERT" || keyword === "REPLACE") ? lastId() : undefined;
+  return { rowsAffected, insertId };
+}
+
 type Statement = ReturnType<Database["prepare"]>;
 
 /** Prepared statements kept for their next run: a dataset's batches repeat the same insert. */
@@ -375,16 +398,12 @@ class Engine {
         for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
         rows.push(row);
       }
-      const keyword = leadingKeyword(sql);
-      const changes =
-        keyword === "INSERT" ||
-        keyword === "UPDATE" ||
-        keyword === "DELETE" ||
-        keyword === "REPLACE" ||
-        (keyword === "WITH" && stmt.getColumnNames().length === 0);
-      const rowsAffected = changes ? this.db.getRowsModified() : 0;
-      const insertId =
-        rowsAffected > 0 && (keyword === "INSERT" || keyword === "REPLACE") ? this.lastInsertRowId() : undefined;
+      const { rowsAffected, insertId } = writeOutcome(
+        sql,
+        () => stmt.getColumnNames().length === 0,
+        () => this.db.getRowsModified(),
+        () => this.lastInsertRowId(),
+      );
       failed = false;
       return resultSet(rows, rowsAffected, insertId);
     } finally {
