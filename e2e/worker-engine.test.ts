@@ -40,6 +40,26 @@ async function profile(dist = buildFor(WORKER_BUILD)): Promise<App> {
   return { context, page, dialogs: answerDialogs(page), errors, lines };
 }
 
+/** A fresh profile on a reset server, handed to `test` and closed after it, whatever happens. */
+async function withProfile(test: (app: App) => Promise<void>, dist?: string): Promise<void> {
+  await admin(server(), "reset");
+  const app = await profile(dist);
+  try {
+    await test(app);
+  } finally {
+    await app.context.close();
+  }
+}
+
+/** The same, opened on the home screen first. */
+function atHome(test: (app: App) => Promise<void>, dist?: string): Promise<void> {
+  return withProfile(async (app) => {
+    await app.page.goto(server().url);
+    await waitForHome(app.page);
+    await test(app);
+  }, dist);
+}
+
 /** Runs one write transaction in the page; resolves once its success callback has run. */
 function write(page: Page, statements: [string, unknown[]][]): Promise<void> {
   return page.evaluate(
@@ -121,12 +141,8 @@ interface PageDb {
 const PROBE = "CREATE TABLE IF NOT EXISTS e2e_own (id INTEGER PRIMARY KEY, note TEXT)";
 
 describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
-  it("downloads the guide into the file, keeps no stored copy, and starts warm from it offline", async () => {
-    await admin(server(), "reset");
-    const app = await profile();
-    try {
-      await app.page.goto(server().url);
-      await waitForHome(app.page);
+  it("downloads the guide into the file, keeps no stored copy, and starts warm from it offline", () =>
+    atHome(async (app) => {
       const tables = await tablesPresent(app.page);
       const counts = await storedCounts(app.page);
       expect(counts.sessiononly).toBe(datasetSize(server(), "session-only"));
@@ -138,17 +154,10 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       expect(await storedCounts(app.page)).toEqual(counts);
       expect(app.dialogs).toEqual([]);
       expect(app.errors).toEqual([]);
-    } finally {
-      await app.context.close();
-    }
-  });
+    }));
 
-  it("a change committed 30 ms before a reload is there after it", async () => {
-    await admin(server(), "reset");
-    const app = await profile();
-    try {
-      await app.page.goto(server().url);
-      await waitForHome(app.page);
+  it("a change committed 30 ms before a reload is there after it", () =>
+    atHome(async (app) => {
       await write(app.page, [
         [PROBE, []],
         ["INSERT INTO e2e_own (id, note) VALUES (?, ?)", [1, "kept at once"]],
@@ -157,17 +166,10 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       await app.page.reload();
       await waitForHome(app.page);
       expect(await rows(app.page, "SELECT id, note FROM e2e_own")).toEqual([{ id: 1, note: "kept at once" }]);
-    } finally {
-      await app.context.close();
-    }
-  });
+    }));
 
-  it("a reload that fails halfway puts the guide back, also after an offline restart", async () => {
-    await admin(server(), "reset");
-    const app = await profile();
-    try {
-      await app.page.goto(server().url);
-      await waitForHome(app.page);
+  it("a reload that fails halfway puts the guide back, also after an offline restart", { timeout: 90_000 }, () =>
+    atHome(async (app) => {
       const tables = await tablesPresent(app.page);
       const before = await storedCounts(app.page);
       await admin(server(), "faults", { path: "/speakers/mobile_data_speakers_only", kind: "timeout", times: 1 });
@@ -189,17 +191,11 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       expect(await storedCounts(app.page)).toEqual(before);
       expect(app.dialogs).toHaveLength(1);
       expect(app.errors).toEqual([]);
-    } finally {
-      await app.context.close();
-    }
-  }, 90_000);
+    }),
+  );
 
-  it("a page reloaded in the middle of a reload opens the guide it had before", async () => {
-    await admin(server(), "reset");
-    const app = await profile();
-    try {
-      await app.page.goto(server().url);
-      await waitForHome(app.page);
+  it("a page reloaded in the middle of a reload opens the guide it had before", { timeout: 90_000 }, () =>
+    atHome(async (app) => {
       // A guide that differs from the server's: the reload's own sessions would have every row.
       await write(app.page, [["DELETE FROM sessiononly WHERE rowid = (SELECT min(rowid) FROM sessiononly)", []]]);
       const tables = await tablesPresent(app.page);
@@ -215,50 +211,43 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       expect(await storedCounts(app.page)).toEqual(before);
       expect(await tablesPresent(app.page)).toEqual(tables);
       expect(app.errors).toEqual([]);
-    } finally {
-      await app.context.close();
-    }
-  }, 90_000);
+    }),
+  );
 
-  it("moves an earlier build's stored copy into the file once, guide and the attendee's own rows intact", async () => {
-    await admin(server(), "reset");
-    const app = await profile(buildFor());
-    try {
-      await app.page.goto(server().url);
-      await waitForHome(app.page);
-      await write(app.page, [
-        [PROBE, []],
-        ["INSERT INTO e2e_own (id, note) VALUES (?, ?)", [7, "my own note"]],
-      ]);
-      const tables = await tablesPresent(app.page);
-      await waitForStoredTables(app.page, tables);
-      const before = await storedCounts(app.page);
+  it(
+    "moves an earlier build's stored copy into the file once, guide and the attendee's own rows intact",
+    { timeout: 90_000 },
+    () =>
+      atHome(async (app) => {
+        await write(app.page, [
+          [PROBE, []],
+          ["INSERT INTO e2e_own (id, note) VALUES (?, ?)", [7, "my own note"]],
+        ]);
+        const tables = await tablesPresent(app.page);
+        await waitForStoredTables(app.page, tables);
+        const before = await storedCounts(app.page);
 
-      // The next build, offline: only the device has the guide.
-      await app.context.unrouteAll();
-      await installAppFiles(app.context, buildFor(WORKER_BUILD));
-      await app.context.setOffline(true);
-      await app.page.reload();
-      await waitForHome(app.page);
-      expect(await storedCounts(app.page)).toEqual(before);
-      expect(await rows(app.page, "SELECT id, note FROM e2e_own")).toEqual([{ id: 7, note: "my own note" }]);
-      expect(await where(app.page)).toEqual({ fileStore: true, storedCopy: false });
+        // The next build, offline: only the device has the guide.
+        await app.context.unrouteAll();
+        await installAppFiles(app.context, buildFor(WORKER_BUILD));
+        await app.context.setOffline(true);
+        await app.page.reload();
+        await waitForHome(app.page);
+        expect(await storedCounts(app.page)).toEqual(before);
+        expect(await rows(app.page, "SELECT id, note FROM e2e_own")).toEqual([{ id: 7, note: "my own note" }]);
+        expect(await where(app.page)).toEqual({ fileStore: true, storedCopy: false });
 
-      // Once only: a change made since stays, nothing is moved again.
-      await write(app.page, [["UPDATE e2e_own SET note = ? WHERE id = ?", ["changed since", 7]]]);
-      await app.page.reload();
-      await waitForHome(app.page);
-      expect(await rows(app.page, "SELECT note FROM e2e_own")).toEqual([{ note: "changed since" }]);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.context.close();
-    }
-  }, 90_000);
+        // Once only: a change made since stays, nothing is moved again.
+        await write(app.page, [["UPDATE e2e_own SET note = ? WHERE id = ?", ["changed since", 7]]]);
+        await app.page.reload();
+        await waitForHome(app.page);
+        expect(await rows(app.page, "SELECT note FROM e2e_own")).toEqual([{ note: "changed since" }]);
+        expect(app.errors).toEqual([]);
+      }, buildFor()),
+  );
 
-  it("a store without room is said once, and the guide still shows", async () => {
-    await admin(server(), "reset");
-    const app = await profile();
-    try {
+  it("a store without room is said once, and the guide still shows", () =>
+    withProfile(async (app) => {
       const cdp = await app.context.newCDPSession(app.page);
       await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(server().url).origin, quotaSize: 1024 });
       await app.page.goto(server().url);
@@ -267,17 +256,10 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       // Not even the file store could be set up: the database stays in memory, as before.
       expect(app.lines.some((line) => line.startsWith("the database stays in memory"))).toBe(true);
       expect(app.dialogs.filter((d) => d.message === FULL)).toHaveLength(1);
-    } finally {
-      await app.context.close();
-    }
-  });
+    }));
 
-  it("a commit refused for want of room fails with one message for the run; room again, the next one is kept", async () => {
-    await admin(server(), "reset");
-    const app = await profile();
-    try {
-      await app.page.goto(server().url);
-      await waitForHome(app.page);
+  it("a commit refused for want of room fails with one message for the run; room again, the next one is kept", () =>
+    atHome(async (app) => {
       expect((await where(app.page)).fileStore).toBe(true);
       const cdp = await app.context.newCDPSession(app.page);
       const origin = new URL(server().url).origin;
@@ -294,8 +276,5 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       await waitForHome(app.page);
       expect(await rows(app.page, "SELECT id FROM e2e_own")).toEqual([{ id: 3 }]);
       expect(app.dialogs.filter((d) => d.message === FULL)).toHaveLength(1);
-    } finally {
-      await app.context.close();
-    }
-  });
+    }));
 });
