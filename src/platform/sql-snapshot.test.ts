@@ -21,6 +21,15 @@ function heldStore() {
   return { writes, save, maxInFlight: () => maxInFlight };
 }
 
+/** A database with the table `t`, whose snapshots go to a held store. */
+async function heldDatabase(options?: ConstructorParameters<typeof SnapshotWriter>[1]) {
+  const store = heldStore();
+  const writer = new SnapshotWriter(store.save, options);
+  const db = createTestDatabase(writer);
+  await execAll(db, "CREATE TABLE t (n INTEGER)");
+  return { store, writer, db };
+}
+
 async function rowsIn(bytes: Uint8Array): Promise<unknown[]> {
   const SQL = await loadSqlJs();
   const copy = new SQL.Database(bytes);
@@ -35,10 +44,7 @@ function insertMany(db: SqlDatabase, from: number, count: number) {
 
 describe("snapshot writes", () => {
   it("keeps at most one write in flight and writes the last committed state", async () => {
-    const store = heldStore();
-    const writer = new SnapshotWriter(store.save);
-    const db = createTestDatabase(writer);
-    await execAll(db, "CREATE TABLE t (n INTEGER)");
+    const { store, writer, db } = await heldDatabase();
     insertMany(db, 1, 10);
     await settle(db);
     // The create's write is in flight; the ten commits behind it wait as one.
@@ -69,11 +75,8 @@ describe("snapshot writes", () => {
   });
 
   it("retries a failed write at the next commit", async () => {
-    const store = heldStore();
-    const writer = new SnapshotWriter(store.save);
-    const db = createTestDatabase(writer);
+    const { store, writer, db } = await heldDatabase();
     const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
-    await execAll(db, "CREATE TABLE t (n INTEGER)");
     store.writes[0].fail(new Error("quota"));
     await vi.waitFor(() => expect(quiet).toHaveBeenCalledTimes(1));
     expect(writer.pending).toBe(true);
@@ -86,13 +89,10 @@ describe("snapshot writes", () => {
   });
 
   it("tells of a full store once per run of refused writes, and of no other failure", async () => {
-    const store = heldStore();
     const onFull = vi.fn();
-    const writer = new SnapshotWriter(store.save, { onFull });
-    const db = createTestDatabase(writer);
+    const { store, writer, db } = await heldDatabase({ onFull });
     const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
     const full = () => Object.assign(new Error("no room"), { name: "QuotaExceededError" });
-    await execAll(db, "CREATE TABLE t (n INTEGER)");
     store.writes[0].fail(new Error("disk gone"));
     await vi.waitFor(() => expect(writer.pending).toBe(true));
     for (let n = 1; n <= 2; n++) {
@@ -115,17 +115,22 @@ describe("snapshot writes", () => {
 });
 
 describe("snapshot writes with a quiet time", () => {
-  // The database runs on microtasks; only the writer's timer and clock are faked.
-  const fakeTimers = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-
-  it("folds a burst of commits into one write, started once the commits pause", async () => {
+  /** Runs `test` on a held database; only the writer's timer and clock are faked (the database runs on microtasks). */
+  async function onFakedClock(
+    options: ConstructorParameters<typeof SnapshotWriter>[1],
+    test: (held: Awaited<ReturnType<typeof heldDatabase>>) => Promise<void>,
+  ): Promise<void> {
     await loadSqlJs();
-    fakeTimers();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     try {
-      const store = heldStore();
-      const writer = new SnapshotWriter(store.save, { quietMs: 100, maxWaitMs: 1000 });
-      const db = createTestDatabase(writer);
-      await execAll(db, "CREATE TABLE t (n INTEGER)");
+      await test(await heldDatabase(options));
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it("folds a burst of commits into one write, started once the commits pause", () =>
+    onFakedClock({ quietMs: 100, maxWaitMs: 1000 }, async ({ store, writer, db }) => {
       insertMany(db, 1, 20);
       await settle(db);
       vi.advanceTimersByTime(99);
@@ -137,19 +142,10 @@ describe("snapshot writes with a quiet time", () => {
       store.writes[0].finish();
       await writer.flush();
       expect(writer.pending).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    }));
 
-  it("writes a steady stream of commits no later than the longest wait", async () => {
-    await loadSqlJs();
-    fakeTimers();
-    try {
-      const store = heldStore();
-      const writer = new SnapshotWriter(store.save, { quietMs: 100, maxWaitMs: 300 });
-      const db = createTestDatabase(writer);
-      await execAll(db, "CREATE TABLE t (n INTEGER)");
+  it("writes a steady stream of commits no later than the longest wait", () =>
+    onFakedClock({ quietMs: 100, maxWaitMs: 300 }, async ({ store, writer, db }) => {
       for (let i = 1; i <= 5; i++) {
         insertMany(db, i, 1);
         await settle(db);
@@ -161,19 +157,10 @@ describe("snapshot writes with a quiet time", () => {
       store.writes[0].finish();
       await writer.flush();
       expect(await rowsIn(store.writes.at(-1)!.bytes)).toEqual([1, 2, 3, 4, 5]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    }));
 
-  it("held, writes nothing past the longest wait; released, writes the whole burst once; a flush writes held", async () => {
-    await loadSqlJs();
-    fakeTimers();
-    try {
-      const store = heldStore();
-      const writer = new SnapshotWriter(store.save, { quietMs: 100, maxWaitMs: 300 });
-      const db = createTestDatabase(writer);
-      await execAll(db, "CREATE TABLE t (n INTEGER)");
+  it("held, writes nothing past the longest wait; released, writes the whole burst once; a flush writes held", () =>
+    onFakedClock({ quietMs: 100, maxWaitMs: 300 }, async ({ store, writer, db }) => {
       // The create's timer is running when the hold begins: it is held back too.
       const release = db.holdSnapshots!();
       for (let i = 1; i <= 5; i++) {
@@ -205,10 +192,7 @@ describe("snapshot writes with a quiet time", () => {
       again();
       vi.advanceTimersByTime(1000);
       expect(store.writes).toHaveLength(2);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    }));
 
   it("writes at once when flushed, without waiting out the quiet time", async () => {
     const saved: Uint8Array[] = [];
