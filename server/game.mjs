@@ -274,6 +274,45 @@ function responseSets(state, key, keep) {
 }
 
 /**
+ * The ids of the attendee's responses to the survey that chose an answer the
+ * survey marks correct.
+ * @param {ServerState} state
+ * @param {SampleEvent} event
+ * @param {string} code
+ * @param {string} surveyId
+ */
+function correctAnswers(state, event, code, surveyId) {
+  const survey = (event.datasets.get("survey")?.records ?? []).find((record) => String(record.id) === surveyId);
+  const correct = new Set();
+  for (const section of survey?.sections ?? []) {
+    for (const question of section.questions ?? []) {
+      for (const answer of question.answers ?? []) if (answer.correct === true) correct.add(answer.id);
+    }
+  }
+  return (state.posted.responses.get(`${event.id}|${code}`) ?? []).filter(
+    (response) => String(response.survey_id) === surveyId && correct.has(Number(response.answer_id)),
+  ).length;
+}
+
+/**
+ * The photos the attendee put on the feed: posted with the account code, or
+ * under a handle the attendee's feed profile holds.
+ * @param {ServerState} state
+ * @param {SampleEvent} event
+ * @param {string} code
+ */
+function feedPhotos(state, event, code) {
+  const handles = new Set(
+    (state.posted.feedProfiles.get(event.id) ?? [])
+      .filter((profile) => profile.accountCode === code)
+      .map((profile) => profile.handle.toLowerCase()),
+  );
+  return state.posted.feedPosts.filter(
+    (post) => post.eventId === event.id && (post.accountCode === code || handles.has(post.handle.toLowerCase())),
+  ).length;
+}
+
+/**
  * @param {Context} ctx
  * @param {CountName} name
  * @param {(event: SampleEvent, code: string) => number} derived
@@ -393,7 +432,14 @@ export const GAME_ENDPOINTS = [
   ],
   [
     "/attendees/mobile_data/attendee_single_survey_correct_answers",
-    (ctx) => countAnswer(ctx, "correct_answers", () => 0, "list", "correct_answers"),
+    (ctx) =>
+      countAnswer(
+        ctx,
+        "correct_answers",
+        (event, code) => correctAnswers(ctx.state, event, code, text(ctx.fields.survey_id)),
+        "list",
+        "correct_answers",
+      ),
   ],
   [
     "/attendees/mobile_data/attendee_scan_attendee_count",
@@ -414,11 +460,11 @@ export const GAME_ENDPOINTS = [
       countAnswer(
         ctx,
         "qa_count",
+        // The questions the notes service took; a refused one is no question sent.
         (event, code) =>
-          ctx.state.log.filter(
+          ctx.state.posted.other.filter(
             (entry) =>
               entry.path === "/notes/sync/update" &&
-              entry.status === 200 &&
               accountCodeOf(entry.fields) === code &&
               text(entry.fields.event_id) === String(event.id),
           ).length,
@@ -453,6 +499,9 @@ export const GAME_ENDPOINTS = [
         "field",
       ),
   ],
-  ["/attendees/photo_count", (ctx) => countAnswer(ctx, "photo_count", () => 0, "field")],
+  [
+    "/attendees/photo_count",
+    (ctx) => countAnswer(ctx, "photo_count", (event, code) => feedPhotos(ctx.state, event, code), "field"),
+  ],
   ["/attendees/like_photos_count", (ctx) => countAnswer(ctx, "like_photos_count", () => 0, "field", "count")],
 ];
