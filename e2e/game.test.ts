@@ -117,6 +117,40 @@ describe("the game's data", () => {
     expect(await seriousViolations(app.page)).toEqual([]);
   });
 
+  it("a hunt code entered on the item's screen ends on the game home, which counts the find", async () => {
+    const { page } = app;
+    await start();
+    await openGame(page);
+    const points = async () => Number(((await page.textContent("#game .game-score-total")) ?? "").split(" ")[0]);
+    const before = await points();
+    await page.evaluate(() => {
+      // The home drawn before goes, so the wait below sees the one the find opens.
+      document.querySelector("#game .game-page")?.remove();
+      location.hash = "#scavenger_hunt_item/81";
+    });
+    await page.fill("#scavenger-hunts .hunt-code", "lantern");
+    await page.click("#scavenger-hunts .hunt-submit");
+    await page.waitForFunction(
+      () =>
+        location.hash === "#game/index" &&
+        document.querySelector("#game .game-page") !== null &&
+        getComputedStyle(document.getElementById("sync-notice-game") ?? document.body).display === "none",
+      null,
+      { timeout: 60_000 },
+    );
+    // The hunt item task's 10 points (Sign In is already at its cap).
+    expect(await points()).toBe(before + 10);
+    await page.click("#Summit_Explorer_badge_canvas_icon");
+    await page.waitForSelector("#game .game-task-row");
+    const row = await page.$$eval("#game .game-task-row", (rows) =>
+      rows
+        .map((row) => (row.textContent ?? "").replace(/\s+/g, " ").trim())
+        .find((text) => text.startsWith("Find the Blue Lantern")),
+    );
+    expect(row).toContain("You have completed this task!");
+    expect(row).toContain("100 % completed.");
+  });
+
   it("a count that times out or lacks its field leaves that task as it was; the others are counted again", async () => {
     const code = await start();
     await admin(server(), "game", {
