@@ -64,6 +64,22 @@ async function openGame(page: Page): Promise<void> {
   );
 }
 
+/** A badge's task list as drawn: each row's name and its percentage text. */
+async function drawnTasks(page: Page, badgeId: number): Promise<[string, string][]> {
+  await page.evaluate((id) => {
+    // What was drawn before goes, so the wait below sees this badge's list.
+    document.querySelector("#game .game-page")?.remove();
+    location.hash = `#game/badges/${id}`;
+  }, badgeId);
+  await page.waitForSelector("#game .game-badge-tasks");
+  return page.$$eval("#game .game-task-row", (rows) =>
+    rows.map((row): [string, string] => [
+      (row.querySelector(".list-group-item-heading")?.textContent ?? "").trim(),
+      (row.querySelector(".game-percent")?.textContent ?? "").trim(),
+    ]),
+  );
+}
+
 const percentOf = (game: [string, [string, string][]][], task: string) =>
   game.flatMap(([, tasks]) => tasks).find(([name]) => name === task)?.[1];
 
@@ -178,6 +194,17 @@ describe("the game's data", () => {
       percentOf(second, "Rate a talk"),
     ]).toEqual(["50", "33", "100"]);
     expect((await requestLog(server())).filter((entry) => entry.path === FEEDBACK)).toHaveLength(2);
+    // As the task lists show them.
+    const shown = [
+      ...(await drawnTasks(app.page, 2291)),
+      ...(await drawnTasks(app.page, 2292)),
+      ...(await drawnTasks(app.page, 2293)),
+    ];
+    expect(
+      ["Ask a question", "Meet people", "Rate a talk"].map(
+        (name) => shown.find(([task]) => task.startsWith(name))?.[1],
+      ),
+    ).toEqual(["50 % completed.", "33 % completed.", "100 % completed."]);
   });
 
   it("a task of a type the app has no kind for: its badge shows the other tasks", async () => {
@@ -212,6 +239,10 @@ describe("the game's data", () => {
       ],
     ]);
     expect(game.slice(1).map(([, tasks]) => tasks.length)).toEqual([6, 5]);
+    expect(await drawnTasks(app.page, 2291)).toEqual([
+      ["Open the game", "50 % completed."],
+      ["Ask a question", "0 % completed."],
+    ]);
   });
 
   it("the badge list times out at start-up: start-up goes on, and the game home fills at its next progress update", async () => {
