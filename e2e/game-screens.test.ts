@@ -7,7 +7,15 @@ import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
 import { type AppPage, admin, newAppPage, useBrowser, useSampleServer } from "./harness";
-import { answerDialogs, type DialogSeen, pressHomeButton, signInAsAda, waitForDialog, waitForHome } from "./road";
+import {
+  answerDialogs,
+  type DialogSeen,
+  waitForGameDrawn as drawn,
+  pressHomeButton,
+  signInAsAda,
+  waitForDialog,
+  waitForHome,
+} from "./road";
 
 const browser = useBrowser();
 const TASKS = "/app_game/fetch_app_badge_tasks";
@@ -15,17 +23,6 @@ const LEADERBOARD = "/app_game/fetch_leaderboard";
 
 const texts = (page: Page, selector: string) =>
   page.$$eval(selector, (els) => els.map((el) => (el.textContent ?? "").replace(/\s+/g, " ").trim()));
-
-/** Waits until the game notice is down and the selector is drawn in the game's area. */
-async function drawn(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) =>
-      document.querySelector(`#game ${wanted}`) !== null &&
-      getComputedStyle(document.getElementById("sync-notice-game") ?? document.body).display === "none",
-    selector,
-    { timeout: 60_000 },
-  );
-}
 
 /** The game's totals and badge percentages as the page holds them. */
 function gameState(page: Page): Promise<{ points: number; percents: number[] }> {

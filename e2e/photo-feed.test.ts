@@ -18,16 +18,18 @@ import {
 import {
   EVENT_ID,
   installAppFiles,
+  pressHomeButton,
   storedKeys,
   tapHomeButton,
   waitForDialog,
+  waitForGameDrawn,
   waitForHome,
   writeStoredKeys,
 } from "./road";
 
 const browser = useBrowser();
-// Enough buttons that "Photo Gallery" (the 22nd) has a place, on the second home page.
-const server = useSampleServer({ sizes: { homeButtons: 22 } }, { resetEachTest: true });
+// Enough buttons that "Photo Gallery" (the 22nd) and "Game" have a place, on the second home page.
+const server = useSampleServer({ sizes: { homeButtons: 24 } }, { resetEachTest: true });
 
 const SET = "/attendees/acm_set_profile";
 const UPDATE = "/attendees/update_profile";
@@ -303,6 +305,43 @@ describe("the photo-feed profile (UHM)", () => {
     expect(await status(app)).toBe("User Nickname Set To: ANONYMOUS USER");
     expect(await stored(app)).toBeNull();
     expect(await requestsTo(SET)).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("the game's photo task", () => {
+  const photoRow = (page: Page) => page.locator("#game .game-task-row", { hasText: "Post a photo" });
+
+  it("its row opens the photo feed's profile; the photo posted there counts for the task back in the game", async () => {
+    const app = await signedIn();
+    await waitForRequests(SET, 1);
+    await pressHomeButton(app.page, "Game");
+    await waitForGameDrawn(app.page, ".game-grid-cell");
+    await app.page.click("#Quiz_Whiz_badge_canvas_icon");
+    await waitForGameDrawn(app.page, ".game-task-row");
+    const badge = await app.page.evaluate(() => location.hash);
+    expect(await photoRow(app.page).locator(".game-percent").textContent()).toBe("0 % completed.");
+
+    await photoRow(app.page).click();
+    await app.page.waitForSelector("#zintle .zintle-page");
+    expect(await app.page.evaluate(() => location.hash)).toBe("#zintle/profile");
+    expect(await status(app)).toBe("Nickname: #AdaQuill");
+    expect((await postPhoto(app, "From the game")).message).toBe("Media successfully uploaded.");
+    expect((await requestsTo(UPLOAD)).at(-1)?.fields).toMatchObject({
+      user_handle: "AdaQuill",
+      attendee_account_code: `ADA-${EVENT_ID}`,
+      title_short: "From the game",
+    });
+
+    // Back leads to the badge's tasks; the game home counts again, and the post is there.
+    await app.page.click("#back");
+    await waitForGameDrawn(app.page, ".game-task-row");
+    expect(await app.page.evaluate(() => location.hash)).toBe(badge);
+    await app.page.click("#game .game-back-to-badges");
+    await waitForGameDrawn(app.page, ".game-grid-cell");
+    await app.page.click("#Quiz_Whiz_badge_canvas_icon");
+    await waitForGameDrawn(app.page, ".game-task-row");
+    expect(await photoRow(app.page).locator(".game-percent").textContent()).toBe("100 % completed.");
     expect(app.errors).toEqual([]);
   });
 });

@@ -108,24 +108,25 @@ describe("recommendations", () => {
     expect(shown.filter(([, mark]) => mark === "imgs/addfav-ls.png").length).toBeGreaterThan(1);
     expect(await seriousViolations(app.page)).toEqual([]);
 
-    // A favourite from a row reaches the server's list and the button shows it.
-    const index = shown.findIndex(([, mark]) => mark === "imgs/addfav-ls.png");
-    const code = /\( (.+) \)$/.exec(shown[index][0])?.[1] ?? "";
-    await app.page.locator("#recommendations .recommendation-item").nth(index).locator("button").click();
-    await app.page.waitForFunction(
-      (i) =>
-        document
-          .querySelectorAll("#recommendations .recommendation-item")
-          [i]?.querySelector("img")
-          ?.getAttribute("src") === "imgs/delfav-ls.png",
-      index,
-    );
+    // Another device adds a session the page shows; a favourite from a row reads the server's list
+    // first, so that one stays, and its row repaints from the list read.
     const base = server().url.replace(/\/$/, "");
     const key = serverState(server()).proxyKeys.generic;
-    const list = await (
-      await fetch(`${base}/attendees/favouritessync/list?account_code=ADA-229&event_id=${EVENT_ID}&proxy_key=${key}`)
-    ).json();
-    expect(String(list.favourites).split(",")).toContain(code);
+    const account = `account_code=ADA-229&event_id=${EVENT_ID}&proxy_key=${key}`;
+    const serverList = async () =>
+      String((await (await fetch(`${base}/attendees/favouritessync/list?${account}`)).json()).favourites).split(",");
+    const codeAt = (i: number) => /\( (.+) \)$/.exec(shown[i][0])?.[1] ?? "";
+    const [index, elsewhere] = shown.flatMap(([, mark], i) => (mark === "imgs/addfav-ls.png" ? [i] : []));
+    const [code, other] = [codeAt(index), codeAt(elsewhere)];
+    await fetch(
+      `${base}/attendees/favouritessync/update?${account}&favourite_sessions=${[...(await serverList()), other].join(",")}`,
+    );
+    const item = (i: number) => app.page.locator("#recommendations .recommendation-item").nth(i);
+    await item(index).locator("button").click();
+    for (const i of [index, elsewhere])
+      await expect.poll(() => item(i).locator("button img").getAttribute("src")).toBe("imgs/delfav-ls.png");
+    expect(await serverList()).toEqual(expect.arrayContaining([code, other]));
+    expect(await item(index).locator(".button-processing2").isHidden()).toBe(true);
     expect(await app.page.evaluate(() => location.hash)).toBe("#recommendations/session");
 
     await app.page.click("#recommendations .recommendations-tab[data-type=exhibitor]");

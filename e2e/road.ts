@@ -129,6 +129,17 @@ export function drawnButtons(page: Page): Promise<string[]> {
   );
 }
 
+/** Waits until the game notice is down and the selector is drawn in the game's area. */
+export async function waitForGameDrawn(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      document.querySelector(`#game ${wanted}`) !== null &&
+      getComputedStyle(document.getElementById("sync-notice-game") ?? document.body).display === "none",
+    selector,
+    { timeout: 60_000 },
+  );
+}
+
 /** Waits for the home screen with its buttons drawn and the start-up tasks done. */
 export async function waitForHome(page: Page, timeout = 45_000): Promise<void> {
   await page.waitForFunction(

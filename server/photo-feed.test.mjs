@@ -169,6 +169,24 @@ describe("posts and the feed page", () => {
     expect(served.headers.get("content-type")).toBe("image/jpeg");
   });
 
+  it("the game's photo count is the attendee's own posts of the event", async () => {
+    const count = async (/** @type {string} */ code) =>
+      JSON.parse(
+        (
+          await client.post(
+            "/attendees/photo_count",
+            new URLSearchParams({ event_id: "229", attendee_account_code: code, zintle_proxy_key: KEY }).toString(),
+          )
+        ).text,
+      );
+    expect(await count("ADA-229")).toEqual({ status: true, photo_count: 0 });
+    await post({ user_handle: "ada_q", attendee_account_code: "ADA-229", title_short: "One" });
+    await post({ user_handle: "ada_q", attendee_account_code: "ADA-229", title_short: "Two" });
+    await post({ user_handle: "anon_user", title_short: "Nobody's" });
+    expect(await count("ADA-229")).toEqual({ status: true, photo_count: 2 });
+    expect(await count("BEN-229")).toEqual({ status: true, photo_count: 0 });
+  });
+
   it.each([
     ["no file", { user_handle: "ada_q" }, false, "No photo file."],
     ["a wrong key", { user_handle: "ada_q", proxy_key: "nope" }, true, "Invalid proxy key."],

@@ -7,6 +7,7 @@ import { installPageAreas } from "../shell/page-areas";
 import { loadPageSkeleton } from "../shell/testing/page";
 import { ZintleController } from "./controller";
 import { HANDLE_TAKEN_TEXT } from "./profile";
+import { zintleHandle } from "./store";
 import { SHORT_HANDLE_TEXT } from "./views";
 
 let t: TestPlatform;
@@ -71,6 +72,14 @@ describe("the photo-feed profile screen", () => {
     expect(texts(".zintle-note")).toEqual([
       "Please Note: Photos and comments may require approval so they can take longer to appear in the photo feed.",
     ]);
+  });
+
+  it("a handle confirmed while the screen is open shows at once", () => {
+    draw("ACM");
+    expect(status().textContent).toBe("Nickname: ANONYMOUS USER");
+    zintleHandle.confirm("AdaQuill");
+    expect(status().textContent).toBe("Nickname: #AdaQuill");
+    expect(status().className).toContain("zintle-status-info");
   });
 
   it("a handle the server sent with markup in it shows as text", () => {

@@ -8,7 +8,7 @@ import { startZintlePhotoCapture } from "./photo";
 import { updateZintleProfile } from "./profile";
 import { zintleHandle } from "./store";
 import { feedAddress, zintleMode } from "./sync";
-import { type StatusLook, statusTemplate, zintleProfileTemplate } from "./templates";
+import { nicknameText, type StatusLook, statusTemplate, zintleProfileTemplate } from "./templates";
 import "./photo-feed.css";
 
 export const SHORT_HANDLE_TEXT = "Please enter a user handle at least 3 characters in length.";
@@ -33,6 +33,9 @@ export class ZintleProfileView extends AppView {
       this.el,
       zintleProfileTemplate({ mode: zintleMode(), handle: zintleHandle.shown(), note: textOf("zintle_note_text") }),
     );
+    // The start-up call may confirm the handle while the screen is open.
+    this.stopListening(zintleHandle);
+    this.listenTo(zintleHandle, "change", () => this.showStatus(nicknameText(zintleHandle.shown()), "info"));
     return this;
   }
 

@@ -149,6 +149,7 @@ describe("the session recommendations page", () => {
     ["a guest", { guest: true }, ["gap", "gap", "gap", "gap", "gap"]],
     ["the server list unread", { unread: true }, ["gap", "gap", "gap", "ticket-required", "ticket-required"]],
     ["offline", { offline: true }, ["gap", "gap", "gap", "ticket-required", "ticket-required"]],
+    ["the sign-in client's sync off", { syncOff: true }, ["gap", "gap", "gap", "ticket-required", "ticket-required"]],
   ])("%s: plain, on the server's list, locked, ticketed, ticketed and locked", async (_name, how, expected) => {
     sessionFavourites.set(["A-2"]);
     favouriteList.reset([
@@ -158,6 +159,7 @@ describe("the session recommendations page", () => {
     if ("guest" in how) t.kv.setItem(KEYS.SKIP_LOGIN, "true");
     if ("unread" in how) QZM.session_fav_array_not_available = true;
     if ("offline" in how) t.device.isOnline = false;
+    if ("syncOff" in how) t.kv.setItem(KEYS.ATTENDEE_SYNC_AUTH, "false");
     answer([
       session("A-1"),
       session("A-2"),
