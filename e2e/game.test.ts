@@ -54,6 +54,22 @@ async function openGame(page: Page): Promise<void> {
   );
 }
 
+/** A badge's task list as drawn: each row's name and its percentage text. */
+async function drawnTasks(page: Page, badgeId: number): Promise<[string, string][]> {
+  await page.evaluate((id) => {
+    // What was drawn before goes, so the wait below sees this badge's list.
+    document.querySelector("#game .game-page")?.remove();
+    location.hash = `#game/badges/${id}`;
+  }, badgeId);
+  await page.waitForSelector("#game .game-badge-tasks");
+  return page.$$eval("#game .game-task-row", (rows) =>
+    rows.map((row): [string, string] => [
+      (row.querySelector(".list-group-item-heading")?.textContent ?? "").trim(),
+      (row.querySelector(".game-percent")?.textContent ?? "").trim(),
+    ]),
+  );
+}
+
 const percentOf = (game: [string, [string, string][]][], task: string) =>
   game.flatMap(([, tasks]) => tasks).find(([name]) => name === task)?.[1];
 
@@ -107,6 +123,40 @@ describe("the game's data", () => {
     expect(await seriousViolations(app.page)).toEqual([]);
   });
 
+  it("a hunt code entered on the item's screen ends on the game home, which counts the find", async () => {
+    const { page } = app;
+    await start();
+    await openGame(page);
+    const points = async () => Number(((await page.textContent("#game .game-score-total")) ?? "").split(" ")[0]);
+    const before = await points();
+    await page.evaluate(() => {
+      // The home drawn before goes, so the wait below sees the one the find opens.
+      document.querySelector("#game .game-page")?.remove();
+      location.hash = "#scavenger_hunt_item/81";
+    });
+    await page.fill("#scavenger-hunts .hunt-code", "lantern");
+    await page.click("#scavenger-hunts .hunt-submit");
+    await page.waitForFunction(
+      () =>
+        location.hash === "#game/index" &&
+        document.querySelector("#game .game-page") !== null &&
+        getComputedStyle(document.getElementById("sync-notice-game") ?? document.body).display === "none",
+      null,
+      { timeout: 60_000 },
+    );
+    // The hunt item task's 10 points (Sign In is already at its cap).
+    expect(await points()).toBe(before + 10);
+    await page.click("#Summit_Explorer_badge_canvas_icon");
+    await page.waitForSelector("#game .game-task-row");
+    const row = await page.$$eval("#game .game-task-row", (rows) =>
+      rows
+        .map((row) => (row.textContent ?? "").replace(/\s+/g, " ").trim())
+        .find((text) => text.startsWith("Find the Blue Lantern")),
+    );
+    expect(row).toContain("You have completed this task!");
+    expect(row).toContain("100 % completed.");
+  });
+
   it("a count that times out or lacks its field leaves that task as it was; the others are counted again", async () => {
     const code = await start();
     await admin(server(), "game", {
@@ -134,6 +184,17 @@ describe("the game's data", () => {
       percentOf(second, "Rate a talk"),
     ]).toEqual(["50", "33", "100"]);
     expect((await requestLog(server())).filter((entry) => entry.path === FEEDBACK)).toHaveLength(2);
+    // As the task lists show them.
+    const shown = [
+      ...(await drawnTasks(app.page, 2291)),
+      ...(await drawnTasks(app.page, 2292)),
+      ...(await drawnTasks(app.page, 2293)),
+    ];
+    expect(
+      ["Ask a question", "Meet people", "Rate a talk"].map(
+        (name) => shown.find(([task]) => task.startsWith(name))?.[1],
+      ),
+    ).toEqual(["50 % completed.", "33 % completed.", "100 % completed."]);
   });
 
   it("a task of a type the app has no kind for: its badge shows the other tasks", async () => {
@@ -168,6 +229,10 @@ describe("the game's data", () => {
       ],
     ]);
     expect(game.slice(1).map(([, tasks]) => tasks.length)).toEqual([6, 5]);
+    expect(await drawnTasks(app.page, 2291)).toEqual([
+      ["Open the game", "50 % completed."],
+      ["Ask a question", "0 % completed."],
+    ]);
   });
 
   it("the badge list times out at start-up: start-up goes on, and the game home fills at its next progress update", async () => {

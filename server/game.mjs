@@ -274,6 +274,45 @@ function responseSets(state, key, keep) {
 }
 
 /**
+ * The ids of the attendee's responses to the survey that chose an answer the
+ * survey marks correct.
+ * @param {ServerState} state
+ * @param {SampleEvent} event
+ * @param {string} code
+ * @param {string} surveyId
+ */
+function correctAnswers(state, event, code, surveyId) {
+  const survey = (event.datasets.get("survey")?.records ?? []).find((record) => String(record.id) === surveyId);
+  const correct = new Set();
+  for (const section of survey?.sections ?? []) {
+    for (const question of section.questions ?? []) {
+      for (const answer of question.answers ?? []) if (answer.correct === true) correct.add(answer.id);
+    }
+  }
+  return (state.posted.responses.get(`${event.id}|${code}`) ?? []).filter(
+    (response) => String(response.survey_id) === surveyId && correct.has(Number(response.answer_id)),
+  ).length;
+}
+
+/**
+ * The photos the attendee put on the feed: posted with the account code, or
+ * under a handle the attendee's feed profile holds.
+ * @param {ServerState} state
+ * @param {SampleEvent} event
+ * @param {string} code
+ */
+function feedPhotos(state, event, code) {
+  const handles = new Set(
+    (state.posted.feedProfiles.get(event.id) ?? [])
+      .filter((profile) => profile.accountCode === code)
+      .map((profile) => profile.handle.toLowerCase()),
+  );
+  return state.posted.feedPosts.filter(
+    (post) => post.eventId === event.id && (post.accountCode === code || handles.has(post.handle.toLowerCase())),
+  ).length;
+}
+
+/**
  * @param {Context} ctx
  * @param {CountName} name
  * @param {Derived} derived
@@ -351,7 +390,13 @@ const COUNT_ENDPOINTS = [
     "survey_responses",
     responsesOf((r, ctx) => String(r.survey_id) === text(ctx.fields.survey_id)),
   ],
-  ["/attendees/mobile_data/attendee_single_survey_correct_answers", "correct_answers", "list", undefined, none],
+  [
+    "/attendees/mobile_data/attendee_single_survey_correct_answers",
+    "correct_answers",
+    "list",
+    undefined,
+    (ctx, event, code) => correctAnswers(ctx.state, event, code, text(ctx.fields.survey_id)),
+  ],
   [
     "/attendees/mobile_data/attendee_scan_attendee_count",
     "scan_count",
@@ -367,11 +412,11 @@ const COUNT_ENDPOINTS = [
     "qa_count",
     "field",
     undefined,
+    // The questions the notes service took; a refused one is no question sent.
     (ctx, event, code) =>
-      ctx.state.log.filter(
+      ctx.state.posted.other.filter(
         (entry) =>
           entry.path === "/notes/sync/update" &&
-          entry.status === 200 &&
           accountCodeOf(entry.fields) === code &&
           text(entry.fields.event_id) === String(event.id),
       ).length,
@@ -403,9 +448,7 @@ const COUNT_ENDPOINTS = [
     "photo_count",
     "field",
     undefined,
-    // The attendee's posts to the event's photo feed (an ACM post names the account).
-    (ctx, event, code) =>
-      ctx.state.posted.feedPosts.filter((post) => post.eventId === event.id && post.accountCode === code).length,
+    (ctx, event, code) => feedPhotos(ctx.state, event, code),
   ],
   ["/attendees/like_photos_count", "like_photos_count", "field", "count", none],
 ];

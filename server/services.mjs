@@ -349,10 +349,19 @@ function huntPost(ctx) {
   return { value: ctx.state.huntPost === "no-ids" ? { status: true } : { status: true, item_ids: recorded } };
 }
 
-/** @param {Context} ctx */
+/**
+ * The completed hunt items fetch: of the item ids asked (`scavenger_hunt_item_ids[]`),
+ * those the attendee has found, each once, in the order asked; none asked, none answered.
+ * @param {Context} ctx
+ */
 function huntFinds(ctx) {
   const finds = ctx.state.posted.finds.get(attendeeKey(ctx)) ?? [];
-  return { value: { status: true, items: finds.map((find) => find.scavenger_hunt_item_id) } };
+  const asked = ctx.fields.scavenger_hunt_item_ids;
+  const ids = (Array.isArray(asked) ? asked : asked === undefined ? [] : [asked]).map((id) => Number(text(id)));
+  const found = ids.filter(
+    (id, at) => ids.indexOf(id) === at && finds.some((find) => find.scavenger_hunt_item_id === id),
+  );
+  return { value: { status: true, items: found } };
 }
 
 /**

@@ -1,4 +1,5 @@
-// The game: its load at event start, whenever the game is switched on, signed in or not.
+// The game: its load at event start, whenever the game is switched on, signed in or not,
+// and what another attendee's sign-in clears.
 import { QZM } from "../config/registry";
 import type { FamilyData } from "../shell/family";
 import { Game } from "./store";
@@ -11,4 +12,5 @@ export const gameData: FamilyData = {
       start.add("Game.loadGame", (options) => Game.loadGame(options), [start.options]);
     },
   },
+  clearAtSignIn: [() => Game.clearForSignIn()],
 };

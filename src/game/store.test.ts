@@ -5,7 +5,8 @@ import { loadFreshSettings } from "../config/testing";
 import { Queue, type QueueTaskOptions } from "../core/queue";
 import { describeCallFailures } from "../core/testing/server-calls";
 import type { TestPlatform } from "../platform/testing";
-import { GameStore } from "./store";
+import { gameData } from "./data";
+import { Game, GameStore } from "./store";
 import { fetchAppBadges, fetchAppBadgeTasks, fetchCompletedHuntItems, fetchLeaderboard, pushAppBadge } from "./sync";
 
 let t: TestPlatform;
@@ -266,6 +267,26 @@ describe("the progress update", () => {
     await progress();
     expect(t.http.calls.map((c) => c.url.replace(root(), ""))).toEqual([BADGES, TASKS, HUNT, PUSH]);
     expect(game.badges[0]?.completed).toBe(true);
+  });
+
+  it("another attendee's sign-in keeps nothing of the earlier one's game: no find counted, no leaderboard", async () => {
+    game = Game;
+    t.http.reply(url(BADGES), { badges: [badge(1)] });
+    serveTasks({ 1: [task(11, "Scavenger Hunt Item Badge Task", { scavenger_hunt_item_id: 501 })] });
+    t.http.reply(url(HUNT), { items: [501] }).reply(url(PUSH), {});
+    await progress();
+    Game.leaderboard = [{ rank: 1, first_name: "Ada", last_name: "Quill", points: 10 }];
+    expect(Game.totalPointsCollected).toBe(10);
+    for (const clear of gameData.clearAtSignIn ?? []) clear();
+    // The next attendee's fetch of the finds fails: the earlier attendee's must not count.
+    t.http.fail(url(HUNT), "timeout");
+    await progress();
+    expect([
+      Game.completed_scavenger_hunt_items,
+      Game.badges[0]?.badge_tasks[0]?.points_collected,
+      Game.totalPointsCollected,
+      Game.leaderboard,
+    ]).toEqual([[], 0, 0, null]);
   });
 
   it("offline: home with the game's alert; nothing asked, no completion", () => {

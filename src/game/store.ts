@@ -232,6 +232,18 @@ export class GameStore extends Observable implements GameAddresses {
     queue.kickoffTasks({ show_notice: true, notice: QZM.gameNotice });
   }
 
+  /**
+   * Another attendee or event signs in: nothing of the earlier attendee's game
+   * may count or show for the next one (a failed fetch keeps the finds it had,
+   * a failed leaderboard shows the one kept).
+   */
+  clearForSignIn(): void {
+    this.badges = [];
+    this.completed_scavenger_hunt_items = [];
+    this.leaderboard = null;
+    this.resetScoringTotals();
+  }
+
   resetScoringTotals(): this {
     this.totalBadgesComplete = 0;
     this.totalPointsCollected = 0;

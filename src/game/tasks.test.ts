@@ -234,6 +234,8 @@ describe("points and percentages", () => {
     [1, 1, 40, 8, 1, 13, false],
     [9, 5, 30, 40, 30, 75, false],
     [2, 5, 30, 0, 10, 100, true],
+    // Nothing needed and nothing done: no percentage to reach 100 with, so not complete (shown as 0).
+    [0, 5, 30, 0, 0, 0, false],
   ])("count %i × %i, cap %i, %i to complete: %i points, %i %%", async (n, per, cap, need, points, percent, done) => {
     const task = make("QA Submission Badge Task", {
       points_per_action: per,

@@ -91,7 +91,11 @@ export class BadgeTask implements BadgeTaskFields {
 
   /** Sets the percentage and completion, which once true stays true until the next load. */
   setPercentComplete(options?: QueueTaskOptions): this {
-    const percent = percentOf(this.points_collected, this.points_to_complete);
+    // 0 of 0 points is no percentage at all, so it never reaches 100: shown as 0, not complete.
+    const percent =
+      this.points_to_complete <= 0 && this.points_collected <= 0
+        ? 0
+        : percentOf(this.points_collected, this.points_to_complete);
     if (percent >= 100) {
       this.percent_complete = 100;
       this.completed = true;
