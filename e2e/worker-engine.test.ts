@@ -1,9 +1,9 @@
 // The device database with its engine on a thread of its own and each commit in
-// a file of the origin's private file system (builds with SQL_ENGINE=worker; run
-// with SQL_ENGINE=worker in the environment).
+// a file of the origin's private file system (a build with SQL_ENGINE=worker).
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { admin, buildFor, newAppPage, useBrowser, useSampleServer, waitForRequest } from "./harness";
+import { launchKillable, profileFolder } from "./killable";
 import {
   answerDialogs,
   type DialogSeen,
@@ -120,7 +120,7 @@ interface PageDb {
 
 const PROBE = "CREATE TABLE IF NOT EXISTS e2e_own (id INTEGER PRIMARY KEY, note TEXT)";
 
-describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
+describe("the worker engine", () => {
   it("downloads the guide into the file, keeps no stored copy, and starts warm from it offline", async () => {
     await admin(server(), "reset");
     const app = await profile();
@@ -191,6 +191,34 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       expect(app.errors).toEqual([]);
     } finally {
       await app.context.close();
+    }
+  }, 90_000);
+
+  it("a change committed just before the browser is killed is there when it starts again", async () => {
+    await admin(server(), "reset");
+    const folder = profileFolder();
+    let running = await launchKillable(folder.dir);
+    try {
+      running.page.on("dialog", (dialog) => void dialog.accept());
+      await running.page.goto(server().url);
+      await waitForHome(running.page);
+      await write(running.page, [
+        [PROBE, []],
+        ["INSERT INTO e2e_own (id, note) VALUES (?, ?)", [1, "kept through a kill"]],
+      ]);
+      // No wait at all: the commit's callback has run, so the change is in the file.
+      await running.kill();
+      running = await launchKillable(folder.dir);
+      running.page.on("dialog", (dialog) => void dialog.accept());
+      await running.page.goto(server().url);
+      await waitForHome(running.page);
+      expect(await rows(running.page, "SELECT id, note FROM e2e_own")).toEqual([
+        { id: 1, note: "kept through a kill" },
+      ]);
+      expect(await where(running.page)).toEqual({ fileStore: true, storedCopy: false });
+    } finally {
+      await running.kill();
+      folder.remove();
     }
   }, 90_000);
 
@@ -287,6 +315,8 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
         [n, "x".repeat(2_000_000)],
       ];
       for (const n of [1, 2]) await expect(write(app.page, [[PROBE, []], big(n)])).rejects.toThrow();
+      // The message is drawn in the page: seen a moment after the refusal.
+      expect(await waitForDialog(app.dialogs, 1)).toEqual({ type: "alert", message: FULL });
       expect(app.dialogs.filter((d) => d.message === FULL)).toHaveLength(1);
       await cdp.send("Storage.overrideQuotaForOrigin", { origin });
       await write(app.page, [[PROBE, []], big(3)]);
