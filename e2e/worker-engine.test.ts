@@ -22,6 +22,8 @@ const FULL =
   "Your device's storage is full, so the guide's latest changes are not yet kept on the device. " +
   "Free some space on the device; they are kept as soon as there is room.";
 
+const HELD = "The guide is open in another tab or window of this browser. Close it there, and the guide opens here.";
+
 const browser = useBrowser();
 const server = useSampleServer(() => ({ dist: buildFor(WORKER_BUILD) }));
 
@@ -118,15 +120,24 @@ interface PageDb {
   readTransaction(cb: (tx: PageTx) => void, error: (e: unknown) => void): void;
 }
 
+/** A fresh profile with the guide downloaded from a reset server; closed when `test` ends. */
+async function withGuide(test: (app: App) => Promise<void>): Promise<void> {
+  await admin(server(), "reset");
+  const app = await profile();
+  try {
+    await app.page.goto(server().url);
+    await waitForHome(app.page);
+    await test(app);
+  } finally {
+    await app.context.close();
+  }
+}
+
 const PROBE = "CREATE TABLE IF NOT EXISTS e2e_own (id INTEGER PRIMARY KEY, note TEXT)";
 
 describe("the worker engine", () => {
   it("downloads the guide into the file, keeps no stored copy, and starts warm from it offline", async () => {
-    await admin(server(), "reset");
-    const app = await profile();
-    try {
-      await app.page.goto(server().url);
-      await waitForHome(app.page);
+    await withGuide(async (app) => {
       const tables = await tablesPresent(app.page);
       const counts = await storedCounts(app.page);
       expect(counts.sessiononly).toBe(datasetSize(server(), "session-only"));
@@ -138,17 +149,11 @@ describe("the worker engine", () => {
       expect(await storedCounts(app.page)).toEqual(counts);
       expect(app.dialogs).toEqual([]);
       expect(app.errors).toEqual([]);
-    } finally {
-      await app.context.close();
-    }
+    });
   });
 
   it("a change committed 30 ms before a reload is there after it", async () => {
-    await admin(server(), "reset");
-    const app = await profile();
-    try {
-      await app.page.goto(server().url);
-      await waitForHome(app.page);
+    await withGuide(async (app) => {
       await write(app.page, [
         [PROBE, []],
         ["INSERT INTO e2e_own (id, note) VALUES (?, ?)", [1, "kept at once"]],
@@ -157,17 +162,11 @@ describe("the worker engine", () => {
       await app.page.reload();
       await waitForHome(app.page);
       expect(await rows(app.page, "SELECT id, note FROM e2e_own")).toEqual([{ id: 1, note: "kept at once" }]);
-    } finally {
-      await app.context.close();
-    }
+    });
   });
 
   it("a reload that fails halfway puts the guide back, also after an offline restart", async () => {
-    await admin(server(), "reset");
-    const app = await profile();
-    try {
-      await app.page.goto(server().url);
-      await waitForHome(app.page);
+    await withGuide(async (app) => {
       const tables = await tablesPresent(app.page);
       const before = await storedCounts(app.page);
       await admin(server(), "faults", { path: "/speakers/mobile_data_speakers_only", kind: "timeout", times: 1 });
@@ -189,9 +188,7 @@ describe("the worker engine", () => {
       expect(await storedCounts(app.page)).toEqual(before);
       expect(app.dialogs).toHaveLength(1);
       expect(app.errors).toEqual([]);
-    } finally {
-      await app.context.close();
-    }
+    });
   }, 90_000);
 
   it("a change committed just before the browser is killed is there when it starts again", async () => {
@@ -223,11 +220,7 @@ describe("the worker engine", () => {
   }, 90_000);
 
   it("a page reloaded in the middle of a reload opens the guide it had before", async () => {
-    await admin(server(), "reset");
-    const app = await profile();
-    try {
-      await app.page.goto(server().url);
-      await waitForHome(app.page);
+    await withGuide(async (app) => {
       // A guide that differs from the server's: the reload's own sessions would have every row.
       await write(app.page, [["DELETE FROM sessiononly WHERE rowid = (SELECT min(rowid) FROM sessiononly)", []]]);
       const tables = await tablesPresent(app.page);
@@ -243,9 +236,7 @@ describe("the worker engine", () => {
       expect(await storedCounts(app.page)).toEqual(before);
       expect(await tablesPresent(app.page)).toEqual(tables);
       expect(app.errors).toEqual([]);
-    } finally {
-      await app.context.close();
-    }
+    });
   }, 90_000);
 
   it("moves an earlier build's stored copy into the file once, guide and the attendee's own rows intact", async () => {
@@ -283,6 +274,21 @@ describe("the worker engine", () => {
     }
   }, 90_000);
 
+  it("a second tab waits for the tab that has the file, says so once, and opens the guide once that one is closed", async () => {
+    await withGuide(async (app) => {
+      const counts = await storedCounts(app.page);
+      const second = await app.context.newPage();
+      const dialogs = answerDialogs(second);
+      await second.goto(server().url);
+      expect(await waitForDialog(dialogs, 1)).toEqual({ type: "alert", message: HELD });
+      await app.page.close();
+      await waitForHome(second);
+      expect(await storedCounts(second)).toEqual(counts);
+      expect(await where(second)).toEqual({ fileStore: true, storedCopy: false });
+      expect(dialogs).toHaveLength(1);
+    });
+  }, 90_000);
+
   it("a store without room is said once, and the guide still shows", async () => {
     await admin(server(), "reset");
     const app = await profile();
@@ -301,11 +307,7 @@ describe("the worker engine", () => {
   });
 
   it("a commit refused for want of room fails with one message for the run; room again, the next one is kept", async () => {
-    await admin(server(), "reset");
-    const app = await profile();
-    try {
-      await app.page.goto(server().url);
-      await waitForHome(app.page);
+    await withGuide(async (app) => {
       expect((await where(app.page)).fileStore).toBe(true);
       const cdp = await app.context.newCDPSession(app.page);
       const origin = new URL(server().url).origin;
@@ -324,8 +326,6 @@ describe("the worker engine", () => {
       await waitForHome(app.page);
       expect(await rows(app.page, "SELECT id FROM e2e_own")).toEqual([{ id: 3 }]);
       expect(app.dialogs.filter((d) => d.message === FULL)).toHaveLength(1);
-    } finally {
-      await app.context.close();
-    }
+    });
   });
 });

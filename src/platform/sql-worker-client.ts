@@ -24,7 +24,7 @@ import {
 import { browserSql } from "./sql-browser";
 import { indexedDbSnapshots, type SnapshotStore } from "./sql-snapshot";
 import engineScriptUrl from "./sql-worker.ts?worker&url";
-import type { WorkerError, WorkerReply, WorkerRequest } from "./sql-worker-protocol";
+import type { WorkerError, WorkerNotice, WorkerReply, WorkerRequest } from "./sql-worker-protocol";
 
 /** One engine thread: requests answered in order, each by its id. */
 class WorkerChannel {
@@ -32,8 +32,15 @@ class WorkerChannel {
   private readonly waiting = new Map<number, { resolve: (reply: WorkerReply) => void; reject: (e: Error) => void }>();
   private broken: Error | null = null;
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerReply & { id: number }>) => {
+  constructor(
+    private readonly worker: Worker,
+    onNotice: (notice: WorkerNotice) => void,
+  ) {
+    worker.onmessage = (event: MessageEvent<(WorkerReply & { id: number }) | WorkerNotice>) => {
+      if (!("id" in event.data)) {
+        onNotice(event.data);
+        return;
+      }
       const waiter = this.waiting.get(event.data.id);
       this.waiting.delete(event.data.id);
       waiter?.resolve(event.data);
@@ -401,6 +408,20 @@ export function workerSql(store: SnapshotStore = indexedDbSnapshots()): SqlFacil
   const tellFull = () => {
     for (const listener of fullListeners) listener();
   };
+  const heldListeners: (() => void)[] = [];
+  let heldElsewhere = false;
+  const tellHeld = (listener: () => void) => {
+    try {
+      listener();
+    } catch (e) {
+      console.error("the held-elsewhere handler threw", e);
+    }
+  };
+  const onNotice = (notice: WorkerNotice) => {
+    if (notice.type !== "waiting" || heldElsewhere) return;
+    heldElsewhere = true;
+    for (const listener of heldListeners) tellHeld(listener);
+  };
   let memory: SqlFacility | null = null;
   const fallback = (name: string, version: string, displayName: string, size: number): Engine => {
     if (!memory) {
@@ -414,8 +435,9 @@ export function workerSql(store: SnapshotStore = indexedDbSnapshots()): SqlFacil
     if (!workersAvailable()) return null;
     let channel: WorkerChannel | null = null;
     try {
-      channel = new WorkerChannel(new Worker(engineScript(), { type: "module", name: "sql" }));
+      channel = new WorkerChannel(new Worker(engineScript(), { type: "module", name: "sql" }), onNotice);
       const reply = await channel.send({ type: "open", name });
+      heldElsewhere = false;
       if (reply.type !== "opened") throw new Error(reply.type === "failed" ? reply.message : "no answer");
       if (reply.fresh) await moveStoredCopy(channel, name);
       return { channel };
@@ -454,6 +476,10 @@ export function workerSql(store: SnapshotStore = indexedDbSnapshots()): SqlFacil
     },
     onStoreFull(listener) {
       fullListeners.push(listener);
+    },
+    onHeldElsewhere(listener) {
+      heldListeners.push(listener);
+      if (heldElsewhere) tellHeld(listener);
     },
     openDatabase(name, version, displayName, size) {
       const existing = opened.get(name);

@@ -1,5 +1,6 @@
 // What the page and the SQL engine's thread say to each other. Each request
-// carries an id; the thread answers each one, in the order they came.
+// carries an id; the thread answers each one, in the order they came. A notice
+// carries no id.
 
 export interface WorkerStatement {
   sql: string;
@@ -48,3 +49,6 @@ export type WorkerReply =
       committed?: true;
     }
   | { type: "failed"; message: string };
+
+/** The database file is held by another tab's engine: the open waits until that one ends. */
+export type WorkerNotice = { type: "waiting" };

@@ -5,7 +5,14 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { leadingKeyword, SqlErrorCode, StatementCache, toSqlError } from "./sql";
-import type { WorkerError, WorkerReply, WorkerRequest, WorkerResult, WorkerStatement } from "./sql-worker-protocol";
+import type {
+  WorkerError,
+  WorkerNotice,
+  WorkerReply,
+  WorkerRequest,
+  WorkerResult,
+  WorkerStatement,
+} from "./sql-worker-protocol";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -457,6 +464,39 @@ function opened(): Store {
   return store;
 }
 
+/** Held by the engine of the tab that has the files, for as long as it lives. */
+const FILES_LOCK = "qz-sqlite-files";
+let waited = false;
+const HELD_NOTICE_AFTER_MS = 1500;
+
+/**
+ * One tab at a time has the pool's files (each is open for sync access by one
+ * handle only). Another tab's engine says it waits, then waits for the lock,
+ * which the browser lets go when the holding tab's engine ends.
+ */
+function holdFiles(): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve();
+  return new Promise((resolve) => {
+    const hold = () => {
+      resolve();
+      return new Promise<never>(() => {});
+    };
+    void locks.request(FILES_LOCK, { ifAvailable: true }, (lock) => {
+      if (lock) return hold();
+      waited = true;
+      // A reload's page before this one lets go within moments: only a longer wait is another tab.
+      const notice: WorkerNotice = { type: "waiting" };
+      const tell = setTimeout(() => self.postMessage(notice), HELD_NOTICE_AFTER_MS);
+      void locks.request(FILES_LOCK, () => {
+        clearTimeout(tell);
+        return hold();
+      });
+      return undefined;
+    });
+  });
+}
+
 // The page starts this thread as early as it can: the WebAssembly compiles and
 // the pool's files open while the page's own scripts still load.
 watchQuota();
@@ -464,10 +504,19 @@ watchQuota();
 const engine = (sqlite3InitModule as unknown as (options: { locateFile: () => string }) => Promise<Sqlite3>)({
   locateFile: () => wasmUrl,
 });
-const filePool = engine.then(async (sqlite3) => {
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_CAPACITY, directory: ".qz-sqlite" });
-  await pool.reserveMinimumCapacity(POOL_CAPACITY);
-  return pool;
+const filePool = Promise.all([engine, holdFiles()]).then(async ([sqlite3]) => {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const options = { initialCapacity: POOL_CAPACITY, directory: ".qz-sqlite", forceReinitIfPreviouslyFailed: true };
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options as { initialCapacity: number; directory: string });
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      return pool;
+    } catch (e) {
+      // The tab that held the files has just ended: its handles may close a moment after its lock.
+      if (!waited || attempt >= 20) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 });
 // Told at the open, if it comes.
 filePool.catch(() => {});
