@@ -22,7 +22,7 @@ const stretch = (rate) => `(() => {
   const totals = { busyMs: 0, addedMs: 0, answers: 0 };
   self.__benchStretch = totals;
   const post = self.postMessage.bind(self);
-  self.postMessage = (message, transfer) => {
+  self.postMessage = function benchStretch(message, transfer) {
     if (message && message.id !== undefined) {
       const now = performance.now();
       const start = Math.max(arrivals.shift() ?? free, free);
@@ -80,6 +80,7 @@ export async function attachWorkers(cdp, rate) {
     const worker = { sessionId, url: targetInfo.url, ready: null };
     workers.push(worker);
     worker.ready = (async () => {
+      if (profiling) await startProfiler(worker);
       let throttled = rate === 1;
       if (!throttled) {
         throttled = await send(sessionId, "Emulation.setCPUThrottlingRate", { rate }).then(
@@ -92,6 +93,23 @@ export async function attachWorkers(cdp, rate) {
       if (!throttled) await send(sessionId, "Runtime.evaluate", { expression: stretch(rate) });
     })().catch(() => {});
   });
+  let profiling = false;
+  const profiles = [];
+  const startProfiler = async (worker) => {
+    await send(worker.sessionId, "Profiler.enable");
+    await send(worker.sessionId, "Profiler.setSamplingInterval", { interval: 1000 });
+    await send(worker.sessionId, "Profiler.start");
+    worker.profiled = true;
+  };
+  const stopProfiler = async (worker) => {
+    if (!worker.profiled) return;
+    worker.profiled = false;
+    try {
+      profiles.push((await send(worker.sessionId, "Profiler.stop")).profile);
+    } catch {
+      // Gone since.
+    }
+  };
   cdp.on("Target.detachedFromTarget", ({ sessionId }) => {
     const at = workers.findIndex((worker) => worker.sessionId === sessionId);
     if (at >= 0) workers.splice(at, 1);
@@ -131,6 +149,18 @@ export async function attachWorkers(cdp, rate) {
       };
     },
     count: () => workers.length,
+    /** CPU profiles of every worker from now on (those started later too), until `stopProfiling`. */
+    async startProfiling() {
+      profiling = true;
+      profiles.length = 0;
+      for (const worker of workers) await startProfiler(worker);
+    },
+    /** The profiles of the workers still running; a worker ended meanwhile leaves none. */
+    async stopProfiling() {
+      profiling = false;
+      for (const worker of workers) await stopProfiler(worker);
+      return profiles.splice(0);
+    },
   };
 }
 

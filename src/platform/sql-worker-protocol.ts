@@ -30,6 +30,8 @@ export type WorkerRequest =
       statements: WorkerStatement[];
       /** Commits once every statement has run (the page has nothing left to run after them). */
       commit?: boolean;
+      /** Rolls back at a statement that fails (no statement of the batch has an error callback). */
+      endOnFailure?: boolean;
     }
   | { type: "end"; how: "commit" | "rollback"; readOnly?: boolean }
   | { type: "checkpoint" }

@@ -28,9 +28,18 @@ const POOL_CAPACITY = 8;
  * kept guide) is what a page killed halfway opens instead.
  */
 const SETTINGS = {
-  ordinary: ["PRAGMA journal_mode = TRUNCATE", "PRAGMA synchronous = FULL"],
-  bulk: ["PRAGMA journal_mode = MEMORY", "PRAGMA synchronous = OFF"],
+  // A page cache that holds the tables the start reads back (the default 2 MB makes each read a trip to the file).
+  ordinary: ["PRAGMA journal_mode = TRUNCATE", "PRAGMA synchronous = FULL", "PRAGMA cache_size = -16384"],
+  // While loading, the cache holds the load's pages, which reach the file at its commits only.
+  bulk: ["PRAGMA journal_mode = MEMORY", "PRAGMA synchronous = OFF", "PRAGMA cache_size = -65536"],
 };
+
+/**
+ * Large pages: the file is written and read in far fewer calls (a download's
+ * commit of its tables: a quarter of a second, against 1.6 s with SQLite's
+ * 4 KB default); a small commit writes a few of them. Takes on a new file only.
+ */
+const PAGE_SIZE = 65536;
 
 let quotaRefused = false;
 
@@ -246,6 +255,7 @@ class Store {
 
   private openFile(): Database {
     const opened = new this.pool.OpfsSAHPoolDb(this.path);
+    opened.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
     for (const pragma of SETTINGS.ordinary) opened.exec(pragma);
     opened.exec("PRAGMA temp_store = MEMORY");
     opened.exec("SELECT count(*) FROM sqlite_master");
@@ -267,6 +277,8 @@ class Store {
     try {
       await this.pool.importDb(this.path, bytes);
       this.db = this.openFile();
+      // An earlier build's copy has SQLite's small pages: rewritten once into the large ones.
+      if (Number(this.db.selectValue("PRAGMA page_size")) !== PAGE_SIZE) this.db.exec("VACUUM");
       return true;
     } catch (e) {
       console.error("the stored copy could not be moved into the database file", e);
@@ -298,6 +310,7 @@ class Store {
     this.bulkOn = false;
     this.commitOuter();
     for (const pragma of SETTINGS.ordinary) this.run(pragma);
+    this.run("PRAGMA shrink_memory");
     if (this.bulkCopy) this.dropCopy();
   }
 
@@ -548,6 +561,7 @@ function batch(request: Extract<WorkerRequest, { type: "batch" }>): WorkerReply 
       results.push(db.execute(stmt));
     } catch (e) {
       results.push({ error: fail(e) });
+      if (request.endOnFailure) db.end("rollback", readOnly);
       return { type: "batch", results };
     }
   }
