@@ -114,6 +114,21 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /**
+ * A short text of plain ASCII, read byte by byte: most of the row tables'
+ * values, for which the decoder's per-call cost is most of the read.
+ */
+function shortAscii(heap: Uint8Array, at: number, bytes: number): string | null {
+  if (bytes > 64) return null;
+  let text = "";
+  for (let i = at; i < at + bytes; i++) {
+    const byte = heap[i];
+    if (byte > 127) return null;
+    text += String.fromCharCode(byte);
+  }
+  return text;
+}
+
+/**
  * Binds and reads through SQLite's C functions: the object layer's per-value
  * wrappers cost the download's 56,000 rows several times what SQLite itself
  * does. A row's texts are encoded into one buffer of the module's memory,
@@ -204,7 +219,8 @@ class RawStatements {
         else if (type === SQLITE_TEXT) {
           const at = raw.sqlite3_column_text(stmt, i);
           const bytes = raw.sqlite3_column_bytes(stmt, i);
-          value = bytes === 0 ? "" : decoder.decode(this.sqlite3.wasm.heap8u().subarray(at, at + bytes));
+          const heap = this.sqlite3.wasm.heap8u();
+          value = shortAscii(heap, at, bytes) ?? decoder.decode(heap.subarray(at, at + bytes));
         } else if (type === SQLITE_BLOB) {
           const at = raw.sqlite3_column_blob(stmt, i);
           const bytes = raw.sqlite3_column_bytes(stmt, i);
