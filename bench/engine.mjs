@@ -1,9 +1,8 @@
 // The two SQL engines side by side on the large event: the in-memory engine with
-// its stored copy (BENCH_DIST, default dist/) and the engine in a worker on a
-// file (BENCH_WORKER_DIST, default .e2e-builds/SQL_ENGINE-worker), alternately,
+// its stored copy (BENCH_MEMORY_DIST, default .e2e-builds/SQL_ENGINE-memory) and
+// the engine in a worker on a file (BENCH_DIST, default dist/), alternately,
 // cold download and warm start, at each CPU speed. The slow-down reaches the
-// engine's thread too: the page's throttling does not, so it is set on each
-// worker the page starts.
+// engine's thread too (bench/workers.mjs).
 //
 //   node bench/engine.mjs            (BENCH_CPU=4 for one speed, BENCH_PAIRS=n)
 import path from "node:path";
@@ -17,8 +16,8 @@ import { attachWorkers, pageProbeMs } from "./workers.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const builds = {
-  memory: path.resolve(process.env.BENCH_DIST ?? path.join(root, "dist")),
-  worker: path.resolve(process.env.BENCH_WORKER_DIST ?? path.join(root, ".e2e-builds/SQL_ENGINE-worker")),
+  memory: path.resolve(process.env.BENCH_MEMORY_DIST ?? path.join(root, ".e2e-builds/SQL_ENGINE-memory")),
+  worker: path.resolve(process.env.BENCH_DIST ?? path.join(root, "dist")),
 };
 const CPUS = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, 4];
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 3));

@@ -482,27 +482,11 @@ export function installRawEngine() {
   };
 }
 
-/** The worker engine's settings while a download writes. */
-export const RAW_BULK = ["PRAGMA journal_mode = MEMORY", "PRAGMA synchronous = OFF", "PRAGMA temp_store = MEMORY"];
-
-/** Which engine holds the app's database: its file in the private file system, or memory with a stored copy. */
-export async function engineInUse() {
-  const root = await navigator.storage.getDirectory();
-  for await (const name of root.keys()) if (name === ".qz-sqlite") return "worker";
-  return "memory";
-}
-
-/** The database's size, as the app's engine reports it. */
-export function databaseBytes() {
-  return new Promise((resolve, reject) =>
-    window.QZM.getDatabase().readTransaction(
-      (tx) =>
-        tx.executeSql(
-          "SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()",
-          [],
-          (_tx, rs) => resolve(rs.rows.item(0).bytes),
-        ),
-      (error) => reject(new Error(String(error?.message ?? error))),
-    ),
-  );
-}
+/** The worker engine's file and its settings while a download writes (src/platform/sql-worker.ts). */
+export const RAW_BULK = [
+  "PRAGMA page_size = 65536",
+  "PRAGMA journal_mode = MEMORY",
+  "PRAGMA synchronous = OFF",
+  "PRAGMA cache_size = -65536",
+  "PRAGMA temp_store = MEMORY",
+];

@@ -48,6 +48,17 @@ function check(rc) {
     throw new Error(`${sqlite3.capi.sqlite3_js_rc_str(rc)}: ${sqlite3.capi.sqlite3_errmsg(db.pointer)}`);
 }
 
+/** Short ASCII byte by byte, as the app's engine writes it; -1 for any other text. */
+function shortAscii(heap, at, text) {
+  if (text.length > 64) return -1;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 127) return -1;
+    heap[at + i] = code;
+  }
+  return text.length;
+}
+
 function bindRow(stmt, row) {
   let bytes = 0;
   for (const value of row) if (typeof value === "string") bytes += value.length * 3;
@@ -61,7 +72,8 @@ function bindRow(stmt, row) {
   for (let i = 0; i < row.length; i++) {
     const value = row[i];
     if (typeof value === "string") {
-      const { written } = encoder.encodeInto(value, heap.subarray(at, scratch + room));
+      let written = shortAscii(heap, at, value);
+      if (written < 0) written = encoder.encodeInto(value, heap.subarray(at, scratch + room)).written;
       check(raw.sqlite3_bind_text(stmt, i + 1, at, written, 0));
       at += written;
     } else if (typeof value === "number") {

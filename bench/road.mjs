@@ -4,11 +4,9 @@
 // DevTools protocol. Each pair gives a ratio; the bench prints their median and spread.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { waitForStoredTables } from "../e2e/stored-copy.mjs";
+import { inFileStore, waitForStoredTables } from "../e2e/stored-copy.mjs";
 import {
   captureTables,
-  databaseBytes,
-  engineInUse,
   holdAttendeeRows,
   installMilestones,
   installRawEngine,
@@ -164,7 +162,7 @@ export function roadBench({ browser, base, dist, root, sampleAdmin, downloadRequ
       slowDown: await workers.slowDown(),
       notes: run.notes,
     };
-    const engine = await page.evaluate(engineInUse);
+    const engine = (await page.evaluate(inFileStore)) ? "worker" : "memory";
     cold.engine = engine;
     const names = await page.evaluate(() => [
       ...window.QZM_GLOBALS.tableNames,
@@ -175,9 +173,7 @@ export function roadBench({ browser, base, dist, root, sampleAdmin, downloadRequ
     const readBackTables = await page.evaluate(() =>
       window.QZM.readDatasetCollections.map((collection) => collection.offlineStorage.name),
     );
-    // The memory engine's copy reaches IndexedDB after the commits; the worker engine's file holds them already.
-    const stored =
-      engine === "worker" ? { bytes: await page.evaluate(databaseBytes) } : await waitForStoredTables(page, names);
+    const stored = await waitForStoredTables(page, names);
 
     // The cold raw, in the same page right after. It counts from the first request of the chain: what
     // the app does before it (scripts, start-up record, sign-in) stays on the app's side, as before.

@@ -22,7 +22,6 @@ import { benchLists } from "./lists.mjs";
 import { messagesBench, threadListAnswer } from "./messages.mjs";
 import { benchNotes } from "./notes.mjs";
 import {
-  engineInUse,
   homeRedraws,
   listPageRedraws,
   PAGE_SESSION_SQL,
@@ -627,7 +626,7 @@ async function profileRoad(cpu) {
   );
   const coldWorker = await again.workers.stopProfiling();
   const names = await again.page.evaluate(() => [...window.QZM_GLOBALS.tableNames, "speakeronly", "sessions_speakers"]);
-  if ((await again.page.evaluate(engineInUse)) === "memory") await waitForStoredTables(again.page, names);
+  await waitForStoredTables(again.page, names);
   await again.workers.startProfiling();
   const warmProfile = await profiled(
     again.context,

@@ -100,11 +100,12 @@ export async function openInstalled(
     answer,
     offline = false,
     bypassCSP = false,
-  }: { answer?: (dialog: AppDialog) => boolean; offline?: boolean; bypassCSP?: boolean } = {},
+    dist = buildFor(),
+  }: { answer?: (dialog: AppDialog) => boolean; offline?: boolean; bypassCSP?: boolean; dist?: string } = {},
 ): Promise<InstalledApp> {
   // bypassCSP only for the accessibility check, whose script the page's policy refuses.
   const { context, page, errors } = await newAppPage(browser, bypassCSP ? { bypassCSP } : {});
-  await installAppFiles(context, buildFor());
+  await installAppFiles(context, dist);
   const dialogs = answerDialogs(page, answer);
   if (offline) await context.setOffline(true);
   await page.goto(server.url);

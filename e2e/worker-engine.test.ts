@@ -241,7 +241,7 @@ describe("the worker engine", () => {
 
   it("moves an earlier build's stored copy into the file once, guide and the attendee's own rows intact", async () => {
     await admin(server(), "reset");
-    const app = await profile(buildFor());
+    const app = await profile(buildFor({ SQL_ENGINE: "memory" }));
     try {
       await app.page.goto(server().url);
       await waitForHome(app.page);

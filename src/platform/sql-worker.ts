@@ -113,6 +113,18 @@ const SQLITE_STATIC = 0;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/** Writes a short text of plain ASCII byte by byte (the encoder's per-call cost is most of it); -1 for any other. */
+function writeShortAscii(heap: Uint8Array, at: number, text: string): number {
+  const length = text.length;
+  if (length > 64) return -1;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 127) return -1;
+    heap[at + i] = code;
+  }
+  return length;
+}
+
 /**
  * A short text of plain ASCII, read byte by byte: most of the row tables'
  * values, for which the decoder's per-call cost is most of the read.
@@ -176,7 +188,8 @@ class RawStatements {
       const index = i + 1;
       let rc: number;
       if (typeof value === "string") {
-        const { written } = encoder.encodeInto(value, heap.subarray(at, end));
+        let written = writeShortAscii(heap, at, value);
+        if (written < 0) written = encoder.encodeInto(value, heap.subarray(at, end)).written;
         rc = raw.sqlite3_bind_text(stmt, index, at, written, SQLITE_STATIC);
         at += written;
       } else if (typeof value === "number") {
