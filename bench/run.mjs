@@ -5,7 +5,8 @@
 //      unthrottled and with the CPU slowed 4x (a mid-range phone), median ratios with their spread;
 //   2. the home screen redraw, the directories, the session screens, search and list pages, the
 //      survey screens (a 100-question form, exhibitor suggestions, a submission's merge), and
-//      My Schedule with 300 favourites and the CE page with 100 claims, offline, after their hash is set.
+//      My Schedule with 300 favourites and the CE page with 100 claims, offline, after their hash is set,
+//      and the session recommendations (300 over 5 days) from the answer's arrival to the rows drawn.
 // The waits the start-up is built with (queue steps, the image settle time) count as raw cost.
 // Beside the cold download and the warm start: the longest main-thread tasks and the JS heap.
 // `npm run bench` builds first; `node bench/run.mjs --profile` always adds a CPU profile.
@@ -18,6 +19,7 @@ import { waitForStoredTables } from "../e2e/stored-copy.mjs";
 import { startServer } from "../server/index.mjs";
 import { benchDirectories, screen } from "./directories.mjs";
 import { listPagesBench, searchBench } from "./extras.mjs";
+import { benchGame } from "./game.mjs";
 import { benchLists } from "./lists.mjs";
 import { messagesBench, threadListAnswer } from "./messages.mjs";
 import { benchNotes } from "./notes.mjs";
@@ -31,6 +33,7 @@ import {
   timeOrigin,
 } from "./page.mjs";
 import { profiled, sourceMapper, summariseProfile } from "./profile.mjs";
+import { recommendationsAnswer, recommendationsBench } from "./recommendations.mjs";
 import { median, roadBench, spread, TASK_GOAL_MS } from "./road.mjs";
 import { scannersBench } from "./scanners.mjs";
 import { SIZES } from "./start-up.mjs";
@@ -54,6 +57,9 @@ const SEARCH_GOAL_MS = 50;
 const LIST_PAGE_GOAL_MS = 100;
 const SURVEY_DRAW_GOAL_MS = 100;
 const ATTENDANCE_SCANNER_GOAL_MS = 100;
+const RECOMMENDATIONS = 300;
+const RECOMMENDATION_DAYS = 5;
+const RECOMMENDATIONS_GOAL_MS = 100;
 const MESSAGE_THREADS = 500;
 const SUGGESTION_GOAL_MS = 50;
 const alwaysProfile = process.argv.includes("--profile");
@@ -64,6 +70,10 @@ const onlySessions = process.env.BENCH_ONLY === "sessions";
 const onlyDownload = process.env.BENCH_ONLY === "download";
 // BENCH_ONLY=lists: only the long lists' frame budget, at a phone's and a desktop's size (no download pairs).
 const onlyLists = process.env.BENCH_ONLY === "lists";
+// BENCH_ONLY=game: only the game's progress update and its raw cost (no download pairs).
+const onlyGame = process.env.BENCH_ONLY === "game";
+// BENCH_ONLY=recommendations: only the recommendations page (no download pairs).
+const onlyRecommendations = process.env.BENCH_ONLY === "recommendations";
 
 class SessionsOnly extends Error {}
 const round = (ms) => Math.round(ms);
@@ -444,6 +454,23 @@ function sayGoals(road) {
   }
 }
 
+/** The session recommendations, answered with 300 recommendations over 5 days (the sample server's are a handful). */
+async function recommendationScreens(page) {
+  const body = JSON.stringify(recommendationsAnswer(RECOMMENDATIONS, RECOMMENDATION_DAYS));
+  await page.route("**/attendees/recommendations_for_attendee", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body }),
+  );
+  results.recommendations = await page.evaluate(recommendationsBench, { times: EXTRAS_SAMPLES, body });
+  await page.unroute("**/attendees/recommendations_for_attendee");
+  const { count, days, rowsDrawn, headingsDrawn, buttonsDrawn, appMs, rawMs } = results.recommendations;
+  say(
+    `#recommendations/session with ${count} recommendations over ${days} days, from the answer's arrival to the ` +
+      `rows drawn (${rowsDrawn} rows, ${headingsDrawn} headings, ${buttonsDrawn} favourite buttons in the window): ` +
+      `${appMs.toFixed(1)} ms (goal within ${RECOMMENDATIONS_GOAL_MS} ms); raw ${rawMs.toFixed(1)} ms ` +
+      "(parsing and sorting the same answer)",
+  );
+}
+
 /** The home screen, the directories, the session screens and the list pages, in a page holding the event. */
 async function otherScreens(cold) {
   const redraws = await cold.page.evaluate(homeRedraws, REDRAWS);
@@ -532,6 +559,7 @@ async function otherScreens(cold) {
   }
 
   results.scanners = await cold.page.evaluate(scannersBench, { times: EXTRAS_SAMPLES });
+  results.game = await benchGame(cold.page, base, say);
   {
     const { room, rows, lined, appMs, rawMs } = results.scanners;
     say(
@@ -539,6 +567,8 @@ async function otherScreens(cold) {
         `${appMs.toFixed(1)} ms (goal within ${ATTENDANCE_SCANNER_GOAL_MS} ms); raw ${rawMs.toFixed(1)} ms`,
     );
   }
+
+  await recommendationScreens(cold.page);
 
   // The message screens; the list sync answers 500 threads (the sample server's own are a handful).
   const threads = JSON.stringify(threadListAnswer(MESSAGE_THREADS));
@@ -675,7 +705,7 @@ try {
 
   // 1. The cold download and the warm start beside their raws, in alternating pairs, at each CPU speed.
   results.road = {};
-  for (const cpu of onlyLists ? [] : CPUS) {
+  for (const cpu of onlyLists || onlyGame || onlyRecommendations ? [] : CPUS) {
     const pairs = [];
     for (let i = 0; i < PAIRS; i++) pairs.push(await road.pair(cpu, { old: i === 0 }));
     results.road[cpu] = summariseRoad(cpu, pairs);
@@ -689,9 +719,19 @@ try {
     const screens = await road.freshPage(1);
     const cold = screens;
     await road.loadUntilEnd(cold.page, () => cold.page.goto(server.url));
+    if (onlyGame) {
+      await cold.page.waitForFunction(() => !window.QZM.eventStartQueue.isActive(), null, { timeout: WAIT_MS });
+      results.game = await benchGame(cold.page, base, say);
+      throw new SessionsOnly();
+    }
     if (onlyLists) {
       await cold.page.waitForFunction(() => !window.QZM.eventStartQueue.isActive(), null, { timeout: WAIT_MS });
       results.lists = await benchLists(cold.context, cold.page, say);
+      throw new SessionsOnly();
+    }
+    if (onlyRecommendations) {
+      await cold.page.waitForFunction(() => !window.QZM.eventStartQueue.isActive(), null, { timeout: WAIT_MS });
+      await recommendationScreens(cold.page);
       throw new SessionsOnly();
     }
     if (onlySessions) {

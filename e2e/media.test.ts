@@ -8,9 +8,10 @@ import { type AppPage, admin, collectDialogs, newAppPage, requestLog, useBrowser
 const browser = useBrowser();
 const server = useSampleServer({}, { resetEachTest: true });
 
+// A reload keeps "#home" in the address before the queues exist again.
 const startedUp = () =>
   location.hash === "#home" &&
-  !(window.QZM as any).eventStartQueue.isActive() &&
+  (window.QZM as any).eventStartQueue?.isActive() === false &&
   (window.QZM_GLOBALS as any).mapList.length > 0;
 
 async function firstStart(viewport?: { width: number; height: number }): Promise<AppPage> {

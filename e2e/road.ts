@@ -205,6 +205,25 @@ export async function tapHomeButton(page: Page, label: string): Promise<void> {
   await item.locator(".canvas-icon").click();
 }
 
+/** Presses a home button on whichever home page holds it. */
+export async function pressHomeButton(page: Page, label: string): Promise<void> {
+  for (let n = 1; n <= 4; n++) {
+    await page.evaluate(
+      (hash) => {
+        location.hash = hash;
+      },
+      n === 1 ? "#home" : `#home/${n}`,
+    );
+    await page.waitForSelector("#hbgroup-list .hbgroup-list-item");
+    const item = page.locator("#hbgroup-list .hbgroup-list-item", { hasText: label });
+    if ((await item.count()) > 0 && (await item.first().isVisible())) {
+      await tapHomeButton(page, label);
+      return;
+    }
+  }
+  throw new Error(`no home button ${label}`);
+}
+
 /**
  * Stores keys as the app's key-value store keeps them: in Web Storage and in its
  * durable copy (IndexedDB "qz-kv"), which the next start lays over Web Storage.
@@ -282,5 +301,22 @@ export function tablesPresent(page: Page): Promise<string[]> {
           (error: unknown) => reject(String(error)),
         ),
       ),
+  );
+}
+
+/** The records of a one-row JSON table of the device database (none without its row). */
+export function storedJSONTable(page: Page, table: string): Promise<unknown[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<unknown[]>((resolve, reject) =>
+        (window.QZM as any).getDatabase().readTransaction(
+          (tx: any) =>
+            tx.executeSql(`SELECT data FROM ${name} WHERE id = 1`, [], (_tx: unknown, rs: any) =>
+              resolve(rs.rows.length > 0 ? JSON.parse(String(rs.rows.item(0).data)) : []),
+            ),
+          (error: unknown) => reject(String(error)),
+        ),
+      ),
+    table,
   );
 }

@@ -12,9 +12,9 @@ import {
   type DialogSeen,
   EVENT_ID,
   installAppFiles,
+  pressHomeButton,
   serverState,
   storedKeys,
-  tapHomeButton,
   waitForDialog,
   waitForHome,
 } from "./road";
@@ -101,25 +101,6 @@ async function signedIn(
   await page.click("#login-submit-button");
   await waitForHome(page);
   return app;
-}
-
-/** Presses a home button on whichever home page holds it. */
-async function pressHomeButton(page: Page, label: string): Promise<void> {
-  for (let n = 1; n <= 4; n++) {
-    await page.evaluate(
-      (hash) => {
-        location.hash = hash;
-      },
-      n === 1 ? "#home" : `#home/${n}`,
-    );
-    await page.waitForSelector("#hbgroup-list .hbgroup-list-item");
-    const item = page.locator("#hbgroup-list .hbgroup-list-item", { hasText: label });
-    if ((await item.count()) > 0 && (await item.first().isVisible())) {
-      await tapHomeButton(page, label);
-      return;
-    }
-  }
-  throw new Error(`no home button ${label}`);
 }
 
 function queueReads(page: Page, ...reads: Read[]): Promise<void> {

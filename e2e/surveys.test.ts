@@ -201,14 +201,17 @@ describe("surveys", () => {
     });
     await page.waitForSelector("#surveys form.survey-form");
     await page.click("#header-title");
-    await page.waitForFunction(
-      async () => {
-        const posted: { responses?: Record<string, unknown[]> } = await (await fetch("/__sample/posted")).json();
-        return Object.values(posted.responses ?? {}).some((list) => list.length >= 5);
-      },
-      null,
-      { timeout: 30_000 },
-    );
+    // The page's waitForFunction does not wait for a promise: poll from here.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const posted: { responses?: Record<string, unknown[]> } = await (await fetch("/__sample/posted")).json();
+            return Object.values(posted.responses ?? {}).some((list) => list.length >= 5);
+          }),
+        { timeout: 30_000, interval: 250 },
+      )
+      .toBe(true);
   }, 90_000);
 });
 

@@ -151,6 +151,23 @@ const ICONS = {
       (x - 24) ** 2 + (y - 18) ** 2 <= 36 ||
       (y > 27 && (x - 24) ** 2 / 2 + (y - 40) ** 2 <= 120),
   ),
+  // The game's score marks: a medal on its ribbon, a cup on its stand.
+  "medal.png": (x, y) =>
+    (x - c + 0.5) ** 2 + (y - 30 + 0.5) ** 2 <= 13 * 13
+      ? (x - c + 0.5) ** 2 + (y - 30 + 0.5) ** 2 <= 8 * 8
+        ? hex("#f2c230")
+        : hex("#b8860b")
+      : onLine(x, y, 14, 2, 22, 18, 4) || onLine(x, y, 34, 2, 26, 18, 4)
+        ? hex("#1f6fb2")
+        : null,
+  "trophy.png": (x, y) =>
+    (y >= 6 && y < 24 && Math.abs(x - c + 0.5) <= 12 - (y - 6) / 3) ||
+    onLine(x, y, 11, 10, 8, 16, 2) ||
+    onLine(x, y, 37, 10, 40, 16, 2) ||
+    bar(x, y - 6, 4, 12) ||
+    (y >= 36 && y < 42 && Math.abs(x - c + 0.5) <= 10)
+      ? hex("#c9a000")
+      : null,
   "no_logo.png": (x, y) => (inBox(x, y, 2) ? (inBox(x, y, 4) ? hex("#eceff1") : hex("#b0bec5")) : null),
 };
 // Session file pictures by file type; ".png" is the picture of a file whose type is not given.

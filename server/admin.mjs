@@ -2,9 +2,10 @@
 // The admin interface under /__sample/: tests reset the run, read the request
 // log, inject faults and answers, and reshape the sample event.
 import { findDatasetShape } from "./datasets.mjs";
+import { gameScores, setGameCounts } from "./game.mjs";
 import { deliverMessage } from "./messages.mjs";
 import { changeServerNote } from "./notes.mjs";
-import { FAULT_KINDS } from "./state.mjs";
+import { FAULT_KINDS, FEED_PROFILE_MODES } from "./state.mjs";
 
 /** @typedef {import("./state.mjs").ServerState} ServerState */
 
@@ -221,6 +222,26 @@ export function handleAdmin(state, method, route, params, bodyText) {
     if (route === "notifications" && method === "POST") return addNotifications(state, body);
     if (route === "messages" && method === "POST") return deliverMessage(state, body);
     if (route === "notes" && method === "POST") return reply(200, changeServerNote(state, body));
+    if (route === "recommendations" && method === "POST") {
+      const errors = body.errors;
+      if (!Array.isArray(errors) || !errors.every((item) => typeof item === "string"))
+        return badRequest("errors must be a list of texts");
+      state.recommendationErrors = errors;
+      return reply(200, { status: true });
+    }
+    if (route === "hunt-post" && method === "POST") {
+      if (!["answer", "fail", "no-ids"].includes(body.mode)) return badRequest("mode must be answer, fail or no-ids");
+      state.huntPost = body.mode;
+      return reply(200, { status: true });
+    }
+    if (route === "game" && method === "POST") return reply(200, setGameCounts(state, body));
+    if (route === "game" && method === "GET") return reply(200, gameScores(state));
+    if (route === "photo-feed" && method === "POST") {
+      if (!FEED_PROFILE_MODES.includes(body.profile))
+        return badRequest(`profile must be one of ${FEED_PROFILE_MODES.join(", ")}`);
+      state.feedProfileAnswer = body.profile;
+      return reply(200, { status: true });
+    }
     if (route === "state" && method === "GET") return reply(200, state.summary());
     if (route === "posted" && method === "GET") return reply(200, state.postedSummary());
   } catch (error) {

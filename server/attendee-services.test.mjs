@@ -454,3 +454,108 @@ describe("the notes service", () => {
     expect((await notes("update", { ...ask, "note[content]": " " })).status).toBe(false);
   });
 });
+
+describe("recommendations", () => {
+  /** @param {Record<string, string>} fields */
+  async function recommend(fields) {
+    const answer = await client.post("/attendees/recommendations_for_attendee", query(fields).toString());
+    return JSON.parse(answer.text);
+  }
+
+  it("per attendee and type, over several days, the same on every call; Ada's hold her locked session and a workshop", async () => {
+    const sessions = await recommend({ ...ada, recommendation_type: "session" });
+    expect(sessions.errors).toEqual([]);
+    expect(await recommend({ ...ada, recommendation_type: "session" })).toEqual(sessions);
+    const days = new Set(sessions.recommendations.map((/** @type {any} */ r) => r.active_date));
+    expect(days.size).toBeGreaterThan(2);
+    const codes = sessions.recommendations.map((/** @type {any} */ r) => r.session_code);
+    expect(codes).toContain("PD-002");
+    expect(sessions.recommendations.some((/** @type {any} */ r) => r.ticketed === "Yes")).toBe(true);
+    expect(Object.keys(sessions.recommendations[0]).sort()).toEqual(
+      [
+        "active_date",
+        "date",
+        "description",
+        "end_at",
+        "end_at_24h",
+        "location_name",
+        "reason",
+        "session_code",
+        "session_id",
+        "speaker_names",
+        "start_at",
+        "start_at_24h",
+        "ticketed",
+        "title",
+      ].sort(),
+    );
+    const ben = await recommend({ ...ada, account_code: "BEN-229", recommendation_type: "session" });
+    expect(ben.recommendations.map((/** @type {any} */ r) => r.session_code)).not.toEqual(codes);
+    const exhibitors = await recommend({ ...ada, recommendation_type: "exhibitor" });
+    expect(exhibitors.recommendations[0]).toEqual({
+      active_date: expect.any(String),
+      exhibitor_id: expect.any(Number),
+      company_name: expect.any(String),
+      location_name: expect.stringMatching(/^Booth /),
+      description: expect.any(String),
+      reason: expect.any(String),
+    });
+  });
+
+  it("the errors switch puts its texts beside the records; a refusal and an unknown type are errors; a switch that is no list of texts is refused", async () => {
+    await client.admin("recommendations", { errors: ["Bad type"] });
+    const switched = await recommend({ ...ada, recommendation_type: "session" });
+    expect([switched.errors, switched.recommendations.length > 0]).toEqual([["Bad type"], true]);
+    await client.admin("recommendations", { errors: [] });
+    expect((await recommend({ ...ada, recommendation_type: "session" })).errors).toEqual([]);
+    expect((await client.admin("recommendations", { errors: "Bad type" })).status).toBe(false);
+    expect(await recommend({ ...ada, proxy_key: "wrong", recommendation_type: "session" })).toEqual({
+      errors: ["Invalid proxy key."],
+      recommendations: [],
+    });
+    expect(await recommend({ ...ada, recommendation_type: "speaker" })).toEqual({
+      errors: ["Unknown recommendation type."],
+      recommendations: [],
+    });
+  });
+});
+
+describe("the hunt finds post", () => {
+  const POST = "/scavenger_hunt_items/post_attendees_scavenger_hunt_item";
+  /** @param {unknown} data */
+  const send = (data) => client.post(POST, new URLSearchParams({ json: JSON.stringify(data) }).toString());
+  const fields = { api_proxy_key: KEY, event_id: 229, attendee_account_code: "AC-HUNT" };
+  const feed = async () =>
+    (
+      await client.jsonp("/scavenger_hunt_items/attendees_scavenger_hunts_mobile_data/229/0", {
+        attendee_account_code: "AC-HUNT",
+      })
+    ).map((/** @type {any} */ find) => [find.scavenger_hunt_id, find.scavenger_hunt_item_id]);
+
+  it("records each known item once and answers the ids it holds; the finds feed lists them", async () => {
+    expect(JSON.parse((await send({ item_ids: [82, 84, 999], ...fields })).text)).toEqual({
+      status: true,
+      item_ids: [82, 84],
+    });
+    expect(JSON.parse((await send({ item_ids: [82], ...fields })).text)).toEqual({ status: true, item_ids: [82] });
+    expect(await feed()).toEqual([
+      [1, 82],
+      [2, 84],
+    ]);
+  });
+
+  it("refuses a json field that is no JSON or holds no item_ids", async () => {
+    expect((await client.post(POST, "json=%7Bnot")).status).toBe(400);
+    expect((await send({ items: [82], ...fields })).status).toBe(400);
+  });
+
+  it("fails, keeping nothing, or keeps the finds and answers without item_ids, as the switch says", async () => {
+    await client.admin("hunt-post", { mode: "fail" });
+    expect((await send({ item_ids: [81], ...fields })).status).toBe(500);
+    expect(await feed()).toEqual([]);
+    await client.admin("hunt-post", { mode: "no-ids" });
+    expect(JSON.parse((await send({ item_ids: [81], ...fields })).text)).toEqual({ status: true });
+    expect(await feed()).toEqual([[1, 81]]);
+    expect((await client.admin("hunt-post", { mode: "sometimes" })).status).toBe(false);
+  });
+});

@@ -106,7 +106,7 @@ const PAGES = new Map([
 ]);
 
 /** @param {string} value */
-function escapeText(value) {
+export function escapeText(value) {
   return value.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
@@ -114,7 +114,7 @@ function escapeText(value) {
  * @param {string} title
  * @param {string} body markup
  */
-function page(title, body) {
+export function page(title, body) {
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeText(title)}</title></head>

@@ -1,30 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startServer } from "./index.mjs";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_PROXY_KEYS } from "./state.mjs";
-import { testClient } from "./test-client.mjs";
+import { useTestServer } from "./test-client.mjs";
 
 const KEY = DEFAULT_PROXY_KEYS.generic;
 
-/** @type {import("./index.mjs").RunningServer} */
-let server;
-/** @type {string} */
-let base;
-/** @type {ReturnType<typeof testClient>} */
-let client;
-
-beforeAll(async () => {
-  server = await startServer({ quiet: true, dist: "/nonexistent" });
-  base = server.url.replace(/\/$/, "");
-  client = testClient(base);
-});
-
-afterAll(async () => {
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await client.admin("reset");
-});
+const sample = useTestServer();
 
 /** @param {Record<string, string>} fields */
 const form = (fields) => new URLSearchParams(fields).toString();
@@ -37,7 +17,7 @@ async function upload(fields, file) {
   const body = new FormData();
   for (const [name, value] of Object.entries(fields)) body.append(name, value);
   if (file !== null) body.append("file", file, "me.jpeg");
-  const answer = await fetch(`${base}/attendees/update_attendee_profile_photo`, { method: "POST", body });
+  const answer = await fetch(`${sample.base}/attendees/update_attendee_profile_photo`, { method: "POST", body });
   return /** @type {any} */ (await answer.json());
 }
 
@@ -45,19 +25,21 @@ const ada = { event_id: "229", attendee_account_code: "ADA-229", api_proxy_key: 
 
 describe("the profile photo upload", () => {
   it("keeps the picture, serves it and sets photo_filename for the next attendee update", async () => {
-    const clock = JSON.parse((await client.post("/events/fetch_cms_time", "event_id=229")).text);
+    const clock = JSON.parse((await sample.client.post("/events/fetch_cms_time", "event_id=229")).text);
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     const answer = await upload({ ...ada, file_mime_type: "image/jpeg" }, new Blob([bytes], { type: "image/jpeg" }));
     expect(answer).toMatchObject({ status: true });
-    const served = await fetch(base + answer.photo_filename);
+    const served = await fetch(sample.base + answer.photo_filename);
     expect(served.headers.get("content-type")).toBe("image/jpeg");
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
-    const changed = await client.jsonp("/attendees/mobile_data/229/0", { cms_current_time: clock.cms_current_time });
+    const changed = await sample.client.jsonp("/attendees/mobile_data/229/0", {
+      cms_current_time: clock.cms_current_time,
+    });
     expect(
       changed.map((/** @type {any} */ record) => [record.attendee.account_code, record.attendee.photo_filename]),
     ).toEqual([["ADA-229", answer.photo_filename]]);
     // The file's bytes stay out of the request log.
-    const log = await client.admin("log", undefined, "GET");
+    const log = await sample.client.admin("log", undefined, "GET");
     expect(JSON.stringify(log)).not.toContain('"bytes"');
   });
 
@@ -82,11 +64,11 @@ describe("the mail requests", () => {
         email: "a@example.org",
         send_email: "true",
       };
-      expect(JSON.parse((await client.post(path, form(fields))).text)).toEqual({ status: "true" });
-      expect(JSON.parse((await client.post(path, form({ ...fields, api_proxy_key: "x" }))).text)).toEqual({
+      expect(JSON.parse((await sample.client.post(path, form(fields))).text)).toEqual({ status: "true" });
+      expect(JSON.parse((await sample.client.post(path, form({ ...fields, api_proxy_key: "x" }))).text)).toEqual({
         status: "false",
       });
-      const posted = /** @type {any} */ (await client.admin("posted", undefined, "GET"));
+      const posted = /** @type {any} */ (await sample.client.admin("posted", undefined, "GET"));
       expect(posted.mails.map((/** @type {any} */ mail) => [mail.path, mail.fields.email])).toEqual([
         [path, "a@example.org"],
         [path, "a@example.org"],
@@ -97,10 +79,10 @@ describe("the mail requests", () => {
 
 describe("the profile landing page", () => {
   it("shows the attendee's page for a known account and a key; refuses the rest", async () => {
-    const page = await fetch(`${base}/attendees/attendee_profile_landing/229/ADA-229?proxy_key=k`);
+    const page = await fetch(`${sample.base}/attendees/attendee_profile_landing/229/ADA-229?proxy_key=k`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain("<h1>Edit Your Profile</h1>");
-    expect((await fetch(`${base}/attendees/attendee_profile_landing/229/ADA-229`)).status).toBe(403);
-    expect((await fetch(`${base}/attendees/attendee_profile_landing/229/NOBODY?proxy_key=k`)).status).toBe(404);
+    expect((await fetch(`${sample.base}/attendees/attendee_profile_landing/229/ADA-229`)).status).toBe(403);
+    expect((await fetch(`${sample.base}/attendees/attendee_profile_landing/229/NOBODY?proxy_key=k`)).status).toBe(404);
   });
 });

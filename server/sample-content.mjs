@@ -302,6 +302,8 @@ export function homeButtonRecords(id, count) {
     ["Scan a QR Code", "Barcode Scanner", "qr-scanner"],
     ["Scan a Badge", "Attendee Scanner", "badge-scanner"],
     ["Share a Photo", "Gallery Photo Uploader", "photo-upload"],
+    ["Sessions For You", "Session Recommendations", "session-recommendations"],
+    ["Booths For You", "Exhibitor Recommendations", "exhibitor-recommendations"],
   ];
   /** @type {any[]} */
   const homeButtons = [];
@@ -372,24 +374,32 @@ export function customListRecords(homeButtons, city) {
 }
 
 /**
- * Two hunts, each item with its code.
+ * Two hunts, each item with its code and a clue to where it hangs. The codes are
+ * printed on the placards; one is digits only, as some organisers' servers send
+ * them as numbers. "north Door" keeps its small letter: names sort by character
+ * codes, so it comes after the capitals.
  * @param {number} id the event
  */
 export function huntItemRecords(id) {
   const files = `/event_data/${id}`;
-  return [
-    [1, "Expo Hall Hunt", "Find the hidden badges in the expo hall.", "Blue Lantern", "LANTERN"],
-    [1, "Expo Hall Hunt", "Find the hidden badges in the expo hall.", "Copper Gear", "GEAR42"],
-    [1, "Expo Hall Hunt", "Find the hidden badges in the expo hall.", "Paper Crane", "CRANE"],
-    [2, "Campus Trail", "Walk the venue and spot the signs.", "north Door", "NORTH"],
-    [2, "Campus Trail", "Walk the venue and spot the signs.", "Garden Bench", "BENCH"],
-  ].map(([huntId, huntTitle, huntDescription, name, answer], index) => ({
+  const expo = ["Expo Hall Hunt", "Four placards hide among the stands. Find them all to fill your game badge."];
+  const trail = ["Campus Trail", "Walk the venue from the north entrance to the garden and spot the signs."];
+  /** @type {[string[], string, string, string | number][]} */
+  const items = [
+    [expo, "Blue Lantern", "Hanging above the <b>coffee bar</b> in the middle aisle.", "LANTERN"],
+    [expo, "Copper Gear", "On the demo table of a <b>robotics</b> stand, near the back wall.", "GEAR42"],
+    [expo, "Paper Crane", "Folded on the <b>registration desk</b>; ask the crew if you can't see it.", "CRANE"],
+    [trail, "north Door", "The placard beside the <b>north entrance</b> doors.", "NORTH"],
+    [trail, "Garden Bench", "On the bench under the oak in the <b>courtyard garden</b>.", "BENCH"],
+    [expo, "Silver Key", "Taped under the <i>lost &amp; found</i> sign by the cloakroom.", 2026],
+  ];
+  return items.map(([[huntTitle, huntDescription], name, description, answer], index) => ({
     id: 81 + index,
-    scavenger_hunt_id: huntId,
+    scavenger_hunt_id: huntTitle === expo[0] ? 1 : 2,
     hunt_title: huntTitle,
     hunt_description: huntDescription,
     name,
-    description: `<p>Look for the <b>${name}</b>.</p>`,
+    description: `<p>${description}</p>`,
     path: `${files}/scavenger_hunt_images/${81 + index}.png`,
     answer,
   }));

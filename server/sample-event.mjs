@@ -626,15 +626,15 @@ export function generateEvent({ id, seed, sizes, startDate = "2026-09-15", guest
  * names win. Notes are on, as an attendee of the summit meets them.
  */
 export const EVENT_SETTINGS = {
-  // Messaging is on, so the sample threads show; a test's own settings may turn it off.
-  cordova_booleans: { notesEnabled: true, messagingEnabled: true },
+  // Messaging and the game are on, so the sample threads and badges show; a test's own settings may turn them off.
+  cordova_booleans: { notesEnabled: true, messagingEnabled: true, gameEnabled: true },
   qzm_settings: { showAttendeeContactInfo: true, SessionCode: true, QR_CODE_LINK_DOMAIN: "example.org" },
 };
 
 /**
  * The texts and markup the event sets for itself: the notices name this event
- * and its own accounts, the maps their rooms, and the settings page offers the
- * sign-out.
+ * and its own accounts, the maps their rooms, the photo feed its moderation, and
+ * the settings page offers the sign-out.
  * @param {string} name
  */
 export function eventSettings(name) {
@@ -645,6 +645,11 @@ export function eventSettings(name) {
   return {
     notes_notice: welcome("Notes"),
     profile_notice: welcome("the Attendee Profile"),
+    gallery_notice: welcome("the Photo Gallery"),
+    // The feed is moderated: say so in the event's own words.
+    zintle_note_text:
+      `Please note: the ${name} team reviews every photo and description before it joins the feed, ` +
+      "so yours may take a few minutes to appear.",
     map_type_custom_names: {
       "Session Map": "Session Rooms",
       "Exhibitor Map": "Exhibitor Maps",

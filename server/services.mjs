@@ -1,9 +1,13 @@
 // @ts-check
 // The attendee services: favourites, CE credits, notes, messages, profile
-// switches, survey responses, hunt finds and scans, kept in memory per run.
+// switches, survey responses, hunt finds, scans and the photo feed, kept in memory per run.
 import { accountCodeOf, accountFor, eventOf, splitList, text, unknownEvent } from "./context.mjs";
+import { GAME_ENDPOINTS } from "./game.mjs";
+import { LEADERBOARD_ENDPOINTS } from "./leaderboard.mjs";
 import { MESSAGE_ENDPOINTS } from "./messages.mjs";
 import { NOTES_ENDPOINTS } from "./notes.mjs";
+import { PHOTO_FEED_ENDPOINTS } from "./photo-feed.mjs";
+import { exhibitorRecommendations, sessionRecommendations } from "./recommendations.mjs";
 import { EVENT_DEFINITIONS } from "./sample-event.mjs";
 
 /**
@@ -264,20 +268,33 @@ function togglePush(ctx) {
 }
 
 /**
- * The survey responses post: one form field `json` holding the responses and the attendee.
+ * The one form field `json` of a post: its record, which must hold a list under `list`.
  * @param {Context} ctx
+ * @param {string} list
+ * @returns {{ data: Record<string, any> } | { error: Result }}
  */
-function surveyPost(ctx) {
+function jsonField(ctx, list) {
   /** @type {any} */
   let data;
   try {
     data = JSON.parse(text(ctx.fields.json));
   } catch {
-    return { status: 400, value: { status: false, error_messages: ["The json field is not valid JSON."] } };
+    return { error: { status: 400, value: { status: false, error_messages: ["The json field is not valid JSON."] } } };
   }
-  if (data === null || typeof data !== "object" || !Array.isArray(data.responses)) {
-    return { status: 400, value: { status: false, error_messages: ["The json field holds no responses."] } };
+  if (data === null || typeof data !== "object" || !Array.isArray(data[list])) {
+    return { error: { status: 400, value: { status: false, error_messages: [`The json field holds no ${list}.`] } } };
   }
+  return { data };
+}
+
+/**
+ * The survey responses post: one form field `json` holding the responses and the attendee.
+ * @param {Context} ctx
+ */
+function surveyPost(ctx) {
+  const field = jsonField(ctx, "responses");
+  if ("error" in field) return field.error;
+  const { data } = field;
   const key = `${text(data.event_id) || ctx.state.mainEventId}|${text(data.attendee_account_code)}`;
   const stored = ctx.state.posted.responses.get(key) ?? [];
   /** @param {any} a @param {any} b */
@@ -306,41 +323,56 @@ function surveyPost(ctx) {
 }
 
 /**
- * The hunt acquisitions post: every field named like "...item_id..." carries found item ids.
+ * The hunt acquisitions post: one form field `json` holding `item_ids` and the
+ * attendee. Each id becomes a find (once); the answer names the ids recorded.
+ * The run's `huntPost` switch makes it fail ("fail": HTTP 500, nothing kept) or
+ * keep the finds but answer without `item_ids` ("no-ids").
  * @param {Context} ctx
  */
 function huntPost(ctx) {
-  const event = eventOf(ctx, true);
+  if (ctx.state.huntPost === "fail")
+    return { status: 500, value: { status: false, error_messages: ["The finds could not be saved."] } };
+  const field = jsonField(ctx, "item_ids");
+  if ("error" in field) return field.error;
+  const { data } = field;
+  const event = ctx.state.event(Number(data.event_id) || ctx.state.mainEventId);
   if (event === undefined) return unknownEvent();
-  const key = attendeeKey(ctx, event);
-  /** @type {number[]} */
-  const ids = [];
-  for (const [name, value] of Object.entries(ctx.fields)) {
-    if (!name.includes("item_id") && name !== "items") continue;
-    for (const item of Array.isArray(value) ? value : [value]) {
-      const id = Number(item);
-      if (Number.isInteger(id)) ids.push(id);
-    }
-  }
+  const key = `${event.id}|${text(data.attendee_account_code)}`;
+  const ids = data.item_ids.filter((/** @type {unknown} */ id) => Number.isInteger(id));
   const finds = ctx.state.posted.finds.get(key) ?? [];
   const items = event.datasets.get("scavengerhuntitem")?.records ?? [];
   for (const id of ids) {
     if (finds.some((find) => find.scavenger_hunt_item_id === id)) continue;
     const item = items.find((candidate) => candidate.id === id);
-    finds.push({
-      id: ctx.state.nextId(),
-      scavenger_hunt_id: item?.scavenger_hunt_id ?? null,
-      scavenger_hunt_item_id: id,
-    });
+    if (item === undefined) continue;
+    finds.push({ id: ctx.state.nextId(), scavenger_hunt_id: item.scavenger_hunt_id, scavenger_hunt_item_id: id });
   }
   ctx.state.posted.finds.set(key, finds);
-  return { value: { status: true, item_ids: ids } };
+  const recorded = ids.filter((/** @type {number} */ id) => finds.some((find) => find.scavenger_hunt_item_id === id));
+  return { value: ctx.state.huntPost === "no-ids" ? { status: true } : { status: true, item_ids: recorded } };
 }
 
 /** @param {Context} ctx */
 function huntFinds(ctx) {
   const finds = ctx.state.posted.finds.get(attendeeKey(ctx)) ?? [];
   return { value: { status: true, items: finds.map((find) => find.scavenger_hunt_item_id) } };
+}
+
+/**
+ * The attendee's recommendations of one type: `{errors, recommendations}`; the
+ * texts a test set through `/__sample/recommendations` go in `errors` beside the records.
+ * @param {Context} ctx
+ */
+function recommendations(ctx) {
+  const who = checkedAttendee(ctx, GENERIC_CHECK);
+  if ("error" in who) return { value: { errors: [who.error], recommendations: [] } };
+  const type = text(ctx.fields.recommendation_type);
+  const errors = [...ctx.state.recommendationErrors];
+  if (type === "session")
+    return { value: { errors, recommendations: sessionRecommendations(who.event, who.accountCode) } };
+  if (type === "exhibitor")
+    return { value: { errors, recommendations: exhibitorRecommendations(who.event, who.accountCode) } };
+  return { value: { errors: [...errors, "Unknown recommendation type."], recommendations: [] } };
 }
 
 /** The keys that the profile photo and the mails take. */
@@ -442,34 +474,10 @@ function leadSurveyNames(ctx) {
  */
 function recordOnly(ctx) {
   ctx.state.posted.other.push({ path: ctx.path, fields: ctx.fields, time: Date.now() });
-  /** @type {Record<string, unknown>} */
-  const answer = { status: true };
-  if (ctx.path === "/attendees/acm_set_profile")
-    answer.set_user_handle = text(ctx.fields.profile?.acm_user_handle) || "anon_user";
-  return { value: answer };
+  return { value: { status: true } };
 }
 
-const RECORD_ONLY = [
-  "/attendees/push_toggle_bulk",
-  "/attendees/mobile_data/attendee_ce_sessions",
-  "/attendees/mobile_data/attendee_tallo_ce_sessions",
-  "/attendees/mobile_data/attendee_ce_session_survey_responses",
-  "/attendees/mobile_data/attendee_session_survey_responses",
-  "/attendees/mobile_data/attendee_single_survey_responses",
-  "/attendees/mobile_data/attendee_single_survey_correct_answers",
-  "/attendees/mobile_data/attendee_qa_submission_count",
-  "/attendees/mobile_data/attendee_scan_attendee_count",
-  "/attendees/mobile_data/is_profile_photo_uploaded",
-  "/attendees/photo_count",
-  "/attendees/like_photos_count",
-  "/attendees/recommendations_for_attendee",
-  "/attendees/acm_set_profile",
-  "/attendees/update_profile",
-  "/attendees/delete_profile",
-  "/feedbacks/attendee_session_feedback_count",
-  "/app_game/push_app_badge",
-  "/posts/tavrix_upload",
-];
+const RECORD_ONLY = ["/attendees/push_toggle_bulk", "/attendees/delete_profile"];
 
 /**
  * A notification read on the device: remembered for the attendee, so their
@@ -526,11 +534,12 @@ export const SERVICE_ENDPOINTS = /** @type {[string, (ctx: Context) => Result][]
   ["/attendees/mobile_data/bulk_attendee_scavenger_hunt_items", huntFinds],
   ...NOTES_ENDPOINTS,
   ...MESSAGE_ENDPOINTS,
+  ...PHOTO_FEED_ENDPOINTS,
   ["/surveys_api/post_survey_responses", surveyPost],
   ["/scavenger_hunt_items/post_attendees_scavenger_hunt_item", huntPost],
-  ["/app_game/fetch_app_badges", () => ({ value: { status: true, badges: [] } })],
-  ["/app_game/fetch_app_badge_tasks", () => ({ value: { status: true, badge_tasks: [] } })],
-  ["/app_game/fetch_leaderboard", () => ({ value: [] })],
+  ...GAME_ENDPOINTS,
+  ...LEADERBOARD_ENDPOINTS,
   ["/feedbacks/create", sessionFeedback],
+  ["/attendees/recommendations_for_attendee", recommendations],
   ...RECORD_ONLY.map((path) => [path, recordOnly]),
 ]);

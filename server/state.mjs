@@ -80,8 +80,12 @@ function emptyPosted() {
     other: [],
     /** @type {{ path: string, fields: Record<string, unknown>, time: number }[]} certificate and report mail requests */
     mails: [],
-    /** @type {Map<string, { bytes: Buffer, type: string }>} uploaded profile photos by their address path */
+    /** @type {Map<string, { bytes: Buffer, type: string }>} uploaded profile and photo-feed pictures by their address path */
     photos: new Map(),
+    /** @type {Map<number, { handle: string, accountCode: string | null }[]>} photo-feed profiles by event id */
+    feedProfiles: new Map(),
+    /** @type {{ id: number, eventId: number, handle: string, accountCode: string | null, title: string, path: string, time: number }[]} photo-feed posts */
+    feedPosts: [],
     /** @type {Map<string, string[]>} notification ids read, by "event|account" */
     notificationReads: new Map(),
     /** @type {Map<number, { replace: boolean, entries: any[] }>} notifications tests added, by event id */
@@ -114,6 +118,14 @@ export const DEFAULT_PROXY_KEYS = {
   client: "mgwaxugzxffzhixbaaxzznifkirstrwnaibzqkryqdmikyyvcc",
 };
 
+/**
+ * How the photo feed's nickname change answers: as the feed decides (`answer`), or
+ * with one of its answers whatever the handle asked for.
+ * @typedef {"answer" | "temp_set" | "handle_taken" | "handle_no_change"} FeedProfileMode
+ */
+/** @type {FeedProfileMode[]} */
+export const FEED_PROFILE_MODES = ["answer", "temp_set", "handle_taken", "handle_no_change"];
+
 export class ServerState {
   /** @param {StateOptions} options */
   constructor(options) {
@@ -136,8 +148,14 @@ export class ServerState {
     this.answers = [];
     /** @type {Posted} */
     this.posted = emptyPosted();
+    /** @type {string[]} the texts the recommendations answer carries in `errors` (`/__sample/recommendations`) */
+    this.recommendationErrors = [];
     /** @type {Map<string, Buffer>} */
     this.pictures = new Map();
+    /** @type {"answer" | "fail" | "no-ids"} how the hunt post answers */
+    this.huntPost = "answer";
+    /** @type {FeedProfileMode} how the photo feed's nickname change answers */
+    this.feedProfileAnswer = "answer";
     this.idCounter = 900000;
     this.event(this.mainEventId);
   }
@@ -230,6 +248,9 @@ export class ServerState {
     this.faults = [];
     this.answers = [];
     this.posted = emptyPosted();
+    this.recommendationErrors = [];
+    this.huntPost = "answer";
+    this.feedProfileAnswer = "answer";
   }
 
   /**

@@ -1,6 +1,9 @@
 // @ts-check
 // Requests the server's tests make: the admin interface, callback-wrapped GETs
-// unwrapped the strict way the app does it, and form posts.
+// unwrapped the strict way the app does it, and form posts; and the server a
+// test file runs against.
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { startServer } from "./index.mjs";
 
 /** @param {string} base the server's address without the trailing slash */
 export function testClient(base) {
@@ -46,4 +49,30 @@ export function testClient(base) {
   }
 
   return { admin, jsonp, post };
+}
+
+/**
+ * A sample server for one test file: started before its tests, reset before each
+ * and closed after them. Read `server`, `base` and `client` inside the tests.
+ */
+export function useTestServer() {
+  const use = {
+    /** @type {import("./index.mjs").RunningServer} */
+    server: /** @type {any} */ (undefined),
+    base: "",
+    /** @type {ReturnType<typeof testClient>} */
+    client: /** @type {any} */ (undefined),
+  };
+  beforeAll(async () => {
+    use.server = await startServer({ quiet: true, dist: "/nonexistent" });
+    use.base = use.server.url.replace(/\/$/, "");
+    use.client = testClient(use.base);
+  });
+  afterAll(async () => {
+    await use.server?.close();
+  });
+  beforeEach(async () => {
+    await use.client.admin("reset");
+  });
+  return use;
 }

@@ -7,6 +7,7 @@ import { buildSettings } from "./build";
 import { setSettings } from "./derived";
 import { defineGameSettings } from "./game-texts";
 import { KEYS } from "./keys";
+import { fixLaunchRoots } from "./launch-roots";
 import { QZSettings } from "./profiles";
 import { globalScope as g, QZM } from "./registry";
 import { defineStyleSettings } from "./styles";
@@ -239,5 +240,6 @@ export function loadSettings(): { droppedStoredMaps?: unknown } {
     setSettings();
   }
   QZSettings.smartSelect();
+  fixLaunchRoots();
   return droppedStoredMaps === undefined ? {} : { droppedStoredMaps };
 }

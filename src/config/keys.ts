@@ -22,6 +22,8 @@ export const KEYS = {
   EVENT_SERVER: "EVENT_SERVER",
   event_styles_path: "event_styles_path",
   EVENT_UTC_OFFSET: "EVENT_UTC_OFFSET",
+  game_badges_threshold_alert: "game-badges-threshold-alert",
+  game_points_threshold_alert: "game-points-threshold-alert",
   first_run_go_to_profile_already_triggered: "first_run_go_to_profile_already_triggered",
   last_route: "last_route",
   moderator_room: "moderator_room",
@@ -61,5 +63,11 @@ export const KEYS = {
   session_attendance_qr_scanner_render: "session_attendance_qr_scanner-render",
   exhibitor_leads_qr_scanner_render: "exhibitor_leads_qr_scanner-render",
 } as const;
+
+/** The key of a cached game icon: the prefix and the icon's own file name. */
+export const GAME_ICON_KEY_PREFIX = "game_icon_";
+export function gameIconKey(fileName: string): string {
+  return GAME_ICON_KEY_PREFIX + fileName;
+}
 
 export type StoredKey = (typeof KEYS)[keyof typeof KEYS];

@@ -8,6 +8,7 @@ import {
   dialogVariantName,
   internetAlive,
   prompt,
+  promptAnyAnswer,
   resetDialogVariantsForTests,
   selectDialogVariants,
 } from "./dialogs";
@@ -157,5 +158,21 @@ describe("desktop dialogs", () => {
       expect(prompt("Code?", "", callback, "Verification Step", ["OK", "Cancel"])).toBeUndefined();
     expect(callback.mock.calls).toEqual([[{ buttonIndex: 1, input1: "CE123" }], [{ buttonIndex: 1, input1: "" }]]);
     expect(doubles.dialogs.shown[0]).toMatchObject({ title: "Verification Step", buttonLabels: ["OK", "Cancel"] });
+  });
+});
+
+describe.each(["phone", "desktop"] as const)("a prompt that hands back every answer, %s form", (mode) => {
+  beforeEach(() => setUp(mode));
+
+  it("gives the button pressed and the text entered, a second button and a dismissal too", async () => {
+    doubles.dialogs.answer({ buttonIndex: 1, input1: "Keynote" }, { buttonIndex: 2, input1: "typed" }, 0);
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push(await promptAnyAnswer("Add description:", "", "Post", ["Add", "Skip"]));
+    expect(answers).toEqual([
+      { buttonIndex: 1, input1: "Keynote" },
+      { buttonIndex: 2, input1: "typed" },
+      { buttonIndex: 0, input1: "" },
+    ]);
+    expect(doubles.dialogs.shown[0]).toMatchObject({ kind: "prompt", title: "Post", buttonLabels: ["Add", "Skip"] });
   });
 });

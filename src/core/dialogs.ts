@@ -196,6 +196,28 @@ export function prompt(
   return current().prompt(message, defaultMessage, promptCallback, title, buttonLabels);
 }
 
+/**
+ * A prompt whose every answer comes back, in both forms: the button pressed
+ * (1-based, 0 when dismissed) and the text entered. For a question whose second
+ * button goes on too ("Add" or "Skip"), which `prompt`'s desktop form would drop.
+ */
+export function promptAnyAnswer(
+  message: string,
+  defaultText: string,
+  title?: string,
+  buttonLabels?: string[],
+): Promise<PromptResult> {
+  return new Promise((resolve) =>
+    platform.dialogs.prompt(
+      message,
+      (result) => resolve({ buttonIndex: result.buttonIndex, input1: result.input1 ?? "" }),
+      title,
+      buttonLabels,
+      defaultText,
+    ),
+  );
+}
+
 QZM.checkConnection = checkConnection;
 QZM.alert = alert;
 QZM.confirm = confirm;

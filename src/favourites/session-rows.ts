@@ -1,7 +1,7 @@
 // The session rows the favourites pages and the start-up import read from the
 // session table into the shared session list.
 import { kindField, queryRows } from "../data/collection-base";
-import { sessionOnlyList } from "../sessions";
+import { sessionOnlyList } from "../sessions/api";
 
 /** The columns the My Schedule and CE pages draw their rows from. */
 export const PAGE_COLUMNS = [

@@ -8,7 +8,7 @@ import { alert, confirm } from "../core/dialogs";
 import { generalLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
 import { advance, kindField } from "../data/collection-base";
-import { sessionOnlyList } from "../sessions";
+import { sessionOnlyList } from "../sessions/api";
 import {
   acceptedReply,
   changeHeld,

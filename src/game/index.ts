@@ -5,6 +5,12 @@ import type { Family } from "../shell/family";
 import { GameController } from "./controller";
 import { gameData } from "./data";
 
+/** The game's load still has a badge's task list (or the icons) waiting to start. */
+export function badgeTasksPending(): boolean {
+  const pending = QZM.badgeTaskQueue?.queue;
+  return Array.isArray(pending) && pending.length > 0;
+}
+
 export const gameFamily: Family = {
   ...gameData,
   routers: [["gameRouter", GameController]],
@@ -17,8 +23,8 @@ export const gameFamily: Family = {
   homeButtons: {
     Game: (tap) =>
       tap.requireLogin(() => {
-        const badgeTasks = QZM.badgeTaskQueue;
-        if (!badgeTasks || !Array.isArray(badgeTasks.queue) || badgeTasks.queue.length > 0) {
+        // A missing queue (no load yet, or the game switched off) counts as idle.
+        if (badgeTasksPending()) {
           tap.refuse(QZM.game_not_ready_notice);
           return;
         }

@@ -10,12 +10,13 @@ import { alert, confirm } from "../core/dialogs";
 import { appendHtml, setHtml } from "../core/html";
 import type { Backbone } from "../core/kit";
 import { generalLog } from "../core/loggers";
-import { goHome, safeAddress } from "../core/utils";
+import { goHome } from "../core/utils";
 import { AppView } from "../core/view";
 import { DEVICE_FILE_MARKER } from "../data/file-names";
 import { platform } from "../platform";
 import type { HomeBadge, HomeButtonAction, HomeButtonMove, HomeButtonRecord, HomeButtonTap } from "../shell/family";
 import { markForward } from "../shell/forward";
+import { placeIcon } from "../shell/icon-panel";
 import { openExternal } from "../shell/links";
 import { trackEvent } from "./analytics";
 import { type SwipeDirection, type SwipePhase, swipeListeners } from "./swipe";
@@ -76,16 +77,6 @@ export function iconSource(fileUrl: unknown): string {
   if (QZM.multiEventApp === true) path = path.replace("/event_data/" + String(g.event_id), "/event_data/default");
   if (!path.includes(DEVICE_FILE_MARKER)) return "." + path;
   return path.replace(DEVICE_FILE_MARKER, platform.files.dataDirectory() ?? "");
-}
-
-/** The registries of drawn icons, by icon element id, shared with the game grid. */
-export function iconRegistry(): Record<string, unknown> {
-  if (g.SVG_SUPPORT === true) {
-    g.papers ??= {};
-    return g.papers;
-  }
-  g.nonSVGButtons ??= {};
-  return g.nonSVGButtons;
 }
 
 function isStoredTrue(key: string): boolean {
@@ -327,36 +318,7 @@ export class HBGroupPanelView extends AppView {
 
     const size = this.iconSize();
     const src = iconSource(buttonFields(model).file_url);
-    const left = (button.offsetWidth - size) / 2 + "px";
-    const registry = iconRegistry();
-
-    if (g.SVG_SUPPORT === true) {
-      const svgNs = "http://www.w3.org/2000/svg";
-      const paper = document.createElementNS(svgNs, "svg");
-      paper.setAttribute("aria-hidden", "true");
-      paper.setAttribute("width", String(size));
-      paper.setAttribute("height", String(size));
-      const image = document.createElementNS(svgNs, "image");
-      image.setAttribute("href", safeAddress(src));
-      image.setAttribute("x", "0");
-      image.setAttribute("y", "0");
-      image.setAttribute("width", String(size));
-      image.setAttribute("height", String(size));
-      paper.appendChild(image);
-      icon.appendChild(paper);
-      registry[icon.id] = paper;
-      icon.style.left = left;
-      icon.style.width = size + "px";
-      return;
-    }
-
-    const tag = iconImageTemplate(src, size);
-    registry[icon.id] = tag;
-    const holder = document.createElement("div");
-    setHtml(holder, tag);
-    icon.prepend(...Array.from(holder.childNodes));
-    icon.style.left = left;
-    icon.style.width = size + "px";
+    placeIcon(icon, src, size, iconImageTemplate(src, size), button.offsetWidth);
   }
 
   private iconSize(): number {

@@ -3,14 +3,13 @@
 // server's text, drawn as text.
 import { QZM, textSetting } from "../config/registry";
 import { html, isSafeHtml, type SafeHtml } from "../core/html";
+import { svgIcon } from "../shell/icons";
 import { messagesRoutes } from "./api";
 import type { MessageEntry, PersonEntry } from "./records";
 
 const SNIPPET_LENGTH = 80;
 
-function icon(path: string): SafeHtml {
-  return html`<svg class="message-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path d="${path}"></path></svg>`;
-}
+const icon = (path: string): SafeHtml => svgIcon("message-icon", 22, path);
 
 const PENCIL = icon(
   "M3 17.25V21h3.75L17.8 9.94l-3.75-3.75L3 17.25zm17.7-10.2a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z",

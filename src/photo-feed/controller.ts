@@ -1,6 +1,17 @@
-// The photo feed router: its screens come later, so each route shows the family's page area empty.
-import { stubRouter } from "../shell/stub-router";
+// The photo feed router: the attendee's feed profile screen, drawn anew on every visit.
+import { resetDiv } from "../shell/page-areas";
+import { ShellRouter } from "../shell/router";
+import { ZintleProfileView } from "./views";
 
-export const ZintleController = stubRouter("zintle", {
-  "zintle/profile": "profile",
-});
+export const ZINTLE_AREA = "zintle";
+
+export class ZintleController extends ShellRouter {
+  override preinitialize(): void {
+    this.routes = { "zintle/profile": "profile" };
+  }
+
+  profile(): void {
+    resetDiv(ZINTLE_AREA);
+    document.getElementById(ZINTLE_AREA)?.appendChild(new ZintleProfileView().render().el);
+  }
+}

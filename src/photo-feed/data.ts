@@ -1,8 +1,10 @@
-// The photo feed: the attendee's feed profile at event start.
+// The photo feed: the attendee's feed profile at event start; the handle goes
+// with the attendee whose profile set it.
 import { KEYS } from "../config/keys";
 import { QZM } from "../config/registry";
 import { platform } from "../platform";
 import type { FamilyData } from "../shell/family";
+import { zintleHandle } from "./store";
 
 export const photoFeedData: FamilyData = {
   name: "photo-feed",
@@ -13,7 +15,7 @@ export const photoFeedData: FamilyData = {
         "ACMSetZintleProfile",
         (options) => {
           const kv = platform.kv;
-          const handle = kv.getItem(KEYS.ZINTLE_USER_HANDLE);
+          const handle = zintleHandle.stored();
           const name = (kv.getItem(KEYS.ATTENDEE_FNAME) ?? "") + (kv.getItem(KEYS.ATTENDEE_LNAME) ?? "");
           start.slot("ACMSetZintleProfile", [{ acm_user_handle: handle ?? name }, options]);
         },
@@ -21,4 +23,6 @@ export const photoFeedData: FamilyData = {
       );
     },
   },
+  // Another attendee's profile must never be set to, or post under, this one's nickname.
+  clearAtSignIn: [() => zintleHandle.forget()],
 };

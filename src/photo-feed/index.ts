@@ -2,8 +2,10 @@
 
 import { QZM } from "../config/registry";
 import { type Family, type HomeButtonAction, overHome } from "../shell/family";
+import { photoFeedRoutes } from "./api";
 import { ZintleController } from "./controller";
 import { photoFeedData } from "./data";
+import { ACMSetZintleProfile } from "./profile";
 
 /** The uploader opens over the home screen after the press. */
 const openPhotoUploader: HomeButtonAction = (tap) =>
@@ -19,6 +21,7 @@ export const photoFeedFamily: Family = {
   homeButtons: {
     Photo: openPhotoUploader,
     "Gallery Photo Uploader": openPhotoUploader,
-    "Photo Gallery": (tap) => tap.requireLogin(() => tap.goNow("#zintle/profile"), QZM.gallery_notice),
+    "Photo Gallery": (tap) => tap.requireLogin(() => tap.goNow(photoFeedRoutes.profile), QZM.gallery_notice),
   },
+  slots: { ACMSetZintleProfile },
 };

@@ -3,9 +3,10 @@
 import { QZM } from "../config/registry";
 import type { Family } from "../shell/family";
 import { RecommendationsController } from "./controller";
+import { recommendationsData } from "./data";
 
 export const recommendationsFamily: Family = {
-  name: "recommendations",
+  ...recommendationsData,
   routers: [["recommendationsRouter", RecommendationsController]],
   areas: ["recommendations"],
   areaLookups: [

@@ -1,4 +1,5 @@
-// Scavenger hunts: the item datasets, the finds and pictures at event start, the round's post.
+// Scavenger hunts: the item datasets, the finds and pictures at event start, the round's post
+// and what another attendee's sign-in clears.
 import { QZM } from "../config/registry";
 import type { FamilyData } from "../shell/family";
 import { scavengerHuntItemsList } from "./store";
@@ -50,11 +51,12 @@ export const scavengerHuntsData: FamilyData = {
   remoteUpdates: {
     attendeesScavengerHuntItemsPost: (round) => {
       round.method(
-        scavengerHuntItemsList.attendeeItems as { pushUnsyncedAttendeesScavengerHuntItems?: unknown },
+        scavengerHuntItemsList.attendeeItems,
         "scavengerHuntItemsList.attendeeItems",
         "pushUnsyncedAttendeesScavengerHuntItems",
         [round.callbacks()],
       );
     },
   },
+  clearAtSignIn: [() => scavengerHuntItemsList.attendeeItems.clearForSignIn()],
 };

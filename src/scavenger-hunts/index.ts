@@ -1,9 +1,10 @@
 // Scavenger hunts: what the family contributes to the app.
 
-import { QZM } from "../config/registry";
+import { textOf } from "../config/texts";
 import type { Family } from "../shell/family";
 import { ScavengerHuntsController } from "./controller";
 import { scavengerHuntsData } from "./data";
+import { huntImagesReady, scavengerHuntsRoutes } from "./routes";
 
 export const scavengerHuntsFamily: Family = {
   ...scavengerHuntsData,
@@ -16,11 +17,11 @@ export const scavengerHuntsFamily: Family = {
   ],
   homeButtons: {
     "Scavenger Hunt": (tap) => {
-      if (QZM.isScavengerHuntUpdateImagesFinshed !== true) {
-        tap.refuse(QZM.scavenger_hunt_not_ready_notice);
+      if (!huntImagesReady()) {
+        tap.refuse(textOf("scavenger_hunt_not_ready_notice"));
         return "stop";
       }
-      tap.later("#scavenger_hunts/index");
+      tap.later(scavengerHuntsRoutes.index());
     },
   },
 };

@@ -81,6 +81,18 @@ describe("setupMainPageUL", () => {
     expect(topButton().style.display).toBe("block");
   });
 
+  it("opening the panel offers the headers of the list as it is now, keeping the choice", () => {
+    drawList("attendees", ["A", "C"]);
+    setupMainPageUL({ sidebar_search: true, sidebar_options: { jump_to_letter_dropdown: true } });
+    const select = document.querySelector<HTMLSelectElement>("#jump_to_letter")!;
+    select.value = "C";
+    // An update redraws the list with a letter it did not have.
+    drawList("attendees", ["A", "B", "C"]);
+    document.querySelector<HTMLElement>(".sidebar-search")!.click();
+    expect(Array.from(select.options).map((o) => o.value)).toEqual(["A", "B", "C"]);
+    expect(select.value).toBe("C");
+  });
+
   it("the tab slides the panel in and out", () => {
     drawList("attendees", ["A"]);
     setupMainPageUL({ sidebar_search: true, sidebar_options: {} });

@@ -107,16 +107,14 @@ function buildSidebar(options: MainPageULOptions): void {
   panel.append(element("b", { style: "font-size: 2em;" }, "Filter Options"));
   lineBreaks(panel, 3);
   const sidebar = options.sidebar_options ?? {};
+  let select: HTMLSelectElement | undefined;
   if (sidebar.jump_to_letter_dropdown === true) {
     panel.append(element("b", {}, "Jump By Header"));
     lineBreaks(panel, 2);
-    const select = element("select", { id: "jump_to_letter", "aria-label": "Jump By Header" }) as HTMLSelectElement;
-    for (const text of sectionHeaderTexts()) {
-      const option = element("option", { value: text }, text);
-      select.append(option);
-    }
-    $(select).on("change", () => {
-      jumpToLetter(select.value);
+    select = element("select", { id: "jump_to_letter", "aria-label": "Jump By Header" }) as HTMLSelectElement;
+    fillJumpOptions(select);
+    $(select).on("change", (event) => {
+      jumpToLetter((event.currentTarget as HTMLSelectElement).value);
       updateSticky();
       // The jump shows the list there: the panel closes over it.
       slidePanel(false);
@@ -133,6 +131,8 @@ function buildSidebar(options: MainPageULOptions): void {
   let opened = false;
   function slidePanel(open: boolean): void {
     opened = open;
+    // An update may have redrawn the list with other headers since the panel was built.
+    if (open && select) fillJumpOptions(select);
     tab.setAttribute("aria-expanded", String(open));
     // The style sheet's transition slides them.
     panel.style.right = open ? "0px" : "-80%";
@@ -140,6 +140,12 @@ function buildSidebar(options: MainPageULOptions): void {
   }
   $(tab).on(tap, () => slidePanel(!opened));
   document.body.prepend(tab, panel);
+}
+
+function fillJumpOptions(select: HTMLSelectElement): void {
+  const chosen = select.value;
+  select.replaceChildren(...sectionHeaderTexts().map((text) => element("option", { value: text }, text)));
+  if (chosen !== "" && Array.from(select.options).some((option) => option.value === chosen)) select.value = chosen;
 }
 
 /** Shows in the ghost the last section header that has scrolled up past the list's top. */

@@ -44,8 +44,10 @@ export async function uploadPicture(
 
 export interface PictureUpload {
   quality: number;
+  /** Asked once the picture is chosen, before the busy notice shows; what it gives goes to `send`. */
+  ask?: () => Promise<Fields>;
   /** The family's upload of the picture (through `uploadPicture`); a rejection counts as a failure. */
-  send: (file: Blob, fileName: string) => Promise<boolean>;
+  send: (file: Blob, fileName: string, asked: Fields) => Promise<boolean>;
   /** Shown while the picture is sent, hidden after. */
   busy?: { show(): void; hide(): void };
   /** What the attendee is told on success. */
@@ -90,14 +92,18 @@ async function sendPicture(upload: PictureUpload, source: PictureSource): Promis
     generalLog(upload.name + ": the picture's file could not be read");
     return;
   }
-  upload.busy?.show();
   let accepted = false;
   try {
-    accepted = await upload.send(picture.file, uploadFileName(picture.name));
+    const asked = upload.ask ? await upload.ask() : {};
+    upload.busy?.show();
+    try {
+      accepted = await upload.send(picture.file, uploadFileName(picture.name), asked);
+    } finally {
+      upload.busy?.hide();
+    }
   } catch (error) {
     generalLog(upload.name + ": upload failed: " + String(error));
   }
-  upload.busy?.hide();
   if (accepted) upload.success();
   else alert(textOf("alert_photo_failed_to_upload"));
 }

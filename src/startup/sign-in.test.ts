@@ -362,6 +362,17 @@ describe("sign-out and the previous attendee's data", () => {
     expect(QZM.tallo_array).toEqual([]);
   });
 
+  it("keeps the photo-feed handle for the same attendee and removes it when another signs in", async () => {
+    await signInClears("AC-1");
+    platform.kv.setItem("ZINTLE_USER_HANDLE", "ada_q");
+    logout();
+    await signInClears("AC-1");
+    expect(platform.kv.getItem("ZINTLE_USER_HANDLE")).toBe("ada_q");
+    logout();
+    await signInClears("AC-2");
+    expect(platform.kv.getItem("ZINTLE_USER_HANDLE")).toBeNull();
+  });
+
   it("empties the notifications and resets the profile switches when clearing", async () => {
     platform.kv.setItem("qz_notifications", '[{"notification":{"id":1}}]');
     await signInClears("AC-1");

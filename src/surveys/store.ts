@@ -1,15 +1,13 @@
 // The surveys and the attendee's responses: the survey record with its queries,
 // the survey list, the responses with their merge, post and re-fetch, and the
 // instance under its global name.
-import type Backbone from "backbone";
 import { QZM } from "../config/registry";
 import { generalLog } from "../core/loggers";
 import { Queue } from "../core/queue";
 import { Time } from "../core/time";
 import { goHome } from "../core/utils";
-import { DatasetModel, idPagedStoreOf, perAttendeeStoreOf } from "../data/collection-base";
-import { storeSqliteJSONData } from "../data/json-tables";
-import { Store } from "../data/store";
+import { DatasetModel, idPagedStoreOf } from "../data/collection-base";
+import { type PendingKeepingTable, pendingKeepingStoreOf } from "../data/pending-table";
 import { platform } from "../platform";
 import type { ResponseFields, SurveyAnswer, SurveyFields, SurveyQuestion, SurveySection } from "./records";
 import { fetchResponsesPage, postResponses } from "./sync";
@@ -215,66 +213,22 @@ export interface PushOptions {
   failback: () => void;
 }
 
-/** The responses' table: a full download's write of the feed is followed by the merge of what was still pending. */
-export class ResponsesTable extends Store {
-  owner: ResponsesStore | undefined;
-
-  override bulkCreate(records: readonly object[], modelName?: string, queued?: () => void): void {
-    const owner = this.owner;
-    if (owner === undefined || !owner.holdsPending()) {
-      super.bulkCreate(records, modelName, queued);
-      return;
-    }
-    super.bulkCreate(records, modelName, () => {
-      owner.mergeHeldBack();
-      queued?.();
-    });
-  }
-}
-
 let merges = 0;
 
-export class ResponsesStore extends perAttendeeStoreOf("surveyresponse", SurveyResponse) {
-  static override store = new ResponsesTable("surveyresponse");
-
-  declare models: SurveyResponse[];
-  /** The pending responses an emptying set aside until the responses feed is written again. */
-  declare private held: ResponseFields[] | undefined;
+export class ResponsesStore extends pendingKeepingStoreOf<ResponseFields, SurveyResponse>(
+  "surveyresponse",
+  SurveyResponse,
+) {
   /** When each response was last merged from a form: a post only clears marks merged before it began. */
   declare private merged: WeakMap<SurveyResponse, number> | undefined;
 
   override preinitialize(): void {
     super.preinitialize();
-    this.held = [];
     this.merged = new WeakMap();
   }
 
-  /**
-   * Emptied with the datasets (no records given): the responses still pending are
-   * kept aside and merged back once the feed is written; a reset with records
-   * (the read-back, the re-fetch) holds the device's state and drops what was set aside.
-   */
-  override reset(models?: unknown[], options?: Backbone.Silenceable): SurveyResponse[] {
-    if (models === undefined) this.holdPending();
-    else this.held = [];
-    return super.reset(models as object[] | undefined, options) as SurveyResponse[];
-  }
-
-  holdsPending(): boolean {
-    return (this.held?.length ?? 0) > 0;
-  }
-
-  private holdPending(): void {
-    const held = this.held ?? [];
-    for (const model of this.pending()) held.push({ ...model.fields() });
-    this.held = held;
-  }
-
-  /** The held responses merged back over the feed's, still pending; the table rewritten. */
-  mergeHeldBack(): void {
-    const held = this.held ?? [];
-    this.held = [];
-    if (held.length === 0) return;
+  /** The set-aside responses over the feed's, still pending. */
+  protected override mergeHeld(held: readonly ResponseFields[]): void {
     const index = this.indexByQuestion();
     const added: SurveyResponse[] = [];
     for (const record of held) {
@@ -289,19 +243,6 @@ export class ResponsesStore extends perAttendeeStoreOf("surveyresponse", SurveyR
       } else added.push(this.fresh(over, index));
     }
     if (added.length > 0) this.add(added);
-    this.updateSQLDB();
-  }
-
-  /** Another attendee signs in: nothing of this one's stays, in memory, aside or stored. */
-  clearForSignIn(): void {
-    this.held = [];
-    this.offlineStorage.clearData();
-    super.reset();
-    this.emptyLocalStorage();
-  }
-
-  pending(): SurveyResponse[] {
-    return this.models.filter((model) => model.get("sync_pending") === true);
   }
 
   private findIn(
@@ -440,10 +381,6 @@ export class ResponsesStore extends perAttendeeStoreOf("surveyresponse", SurveyR
     return this;
   }
 
-  updateSQLDB(): void {
-    storeSqliteJSONData(this, JSON.stringify(this.models.map((model) => model.toJSON())));
-  }
-
   /** Posts every pending response in one request; with none pending, `callback` runs at once. */
   pushResponses(options: PushOptions): void {
     const carried = this.pending();
@@ -518,7 +455,7 @@ export class ResponsesStore extends perAttendeeStoreOf("surveyresponse", SurveyR
       this.offlineStorage.clearData();
       this.reset(records);
       // What the device has not sent yet stays, over the server's copy.
-      this.held = pending;
+      this.holdBack(pending);
       this.mergeHeldBack();
     } else {
       this.add(records.filter((record) => record.id === undefined || this.get(record.id as number) === undefined));
@@ -617,6 +554,6 @@ export class SurveyStore extends idPagedStoreOf("survey", Survey) {
 }
 
 export const surveyList = new SurveyStore();
-(ResponsesStore.store as ResponsesTable).owner = surveyList.responses;
+(ResponsesStore.store as PendingKeepingTable).owner = surveyList.responses;
 
 Object.assign(QZM, { surveyList });
