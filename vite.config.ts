@@ -1,14 +1,17 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import { sampleContentServer } from "./server/dev-proxy.mjs";
 
-// Chunks every start loads after the entry: the screen families and the SQL engine.
-// The page asks for them while the entry still loads, instead of when the entry gets
-// to them. The map code stays out: only a map needs it. The engine's WebAssembly is
-// left to the engine: a preloaded copy did not make the download faster.
+// Chunks every start loads after the entry: the screen families and, with the
+// in-memory engine, sql.js. The page asks for them while the entry still loads,
+// instead of when the entry gets to them. The map code stays out: only a map needs
+// it. The engine's WebAssembly is left to the engine: a preloaded copy did not make
+// the download faster. The worker engine's thread is started by the entry itself.
+const SQL_ENGINE = process.env.SQL_ENGINE ?? "worker";
 const START_CHUNKS = [
   "/src/app/families.ts",
-  "/node_modules/sql.js/dist/sql-wasm-browser.js",
-  "/node_modules/sql.js/dist/sql-wasm-browser.wasm?url",
+  ...(SQL_ENGINE === "memory"
+    ? ["/node_modules/sql.js/dist/sql-wasm-browser.js", "/node_modules/sql.js/dist/sql-wasm-browser.wasm?url"]
+    : []),
 ];
 
 function preloadStartChunks(): Plugin {
@@ -20,14 +23,18 @@ function preloadStartChunks(): Plugin {
       handler(_html, ctx) {
         const tags: HtmlTagDescriptor[] = [];
         const link = (attrs: Record<string, string | boolean>) => tags.push({ tag: "link", attrs, injectTo: "head" });
+        const found = new Set<string>();
         for (const item of Object.values(ctx.bundle ?? {})) {
-          if (item.type !== "chunk" || !START_CHUNKS.some((id) => item.facadeModuleId?.endsWith(id))) continue;
+          const id =
+            item.type === "chunk" ? START_CHUNKS.find((start) => item.facadeModuleId?.endsWith(start)) : undefined;
+          if (item.type !== "chunk" || id === undefined) continue;
+          found.add(id);
           // Its style sheets as the page's own, after the entry's, as one sheet would have them.
           for (const css of item.viteMetadata?.importedCss ?? [])
             link({ rel: "stylesheet", crossorigin: true, href: "./" + css });
           link({ rel: "modulepreload", crossorigin: true, href: "./" + item.fileName });
         }
-        if (tags.length < 3) throw new Error("the start's chunks were not found in the bundle");
+        if (found.size < START_CHUNKS.length) throw new Error("the start's chunks were not found in the bundle");
         return tags;
       },
     },
@@ -71,7 +78,7 @@ export default defineConfig({
     __POLLING_PAGE_URL__: buildSetting("POLLING_PAGE_URL", "/outside/polling"),
     __DOCUMENT_VIEWER_ROOT__: buildSetting("DOCUMENT_VIEWER_ROOT", "/outside/document-viewer"),
     __EVENT_SHARED_PASSWORD__: buildSetting("EVENT_SHARED_PASSWORD", "sample-event-password"),
-    __SQL_ENGINE__: buildSetting("SQL_ENGINE", "memory"),
+    __SQL_ENGINE__: JSON.stringify(SQL_ENGINE),
   },
   // The SQL engine's thread loads its WebAssembly glue as a module.
   worker: { format: "es" },

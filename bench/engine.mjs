@@ -1,9 +1,8 @@
 // The two SQL engines side by side on the large event: the in-memory engine with
-// its stored copy (BENCH_DIST, default dist/) and the engine in a worker on a
-// file (BENCH_WORKER_DIST, default .e2e-builds/SQL_ENGINE-worker), alternately,
+// its stored copy (BENCH_MEMORY_DIST, default .e2e-builds/SQL_ENGINE-memory) and
+// the engine in a worker on a file (BENCH_DIST, default dist/), alternately,
 // cold download and warm start, at each CPU speed. The slow-down reaches the
-// engine's thread too: the page's throttling does not, so it is set on each
-// worker the page starts.
+// engine's thread too (bench/workers.mjs).
 //
 //   node bench/engine.mjs            (BENCH_CPU=4 for one speed, BENCH_PAIRS=n)
 import path from "node:path";
@@ -13,11 +12,12 @@ import { startServer } from "../server/index.mjs";
 import { installMilestones, longTasksBetween } from "./page.mjs";
 import { median, TASK_GOAL_MS } from "./road.mjs";
 import { heapAfterGc, SIZES } from "./start-up.mjs";
+import { attachWorkers, pageProbeMs } from "./workers.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const builds = {
-  memory: path.resolve(process.env.BENCH_DIST ?? path.join(root, "dist")),
-  worker: path.resolve(process.env.BENCH_WORKER_DIST ?? path.join(root, ".e2e-builds/SQL_ENGINE-worker")),
+  memory: path.resolve(process.env.BENCH_MEMORY_DIST ?? path.join(root, ".e2e-builds/SQL_ENGINE-memory")),
+  worker: path.resolve(process.env.BENCH_DIST ?? path.join(root, "dist")),
 };
 const CPUS = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, 4];
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 3));
@@ -29,27 +29,13 @@ const servers = {
 };
 const browser = await launchChromium();
 
-/** Slows every worker the page starts by `rate`, as the page itself is slowed. */
-async function throttleWorkers(cdp, rate) {
-  let next = 1;
-  cdp.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => {
-    if (targetInfo.type !== "worker") return;
-    const send = (method, params = {}) =>
-      cdp.send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id: next++, method, params }) });
-    void send("Emulation.setCPUThrottlingRate", { rate }).then(() => send("Runtime.runIfWaitingForDebugger"));
-  });
-  await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
-}
-
 async function run(engine, cpu) {
   const context = await browser.newContext();
   await context.addInitScript(installMilestones);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  if (cpu > 1) {
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
-    await throttleWorkers(cdp, cpu);
-  }
+  if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  const workers = await attachWorkers(cdp, cpu);
   const errors = [];
   page.on("dialog", (dialog) => {
     errors.push(dialog.message());
@@ -64,11 +50,20 @@ async function run(engine, cpu) {
     const cold = await until(() => page.goto(servers[engine].url));
     const coldTasks = await page.evaluate(longTasksBetween, [0, cold.end.t, TASK_GOAL_MS]);
     const coldHeap = await heapAfterGc(cdp);
+    const coldWorkerHeap = await workers.heapBytes();
+    // The slow-down as it took: the same loop's time on the page and on the engine's thread.
+    const probe = { page: await pageProbeMs(page), worker: await workers.slowDown() };
     // What a kill at this moment leaves: the memory engine's copy follows within a second.
     await page.waitForTimeout(engine === "memory" ? 3000 : 100);
     const warm = await until(() => page.reload());
     const warmTasks = await page.evaluate(longTasksBetween, [0, warm.home.t, TASK_GOAL_MS]);
+    const at = (marks, name) => marks[name]?.t;
     return {
+      phases: ["firstTable", "tablesWritten", "readBackStart", "readBackDone", "home", "end"].map((name) => [
+        name,
+        Math.round(at(cold, name)),
+      ]),
+      probe,
       coldMs: cold.end.t,
       writesDoneMs: cold.tablesWritten?.t,
       coldOver: coldTasks.over,
@@ -77,6 +72,9 @@ async function run(engine, cpu) {
       warmOver: warmTasks.over,
       warmLongest: warmTasks.longestMs,
       coldHeapMB: coldHeap / 1e6,
+      coldWorkerHeapMB: coldWorkerHeap / 1e6,
+      warmHeapMB: (await heapAfterGc(cdp)) / 1e6,
+      warmWorkerHeapMB: (await workers.heapBytes()) / 1e6,
       dialogs: errors,
     };
   } finally {
@@ -99,7 +97,10 @@ try {
         `  ${engine.padEnd(6)} cold ${col("coldMs")} ms, tables written ${col("writesDoneMs")} ms, ` +
           `tasks over ${TASK_GOAL_MS} ms ${col("coldOver")}, longest ${col("coldLongest")} ms; ` +
           `warm to #home ${col("warmMs")} ms, tasks over ${col("warmOver")}, longest ${col("warmLongest")} ms; ` +
-          `page heap after cold ${col("coldHeapMB")} MB` +
+          `heap after cold: page ${col("coldHeapMB")} MB, worker ${col("coldWorkerHeapMB")} MB; ` +
+          `after warm: page ${col("warmHeapMB")} MB, worker ${col("warmWorkerHeapMB")} MB` +
+          `\n         cold phases (first run) ${rs[0].phases.map(([n, t]) => `${n} ${t}`).join(", ")}; ` +
+          `slow-down: page probe ${rs.map((r) => round(r.probe.page)).join(", ")} ms; worker ${rs.map((r) => (r.probe.worker ? `${r.probe.worker.how}, probe ${round(r.probe.worker.probeMs)} ms${r.probe.worker.rate ? `, requests at ${r.probe.worker.rate.toFixed(2)}x` : ""}` : "none")).join("; ")}` +
           (rs.some((r) => r.dialogs.length) ? `; dialogs ${JSON.stringify(rs.flatMap((r) => r.dialogs))}` : ""),
       );
     }

@@ -323,11 +323,15 @@ export async function rawSessionReads([sql, times]) {
  * asked to the stored copy written. Without pages and `stored`, it is the
  * engine's own cost of the inserts alone, in memory.
  */
-export async function rawColdRoad([urls, writeAfter, wasmUrl, stored]) {
-  const SQL = await window.initSqlJs({ locateFile: () => wasmUrl });
-  const db = new SQL.Database();
-  db.run("PRAGMA journal_mode = MEMORY");
+export async function rawColdRoad([urls, writeAfter, wasmUrl, stored, bulk]) {
   const tables = window.__benchRows ?? [];
+  // The worker engine (`bulk`: its download's settings): each table goes to its thread, which writes
+  // it into a file of a pool of its own while the chain goes on; each commit is in the file.
+  const engine = bulk ? window.__benchRawEngine() : null;
+  if (engine) await engine.ask({ type: "open", directory: ".bench-raw", file: "/raw.sqlite3", settings: bulk });
+  const SQL = engine ? null : await window.initSqlJs({ locateFile: () => wasmUrl });
+  const db = SQL ? new SQL.Database() : null;
+  db?.run("PRAGMA journal_mode = MEMORY");
   const insert = (table) => {
     db.run(table.sql.replace(/^CREATE TABLE IF NOT EXISTS/i, "CREATE TABLE"));
     if (table.rows.length === 0) return;
@@ -357,9 +361,11 @@ export async function rawColdRoad([urls, writeAfter, wasmUrl, stored]) {
     });
   const t0 = performance.now();
   let writes = Promise.resolve();
+  const sent = [];
   // A write waits for its own task, as the app's writes do: the fetch chain goes on around it.
   const write = (table) => {
-    writes = writes.then(() => new Promise((resolve) => setTimeout(resolve, 0))).then(() => insert(table));
+    if (engine) sent.push(engine.ask({ type: "table", ...table }));
+    else writes = writes.then(() => new Promise((resolve) => setTimeout(resolve, 0))).then(() => insert(table));
   };
   for (let i = 0; i < urls.length; i++) {
     const text = await (await fetch(urls[i])).text();
@@ -368,11 +374,15 @@ export async function rawColdRoad([urls, writeAfter, wasmUrl, stored]) {
   }
   const fetched = performance.now();
   for (const index of writeAfter[urls.length] ?? []) write(tables[index]);
-  await writes;
+  await Promise.all([writes, ...sent]);
   const written = performance.now();
-  if (stored) await store(db.export());
-  db.close();
+  if (stored && db) await store(db.export());
   const ms = performance.now() - t0;
+  db?.close();
+  if (engine) {
+    await engine.ask({ type: "close", remove: true });
+    engine.end();
+  }
   await new Promise((resolve) => {
     const req = indexedDB.deleteDatabase("bench-raw");
     req.onsuccess = req.onerror = req.onblocked = () => resolve();
@@ -386,7 +396,7 @@ export async function rawColdRoad([urls, writeAfter, wasmUrl, stored]) {
  * the engine loads and the stored copy is read, as the app does; then the copy
  * is opened and the ten one-row JSON tables read and parsed. Ms since navigation start.
  */
-export async function rawWarmStart([chunkUrls, wasmUrl, names]) {
+export async function rawWarmStart([chunkUrls, wasmUrl, names, worker]) {
   const scripts = Promise.all(
     chunkUrls.map(
       (href) =>
@@ -400,6 +410,30 @@ export async function rawWarmStart([chunkUrls, wasmUrl, names]) {
         }),
     ),
   );
+  if (worker) {
+    // The worker engine: its thread starts and opens the app's file (once the app's engine of the
+    // page before has let go of it) while the scripts load; it reads the tables, the page parses them.
+    const engine = window.__benchRawEngine();
+    const opened = engine.ask({
+      type: "open",
+      directory: ".qz-sqlite",
+      file: "/qzdb.sqlite3",
+      settings: [],
+      lock: "qz-sqlite-files",
+    });
+    await Promise.all([opened, scripts]);
+    const texts = await engine.ask({ type: "read", names });
+    let records = 0;
+    for (const text of texts) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const value = JSON.parse(text ?? "[]");
+      records += Array.isArray(value) ? value.length : Object.keys(value).length;
+    }
+    const ms = performance.now();
+    await engine.ask({ type: "close", remove: false });
+    engine.end();
+    return { ms, records };
+  }
   const stored = new Promise((resolve, reject) => {
     const open = indexedDB.open("qz-sqlite");
     open.onerror = () => reject(open.error);
@@ -422,3 +456,37 @@ export async function rawWarmStart([chunkUrls, wasmUrl, names]) {
   db.close();
   return { ms: performance.now(), records, bytes: bytes.length };
 }
+
+/**
+ * Init script: `window.__benchRawEngine()` starts the worker engine's raw
+ * (bench/raw-worker.mjs) and gives its requests as promises.
+ */
+export function installRawEngine() {
+  window.__benchRawEngine = () => {
+    const worker = new Worker("/__bench/raw-worker.mjs", { type: "module" });
+    let next = 1;
+    const waiting = new Map();
+    worker.onmessage = ({ data }) => {
+      const waiter = waiting.get(data.id);
+      waiting.delete(data.id);
+      if (data.error) waiter?.reject(new Error(data.error));
+      else waiter?.resolve(data.value);
+    };
+    const ask = (request) =>
+      new Promise((resolve, reject) => {
+        const id = next++;
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ ...request, id });
+      });
+    return { ask, end: () => worker.terminate() };
+  };
+}
+
+/** The worker engine's file and its settings while a download writes (src/platform/sql-worker.ts). */
+export const RAW_BULK = [
+  "PRAGMA page_size = 65536",
+  "PRAGMA journal_mode = MEMORY",
+  "PRAGMA synchronous = OFF",
+  "PRAGMA cache_size = -65536",
+  "PRAGMA temp_store = MEMORY",
+];

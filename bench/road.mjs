@@ -4,12 +4,14 @@
 // DevTools protocol. Each pair gives a ratio; the bench prints their median and spread.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { waitForStoredTables } from "../e2e/stored-copy.mjs";
+import { inFileStore, waitForStoredTables } from "../e2e/stored-copy.mjs";
 import {
   captureTables,
   holdAttendeeRows,
   installMilestones,
+  installRawEngine,
   longTasksBetween,
+  RAW_BULK,
   rawColdRoad,
   rawDownload,
   rawReadTables,
@@ -18,6 +20,10 @@ import {
   timeOrigin,
 } from "./page.mjs";
 import { heapAfterGc, queueWaitMs } from "./start-up.mjs";
+import { attachWorkers } from "./workers.mjs";
+
+const SQLITE_DIST = "node_modules/@sqlite.org/sqlite-wasm/dist";
+const TYPES = { ".mjs": "text/javascript", ".js": "text/javascript", ".wasm": "application/wasm" };
 
 const WAIT_MS = 300_000;
 export const TASK_GOAL_MS = 100;
@@ -86,6 +92,7 @@ export function roadBench({ browser, base, dist, root, sampleAdmin, downloadRequ
     // own code runs the same with or without the policy enforced.
     const context = await browser.newContext({ bypassCSP: true });
     await context.addInitScript(installMilestones);
+    await context.addInitScript(installRawEngine);
     // The raw runs' pages: sql.js itself and a page of the origin that runs none of the app.
     await context.route("**/__bench/sql-wasm-browser.js", (route) =>
       route.fulfill({ path: path.join(root, "node_modules/sql.js/dist/sql-wasm-browser.js") }),
@@ -96,16 +103,29 @@ export function roadBench({ browser, base, dist, root, sampleAdmin, downloadRequ
         body: '<!doctype html><html><head><script src="/__bench/sql-wasm-browser.js"></script></head><body></body></html>',
       }),
     );
+    // The worker engine's raws: their script and SQLite's WebAssembly build beside it.
+    await context.route("**/__bench/raw-file.html", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><html><head></head><body></body></html>" }),
+    );
+    await context.route("**/__bench/raw-worker.mjs", (route) =>
+      route.fulfill({ contentType: TYPES[".mjs"], path: path.join(root, "bench/raw-worker.mjs") }),
+    );
+    await context.route("**/__bench/sqlite/*", (route) => {
+      const file = path.basename(new URL(route.request().url()).pathname);
+      return route.fulfill({ contentType: TYPES[path.extname(file)], path: path.join(root, SQLITE_DIST, file) });
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+    // The engine's thread and the raws' are slowed as the page is, and weighed.
+    const workers = await attachWorkers(cdp, cpu);
     const notes = { dialogs: [], errors: [] };
     page.on("dialog", (dialog) => {
       notes.dialogs.push(dialog.message());
       void dialog.accept();
     });
     page.on("pageerror", (error) => notes.errors.push(String(error)));
-    return { context, page, cdp, notes };
+    return { context, page, cdp, notes, workers };
   }
 
   async function loadUntilEnd(page, load) {
@@ -120,7 +140,7 @@ export function roadBench({ browser, base, dist, root, sampleAdmin, downloadRequ
    */
   async function pair(cpu, { old = false } = {}) {
     const run = await freshPage(cpu);
-    const { page, cdp } = run;
+    const { page, cdp, workers } = run;
     const logStart = (await sampleAdmin("log")).length;
     const marks = await loadUntilEnd(page, () => page.goto(base + "/"));
     const requests = downloadRequests((await sampleAdmin("log")).slice(logStart));
@@ -138,8 +158,12 @@ export function roadBench({ browser, base, dist, root, sampleAdmin, downloadRequ
         start: await page.evaluate(longTasksBetween, [marks.tablesWritten.t, marks.end.t, TASK_GOAL_MS]),
       },
       heapBytes: await heapAfterGc(cdp),
+      workerHeapBytes: await workers.heapBytes(),
+      slowDown: await workers.slowDown(),
       notes: run.notes,
     };
+    const engine = (await page.evaluate(inFileStore)) ? "worker" : "memory";
+    cold.engine = engine;
     const names = await page.evaluate(() => [
       ...window.QZM_GLOBALS.tableNames,
       "speakeronly",
@@ -156,7 +180,8 @@ export function roadBench({ browser, base, dist, root, sampleAdmin, downloadRequ
     const captured = await page.evaluate(captureTables, names);
     await page.addScriptTag({ url: `${base}/__bench/sql-wasm-browser.js` });
     const urls = requests.map(requestUrl);
-    const road = await page.evaluate(rawColdRoad, [urls, writePlan(requests, captured), wasmUrl, true]);
+    const plan = writePlan(requests, captured);
+    const road = await page.evaluate(rawColdRoad, [urls, plan, wasmUrl, true, engine === "worker" ? RAW_BULK : null]);
     cold.raw = {
       ...road,
       totalMs: road.ms + cold.queueWaitsMs,
@@ -164,6 +189,11 @@ export function roadBench({ browser, base, dist, root, sampleAdmin, downloadRequ
       tables: captured.length,
       pages: urls.length,
     };
+    if (engine === "worker" && old) {
+      // Beside it, the in-memory engine's raw (sql.js with its stored copy).
+      const memory = await page.evaluate(rawColdRoad, [urls, plan, wasmUrl, true, null]);
+      cold.memoryRaw = { ...memory, totalMs: memory.ms + cold.queueWaitsMs };
+    }
     if (old) {
       const memory = await page.evaluate(rawColdRoad, [[], [captured.map((_, i) => i)], wasmUrl, false]);
       const previous = await page.evaluate(rawDownload, [urls, true]);
@@ -197,6 +227,7 @@ export function roadBench({ browser, base, dist, root, sampleAdmin, downloadRequ
         toHome: await page.evaluate(longTasksBetween, [0, warmMarks.home.t, TASK_GOAL_MS]),
       },
       heapBytes: await heapAfterGc(cdp),
+      workerHeapBytes: await workers.heapBytes(),
       storedBytes: stored.bytes,
       downloadedAgain,
       readBackTables,
@@ -211,8 +242,8 @@ export function roadBench({ browser, base, dist, root, sampleAdmin, downloadRequ
       warm.attendeeCopyBytes = held - (await heapAfterGc(cdp));
     }
     // Its raw: a fresh page of the origin loads the app's scripts, opens the stored copy, reads the ten tables.
-    await page.goto(`${base}/__bench/raw.html`);
-    const raw = await page.evaluate(rawWarmStart, [chunks, wasmUrl, readBackTables]);
+    await page.goto(`${base}/__bench/${engine === "worker" ? "raw-file" : "raw"}.html`);
+    const raw = await page.evaluate(rawWarmStart, [chunks, wasmUrl, readBackTables, engine === "worker"]);
     warm.raw = { ...raw, totalMs: raw.ms + warm.queueWaitsMs };
     await run.context.close();
     return { cold, warm };

@@ -32,7 +32,7 @@ import {
   seedFavourites,
   timeOrigin,
 } from "./page.mjs";
-import { profiled } from "./profile.mjs";
+import { profiled, sourceMapper, summariseProfile } from "./profile.mjs";
 import { recommendationsAnswer, recommendationsBench } from "./recommendations.mjs";
 import { median, roadBench, spread, TASK_GOAL_MS } from "./road.mjs";
 import { scannersBench } from "./scanners.mjs";
@@ -265,6 +265,14 @@ const worstTasks = (list) => ({
   over: Math.max(...list.map((t) => t.over)),
 });
 
+/** How the engine's thread was slowed: throttled as the page, or each request's time stretched. */
+function slowDownText(slowDown) {
+  if (!slowDown) return "no worker";
+  if (slowDown.how === "stretched")
+    return `the engine's thread by stretching each request (this Chromium refuses to throttle workers): requests at ${slowDown.rate?.toFixed(2)}x`;
+  return `the engine's thread ${slowDown.how} (probe loop ${round(slowDown.probeMs)} ms)`;
+}
+
 /** Prints one CPU speed's pairs beside their goals; returns the figures kept in the results. */
 function summariseRoad(cpu, pairs) {
   const coldGoal = COLD_GOALS[cpu] ?? COLD_GOALS[4];
@@ -285,12 +293,27 @@ function summariseRoad(cpu, pairs) {
       `${SIZES.links} links, ${SIZES.exhibitors} exhibitors, ${SIZES.attendees} attendees):`,
   );
   say(`  app: ${range(spread(pairs.map((p) => p.cold.appMs)))} from page load to the end of the event-start queue`);
+  const worker = cold.engine === "worker";
+  say(
+    `  engine: ${worker ? "worker (SQLite in a worker, a file of the private file system)" : "memory (sql.js, stored copy)"}` +
+      (cpu > 1 ? `; slow-down: page ${cpu}x by the DevTools protocol, ${slowDownText(cold.slowDown)}` : ""),
+  );
   say(
     `  raw: ${range(spread(pairs.map((p) => p.cold.raw.totalMs)))} = the ${cold.raw.pages}-page chain with its ` +
       `${cold.raw.rows} rows in ${cold.raw.tables} tables written alongside ${ms(cold.raw.fetchMs)} ms + writes after ` +
-      `the last page ${ms(cold.raw.afterFetchMs)} ms + the stored copy ${ms(cold.raw.storeMs)} ms + queue waits ` +
-      `${cold.queueWaitsMs} ms (first pair)`,
+      `the last page ${ms(cold.raw.afterFetchMs)} ms + ` +
+      (worker ? "nothing to store (each commit is in the file)" : `the stored copy ${ms(cold.raw.storeMs)} ms`) +
+      ` + queue waits ${cold.queueWaitsMs} ms (first pair)` +
+      (worker ? "; written on the engine's thread, one statement and one transaction per table" : ""),
   );
+  if (cold.memoryRaw) {
+    const memory = cold.memoryRaw;
+    say(
+      `  in-memory raw beside it (sql.js, its stored copy): ${ms(memory.totalMs)} ms = chain ${ms(memory.fetchMs)} ms ` +
+        `+ writes after ${ms(memory.afterFetchMs)} ms + stored copy ${ms(memory.storeMs)} ms + queue waits ` +
+        `${cold.queueWaitsMs} ms (ratio ${(cold.appMs / memory.totalMs).toFixed(2)})`,
+    );
+  }
   if (cold.oldRaw) {
     const old = cold.oldRaw;
     say(
@@ -360,6 +383,11 @@ function summariseRoad(cpu, pairs) {
       `${mb(warm.heapBytes)} MB after the warm start; one copy of the ${SIZES.attendees} attendee rows ${mb(copy)} MB; ` +
       `the cold download holds ${mb(cold.heapBytes - warm.heapBytes)} MB more (goal: under ${mb(copy / 2)} MB)`,
   );
+  if (worker)
+    say(
+      `  the engine's thread's JS heap (its WebAssembly memory apart): ${mb(cold.workerHeapBytes)} MB after the cold ` +
+        `download, ${mb(warm.workerHeapBytes)} MB after the warm start (goal: under ${mb(copy / 2)} MB, no copy of the rows)`,
+    );
   const missed =
     coldRatios.median > coldGoal ||
     warmRatios.median > WARM_GOAL ||
@@ -374,6 +402,10 @@ function summariseRoad(cpu, pairs) {
       oldRaw: p.cold.oldRaw,
       tasks: p.cold.tasks,
       heapBytes: p.cold.heapBytes,
+      workerHeapBytes: p.cold.workerHeapBytes,
+      engine: p.cold.engine,
+      slowDown: p.cold.slowDown,
+      memoryRaw: p.cold.memoryRaw,
     },
     warm: {
       appMs: round(p.warm.appMs),
@@ -383,6 +415,7 @@ function summariseRoad(cpu, pairs) {
       oldRaw: p.warm.oldRaw,
       tasks: p.warm.tasks,
       heapBytes: p.warm.heapBytes,
+      workerHeapBytes: p.warm.workerHeapBytes,
       attendeeCopyBytes: p.warm.attendeeCopyBytes,
     },
   });
@@ -396,6 +429,29 @@ function summariseRoad(cpu, pairs) {
     missed,
     pairs: pairs.map(figures),
   };
+}
+
+/** Every ratio and long-task figure of the road at each speed beside its goal, one line each. */
+function sayGoals(road) {
+  say("goals of the road (median ratio with spread; long tasks: worst of the pairs):");
+  for (const entry of Object.values(road)) {
+    const at = `CPU ${entry.cpu}x`;
+    const mark = (ok) => (ok ? "met" : "MISSED");
+    say(
+      `  ${at} cold ratio ${range(entry.coldRatio, 2)} (goal ${entry.coldGoal}x) ${mark(entry.coldRatio.median <= entry.coldGoal)}`,
+    );
+    say(
+      `  ${at} warm ratio ${range(entry.warmRatio, 2)} (goal ${entry.warmGoal}x) ${mark(entry.warmRatio.median <= entry.warmGoal)}`,
+    );
+    for (const [name, tasks] of [
+      ["cold download tasks", entry.tasks.coldAll],
+      ["warm start tasks to #home", entry.tasks.warmHome],
+      ["warm start tasks to the queue's end", entry.tasks.warmAll],
+    ])
+      say(
+        `  ${at} ${name} over ${TASK_GOAL_MS} ms: ${tasks.over}, longest ${round(tasks.longestMs)} ms (goal none) ${mark(tasks.over === 0)}`,
+      );
+  }
 }
 
 /** The session recommendations, answered with 300 recommendations over 5 days (the sample server's are a handful). */
@@ -577,6 +633,8 @@ async function otherScreens(cold) {
 async function profileRoad(cpu) {
   await sampleAdmin("reset", "POST");
   const again = await road.freshPage(cpu);
+  // The engine's thread too: the page's profile does not see it.
+  await again.workers.startProfiling();
   const coldProfile = await profiled(
     again.context,
     again.page,
@@ -596,8 +654,10 @@ async function profileRoad(cpu) {
       { name: "event-start queue", from: m.readBackDone.t, to: m.end.t },
     ],
   );
+  const coldWorker = await again.workers.stopProfiling();
   const names = await again.page.evaluate(() => [...window.QZM_GLOBALS.tableNames, "speakeronly", "sessions_speakers"]);
   await waitForStoredTables(again.page, names);
+  await again.workers.startProfiling();
   const warmProfile = await profiled(
     again.context,
     again.page,
@@ -610,8 +670,17 @@ async function profileRoad(cpu) {
       { name: "event-start queue to #home", from: m.readBackDone.t, to: m.home.t },
     ],
   );
+  const warmWorker = await again.workers.stopProfiling();
   await again.context.close();
-  results.profile = { cpu, cold: coldProfile.summary, warm: warmProfile.summary };
+  const mapper = sourceMapper(dist);
+  const threads = (profiles) => profiles.map((profile) => summariseProfile(profile, mapper));
+  results.profile = {
+    cpu,
+    cold: coldProfile.summary,
+    warm: warmProfile.summary,
+    coldWorkers: threads(coldWorker),
+    warmWorkers: threads(warmWorker),
+  };
   const at = cpu > 1 ? `, CPU slowed ${cpu}x` : "";
   sayProfile(
     `cold download profile${at} (${round(coldProfile.result.end.t)} ms under the profiler)`,
@@ -621,6 +690,9 @@ async function profileRoad(cpu) {
     `warm start profile${at} (${round(warmProfile.result.home.t)} ms to #home under the profiler)`,
     warmProfile.summary,
   );
+  // benchStretch is the bench's own slow-down of the thread, not the engine's work.
+  for (const summary of results.profile.coldWorkers) sayProfile(`cold download, the engine's thread${at}`, summary);
+  for (const summary of results.profile.warmWorkers) sayProfile(`warm start, the engine's thread${at}`, summary);
 }
 
 try {
@@ -639,6 +711,8 @@ try {
     results.road[cpu] = summariseRoad(cpu, pairs);
     if (onlySessions) break;
   }
+
+  if (!onlyLists) sayGoals(results.road);
 
   // 2. The screens, on a device holding the large event, unthrottled.
   if (!onlyDownload) {

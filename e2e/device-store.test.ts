@@ -1,6 +1,7 @@
-// The device's database when the browser's storage has no room: the attendee is
-// told once, the guide still works from memory, and what was refused is written
-// once there is room again.
+// The in-memory engine's stored copy (the engine where the worker's file store
+// cannot run) when the browser's storage has no room: the attendee is told once,
+// the guide still works from memory, and what was refused is written once there
+// is room again. The worker engine's own case is in worker-engine.test.ts.
 import { describe, expect, it } from "vitest";
 import { admin, buildFor, newAppPage, useBrowser, useSampleServer } from "./harness";
 import { answerDialogs, installAppFiles, tablesPresent, waitForHome, waitForStoredTables } from "./road";
@@ -10,6 +11,8 @@ const FULL =
   "Your device's storage is full, so the guide's latest changes are not yet kept on the device. " +
   "Free some space on the device; they are kept as soon as there is room.";
 
+const MEMORY_BUILD = { SQL_ENGINE: "memory" };
+
 const browser = useBrowser();
 const server = useSampleServer();
 
@@ -18,7 +21,7 @@ describe("a full store", () => {
     await admin(server(), "reset");
     const { context, page } = await newAppPage(browser());
     try {
-      await installAppFiles(context, buildFor());
+      await installAppFiles(context, buildFor(MEMORY_BUILD));
       const dialogs = answerDialogs(page);
       const cdp = await context.newCDPSession(page);
       const origin = new URL(server().url).origin;

@@ -1,9 +1,11 @@
 // The guide on the device survives what goes wrong with it: a full reload that
 // fails halfway keeps the guide there was, and a stored copy of the database
 // that cannot be read is downloaded again (online) or said to be gone (offline).
+// With the in-memory engine and its stored copy (where the worker engine cannot
+// run); the worker engine's reloads are in worker-engine.test.ts.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { admin, useBrowser, useSampleServer } from "./harness";
+import { admin, buildFor, useBrowser, useSampleServer } from "./harness";
 import {
   datasetSize,
   type InstalledApp,
@@ -26,7 +28,7 @@ const server = useSampleServer();
 /** A fresh install at its home screen, with the whole guide on disk; resolves with its tables. */
 async function installed(): Promise<{ app: InstalledApp; tables: string[] }> {
   await admin(server(), "reset");
-  const app = await openInstalled(browser(), server());
+  const app = await openInstalled(browser(), server(), { dist: buildFor({ SQL_ENGINE: "memory" }) });
   await waitForHome(app.page);
   const tables = await tablesPresent(app.page);
   await waitForStoredTables(app.page, tables);

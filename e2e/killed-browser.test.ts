@@ -1,14 +1,18 @@
 // The browser killed (SIGKILL, as the system ends an app) moments after the
 // attendee changed something, then started again on the same profile: the
 // attendee is still signed in, no stored key is gone, and the change is there.
+// With the in-memory engine (where the worker engine cannot run): its copy of
+// the database reaches the disk 100 ms to 1 s after a commit, so a change made
+// in that moment before the kill may be gone. The worker engine keeps each
+// commit at once (worker-engine.test.ts).
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { admin, useSampleServer } from "./harness";
+import { admin, buildFor, useSampleServer } from "./harness";
 import { type KillableBrowser, launchKillable, profileFolder } from "./killable";
 import { freeSession, signInAsAda, storedKeys, tapHomeButton, waitForHome } from "./road";
 import { storedRows } from "./stored-copy.mjs";
 
-const server = useSampleServer({ sizes: { homeButtons: 24 } });
+const server = useSampleServer(() => ({ sizes: { homeButtons: 24 }, dist: buildFor({ SQL_ENGINE: "memory" }) }));
 // After the tap: at once, within the database's snapshot delay, and well after it.
 const MOMENTS = [50, 400, 1500];
 const SWITCH = `#attendee-profile .profile-toggle input[name="messaging_opt_out"]`;

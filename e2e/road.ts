@@ -101,12 +101,14 @@ export function openInstalled(
     answer,
     offline = false,
     bypassCSP = false,
-  }: { answer?: (dialog: AppDialog) => boolean; offline?: boolean; bypassCSP?: boolean } = {},
+    dist = buildFor(),
+  }: { answer?: (dialog: AppDialog) => boolean; offline?: boolean; bypassCSP?: boolean; dist?: string } = {},
 ): Promise<InstalledApp> {
   return openDevice(browser, server, {
     // bypassCSP only for the accessibility check, whose script the page's policy refuses.
     context: bypassCSP ? { bypassCSP } : {},
     dialogs: (page) => answerDialogs(page, answer),
+    dist,
     prepare: offline ? ({ context }) => context.setOffline(true) : undefined,
   });
 }
@@ -129,6 +131,8 @@ export interface DeviceOptions<T> {
   signIn?: string;
   /** The app's files on the device (by default), or else as the server serves them. */
   installed?: boolean;
+  /** The build whose files the device holds; the default build by default. */
+  dist?: string;
 }
 
 export interface Device<T> extends AppPage {
@@ -152,7 +156,7 @@ export async function openDevice<T = DialogSeen[]>(
   const app = await newAppPage(browser, options.context);
   const { context, page } = app;
   try {
-    if (options.installed !== false) await installAppFiles(context, buildFor());
+    if (options.installed !== false) await installAppFiles(context, options.dist ?? buildFor());
     if (options.eventDay) await page.clock.setFixedTime(new Date(eventDay(server)));
     const dialogs = options.dialogs ? options.dialogs(page) : (answerDialogs(page) as T);
     await options.prepare?.(app);

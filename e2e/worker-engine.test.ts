@@ -1,9 +1,9 @@
 // The device database with its engine on a thread of its own and each commit in
-// a file of the origin's private file system (builds with SQL_ENGINE=worker; run
-// with SQL_ENGINE=worker in the environment).
+// a file of the origin's private file system (a build with SQL_ENGINE=worker).
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { admin, buildFor, newAppPage, useBrowser, useSampleServer, waitForRequest } from "./harness";
+import { launchKillable, profileFolder } from "./killable";
 import {
   answerDialogs,
   type DialogSeen,
@@ -22,6 +22,8 @@ const FULL =
   "Your device's storage is full, so the guide's latest changes are not yet kept on the device. " +
   "Free some space on the device; they are kept as soon as there is room.";
 
+const HELD = "The guide is open in another tab or window of this browser. Close it there, and the guide opens here.";
+
 const browser = useBrowser();
 const server = useSampleServer(() => ({ dist: buildFor(WORKER_BUILD) }));
 
@@ -38,26 +40,6 @@ async function profile(dist = buildFor(WORKER_BUILD)): Promise<App> {
   const { context, page, errors, console: lines } = await newAppPage(browser());
   await installAppFiles(context, dist);
   return { context, page, dialogs: answerDialogs(page), errors, lines };
-}
-
-/** A fresh profile on a reset server, handed to `test` and closed after it, whatever happens. */
-async function withProfile(test: (app: App) => Promise<void>, dist?: string): Promise<void> {
-  await admin(server(), "reset");
-  const app = await profile(dist);
-  try {
-    await test(app);
-  } finally {
-    await app.context.close();
-  }
-}
-
-/** The same, opened on the home screen first. */
-function atHome(test: (app: App) => Promise<void>, dist?: string): Promise<void> {
-  return withProfile(async (app) => {
-    await app.page.goto(server().url);
-    await waitForHome(app.page);
-    await test(app);
-  }, dist);
 }
 
 /** Runs one write transaction in the page; resolves once its success callback has run. */
@@ -138,11 +120,24 @@ interface PageDb {
   readTransaction(cb: (tx: PageTx) => void, error: (e: unknown) => void): void;
 }
 
+/** A fresh profile with the guide downloaded from a reset server; closed when `test` ends. */
+async function withGuide(test: (app: App) => Promise<void>): Promise<void> {
+  await admin(server(), "reset");
+  const app = await profile();
+  try {
+    await app.page.goto(server().url);
+    await waitForHome(app.page);
+    await test(app);
+  } finally {
+    await app.context.close();
+  }
+}
+
 const PROBE = "CREATE TABLE IF NOT EXISTS e2e_own (id INTEGER PRIMARY KEY, note TEXT)";
 
-describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
-  it("downloads the guide into the file, keeps no stored copy, and starts warm from it offline", () =>
-    atHome(async (app) => {
+describe("the worker engine", () => {
+  it("downloads the guide into the file, keeps no stored copy, and starts warm from it offline", async () => {
+    await withGuide(async (app) => {
       const tables = await tablesPresent(app.page);
       const counts = await storedCounts(app.page);
       expect(counts.sessiononly).toBe(datasetSize(server(), "session-only"));
@@ -154,10 +149,11 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       expect(await storedCounts(app.page)).toEqual(counts);
       expect(app.dialogs).toEqual([]);
       expect(app.errors).toEqual([]);
-    }));
+    });
+  });
 
-  it("a change committed 30 ms before a reload is there after it", () =>
-    atHome(async (app) => {
+  it("a change committed 30 ms before a reload is there after it", async () => {
+    await withGuide(async (app) => {
       await write(app.page, [
         [PROBE, []],
         ["INSERT INTO e2e_own (id, note) VALUES (?, ?)", [1, "kept at once"]],
@@ -166,10 +162,11 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       await app.page.reload();
       await waitForHome(app.page);
       expect(await rows(app.page, "SELECT id, note FROM e2e_own")).toEqual([{ id: 1, note: "kept at once" }]);
-    }));
+    });
+  });
 
-  it("a reload that fails halfway puts the guide back, also after an offline restart", { timeout: 90_000 }, () =>
-    atHome(async (app) => {
+  it("a reload that fails halfway puts the guide back, also after an offline restart", async () => {
+    await withGuide(async (app) => {
       const tables = await tablesPresent(app.page);
       const before = await storedCounts(app.page);
       await admin(server(), "faults", { path: "/speakers/mobile_data_speakers_only", kind: "timeout", times: 1 });
@@ -191,11 +188,39 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       expect(await storedCounts(app.page)).toEqual(before);
       expect(app.dialogs).toHaveLength(1);
       expect(app.errors).toEqual([]);
-    }),
-  );
+    });
+  }, 90_000);
 
-  it("a page reloaded in the middle of a reload opens the guide it had before", { timeout: 90_000 }, () =>
-    atHome(async (app) => {
+  it("a change committed just before the browser is killed is there when it starts again", async () => {
+    await admin(server(), "reset");
+    const folder = profileFolder();
+    let running = await launchKillable(folder.dir);
+    try {
+      running.page.on("dialog", (dialog) => void dialog.accept());
+      await running.page.goto(server().url);
+      await waitForHome(running.page);
+      await write(running.page, [
+        [PROBE, []],
+        ["INSERT INTO e2e_own (id, note) VALUES (?, ?)", [1, "kept through a kill"]],
+      ]);
+      // No wait at all: the commit's callback has run, so the change is in the file.
+      await running.kill();
+      running = await launchKillable(folder.dir);
+      running.page.on("dialog", (dialog) => void dialog.accept());
+      await running.page.goto(server().url);
+      await waitForHome(running.page);
+      expect(await rows(running.page, "SELECT id, note FROM e2e_own")).toEqual([
+        { id: 1, note: "kept through a kill" },
+      ]);
+      expect(await where(running.page)).toEqual({ fileStore: true, storedCopy: false });
+    } finally {
+      await running.kill();
+      folder.remove();
+    }
+  }, 90_000);
+
+  it("a page reloaded in the middle of a reload opens the guide it had before", async () => {
+    await withGuide(async (app) => {
       // A guide that differs from the server's: the reload's own sessions would have every row.
       await write(app.page, [["DELETE FROM sessiononly WHERE rowid = (SELECT min(rowid) FROM sessiononly)", []]]);
       const tables = await tablesPresent(app.page);
@@ -211,43 +236,63 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       expect(await storedCounts(app.page)).toEqual(before);
       expect(await tablesPresent(app.page)).toEqual(tables);
       expect(app.errors).toEqual([]);
-    }),
-  );
+    });
+  }, 90_000);
 
-  it(
-    "moves an earlier build's stored copy into the file once, guide and the attendee's own rows intact",
-    { timeout: 90_000 },
-    () =>
-      atHome(async (app) => {
-        await write(app.page, [
-          [PROBE, []],
-          ["INSERT INTO e2e_own (id, note) VALUES (?, ?)", [7, "my own note"]],
-        ]);
-        const tables = await tablesPresent(app.page);
-        await waitForStoredTables(app.page, tables);
-        const before = await storedCounts(app.page);
+  it("moves an earlier build's stored copy into the file once, guide and the attendee's own rows intact", async () => {
+    await admin(server(), "reset");
+    const app = await profile(buildFor({ SQL_ENGINE: "memory" }));
+    try {
+      await app.page.goto(server().url);
+      await waitForHome(app.page);
+      await write(app.page, [
+        [PROBE, []],
+        ["INSERT INTO e2e_own (id, note) VALUES (?, ?)", [7, "my own note"]],
+      ]);
+      const tables = await tablesPresent(app.page);
+      await waitForStoredTables(app.page, tables);
+      const before = await storedCounts(app.page);
 
-        // The next build, offline: only the device has the guide.
-        await app.context.unrouteAll();
-        await installAppFiles(app.context, buildFor(WORKER_BUILD));
-        await app.context.setOffline(true);
-        await app.page.reload();
-        await waitForHome(app.page);
-        expect(await storedCounts(app.page)).toEqual(before);
-        expect(await rows(app.page, "SELECT id, note FROM e2e_own")).toEqual([{ id: 7, note: "my own note" }]);
-        expect(await where(app.page)).toEqual({ fileStore: true, storedCopy: false });
+      // The next build, offline: only the device has the guide.
+      await app.context.unrouteAll();
+      await installAppFiles(app.context, buildFor(WORKER_BUILD));
+      await app.context.setOffline(true);
+      await app.page.reload();
+      await waitForHome(app.page);
+      expect(await storedCounts(app.page)).toEqual(before);
+      expect(await rows(app.page, "SELECT id, note FROM e2e_own")).toEqual([{ id: 7, note: "my own note" }]);
+      expect(await where(app.page)).toEqual({ fileStore: true, storedCopy: false });
 
-        // Once only: a change made since stays, nothing is moved again.
-        await write(app.page, [["UPDATE e2e_own SET note = ? WHERE id = ?", ["changed since", 7]]]);
-        await app.page.reload();
-        await waitForHome(app.page);
-        expect(await rows(app.page, "SELECT note FROM e2e_own")).toEqual([{ note: "changed since" }]);
-        expect(app.errors).toEqual([]);
-      }, buildFor()),
-  );
+      // Once only: a change made since stays, nothing is moved again.
+      await write(app.page, [["UPDATE e2e_own SET note = ? WHERE id = ?", ["changed since", 7]]]);
+      await app.page.reload();
+      await waitForHome(app.page);
+      expect(await rows(app.page, "SELECT note FROM e2e_own")).toEqual([{ note: "changed since" }]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  }, 90_000);
 
-  it("a store without room is said once, and the guide still shows", () =>
-    withProfile(async (app) => {
+  it("a second tab waits for the tab that has the file, says so once, and opens the guide once that one is closed", async () => {
+    await withGuide(async (app) => {
+      const counts = await storedCounts(app.page);
+      const second = await app.context.newPage();
+      const dialogs = answerDialogs(second);
+      await second.goto(server().url);
+      expect(await waitForDialog(dialogs, 1)).toEqual({ type: "alert", message: HELD });
+      await app.page.close();
+      await waitForHome(second);
+      expect(await storedCounts(second)).toEqual(counts);
+      expect(await where(second)).toEqual({ fileStore: true, storedCopy: false });
+      expect(dialogs).toHaveLength(1);
+    });
+  }, 90_000);
+
+  it("a store without room is said once, and the guide still shows", async () => {
+    await admin(server(), "reset");
+    const app = await profile();
+    try {
       const cdp = await app.context.newCDPSession(app.page);
       await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(server().url).origin, quotaSize: 1024 });
       await app.page.goto(server().url);
@@ -256,10 +301,13 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       // Not even the file store could be set up: the database stays in memory, as before.
       expect(app.lines.some((line) => line.startsWith("the database stays in memory"))).toBe(true);
       expect(app.dialogs.filter((d) => d.message === FULL)).toHaveLength(1);
-    }));
+    } finally {
+      await app.context.close();
+    }
+  });
 
-  it("a commit refused for want of room fails with one message for the run; room again, the next one is kept", () =>
-    atHome(async (app) => {
+  it("a commit refused for want of room fails with one message for the run; room again, the next one is kept", async () => {
+    await withGuide(async (app) => {
       expect((await where(app.page)).fileStore).toBe(true);
       const cdp = await app.context.newCDPSession(app.page);
       const origin = new URL(server().url).origin;
@@ -269,6 +317,8 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
         [n, "x".repeat(2_000_000)],
       ];
       for (const n of [1, 2]) await expect(write(app.page, [[PROBE, []], big(n)])).rejects.toThrow();
+      // The message is drawn in the page: seen a moment after the refusal.
+      expect(await waitForDialog(app.dialogs, 1)).toEqual({ type: "alert", message: FULL });
       expect(app.dialogs.filter((d) => d.message === FULL)).toHaveLength(1);
       await cdp.send("Storage.overrideQuotaForOrigin", { origin });
       await write(app.page, [[PROBE, []], big(3)]);
@@ -276,5 +326,6 @@ describe.runIf(process.env.SQL_ENGINE === "worker")("the worker engine", () => {
       await waitForHome(app.page);
       expect(await rows(app.page, "SELECT id FROM e2e_own")).toEqual([{ id: 3 }]);
       expect(app.dialogs.filter((d) => d.message === FULL)).toHaveLength(1);
-    }));
+    });
+  });
 });

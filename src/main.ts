@@ -6,6 +6,7 @@ import { deviceApp, initQueues, onPageReady } from "./app/start";
 import { loadSettings } from "./config/defaults";
 import { selectDialogVariants } from "./core/dialogs";
 import { installErrorListener, pushErrorToAPI } from "./core/error-report";
+import { prepareDatabase } from "./data/database";
 import { platform } from "./platform";
 
 function start(): void {
@@ -25,5 +26,7 @@ function start(): void {
   }
 }
 
+// The SQL engine loads (and, on its own thread, compiles) while the rest of the page does.
+prepareDatabase();
 // The settings and the sign-in are read from the key-value store: it is restored first.
 void Promise.all([import("./app/families"), platform.kv.restore?.()]).then(start);

@@ -20,6 +20,10 @@ export const DATABASE_FULL_TEXT =
   "Your device's storage is full, so the guide's latest changes are not yet kept on the device. " +
   "Free some space on the device; they are kept as soon as there is room.";
 
+/** What the attendee is told while the guide waits for another tab or window that has it open. */
+export const DATABASE_HELD_TEXT =
+  "The guide is open in another tab or window of this browser. Close it there, and the guide opens here.";
+
 let handle: SqlDatabase | null = null;
 
 function expose(db: SqlDatabase | null): void {
@@ -34,6 +38,7 @@ function expose(db: SqlDatabase | null): void {
 export function openDatabase(size: number = DB_SIZE): SqlDatabase {
   if (handle) return handle;
   platform.sql.onStoreFull?.(() => alert(DATABASE_FULL_TEXT));
+  platform.sql.onHeldElsewhere?.(() => alert(DATABASE_HELD_TEXT));
   handle = platform.sql.openDatabase(DB_NAME, DB_VERSION, DB_DISPLAY_NAME, size);
   expose(handle);
   return handle;

@@ -24,7 +24,7 @@ import {
 import { browserSql } from "./sql-browser";
 import { indexedDbSnapshots, type SnapshotStore } from "./sql-snapshot";
 import engineScriptUrl from "./sql-worker.ts?worker&url";
-import type { WorkerError, WorkerReply, WorkerRequest } from "./sql-worker-protocol";
+import type { WorkerError, WorkerNotice, WorkerReply, WorkerRequest } from "./sql-worker-protocol";
 
 /** One engine thread: requests answered in order, each by its id. */
 class WorkerChannel {
@@ -32,8 +32,15 @@ class WorkerChannel {
   private readonly waiting = new Map<number, { resolve: (reply: WorkerReply) => void; reject: (e: Error) => void }>();
   private broken: Error | null = null;
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerReply & { id: number }>) => {
+  constructor(
+    private readonly worker: Worker,
+    onNotice: (notice: WorkerNotice) => void,
+  ) {
+    worker.onmessage = (event: MessageEvent<(WorkerReply & { id: number }) | WorkerNotice>) => {
+      if (!("id" in event.data)) {
+        onNotice(event.data);
+        return;
+      }
       const waiter = this.waiting.get(event.data.id);
       this.waiting.delete(event.data.id);
       waiter?.resolve(event.data);
@@ -75,7 +82,15 @@ function sqlError(error: WorkerError): SqlError {
   return new SqlError(error.code, error.message);
 }
 
+/** Pipelined writes in flight at most: each holds its statements' values until answered. */
+const MAX_IN_FLIGHT = 16;
+
 class WorkerTransaction extends StatementQueue {
+  /** True when no statement queued so far has a callback: the engine can run and end it alone. */
+  plain(): boolean {
+    return this.statements.every((s) => !s || (!s.ok && !s.err));
+  }
+
   /** The statements queued since the last call, to go to the engine as one batch. */
   take() {
     const batch = this.statements.slice(this.index) as NonNullable<(typeof this.statements)[number]>[];
@@ -240,8 +255,64 @@ class WorkerDatabase implements SqlDatabase {
     }
   }
 
+  /** Answers of pipelined writes still to come, oldest first; each settles once its callbacks have run. */
+  private readonly inFlight: Promise<void>[] = [];
+
+  private async drain(): Promise<void> {
+    while (this.inFlight.length > 0) await this.inFlight[0];
+  }
+
+  /**
+   * During a download, a write whose statements have no callbacks goes to the
+   * engine without waiting for the answer to the one before: the engine runs
+   * requests in the order they come, so the order of the writes and of their
+   * callbacks stays as it was, and the engine's thread is not left idle while
+   * the page handles each answer. Returns false when `tx` does not qualify.
+   */
+  private pipeline(channel: WorkerChannel, t: QueuedTransaction, tx: WorkerTransaction): boolean {
+    if (this.holds === 0 || t.readOnly || !tx.plain()) return false;
+    const batch = tx.take();
+    tx.close();
+    if (batch.length === 0) {
+      this.settleInOrder(Promise.resolve(null), t);
+      return true;
+    }
+    const answer = channel
+      .send({
+        type: "batch",
+        begin: "write",
+        readOnly: false,
+        statements: batch.map((s) => ({ sql: s.sql, params: s.params ? s.params.map(toSqlValue) : null })),
+        commit: true,
+        endOnFailure: true,
+      })
+      .then((reply): SqlError | null => {
+        if (reply.type !== "batch") throw new Error("the database thread answered out of turn");
+        const failure = reply.error ?? reply.results.find((result) => result.error !== undefined)?.error;
+        if (!failure) {
+          this.full = false;
+          return null;
+        }
+        this.noteFull(failure);
+        return sqlError(failure);
+      })
+      .catch((e: unknown) => new SqlError(SqlErrorCode.DATABASE_ERR, e instanceof Error ? e.message : String(e)));
+    this.settleInOrder(answer, t);
+    return true;
+  }
+
+  private settleInOrder(answer: Promise<SqlError | null>, t: QueuedTransaction): void {
+    const before = this.inFlight.at(-1) ?? Promise.resolve();
+    const settled = Promise.all([answer, before]).then(([error]) => {
+      this.inFlight.shift();
+      finishTransaction(t, error);
+    });
+    this.inFlight.push(settled);
+  }
+
   private async runOne(pending: Pending): Promise<void> {
     const engine = this.engine;
+    if (pending.kind === "step" || !engine || "fallback" in engine) await this.drain();
     if (pending.kind === "step") {
       try {
         await pending.run(engine);
@@ -260,25 +331,36 @@ class WorkerDatabase implements SqlDatabase {
       method.call(engine.fallback, pending.callback, pending.error, pending.success);
       return;
     }
+    const tx = new WorkerTransaction();
+    try {
+      pending.callback(tx);
+    } catch (e) {
+      tx.close();
+      await this.drain();
+      finishTransaction(pending, callbackFailure("transaction callback", e));
+      return;
+    }
+    if (this.pipeline(engine.channel, pending, tx)) {
+      if (this.inFlight.length >= MAX_IN_FLIGHT) await this.inFlight[0];
+      return;
+    }
+    await this.drain();
     let error: SqlError | null;
     try {
-      error = await this.runTransaction(engine.channel, pending);
+      error = await this.runTransaction(engine.channel, pending, tx);
     } catch (e) {
       error = new SqlError(SqlErrorCode.DATABASE_ERR, e instanceof Error ? e.message : String(e));
     }
     finishTransaction(pending, error);
   }
 
-  /** Runs one transaction on the engine; resolves with the error that ended it, or null once committed. */
-  private async runTransaction(channel: WorkerChannel, t: QueuedTransaction): Promise<SqlError | null> {
-    const tx = new WorkerTransaction();
+  /** Runs one transaction, its callback run already, on the engine; resolves with the error that ended it, or null once committed. */
+  private async runTransaction(
+    channel: WorkerChannel,
+    t: QueuedTransaction,
+    tx: WorkerTransaction,
+  ): Promise<SqlError | null> {
     const readOnly = t.readOnly;
-    try {
-      t.callback(tx);
-    } catch (e) {
-      tx.close();
-      return callbackFailure("transaction callback", e);
-    }
     let begun = false;
     let error: SqlError | null = null;
     // The engine has ended the transaction (committed it, or rolled it back after a failed commit).
@@ -401,6 +483,20 @@ export function workerSql(store: SnapshotStore = indexedDbSnapshots()): SqlFacil
   const tellFull = () => {
     for (const listener of fullListeners) listener();
   };
+  const heldListeners: (() => void)[] = [];
+  let heldElsewhere = false;
+  const tellHeld = (listener: () => void) => {
+    try {
+      listener();
+    } catch (e) {
+      console.error("the held-elsewhere handler threw", e);
+    }
+  };
+  const onNotice = (notice: WorkerNotice) => {
+    if (notice.type !== "waiting" || heldElsewhere) return;
+    heldElsewhere = true;
+    for (const listener of heldListeners) tellHeld(listener);
+  };
   let memory: SqlFacility | null = null;
   const fallback = (name: string, version: string, displayName: string, size: number): Engine => {
     if (!memory) {
@@ -414,8 +510,9 @@ export function workerSql(store: SnapshotStore = indexedDbSnapshots()): SqlFacil
     if (!workersAvailable()) return null;
     let channel: WorkerChannel | null = null;
     try {
-      channel = new WorkerChannel(new Worker(engineScript(), { type: "module", name: "sql" }));
+      channel = new WorkerChannel(new Worker(engineScript(), { type: "module", name: "sql" }), onNotice);
       const reply = await channel.send({ type: "open", name });
+      heldElsewhere = false;
       if (reply.type !== "opened") throw new Error(reply.type === "failed" ? reply.message : "no answer");
       if (reply.fresh) await moveStoredCopy(channel, name);
       return { channel };
@@ -454,6 +551,10 @@ export function workerSql(store: SnapshotStore = indexedDbSnapshots()): SqlFacil
     },
     onStoreFull(listener) {
       fullListeners.push(listener);
+    },
+    onHeldElsewhere(listener) {
+      heldListeners.push(listener);
+      if (heldElsewhere) tellHeld(listener);
     },
     openDatabase(name, version, displayName, size) {
       const existing = opened.get(name);

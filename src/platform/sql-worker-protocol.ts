@@ -1,5 +1,6 @@
 // What the page and the SQL engine's thread say to each other. Each request
-// carries an id; the thread answers each one, in the order they came.
+// carries an id; the thread answers each one, in the order they came. A notice
+// carries no id.
 
 export interface WorkerStatement {
   sql: string;
@@ -29,6 +30,8 @@ export type WorkerRequest =
       statements: WorkerStatement[];
       /** Commits once every statement has run (the page has nothing left to run after them). */
       commit?: boolean;
+      /** Rolls back at a statement that fails (no statement of the batch has an error callback). */
+      endOnFailure?: boolean;
     }
   | { type: "end"; how: "commit" | "rollback"; readOnly?: boolean }
   | { type: "checkpoint" }
@@ -48,3 +51,6 @@ export type WorkerReply =
       committed?: true;
     }
   | { type: "failed"; message: string };
+
+/** The database file is held by another tab's engine: the open waits until that one ends. */
+export type WorkerNotice = { type: "waiting" };

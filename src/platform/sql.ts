@@ -97,6 +97,12 @@ export interface SqlFacility {
    * once there is room). Optional: a facility without it never runs out of room.
    */
   onStoreFull?(listener: () => void): void;
+  /**
+   * Tells `listener` when the database waits for another tab or window of the
+   * app that holds its file: it opens here once that one is closed. Told at
+   * once when the wait has begun before. Optional: most engines never wait.
+   */
+  onHeldElsewhere?(listener: () => void): void;
 }
 
 /** WebSQL's error codes. */
