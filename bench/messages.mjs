@@ -1,6 +1,6 @@
 // Benchmarks of the message screens at the large event's size, in the app's page:
-// composer suggestions per keystroke over every attendee, the thread list with
-// 500 threads drawn after its hash is set, and a list sync merging 500 threads,
+// composer suggestions per keystroke over every attendee, the thread list of
+// 500 threads drawn (its window) after its hash is set, and a list sync merging 500 threads,
 // each beside its raw cost (the same result reached the plainest way).
 
 /** The list answer of `count` threads, each with a few messages. */
@@ -73,7 +73,13 @@ export async function messagesBench({ count, times, listUrl }) {
 
   // The thread list with `count` threads, every row drawn; beside: the rows as one markup text.
   const index = { app: [], raw: [] };
-  const rows = () => document.querySelectorAll("#messages .message-row").length;
+  // The list draws only the rows in its window; each drawn row says how many the list holds.
+  const rows = () =>
+    Number(
+      document
+        .querySelector("#messages .message-row[aria-setsize], #messages [aria-setsize]")
+        ?.getAttribute("aria-setsize") ?? 0,
+    );
   for (let i = 0; i < times; i++) {
     location.hash = "#home";
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -587,8 +587,8 @@ async function otherScreens(cold) {
       `${keystroke.appMs.toFixed(1)} ms (goal within ${SUGGESTION_GOAL_MS} ms); raw ${keystroke.rawMs.toFixed(1)} ms`,
   );
   say(
-    `#messages/index with ${index.threads} threads, every row drawn: ${index.appMs.toFixed(1)} ms ` +
-      `(goal within ${LIST_PAGE_GOAL_MS} ms); raw ${index.rawMs.toFixed(1)} ms`,
+    `#messages/index with ${index.threads} threads, the rows in its window drawn: ${index.appMs.toFixed(1)} ms ` +
+      `(goal within ${LIST_PAGE_GOAL_MS} ms); raw ${index.rawMs.toFixed(1)} ms (every row as one markup text)`,
   );
   say(
     `message list sync merging ${sync.threads} threads, saved: ${sync.appMs.toFixed(1)} ms; ` +

@@ -4,7 +4,7 @@
 // queue and runs the callbacks; this side runs batches of statements.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
-import { leadingKeyword, SqlErrorCode, StatementCache, toSqlError } from "./sql";
+import { SqlErrorCode, StatementCache, toSqlError, writeOutcome } from "./sql";
 import type {
   WorkerError,
   WorkerNotice,
@@ -397,18 +397,14 @@ class Store {
     try {
       if (params && params.length > 0) this.raw.bind(db, pointer, params);
       const rows = this.raw.rows(db, pointer);
-      const keyword = leadingKeyword(sql);
-      const changes =
-        keyword === "INSERT" ||
-        keyword === "UPDATE" ||
-        keyword === "DELETE" ||
-        keyword === "REPLACE" ||
-        (keyword === "WITH" && this.raw.columnCount(pointer) === 0);
-      const rowsAffected = changes ? this.raw.changes(db) : 0;
-      const insertId =
-        rowsAffected > 0 && (keyword === "INSERT" || keyword === "REPLACE") ? this.raw.lastInsertRowId(db) : undefined;
+      const outcome = writeOutcome(
+        sql,
+        () => this.raw.columnCount(pointer) === 0,
+        () => this.raw.changes(db),
+        () => this.raw.lastInsertRowId(db),
+      );
       failed = false;
-      return { rows, rowsAffected, insertId };
+      return { rows, ...outcome };
     } finally {
       if (failed) stmt.finalize();
       else this.keep(sql, stmt);
