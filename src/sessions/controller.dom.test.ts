@@ -269,6 +269,7 @@ describe("detail pages", () => {
 });
 
 describe("a page whose read has not answered yet", () => {
+  const qa = new QASessionsController();
   const speaker = { speaker: { id: 7, speaker_id: 7, first_name: "Ada", last_name: "Lovelace" } };
   const link = { sessions_speaker: { id: 1, sessions_speakers_id: 1, session_id: 101, speaker_id: 7 } };
   const drawn = () => area().querySelectorAll(".session-detail, .speaker-detail, li");
@@ -283,10 +284,12 @@ describe("a page whose read has not answered yet", () => {
     ["a speaker's sessions", "#sessions/speakers/selectsessions/7", () => router.index_for_speaker_sessions("7")],
     ["the speakers", "#sessions/speakers/index", () => router.index_for_speakers()],
     ["the days", "#sessions/index", () => router.index()],
+    ["the Q&A days", "#qa_sessions/index", () => qa.index()],
+    ["a Q&A session", "#qa_sessions/101", () => qa.show("101")],
   ];
 
   it.each(pages)("%s, left before then, draws nothing when it answers", async (_name, hash, draw) => {
-    await load([session({ session_id: 101 })], [speaker], [link]);
+    await load([session({ session_id: 101, qa_enabled: "true" })], [speaker], [link]);
     route(hash, draw);
     history.replaceState(null, "", "#home");
     await quiet(t);
@@ -294,7 +297,7 @@ describe("a page whose read has not answered yet", () => {
   });
 
   it.each(pages)("%s, drawn again meanwhile, is drawn once, by the later run", async (_name, hash, draw) => {
-    await load([session({ session_id: 101 })], [speaker], [link]);
+    await load([session({ session_id: 101, qa_enabled: "true" })], [speaker], [link]);
     route(hash, draw);
     route(hash, draw);
     await quiet(t);

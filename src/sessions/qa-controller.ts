@@ -3,7 +3,7 @@
 import { KEYS } from "../config/keys";
 import { platform } from "../platform";
 import { resetDiv } from "../shell/page-areas";
-import { ShellRouter } from "../shell/router";
+import { pageCheck, ShellRouter } from "../shell/router";
 import { sessionDetailView } from "./controller";
 import { readQASessions, readSession, readSessionSpeakers } from "./queries";
 import { sessionOnlyList } from "./store";
@@ -52,9 +52,10 @@ export class QASessionsController extends ShellRouter {
       draw();
       return;
     }
+    const onPage = pageCheck();
     readQASessions((rows) => {
       sessionOnlyList.resetSessions(rows.map((session) => ({ session })));
-      draw();
+      if (onPage()) draw();
     });
   }
 
@@ -87,11 +88,12 @@ export class QASessionsController extends ShellRouter {
   /** No screen links here; it shows the session's detail page under the Q&A header. */
   show(session_id: string): void {
     const block = resetSessionsDetail("session-item-detail");
+    const onPage = pageCheck();
     readSession(session_id, (session) => {
       if (!session) return;
-      readSessionSpeakers(session.session_id, (speakers) =>
-        block.append(sessionDetailView(session, speakers).render().el),
-      );
+      readSessionSpeakers(session.session_id, (speakers) => {
+        if (onPage()) block.append(sessionDetailView(session, speakers).render().el);
+      });
     });
   }
 }
