@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
   ADA,
+  type Device,
   type DialogSeen,
   EVENT_ID,
   freeSession,
@@ -22,12 +23,7 @@ import {
 const browser = useBrowser();
 const server = useSampleServer({ sizes: { homeButtons: 20 } }, { resetEachTest: true });
 
-interface App {
-  page: Page;
-  dialogs: DialogSeen[];
-  setOffline(offline: boolean): Promise<void>;
-  close(): Promise<void>;
-}
+type App = Device<DialogSeen[]>;
 
 const keep = useDevices(() => admin(server(), "event", { overrides: null }));
 

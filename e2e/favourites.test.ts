@@ -7,6 +7,7 @@ import { seriousViolations } from "./axe";
 import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
   ADA,
+  type Device,
   type DialogSeen,
   EVENT_ID,
   freeSession,
@@ -24,11 +25,7 @@ const browser = useBrowser();
 // Twenty buttons: the CE Sessions and CE Info buttons among them.
 const server = useSampleServer({ sizes: { homeButtons: 20 } }, { resetEachTest: true });
 
-interface App {
-  page: Page;
-  dialogs: DialogSeen[];
-  close(): Promise<void>;
-}
+type App = Device<DialogSeen[]>;
 
 const keep = useDevices(async () => {
   await admin(server(), "event", { overrides: null });

@@ -8,6 +8,7 @@ import { admin, requestLog, useBrowser, useSampleServer } from "./harness";
 import {
   ADA,
   answerDialogs,
+  type Device,
   type DialogSeen,
   EVENT_ID,
   openDevice,
@@ -22,11 +23,7 @@ const browser = useBrowser();
 // Thirty-one buttons: the two recommendation buttons are the last.
 const server = useSampleServer({ sizes: { homeButtons: 31 } }, { resetEachTest: true });
 
-interface App {
-  page: Page;
-  dialogs: DialogSeen[];
-  close(): Promise<void>;
-}
+type App = Device<DialogSeen[]>;
 
 const keep = useDevices(() => admin(server(), "event", { overrides: null }));
 

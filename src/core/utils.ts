@@ -8,6 +8,11 @@ import { platform, setItemIfRoom } from "../platform";
 import { escapeHtml, pictureUrl, safeUrl } from "./html";
 import { generalLog, setLogRedaction } from "./loggers";
 
+/** A record field as text: absent (null or undefined) is the empty text. */
+export function fieldText(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
 /** What the key-value store holds for a value that was absent when it was written. */
 export const MARKER_UNDEFINED = "undefined";
 

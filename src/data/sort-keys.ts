@@ -1,10 +1,7 @@
 // Sort keys of the dataset collections, read from a record kind's field.
 import type Backbone from "backbone";
+import { fieldText as text } from "../core/utils";
 import { kindField } from "./collection-base";
-
-export function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
 
 /** A position as a number when it is one, so that 10 sorts after 9. */
 export function position(value: unknown): unknown {

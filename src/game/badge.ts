@@ -4,9 +4,10 @@
 
 import { generalLog } from "../core/loggers";
 import type { Queue, QueueTaskOptions } from "../core/queue";
+import { fieldText } from "../core/utils";
 import { advance } from "../data/collection-base";
 import { iconFor } from "./icons";
-import { percentOf, textOf, textOrNone, wholeNumber } from "./numbers";
+import { percentOf, textOrNone, wholeNumber } from "./numbers";
 import type { BadgeFields, BadgeTaskFields } from "./records";
 import { fetchAppBadgeTasks, pushAppBadge } from "./sync";
 import { type BadgeTask, badgeTaskFields, kindForTypeName, ScavengerHuntItemBadgeTask } from "./tasks";
@@ -15,9 +16,9 @@ import { type BadgeTask, badgeTaskFields, kindForTypeName, ScavengerHuntItemBadg
 export function badgeFields(record: Record<string, unknown>): BadgeFields {
   return {
     id: wholeNumber(record.id),
-    name: textOf(record.name),
-    description: textOf(record.description),
-    details: textOf(record.details),
+    name: fieldText(record.name),
+    description: fieldText(record.description),
+    details: fieldText(record.details),
     image_url: textOrNone(record.image_url),
     alt_image_url: textOrNone(record.alt_image_url),
     min_badge_tasks_to_complete: wholeNumber(record.min_badge_tasks_to_complete),

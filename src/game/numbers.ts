@@ -21,10 +21,6 @@ export function textOrNone(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
-export function textOf(value: unknown): string {
-  return typeof value === "string" ? value : value === null || value === undefined ? "" : String(value);
-}
-
 /**
  * part / whole × 100 rounded to the nearest whole number, halves up, worked in
  * whole numbers: 23 of 40 is 58 (the floating-point product is 57.49999...).

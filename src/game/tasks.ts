@@ -7,10 +7,11 @@ import { launchRoots } from "../config/launch-roots";
 import { globalScope as g, QZM } from "../config/registry";
 import { generalLog } from "../core/loggers";
 import type { QueueTaskOptions } from "../core/queue";
+import { fieldText } from "../core/utils";
 import { advance } from "../data/collection-base";
 import { answerRecord } from "../platform";
 import { iconFor } from "./icons";
-import { percentOf, textOf, textOrNone, wholeNumber, wholeNumberOrNone } from "./numbers";
+import { percentOf, textOrNone, wholeNumber, wholeNumberOrNone } from "./numbers";
 import type { BadgeTaskFields, CountAnswer } from "./records";
 import { type CountRequest, countAccountCode, sendCountRequest } from "./sync";
 
@@ -19,12 +20,12 @@ export function badgeTaskFields(record: Record<string, unknown>): BadgeTaskField
   return {
     id: wholeNumber(record.id),
     app_badge_id: wholeNumber(record.app_badge_id),
-    name: textOf(record.name),
-    description: textOf(record.description),
-    details: textOf(record.details),
+    name: fieldText(record.name),
+    description: fieldText(record.description),
+    details: fieldText(record.details),
     image_url: textOrNone(record.image_url),
     alt_image_url: textOrNone(record.alt_image_url),
-    type_name: textOf(record.type_name),
+    type_name: fieldText(record.type_name),
     scavenger_hunt_item_id: wholeNumberOrNone(record.scavenger_hunt_item_id),
     survey_id: wholeNumberOrNone(record.survey_id),
     points_per_action: wholeNumber(record.points_per_action),

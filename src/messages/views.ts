@@ -58,6 +58,18 @@ export function shownThreads(): Message[] {
 
 const AT_ONCE_ROWS = 1000;
 
+/** Starting or resending a thread needs the network; without it the attendee is told so. */
+function onlineToStartThread(): boolean {
+  if (checkConnection()) return true;
+  alert(
+    text(
+      "messages_alert_need_connection_to_start_thread",
+      "Internet connection not available. You must be online to start a message thread.",
+    ),
+  );
+  return false;
+}
+
 export class MessageIndexView extends AppView {
   private readonly list = new DirectoryListView();
   private redrawPending = false;
@@ -206,15 +218,7 @@ export class MessageEditView extends AppView<Message> {
 
   resend(event?: JQuery.TriggeredEvent): void {
     event?.preventDefault();
-    if (!checkConnection()) {
-      alert(
-        text(
-          "messages_alert_need_connection_to_start_thread",
-          "Internet connection not available. You must be online to start a message thread.",
-        ),
-      );
-      return;
-    }
+    if (!onlineToStartThread()) return;
     void pushLocalMessage(this.model, true);
   }
 }
@@ -421,15 +425,7 @@ export class MessageNewSelectRecipientsView extends AppView<Message> {
       attendee_account_code: own,
       recipients: JSON.stringify(msgRecipients),
     });
-    if (!checkConnection()) {
-      alert(
-        text(
-          "messages_alert_need_connection_to_start_thread",
-          "Internet connection not available. You must be online to start a message thread.",
-        ),
-      );
-      return;
-    }
+    if (!onlineToStartThread()) return;
     const thread = this.model;
     messageList.whenLoaded(() => {
       messageList.add(thread);

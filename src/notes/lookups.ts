@@ -2,6 +2,7 @@
 // when the lists in memory do not hold them: the session list holds only what the
 // last session screen loaded, and a badge may be scanned before the directory loads.
 
+import { fieldText } from "../core/utils";
 import { queryRows } from "../data/collection-base";
 import { datasetNamed } from "../data/datasets";
 import type { NotedAttendee, NotedSession } from "./records";
@@ -36,6 +37,5 @@ export async function findAttendee(id: number): Promise<NotedAttendee | undefine
 
 /** The prefix, first and last names joined by single blanks; no prefix leaves a leading blank. */
 export function attendeeFullName(attendee: NotedAttendee): string {
-  const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
-  return [text(attendee.honor_prefix), text(attendee.first_name), text(attendee.last_name)].join(" ");
+  return [fieldText(attendee.honor_prefix), fieldText(attendee.first_name), fieldText(attendee.last_name)].join(" ");
 }

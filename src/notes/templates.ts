@@ -1,12 +1,11 @@
 // Markup of the notes screens; every value from a note is text.
 import { QZM } from "../config/registry";
 import { html, isSafeHtml, type SafeHtml } from "../core/html";
-import { notBlank } from "../core/utils";
+import { notBlank, fieldText as value } from "../core/utils";
 import type { NoteFields, NoteKind } from "./records";
 import { notesRoutes } from "./routes";
 
 const text = (name: string): string => String(QZM[name] ?? "");
-const value = (field: unknown): string => (field === undefined || field === null ? "" : String(field));
 
 const KIND_TITLE: Record<NoteKind, string> = {
   session: "notes_session_note_title",

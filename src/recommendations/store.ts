@@ -3,6 +3,7 @@
 // serves the offline fallback.
 import Backbone from "backbone";
 import { globalScope as g } from "../config/registry";
+import { fieldText as text } from "../core/utils";
 import type {
   ExhibitorRecommendationFields,
   RecommendationFields,
@@ -10,10 +11,6 @@ import type {
   SessionRecommendationFields,
 } from "./records";
 import { fetchRecommendations } from "./sync";
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
 
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;

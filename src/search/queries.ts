@@ -1,6 +1,7 @@
 // What one search finds: sessions in the row tables (every value bound), and the
 // attendee and exhibitor directories in memory.
 import type Backbone from "backbone";
+import { fieldText as text } from "../core/utils";
 import { kindField } from "../data/collection-base";
 import { getSqliteData, readableText, rowsOf } from "../data/row-tables";
 
@@ -43,10 +44,6 @@ AND (EXISTS (SELECT 1 FROM sessions_speakers ss WHERE ss.session_id = s.session_
 export const SESSION_FILL_SQL = `SELECT session_id AS id, credit_hours, unpublished, title, qa_enabled, start_at_12h, end_at_12h,
 start_at_formatted, end_at_formatted, date, date_formatted, session_code, location_name, track_subtrack, sold_out,
 promotion, session_file_urls FROM sessiononly ORDER BY date, start_at_formatted, title`;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
 
 /** The two queries' rows merged: the first query's, then the second's not yet listed; unpublished never. */
 export function mergeSessionRows(first: Record<string, unknown>[], second: Record<string, unknown>[]): SearchHit[] {

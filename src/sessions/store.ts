@@ -3,9 +3,10 @@
 import type Backbone from "backbone";
 import { KEYS } from "../config/keys";
 import { globalScope as g, QZM } from "../config/registry";
+import { fieldText as text } from "../core/utils";
 import { DatasetModel, DatasetStore, kindField } from "../data/collection-base";
 import { getSqliteData, rowsOf } from "../data/row-tables";
-import { sortKeyOf, text } from "../data/sort-keys";
+import { sortKeyOf } from "../data/sort-keys";
 import { Store } from "../data/store";
 import { Exhibitor } from "../exhibitors/api";
 import { platform, setItemIfRoom } from "../platform";
